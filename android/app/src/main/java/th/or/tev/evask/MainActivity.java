@@ -1,0 +1,5 @@
+package th.or.tev.evask;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

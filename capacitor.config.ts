@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'th.or.tev.evask',
+  appName: 'TEV e-VASK',
+  webDir: 'dist/client',
+  // Black behind the web view, so nothing white flashes between screen loads.
+  backgroundColor: '#000000',
+  android: {
+    // Android 15 draws apps edge to edge; keep the page clear of the navigation bar.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  server: {
+    // An https origin makes the web view a secure context (camera, crypto). Mixed content
+    // stays blocked, so the app server must be reached over https.
+    androidScheme: 'https',
+  },
+  plugins: {
+    SplashScreen: {
+      launchShowDuration: 3000,
+      launchAutoHide: true,
+      backgroundColor: '#000000',
+      showSpinner: false,
+    },
+  },
+};
+
+export default config;

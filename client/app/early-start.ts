@@ -1,0 +1,15 @@
+/**
+ * Runs inline in the page head, before the app's module has arrived: a fragment
+ * screen's first request goes out at once, and the module picks up its response.
+ */
+import type { FragmentPattern } from './screens.ts';
+import { screenNameOf } from './screen-name.ts';
+import { fragmentRequest } from '../screens/shell/fragment-request.ts';
+import { fragmentUrl } from '../server/fragment-get.ts';
+import { startEarlyRequest } from '../server/early-response.ts';
+
+/** Endpoint and pattern of each fragment screen, taken from the screen table at build time. */
+declare const EVASK_FRAGMENT_ROUTES: Readonly<Record<string, readonly [string, FragmentPattern]>>;
+
+const route = EVASK_FRAGMENT_ROUTES[screenNameOf(location.pathname)];
+if (route !== undefined) startEarlyRequest(fragmentUrl(route[0], fragmentRequest(route[1]).pairs));

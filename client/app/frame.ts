@@ -1,0 +1,111 @@
+import logoUrl from '../images/logo.svg';
+import type { Platform } from '../platform/definitions.ts';
+import { createSpinner } from '../widgets/spinner.ts';
+import { homeLink } from './member-link.ts';
+import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
+import type { QueryValue } from './query.ts';
+import type { ScreenEntry } from './screens.ts';
+import { bindToggle } from './toggle.ts';
+
+/** The parts of a screen's frame that screens fill. */
+export interface Frame {
+  root: HTMLElement;
+  /** The content area `js_all`; holds only the large spinner when the screen opens. */
+  contentArea: HTMLElement;
+  largeSpinner: HTMLElement;
+  /** Adds the back control leading to `target`. */
+  addBackControl(target: string): void;
+  /** Binds menus and toggles once the document is ready. */
+  bindMenus(): void;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function toggleButton(className: string, label: string): HTMLButtonElement {
+  const button = element('button', `toggle ${className}`);
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  return button;
+}
+
+/** A frame without top bar or menus, for the home and login screens. */
+export function buildBareFrame(): Frame {
+  const root = element('div', 'frame bare');
+  const contentArea = element('div', 'content');
+  contentArea.id = 'js_all';
+  const largeSpinner = createSpinner('loading_spinner_all');
+  root.append(contentArea);
+  document.body.append(root);
+  return { root, contentArea, largeSpinner, addBackControl: () => undefined, bindMenus: () => undefined };
+}
+
+/** Top bar, navigation area, heading band and content area. */
+export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platform: Platform): Frame {
+  const root = element('div', 'frame');
+  const topBar = element('header', 'top_bar');
+  const logo = element('a', 'logo_small');
+  logo.href = homeLink(user, entry.logoToIndex === true);
+  const logoImage = element('img', 'logo_mark');
+  logoImage.src = logoUrl;
+  logoImage.alt = '';
+  logo.append(logoImage, element('span', 'logo_text', 'TEV e-VASK'));
+  const toggles = element('div', 'toggles');
+  const menuOn = toggleButton('menu_on', 'เปิดเมนู');
+  const menuOff = toggleButton('menu_off', 'ปิดเมนู');
+  toggles.append(menuOn, menuOff);
+  topBar.append(logo, toggles);
+
+  const region = element('main', 'scroll_region');
+  const navArea = element('nav', 'nav_area');
+  const menu = element('div', 'nav_menu');
+  const entries = buildNavigationMenu(user, platform);
+  for (const entryLink of entries) entryLink.hidden = true;
+  menu.append(...entries);
+  const deployed = element('div', 'deployed');
+  deployed.id = 'deployed-search';
+  navArea.append(deployed, menu);
+  const heading = element('h1', 'heading', entry.heading ?? '');
+  const contentArea = element('div', 'content');
+  contentArea.id = 'js_all';
+  if (entry.background !== undefined) contentArea.classList.add(`background_${entry.background}`);
+  const largeSpinner = createSpinner('loading_spinner_all');
+  contentArea.append(largeSpinner);
+  region.append(navArea, heading, contentArea);
+  root.append(topBar, region, element('footer', 'bottom_strip'));
+  document.body.append(root);
+
+  return {
+    root,
+    contentArea,
+    largeSpinner,
+    addBackControl(target) {
+      const back = element('a', 'back_small');
+      back.href = target;
+      back.setAttribute('aria-label', 'ย้อนกลับ');
+      topBar.prepend(back);
+    },
+    bindMenus() {
+      bindToggle(menuOn, menuOff, entries);
+      if (entry.toggle === 'settings') {
+        const items = buildSettingsMenu(user, platform);
+        deployed.append(...items);
+        const on = toggleButton('setting_on', 'เปิดเมนูตั้งค่า');
+        const off = toggleButton('setting_off', 'ปิดเมนูตั้งค่า');
+        toggles.append(on, off);
+        bindToggle(on, off, items);
+      } else if (entry.toggle === 'search') {
+        const rows = [element('p', 'search_row notice', 'การค้นหาด่วนจะเปิดให้ใช้งานเร็ว ๆ นี้')];
+        deployed.append(...rows);
+        const on = toggleButton('search_on', 'เปิดการค้นหา');
+        const off = toggleButton('search_off', 'ปิดการค้นหา');
+        toggles.append(on, off);
+        bindToggle(on, off, rows);
+      }
+    },
+  };
+}

@@ -1,0 +1,22 @@
+/** The build's settings, each a plain text given at build time as VITE_<name>. */
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Base address of the app server: scheme, host and server folder, ending in "/". */
+export function serverBase(): string {
+  const base = setting(env.VITE_SERVER_BASE, '/e-VASKServer/');
+  const absolute = new URL(base, location.href).href;
+  return absolute.endsWith('/') ? absolute : `${absolute}/`;
+}
+
+export const settings = {
+  MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
+  OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),
+  AppTitle: setting(env.VITE_APP_TITLE, 'ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์'),
+  /** A request with no answer within this time counts as a connection failure. */
+  RequestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '30000')),
+} as const;

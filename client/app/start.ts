@@ -1,0 +1,49 @@
+import '../styles/app.css';
+import { getPlatform } from '../platform/index.ts';
+import type { OpenScreen, ScreenContext } from '../screens/screen-context.ts';
+import { open as openFragment } from '../screens/shell/fragment-screen.ts';
+import { fadeIn } from './animate.ts';
+import { bindBackKey } from './back-key.ts';
+import { ownAddress, recordBackLink } from './back-link.ts';
+import { buildBareFrame, buildStandardFrame } from './frame.ts';
+import { homeLink } from './member-link.ts';
+import { getQueryVariable } from './query.ts';
+import { screenNameOf } from './screen-name.ts';
+import { screens, type ScreenEntry, type ScreenKind } from './screens.ts';
+import { settings } from './settings.ts';
+
+/** Fragment screens are most of the app and open at once; the others load their own code. */
+const openers: Readonly<Record<ScreenKind, OpenScreen>> = {
+  fragment: openFragment,
+  home: async (context) => (await import('../screens/shell/home-screen.ts')).open(context),
+  login: async (context) => (await import('../screens/membership/login-screen.ts')).open(context),
+  pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
+};
+
+const SPLASH_MS = 3000;
+const FADE_IN_MS = 600;
+
+const unknownScreen: ScreenEntry = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
+
+function start(): void {
+  const name = screenNameOf(location.pathname);
+  const entry = screens[name] ?? unknownScreen;
+  const platform = getPlatform();
+  const user = getQueryVariable('login');
+  document.title = `:: ${settings.AppTitle} | TEV e-VASK Application ::`;
+
+  const bare = entry.kind === 'home' || entry.kind === 'login';
+  const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
+  const context: ScreenContext = { name, entry, user, platform, frame };
+
+  const previous = recordBackLink(platform.session, ownAddress());
+  if (name === 'index' && previous === null) void platform.splash(SPLASH_MS);
+  if (!bare) frame.addBackControl(previous ?? homeLink(user));
+  void Promise.resolve(openers[entry.kind](context)).then(() => {
+    void fadeIn(document.body, FADE_IN_MS);
+    frame.bindMenus();
+  });
+  void platform.ready().then(() => bindBackKey(platform));
+}
+
+start();

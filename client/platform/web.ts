@@ -1,0 +1,165 @@
+import {
+  Unavailable,
+  type Picture,
+  type PictureOptions,
+  type Platform,
+  type Position,
+  type UploadRequest,
+  type UploadResult,
+} from './definitions.ts';
+import { buttonLabels, okLabel } from './button-labels.ts';
+import { documentReady } from './document-ready.ts';
+import { mailAddress, telAddress } from './external-address.ts';
+import { multipartUpload } from './multipart-upload.ts';
+import { isPlatformDialogOpen, showDialog } from './web-dialog.ts';
+import { showSplash } from './web-splash.ts';
+
+/** Local storage key of the browser's device identifier: a browser has none, so we make one. */
+export const deviceIdKey = 'device_uuid';
+
+/** How long a position request may take before it fails, as on the phone. */
+const positionTimeoutMs = 10000;
+
+/**
+ * The browser adapter: what the tests drive and what runs outside the Android package.
+ * No hardware back key here; Escape stands in for it while no platform dialog is open.
+ */
+export function createWebPlatform(win: Window = window): Platform {
+  const doc = win.document;
+  let backKeyHandler: (() => void) | undefined;
+  let backKeyBound = false;
+
+  const bindBackKey = (): void => {
+    if (backKeyBound) return;
+    backKeyBound = true;
+    // Capture phase: a dialog's own Escape handler would close it before a bubbling listener
+    // could see that a dialog was open.
+    doc.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || isPlatformDialogOpen(doc)) return;
+        backKeyHandler?.();
+      },
+      true,
+    );
+  };
+
+  const choosePicture = (capture: boolean): Promise<Picture> =>
+    new Promise((resolve, reject) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/jpeg,image/*';
+      if (capture) input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          input.remove();
+          if (file) resolve({ path: file.name, webPath: URL.createObjectURL(file) });
+          else reject(new Error('no picture chosen'));
+        },
+        { once: true },
+      );
+      input.addEventListener(
+        'cancel',
+        () => {
+          input.remove();
+          reject(new Error('no picture chosen'));
+        },
+        { once: true },
+      );
+      doc.body.append(input);
+      // Synchronous on purpose: browsers open the file chooser only within the user's touch.
+      input.click();
+    });
+
+  return {
+    kind: 'web',
+
+    async deviceId(): Promise<string> {
+      const stored = win.localStorage.getItem(deviceIdKey);
+      if (stored) return stored;
+      const id = randomUuid(win.crypto);
+      win.localStorage.setItem(deviceIdKey, id);
+      return id;
+    },
+
+    async confirm(message: string, title: string, labels: string): Promise<number> {
+      return showDialog({ title, message, labels: buttonLabels(labels) }, doc);
+    },
+
+    async messageBox(message: string): Promise<void> {
+      await showDialog({ message, labels: [okLabel] }, doc);
+    },
+
+    onBackKey(handler: () => void): void {
+      backKeyHandler = handler;
+      bindBackKey();
+    },
+
+    ready: () => documentReady(doc),
+
+    exitApp(): void {
+      try {
+        win.close();
+      } catch {
+        // A page the user opened may not close itself; leaving it blank ends the app all the same.
+      }
+      try {
+        win.location.replace('about:blank');
+      } catch {
+        // Nothing else a page can do to end itself.
+      }
+    },
+
+    splash: async (ms: number) => showSplash(ms, doc),
+
+    session: win.sessionStorage,
+    local: win.localStorage,
+
+    openExternal: (url: string) => openOutside(win, url),
+    dial: (number: string) => openOutside(win, telAddress(number)),
+    mail: (to: string, subject?: string, body?: string) => openOutside(win, mailAddress(to, subject, body)),
+
+    // Quality and orientation are the camera's business; the browser hands over the file as it is.
+    takePicture: (_options: PictureOptions) => choosePicture(true),
+    pickPicture: (_options: PictureOptions) => choosePicture(false),
+
+    currentPosition(): Promise<Position> {
+      return new Promise((resolve, reject) => {
+        const geolocation = win.navigator.geolocation;
+        if (!geolocation) {
+          reject(new Unavailable('positioning'));
+          return;
+        }
+        geolocation.getCurrentPosition(
+          (found) => resolve({ latitude: found.coords.latitude, longitude: found.coords.longitude }),
+          (error) => reject(new Error(error.message || `position error ${error.code}`)),
+          { timeout: positionTimeoutMs },
+        );
+      });
+    },
+
+    upload: async (request: UploadRequest): Promise<UploadResult> =>
+      multipartUpload(request, win.fetch.bind(win)),
+  };
+}
+
+function openOutside(win: Window, url: string): void {
+  try {
+    win.open(url, '_blank', 'noopener');
+  } catch {
+    // A blocked pop-up is the browser's answer, not the screen's fault.
+  }
+}
+
+/** A version 4 UUID; randomUUID exists only in secure contexts, getRandomValues everywhere. */
+export function randomUuid(crypto: Crypto): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

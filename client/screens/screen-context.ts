@@ -1,0 +1,16 @@
+import type { Frame } from '../app/frame.ts';
+import type { QueryValue } from '../app/query.ts';
+import type { ScreenEntry } from '../app/screens.ts';
+import type { Platform } from '../platform/definitions.ts';
+
+/** What a screen is opened with; a screen keeps nothing of its own beyond the document. */
+export interface ScreenContext {
+  name: string;
+  entry: ScreenEntry;
+  /** The session user, as the lookup gave it. */
+  user: QueryValue;
+  platform: Platform;
+  frame: Frame;
+}
+
+export type OpenScreen = (context: ScreenContext) => void | Promise<void>;

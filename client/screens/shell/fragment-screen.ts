@@ -1,0 +1,37 @@
+import type { ScreenContext } from '../screen-context.ts';
+import { fragmentGet } from '../../server/fragment-get.ts';
+import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
+import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
+import { setSpinner } from '../../widgets/spinner.ts';
+import { fragmentRequest } from './fragment-request.ts';
+
+/** Operations server markup may call on some fragment screens. */
+function fragmentOperations(context: ScreenContext): Record<string, (...args: string[]) => void> {
+  const { platform } = context;
+  return {
+    checkMe: () => void showMessageBox(platform, 'ขออภัย... กำลังดำเนินการจัดทำระบบ'),
+    listAnimals: () => void showMessageBox(platform, 'รายละเอียดสัตว์นํ้าอยู่ระหว่างการจัดทำ'),
+    theFunction: () => void platform.deviceId().then((id) => showMessageBox(platform, id)),
+  };
+}
+
+function allowed(context: ScreenContext): Operations {
+  const all = fragmentOperations(context);
+  return Object.fromEntries((context.entry.operations ?? []).flatMap((name) => (all[name] ? [[name, all[name]]] : [])));
+}
+
+/** Asks the screen's endpoint for markup and shows it; a failure leaves the spinner turning. */
+export async function open(context: ScreenContext): Promise<void> {
+  const { entry, frame } = context;
+  if (entry.endpoint === undefined || entry.pattern === undefined) return;
+  const request = fragmentRequest(entry.pattern);
+  const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
+  setSpinner(frame.largeSpinner, true);
+  const reply = await fragmentGet(entry.endpoint, request.pairs);
+  if (!reply.ok) {
+    await showMessageBox(context.platform, CONNECTION_PROBLEM);
+    return;
+  }
+  setSpinner(frame.largeSpinner, false);
+  await (request.append ? view.append(reply.value) : view.replace(reply.value));
+}

@@ -1,0 +1,13 @@
+import type { ScreenContext } from '../screen-context.ts';
+
+/** A screen whose form is not built yet says so plainly. */
+export function open(context: ScreenContext): void {
+  const note = document.createElement('section');
+  note.className = 'card not_available';
+  const title = document.createElement('h2');
+  title.textContent = 'ยังไม่เปิดให้บริการ';
+  const text = document.createElement('p');
+  text.textContent = 'หน้านี้ยังไม่พร้อมใช้งาน (not available yet) กรุณากลับไปหน้าก่อนหน้า';
+  note.append(title, text);
+  context.frame.contentArea.replaceChildren(note);
+}

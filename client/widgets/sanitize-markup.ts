@@ -1,0 +1,58 @@
+import { serverBase } from '../app/settings.ts';
+import { parseActivation } from './activation.ts';
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const JAVASCRIPT = /^\s*javascript:/i;
+
+/** Inline calls become the documented data form, before a sanitizer drops them. */
+function keepActivations(markup: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = markup; // inert: nothing in a template runs or loads
+  for (const node of Array.from(template.content.querySelectorAll('[onclick], a[href]'))) {
+    const href = node.getAttribute('href');
+    const inline = node.getAttribute('onclick') ?? (href !== null && JAVASCRIPT.test(href) ? href : null);
+    if (inline === null || node.hasAttribute('data-op')) continue;
+    const call = parseActivation(inline);
+    if (call !== null) {
+      node.setAttribute('data-op', call.name);
+      node.setAttribute('data-args', JSON.stringify(call.args));
+    }
+  }
+  return template.innerHTML;
+}
+
+/** Pictures are the server's, links stay in the app. */
+function settle(fragment: DocumentFragment): DocumentFragment {
+  for (const image of Array.from(fragment.querySelectorAll('img[src]'))) {
+    const src = image.getAttribute('src') ?? '';
+    if (!SCHEME.test(src) && !src.startsWith('/')) image.setAttribute('src', new URL(src, serverBase()).href);
+  }
+  for (const anchor of Array.from(fragment.querySelectorAll('a[target]'))) anchor.removeAttribute('target');
+  return fragment;
+}
+
+interface SafeSetter {
+  setHTML(markup: string, options?: { sanitizer?: { removeElements?: string[] } }): void;
+}
+
+function hasBuiltInSanitizer(element: Element): element is Element & SafeSetter {
+  return typeof (element as Partial<SafeSetter>).setHTML === 'function';
+}
+
+/**
+ * Server markup made safe to show: no script, no handler, no style sheet. The web
+ * view's own sanitizer does it where it has one; DOMPurify, loaded only then, elsewhere.
+ */
+export async function sanitizeMarkup(markup: string): Promise<DocumentFragment> {
+  const prepared = keepActivations(markup);
+  const holder = document.createElement('div');
+  if (hasBuiltInSanitizer(holder)) {
+    holder.setHTML(prepared, { sanitizer: { removeElements: ['style'] } });
+    const fragment = document.createDocumentFragment();
+    fragment.append(...Array.from(holder.childNodes));
+    return settle(fragment);
+  }
+  const { default: DOMPurify } = await import('dompurify');
+  const fragment = DOMPurify.sanitize(prepared, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style'], ALLOW_DATA_ATTR: true });
+  return settle(fragment ?? document.createDocumentFragment());
+}

@@ -1,0 +1,59 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface AppServer {
+  url: string;
+  dbPath: string;
+  stop(): Promise<void>;
+}
+
+export const DEMO_LOGIN = 'demo';
+export const DEMO_PASSWORD = 'e2e-demo-secret';
+
+/** Starts the real reference server as its own process, on a free port and a fresh database file. */
+export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'evask-e2e-'));
+  const dbPath = join(dir, 'evask.db');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      EVASK_DB: dbPath,
+      EVASK_DEMO_LOGIN: DEMO_LOGIN,
+      EVASK_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /listening (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1] !== undefined) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dbPath,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,33 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's Chromium, or the one named in CHROMIUM_PATH; no test tool downloads a browser. */
+export function chromiumPath(): string {
+  return process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone: 360 × 640 CSS pixels at scale 3, touch, Thai. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+  });
+}
+
+/** Skips the start-up splash, as for a screen opened later in the same run of the app. */
+export async function appAlreadyStarted(page: Page, origin: string): Promise<void> {
+  await page.context().addInitScript((from: string) => {
+    if (location.origin === from && sessionStorage.getItem('page') === null) sessionStorage.setItem('page', 'index');
+  }, origin);
+}

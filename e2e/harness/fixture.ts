@@ -1,0 +1,49 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppHost, type AppHost } from './app-host.ts';
+import { startAppServer, type AppServer } from './app-server.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+
+export interface AppFixture {
+  readonly server: AppServer;
+  readonly host: AppHost;
+  /** A new phone with its own storage, on a blank page. */
+  newPhone(): Promise<Page>;
+  /** The address of a screen on the app host. */
+  at(address: string): string;
+}
+
+/** One real server, its app host and one browser for the tests of a file. */
+export function useApp(env: Record<string, string> = {}): AppFixture {
+  let server: AppServer | undefined;
+  let host: AppHost | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer(env), launchBrowser()]);
+    host = await startAppHost(server.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await server?.stop();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('fixture not started');
+    return value;
+  };
+  return {
+    get server() {
+      return ready(server);
+    },
+    get host() {
+      return ready(host);
+    },
+    async newPhone() {
+      const context = await phoneContext(ready(browser));
+      return context.newPage();
+    },
+    at(address) {
+      return `${ready(host).url}/${address}`;
+    },
+  };
+}

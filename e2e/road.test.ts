@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness/fixture.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD } from './harness/app-server.ts';
+import { appAlreadyStarted } from './harness/browser.ts';
+
+const app = useApp();
+
+async function hrefs(page: Page, selector: string): Promise<Record<string, string | null>> {
+  return page.$$eval(selector, (nodes) => Object.fromEntries(nodes.map((node) => [node.id, node.getAttribute('href')])));
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(app.at('client_center'));
+  await page.fill('#username', DEMO_LOGIN);
+  await page.fill('#password', DEMO_PASSWORD);
+  await page.click('#login');
+  await page.waitForURL(/\/admin\?id=add&login=demo$/);
+}
+
+describe('the road from the home screen to the member home', () => {
+  it('starts on the home screen after the splash, logs in and moves through the member pages', async () => {
+    const page = await app.newPhone();
+    await page.goto(app.at(''));
+    expect(await page.locator('.web-splash, .splash, #splash').count()).toBeGreaterThan(0);
+    await page.locator('#m1').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.title()).toBe(':: ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์ | TEV e-VASK Application ::');
+    expect(await hrefs(page, '.home_icon')).toMatchObject({
+      m1: 'about_us',
+      m2: 'services',
+      m3: 'work',
+      m4: 'gallery',
+      m5: 'client_center',
+      m6: 'contact',
+      m8: 'news',
+    });
+    await page.waitForTimeout(3100);
+    await page.click('#m5');
+    await page.waitForURL(/\/client_center$/);
+
+    await page.fill('#username', DEMO_LOGIN);
+    await page.fill('#password', DEMO_PASSWORD);
+    await page.click('#login');
+    await page.waitForURL(/\/admin\?id=add&login=demo$/);
+    await page.locator('#js_all a[href^="select?"]').first().waitFor();
+    expect(app.host.receivedBy('admin.php').at(-1)?.query).toBe('id=add&login=demo');
+    expect(await page.getAttribute('.back_small', 'href')).toBe('client_center');
+    expect(await page.getAttribute('.logo_small', 'href')).toBe('index?login=demo');
+
+    // the landing list offers purchases with what is still available
+    await page.locator('#js_all a[href^="select?"]').first().click();
+    await page.waitForURL(/\/select\?/);
+    const buyerLink = page.locator('#js_all a[href^="buyer?"]').first();
+    await buyerLink.waitFor();
+    expect(await buyerLink.getAttribute('href')).toMatch(/^buyer\?id=add&login=demo&vaskid=\d+&avilableBuy=\d+$/);
+
+    // one step back only: back to admin, whose back control now leads to select
+    await page.click('.back_small');
+    await page.waitForURL(/\/admin\?id=add&login=demo$/);
+    expect(await page.getAttribute('.back_small', 'href')).toMatch(/^select\?/);
+
+    await page.locator('#js_all a[href^="setting?"]').first().click();
+    await page.waitForURL(/\/setting\?/);
+    await page.locator('#js_all a[href^="fisherman?id=add&login=demo"]').waitFor();
+
+    // a screen not built yet says so and keeps the frame
+    await page.locator('#js_all a[href^="fisherman?id=add&login=demo"]').click();
+    await page.locator('.not_available').waitFor();
+    expect(await page.locator('.top_bar .back_small').count()).toBe(1);
+  });
+
+  it('the navigation and settings menus open staggered and close in reverse', async () => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await logIn(page);
+    await page.click('.menu_on');
+    await page.locator('#menu10').waitFor({ state: 'visible' });
+    expect(await hrefs(page, '.nav_menu .menu_entry')).toMatchObject({
+      menu1: 'index?login=demo',
+      menu2: 'news?login=demo',
+      menu7: 'main?login=demo',
+      menu8: 'contact?login=demo',
+    });
+    expect(await page.isVisible('.menu_on')).toBe(false);
+    await page.click('.menu_off');
+    await page.locator('#menu1').waitFor({ state: 'hidden' });
+    expect(await page.locator('.nav_menu .menu_entry:visible').count()).toBe(0);
+
+    await page.click('.setting_on');
+    await page.locator('#s4').waitFor({ state: 'visible' });
+    expect(await hrefs(page, '#deployed-search .menu_entry')).toEqual({
+      s1: 'profile?ids=add&login=demo',
+      s2: 'prices?id=add&login=demo',
+      s3: 'animalDefault?ids=add&login=demo',
+      s4: 'setting?ids=add&login=demo',
+    });
+    await page.click('#s4');
+    await page.waitForURL(/\/setting\?ids=add&login=demo$/);
+    expect(app.host.receivedBy('setting.php').at(-1)?.query).toBe('login=demo');
+  });
+
+  it('the back key asks before leaving the app; only "ไม่ใช่" keeps it', async () => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await page.goto(app.at('news?login=demo'));
+    await page.locator('#js_all a[href*="news?"]').first().waitFor();
+    await page.keyboard.press('Escape');
+    const dialog = page.locator('dialog.platform-dialog[open]');
+    await dialog.waitFor();
+    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?');
+    expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['ใช่', 'ไม่ใช่']);
+    await dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(app.at('news?login=demo'));
+
+    await page.keyboard.press('Escape');
+    await page.locator('dialog.platform-dialog[open] .platform-dialog-button').first().click();
+    await page.waitForURL('about:blank');
+  });
+});

@@ -1,0 +1,130 @@
+import type { Db } from './open-database.ts';
+
+export interface LandingReport {
+  id: number;
+  member_id: number;
+  owner_code: string;
+  owner_name: string;
+  owner_address: string;
+  owner_tumbon: string;
+  owner_amphoe: string;
+  owner_province: string;
+  owner_postcode: string;
+  owner_phone: string;
+  vessel_name: string;
+  vessel_size: number | null;
+  reg_vessel: string;
+  license_number: string;
+  fishing_ground: string;
+  fishing_gear: string;
+  arrival_port: string;
+  arrival_day: string;
+  landed_g: number;
+  purchased_g: number;
+  message: string;
+}
+
+export interface NewLandingReport {
+  fishermanId?: number | null;
+  vesselId?: number | null;
+  sendCopy?: boolean;
+  ownerCode: string;
+  ownerName: string;
+  ownerAddress?: string;
+  ownerTumbon?: string;
+  ownerAmphoe?: string;
+  ownerProvince?: string;
+  ownerPostcode?: string;
+  ownerPhone?: string;
+  vesselName?: string;
+  vesselSize?: number | null;
+  regVessel?: string;
+  licenseNumber?: string;
+  fishingGround?: string;
+  fishingGear?: string;
+  arrivalPort: string;
+  /** yyyy-mm-dd, Gregorian. */
+  arrivalDay: string;
+  landedG: number;
+  message?: string;
+}
+
+/** Whole kilograms still free to buy: never below 0. */
+export function availableKg(report: Pick<LandingReport, 'landed_g' | 'purchased_g'>): number {
+  return Math.max(0, Math.floor((report.landed_g - report.purchased_g) / 1000));
+}
+
+export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO landing_reports (member_id, fisherman_id, vessel_id, send_copy, owner_code, owner_name,
+         owner_address, owner_tumbon, owner_amphoe, owner_province, owner_postcode, owner_phone,
+         vessel_name, vessel_size, reg_vessel, license_number, fishing_ground, fishing_gear,
+         arrival_port, arrival_day, landed_g, message, created_at)
+       VALUES (@memberId, @fishermanId, @vesselId, @sendCopy, @ownerCode, @ownerName,
+         @ownerAddress, @ownerTumbon, @ownerAmphoe, @ownerProvince, @ownerPostcode, @ownerPhone,
+         @vesselName, @vesselSize, @regVessel, @licenseNumber, @fishingGround, @fishingGear,
+         @arrivalPort, @arrivalDay, @landedG, @message, @now)`,
+    )
+    .run({
+      memberId,
+      fishermanId: r.fishermanId ?? null,
+      vesselId: r.vesselId ?? null,
+      sendCopy: r.sendCopy ? 1 : 0,
+      ownerCode: r.ownerCode,
+      ownerName: r.ownerName,
+      ownerAddress: r.ownerAddress ?? '',
+      ownerTumbon: r.ownerTumbon ?? '',
+      ownerAmphoe: r.ownerAmphoe ?? '',
+      ownerProvince: r.ownerProvince ?? '',
+      ownerPostcode: r.ownerPostcode ?? '',
+      ownerPhone: r.ownerPhone ?? '',
+      vesselName: r.vesselName ?? '',
+      vesselSize: r.vesselSize ?? null,
+      regVessel: r.regVessel ?? '',
+      licenseNumber: r.licenseNumber ?? '',
+      fishingGround: r.fishingGround ?? '',
+      fishingGear: r.fishingGear ?? '',
+      arrivalPort: r.arrivalPort,
+      arrivalDay: r.arrivalDay,
+      landedG: r.landedG,
+      message: r.message ?? '',
+      now,
+    });
+  return Number(lastInsertRowid);
+}
+
+export function landingStore(db: Db) {
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM landing_reports WHERE member_id = ?');
+  const page = db.prepare<[number, number, number], LandingReport>(
+    `SELECT * FROM landing_reports WHERE member_id = ?
+     ORDER BY arrival_day DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const one = db.prepare<[number, number], LandingReport>('SELECT * FROM landing_reports WHERE member_id = ? AND id = ?');
+  const open = db.prepare<[number, number], LandingReport>(
+    `SELECT * FROM landing_reports WHERE member_id = ? AND purchased_g + 1000 <= landed_g
+     ORDER BY arrival_day DESC, id DESC LIMIT ?`,
+  );
+  const untouched = db.prepare<[number], LandingReport>(
+    `SELECT * FROM landing_reports r WHERE r.member_id = ?
+       AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.landing_report_id = r.id)
+     ORDER BY arrival_day DESC, id DESC`,
+  );
+  const totals = db.prepare<[number], { landed_g: number; purchased_g: number }>(
+    `SELECT coalesce(sum(landed_g), 0) AS landed_g, coalesce(sum(purchased_g), 0) AS purchased_g
+     FROM landing_reports WHERE member_id = ?`,
+  );
+
+  return {
+    count: (memberId: number) => count.get(memberId)?.n ?? 0,
+    /** Newest landing first. */
+    page: (memberId: number, limit: number, offset: number) => page.all(memberId, limit, offset),
+    one: (memberId: number, id: number) => one.get(memberId, id),
+    /** Reports with at least one whole kilogram left to buy. */
+    open: (memberId: number, limit: number) => open.all(memberId, limit),
+    withoutPurchases: (memberId: number) => untouched.all(memberId),
+    totals: (memberId: number) => totals.get(memberId) ?? { landed_g: 0, purchased_g: 0 },
+  };
+}
+
+export type LandingStore = ReturnType<typeof landingStore>;

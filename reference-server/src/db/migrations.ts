@@ -1,0 +1,252 @@
+/**
+ * Schema steps, applied in order; step N leaves the database at user_version N.
+ * Never edit a step that has shipped: add the next one.
+ *
+ * Quantities are whole grams (INTEGER) so the sums the triggers keep stay exact.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE app_meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE members (
+    id            INTEGER PRIMARY KEY,
+    login         TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    is_demo       INTEGER NOT NULL DEFAULT 0 CHECK (is_demo IN (0, 1)),
+    title         TEXT NOT NULL DEFAULT '',
+    name          TEXT NOT NULL DEFAULT '',
+    surname       TEXT NOT NULL DEFAULT '',
+    office        TEXT NOT NULL DEFAULT '',
+    address       TEXT NOT NULL DEFAULT '',
+    province      TEXT NOT NULL DEFAULT '',
+    amphoe        TEXT NOT NULL DEFAULT '',
+    tumbon        TEXT NOT NULL DEFAULT '',
+    postcode      TEXT NOT NULL DEFAULT '',
+    phone         TEXT NOT NULL DEFAULT '',
+    fax           TEXT NOT NULL DEFAULT '',
+    email         TEXT NOT NULL DEFAULT '',
+    website       TEXT NOT NULL DEFAULT '',
+    failures      INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+    locked_until  INTEGER,
+    created_at    INTEGER NOT NULL
+  ) STRICT;
+  CREATE UNIQUE INDEX members_one_demo ON members (is_demo) WHERE is_demo = 1;
+
+  CREATE TABLE member_devices (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    uuid       TEXT NOT NULL CHECK (uuid <> ''),
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, uuid)
+  ) STRICT;
+
+  CREATE TABLE sessions (
+    token_hash  TEXT PRIMARY KEY,
+    member_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    device_uuid TEXT NOT NULL,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX sessions_by_member ON sessions (member_id, expires_at);
+
+  CREATE TABLE fishermen (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    owner_code TEXT NOT NULL,
+    title      TEXT NOT NULL DEFAULT '',
+    name       TEXT NOT NULL,
+    surname    TEXT NOT NULL DEFAULT '',
+    address    TEXT NOT NULL DEFAULT '',
+    tumbon     TEXT NOT NULL DEFAULT '',
+    amphoe     TEXT NOT NULL DEFAULT '',
+    province   TEXT NOT NULL DEFAULT '',
+    postcode   TEXT NOT NULL DEFAULT '',
+    phone      TEXT NOT NULL DEFAULT '',
+    UNIQUE (member_id, owner_code)
+  ) STRICT;
+
+  CREATE TABLE vessels (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    reg_number TEXT NOT NULL,
+    name       TEXT NOT NULL,
+    size       REAL,
+    gear       TEXT NOT NULL DEFAULT '',
+    ground     TEXT NOT NULL DEFAULT '',
+    license    TEXT NOT NULL DEFAULT '',
+    symbol     TEXT NOT NULL DEFAULT '',
+    UNIQUE (member_id, reg_number)
+  ) STRICT;
+
+  CREATE TABLE traders (
+    id        INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    regis     TEXT NOT NULL,
+    title     TEXT NOT NULL DEFAULT '',
+    name      TEXT NOT NULL,
+    surname   TEXT NOT NULL DEFAULT '',
+    address   TEXT NOT NULL DEFAULT '',
+    tumbon    TEXT NOT NULL DEFAULT '',
+    amphoe    TEXT NOT NULL DEFAULT '',
+    province  TEXT NOT NULL DEFAULT '',
+    postcode  TEXT NOT NULL DEFAULT '',
+    phone     TEXT NOT NULL DEFAULT '',
+    UNIQUE (member_id, regis)
+  ) STRICT;
+
+  CREATE TABLE factories (
+    id        INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    reg2      TEXT NOT NULL,
+    reg       TEXT NOT NULL DEFAULT '',
+    name      TEXT NOT NULL,
+    address   TEXT NOT NULL DEFAULT '',
+    tumbon    TEXT NOT NULL DEFAULT '',
+    amphoe    TEXT NOT NULL DEFAULT '',
+    province  TEXT NOT NULL DEFAULT '',
+    postcode  TEXT NOT NULL DEFAULT '',
+    phone     TEXT NOT NULL DEFAULT '',
+    UNIQUE (member_id, reg2)
+  ) STRICT;
+
+  CREATE TABLE species (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL UNIQUE,
+    group_name TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+
+  CREATE TABLE member_default_species (
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    species_id INTEGER NOT NULL REFERENCES species (id),
+    position   INTEGER NOT NULL,
+    PRIMARY KEY (member_id, species_id)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE landing_reports (
+    id             INTEGER PRIMARY KEY,
+    member_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    fisherman_id   INTEGER REFERENCES fishermen (id) ON DELETE SET NULL,
+    vessel_id      INTEGER REFERENCES vessels (id) ON DELETE SET NULL,
+    send_copy      INTEGER NOT NULL DEFAULT 0 CHECK (send_copy IN (0, 1)),
+    owner_code     TEXT NOT NULL,
+    owner_name     TEXT NOT NULL,
+    owner_address  TEXT NOT NULL DEFAULT '',
+    owner_tumbon   TEXT NOT NULL DEFAULT '',
+    owner_amphoe   TEXT NOT NULL DEFAULT '',
+    owner_province TEXT NOT NULL DEFAULT '',
+    owner_postcode TEXT NOT NULL DEFAULT '',
+    owner_phone    TEXT NOT NULL DEFAULT '',
+    vessel_name    TEXT NOT NULL DEFAULT '',
+    vessel_size    REAL,
+    reg_vessel     TEXT NOT NULL DEFAULT '',
+    license_number TEXT NOT NULL DEFAULT '',
+    fishing_ground TEXT NOT NULL DEFAULT '',
+    fishing_gear   TEXT NOT NULL DEFAULT '',
+    arrival_port   TEXT NOT NULL,
+    arrival_day    TEXT NOT NULL CHECK (arrival_day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    landed_g       INTEGER NOT NULL CHECK (landed_g >= 0),
+    purchased_g    INTEGER NOT NULL DEFAULT 0,
+    message        TEXT NOT NULL DEFAULT '',
+    created_at     INTEGER NOT NULL,
+    -- Kept by the purchase_lines triggers: no purchase can take more than was landed.
+    CHECK (purchased_g >= 0 AND purchased_g <= landed_g)
+  ) STRICT;
+  CREATE INDEX landing_reports_by_member_day ON landing_reports (member_id, arrival_day DESC, id DESC);
+
+  CREATE TABLE purchases (
+    id                INTEGER PRIMARY KEY,
+    member_id         INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    landing_report_id INTEGER NOT NULL REFERENCES landing_reports (id),
+    buyer_kind        TEXT NOT NULL CHECK (buyer_kind IN ('trader', 'factory')),
+    trader_id         INTEGER REFERENCES traders (id) ON DELETE SET NULL,
+    factory_id        INTEGER REFERENCES factories (id) ON DELETE SET NULL,
+    buyer_regis       TEXT NOT NULL,
+    buyer_name        TEXT NOT NULL,
+    buyer_address     TEXT NOT NULL DEFAULT '',
+    buyer_tumbon      TEXT NOT NULL DEFAULT '',
+    buyer_amphoe      TEXT NOT NULL DEFAULT '',
+    buyer_province    TEXT NOT NULL DEFAULT '',
+    buyer_postcode    TEXT NOT NULL DEFAULT '',
+    buyer_phone       TEXT NOT NULL DEFAULT '',
+    purchased_on      TEXT NOT NULL,
+    created_at        INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX purchases_by_report ON purchases (landing_report_id);
+  CREATE INDEX purchases_by_member ON purchases (member_id, buyer_kind, purchased_on DESC, id DESC);
+
+  -- A line either buys from the landing itself or, as a continued purchase,
+  -- from an earlier line (source_line_id); each source keeps what it has given up.
+  CREATE TABLE purchase_lines (
+    id             INTEGER PRIMARY KEY,
+    purchase_id    INTEGER NOT NULL REFERENCES purchases (id) ON DELETE CASCADE,
+    species_id     INTEGER REFERENCES species (id),
+    species_name   TEXT NOT NULL,
+    quantity_g     INTEGER NOT NULL CHECK (quantity_g > 0),
+    price_baht_kg  REAL CHECK (price_baht_kg IS NULL OR price_baht_kg >= 0),
+    source_line_id INTEGER REFERENCES purchase_lines (id),
+    resold_g       INTEGER NOT NULL DEFAULT 0,
+    CHECK (resold_g >= 0 AND resold_g <= quantity_g)
+  ) STRICT;
+  CREATE INDEX purchase_lines_by_purchase ON purchase_lines (purchase_id);
+  CREATE INDEX purchase_lines_by_source ON purchase_lines (source_line_id) WHERE source_line_id IS NOT NULL;
+
+  -- Lines go first, while their purchase still names the landing report.
+  CREATE TRIGGER purchases_release BEFORE DELETE ON purchases BEGIN
+    DELETE FROM purchase_lines WHERE purchase_id = OLD.id;
+  END;
+
+  CREATE TRIGGER purchase_lines_take AFTER INSERT ON purchase_lines BEGIN
+    UPDATE landing_reports SET purchased_g = purchased_g + NEW.quantity_g
+      WHERE NEW.source_line_id IS NULL
+        AND id = (SELECT landing_report_id FROM purchases WHERE id = NEW.purchase_id);
+    UPDATE purchase_lines SET resold_g = resold_g + NEW.quantity_g
+      WHERE id = NEW.source_line_id;
+  END;
+
+  CREATE TRIGGER purchase_lines_give_back AFTER DELETE ON purchase_lines BEGIN
+    UPDATE landing_reports SET purchased_g = purchased_g - OLD.quantity_g
+      WHERE OLD.source_line_id IS NULL
+        AND id = (SELECT landing_report_id FROM purchases WHERE id = OLD.purchase_id);
+    UPDATE purchase_lines SET resold_g = resold_g - OLD.quantity_g
+      WHERE id = OLD.source_line_id;
+  END;
+
+  -- Changing what a line bought is a delete and an insert; keeps the sums in one place.
+  CREATE TRIGGER purchase_lines_fixed BEFORE UPDATE OF quantity_g, source_line_id, purchase_id ON purchase_lines BEGIN
+    SELECT RAISE(ABORT, 'purchase line quantities are replaced, not updated');
+  END;
+
+  CREATE VIEW purchase_overview AS
+    SELECT p.id, p.member_id, p.landing_report_id, p.buyer_kind, p.buyer_regis, p.buyer_name,
+      p.buyer_province, p.buyer_phone, p.purchased_on,
+      r.arrival_day AS report_day, r.vessel_name AS report_vessel, r.owner_name AS report_owner,
+      r.landed_g AS report_landed_g, r.purchased_g AS report_purchased_g,
+      (SELECT coalesce(sum(l.quantity_g), 0) FROM purchase_lines l WHERE l.purchase_id = p.id) AS total_g
+    FROM purchases p JOIN landing_reports r ON r.id = p.landing_report_id;
+
+  CREATE TABLE news (
+    id           INTEGER PRIMARY KEY,
+    title        TEXT NOT NULL,
+    published_on TEXT NOT NULL,
+    picture      TEXT NOT NULL,
+    picture_alt  TEXT NOT NULL,
+    summary      TEXT NOT NULL,
+    body         TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX news_by_date ON news (published_on DESC, id DESC);
+
+  CREATE TABLE gallery_items (
+    id          INTEGER PRIMARY KEY,
+    title       TEXT NOT NULL,
+    description TEXT NOT NULL,
+    place       TEXT NOT NULL,
+    taken_on    TEXT NOT NULL,
+    picture     TEXT NOT NULL,
+    picture_alt TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX gallery_by_date ON gallery_items (taken_on DESC, id DESC);
+  `,
+];

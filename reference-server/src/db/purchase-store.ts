@@ -1,0 +1,149 @@
+import type { Db } from './open-database.ts';
+
+export type BuyerKind = 'trader' | 'factory';
+
+export interface Purchase {
+  id: number;
+  landing_report_id: number;
+  buyer_kind: BuyerKind;
+  buyer_regis: string;
+  buyer_name: string;
+  buyer_province: string;
+  buyer_phone: string;
+  purchased_on: string;
+  report_day: string;
+  report_vessel: string;
+  report_owner: string;
+  report_landed_g: number;
+  report_purchased_g: number;
+  total_g: number;
+}
+
+export interface PurchaseLine {
+  id: number;
+  purchase_id: number;
+  species_id: number | null;
+  species_name: string;
+  quantity_g: number;
+  price_baht_kg: number | null;
+  source_line_id: number | null;
+  resold_g: number;
+}
+
+export interface ContinuedLine extends PurchaseLine {
+  buyer_kind: BuyerKind;
+  buyer_name: string;
+  purchased_on: string;
+}
+
+export interface NewPurchaseLine {
+  speciesId: number | null;
+  speciesName: string;
+  quantityG: number;
+  priceBahtKg?: number | null;
+  /** A continued purchase buys from this earlier line instead of from the landing. */
+  sourceLineId?: number | null;
+}
+
+export interface NewPurchase {
+  landingReportId: number;
+  kind: BuyerKind;
+  traderId?: number | null;
+  factoryId?: number | null;
+  buyer: { regis: string; name: string; address?: string; tumbon?: string; amphoe?: string; province?: string; postcode?: string; phone?: string };
+  /** yyyy-mm-dd */
+  purchasedOn: string;
+  lines: readonly NewPurchaseLine[];
+}
+
+/**
+ * Records a purchase and its lines in one transaction. The database refuses
+ * (CHECK constraint) any line that would take more than is still available.
+ */
+export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = Date.now()): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
+           buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
+           purchased_on, created_at)
+         VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
+           @amphoe, @province, @postcode, @phone, @purchasedOn, @now)`,
+      )
+      .run({
+        memberId,
+        landingReportId: p.landingReportId,
+        kind: p.kind,
+        traderId: p.traderId ?? null,
+        factoryId: p.factoryId ?? null,
+        regis: p.buyer.regis,
+        name: p.buyer.name,
+        address: p.buyer.address ?? '',
+        tumbon: p.buyer.tumbon ?? '',
+        amphoe: p.buyer.amphoe ?? '',
+        province: p.buyer.province ?? '',
+        postcode: p.buyer.postcode ?? '',
+        phone: p.buyer.phone ?? '',
+        purchasedOn: p.purchasedOn,
+        now,
+      });
+    const purchaseId = Number(lastInsertRowid);
+    const line = db.prepare(
+      `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of p.lines) {
+      line.run(purchaseId, l.speciesId, l.speciesName, l.quantityG, l.priceBahtKg ?? null, l.sourceLineId ?? null);
+    }
+    return purchaseId;
+  })();
+}
+
+export function purchaseStore(db: Db) {
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM purchases WHERE member_id = ?');
+  const countKind = db.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM purchases WHERE member_id = ? AND buyer_kind = ?',
+  );
+  const pageKind = db.prepare<[number, string, number, number], Purchase>(
+    `SELECT * FROM purchase_overview WHERE member_id = ? AND buyer_kind = ?
+     ORDER BY purchased_on DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const ofReport = db.prepare<[number, number], Purchase>(
+    `SELECT * FROM purchase_overview WHERE member_id = ? AND landing_report_id = ?
+     ORDER BY purchased_on, id`,
+  );
+  const lines = db.prepare<[number], PurchaseLine>('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id');
+  const directLinesOfReport = db.prepare<[number], ContinuedLine>(
+    `SELECT l.*, p.buyer_kind, p.buyer_name, p.purchased_on FROM purchase_lines l
+     JOIN purchases p ON p.id = l.purchase_id
+     WHERE p.landing_report_id = ? AND l.source_line_id IS NULL ORDER BY p.purchased_on, l.id`,
+  );
+  const continued = db.prepare<[number], ContinuedLine>(
+    `SELECT l.*, p.buyer_kind, p.buyer_name, p.purchased_on FROM purchase_lines l
+     JOIN purchases p ON p.id = l.purchase_id WHERE l.source_line_id = ? ORDER BY p.purchased_on, l.id`,
+  );
+  const perReport = db.prepare<
+    [number],
+    { id: number; arrival_day: string; vessel_name: string; landed_g: number; purchased_g: number; purchases: number }
+  >(
+    `SELECT r.id, r.arrival_day, r.vessel_name, r.landed_g, r.purchased_g, count(p.id) AS purchases
+     FROM landing_reports r JOIN purchases p ON p.landing_report_id = r.id
+     WHERE r.member_id = ? GROUP BY r.id ORDER BY r.arrival_day DESC, r.id DESC`,
+  );
+
+  return {
+    count: (memberId: number) => count.get(memberId)?.n ?? 0,
+    countByKind: (memberId: number, kind: BuyerKind) => countKind.get(memberId, kind)?.n ?? 0,
+    pageByKind: (memberId: number, kind: BuyerKind, limit: number, offset: number) =>
+      pageKind.all(memberId, kind, limit, offset),
+    ofReport: (memberId: number, reportId: number) => ofReport.all(memberId, reportId),
+    lines: (purchaseId: number) => lines.all(purchaseId),
+    /** Lines bought straight from the landing, with their buyers. */
+    directLinesOfReport: (reportId: number) => directLinesOfReport.all(reportId),
+    /** Later purchases made from one earlier line. */
+    continuedFrom: (lineId: number) => continued.all(lineId),
+    perReport: (memberId: number) => perReport.all(memberId),
+  };
+}
+
+export type PurchaseStore = ReturnType<typeof purchaseStore>;

@@ -1,0 +1,44 @@
+import type { Context } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Member, MemberStore } from './db/members.ts';
+
+export const sessionCookie = 'evask_session';
+const cookiePath = '/e-VASKServer/';
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The texts the client sends when it has no session user. */
+export function isNoMember(login: string | undefined): login is undefined {
+  return login === undefined || login === '' || login === 'false' || login === 'null';
+}
+
+/** Starts a session for a member on a device; only the token's hash is stored. */
+export function startSession(c: Context, members: MemberStore, member: Member, uuid: string, hours: number): void {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  const maxAge = hours * 3600;
+  members.startSession(tokenHash(token), member.id, uuid, now, now + maxAge * 1000);
+  setCookie(c, sessionCookie, token, {
+    path: cookiePath,
+    httpOnly: true,
+    sameSite: 'Strict',
+    secure: new URL(c.req.url).protocol === 'https:',
+    maxAge,
+  });
+}
+
+/**
+ * The one check for member pages: the `login` key names a member only when the
+ * request carries a live session of that same member. Anything else is no member.
+ */
+export function sessionMember(c: Context, members: MemberStore): Member | null {
+  const login = c.req.query('login');
+  if (isNoMember(login)) return null;
+  const token = getCookie(c, sessionCookie);
+  if (token === undefined || token === '') return null;
+  const member = members.sessionMember(tokenHash(token), Date.now());
+  return member !== undefined && member.login === login ? member : null;
+}

@@ -1,0 +1,56 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  host: string;
+  /** 0 asks the system for a free port. */
+  port: number;
+  databaseFile: string;
+  demoLogin: string;
+  /** Undefined: a generated password is kept until the demo member first logs in. */
+  demoPassword: string | undefined;
+  clientDir: string;
+  sessionHours: number;
+  lockMinutes: number;
+  /** Exact origins allowed to make credentialed cross-origin requests. */
+  corsOrigins: readonly string[];
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function wholeNumber(env: Env, key: string, fallback: number, min: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${key} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const demoPassword = env.EVASK_DEMO_PASSWORD;
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: wholeNumber(env, 'PORT', 8080, 0),
+    databaseFile: path.resolve(text(env, 'EVASK_DB', './data/evask.db')),
+    demoLogin: text(env, 'EVASK_DEMO_LOGIN', 'demo'),
+    demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
+    clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),
+    sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', 12, 1),
+    lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
+    corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+  };
+}
+
+/** The plain text of a generated demo password lives beside the database until first use. */
+export function demoPasswordFile(settings: Pick<Settings, 'databaseFile'>): string {
+  return `${settings.databaseFile}.demo-password`;
+}

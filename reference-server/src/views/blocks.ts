@@ -1,0 +1,92 @@
+import { html, type Html, type HtmlValue } from './html.ts';
+import { screenHref } from './screen-href.ts';
+
+export function card(title: HtmlValue, ...body: HtmlValue[]): Html {
+  return html`<section class="card"><h2>${title}</h2>${body}</section>`;
+}
+
+export interface LinkRow {
+  href: string;
+  label: HtmlValue;
+  /** Secondary line. */
+  detail?: HtmlValue;
+}
+
+export function links(rows: readonly LinkRow[]): Html {
+  return html`<ul class="links">${rows.map(
+    (r) => html`<li><a href="${r.href}">${r.label}${r.detail === undefined ? '' : html`<small>${r.detail}</small>`}</a></li>`,
+  )}</ul>`;
+}
+
+/** A call of a client operation; the client binds only the operations a screen allows. */
+export function opButton(op: string, label: string, args?: readonly string[]): Html {
+  return args === undefined
+    ? html`<button type="button" class="op" data-op="${op}">${label}</button>`
+    : html`<button type="button" class="op" data-op="${op}" data-args='${JSON.stringify(args)}'>${label}</button>`;
+}
+
+/** Pictures live under the server folder; the client resolves `media/...` against it. */
+export function picture(file: string, alt: string, width: number, height: number): Html {
+  return html`<img src="media/${file}" width="${width}" height="${height}" alt="${alt}">`;
+}
+
+export function empty(text: string): Html {
+  return html`<p class="empty">${text}</p>`;
+}
+
+export function notice(text: HtmlValue): Html {
+  return html`<p class="notice">${text}</p>`;
+}
+
+export function details(rows: readonly (readonly [string, HtmlValue])[]): Html {
+  return html`<dl class="details">${rows.map(([term, value]) => html`<dt>${term}</dt><dd>${value}</dd>`)}</dl>`;
+}
+
+/** Shown for a member page when the request carries no session of that member. */
+export function loginCard(): Html {
+  return card(
+    'กรุณาเข้าสู่ระบบ',
+    html`<p>หน้านี้สำหรับสมาชิกเท่านั้น กรุณาเข้าสู่ระบบด้วยชื่อผู้ใช้และรหัสผ่านบนเครื่องที่ลงทะเบียนไว้</p>`,
+    links([{ href: 'client_center', label: 'เข้าสู่ระบบสมาชิก' }]),
+  );
+}
+
+export function notFoundCard(what: string, back: LinkRow): Html {
+  return card(`ไม่พบ${what}`, html`<p>รายการที่ต้องการอาจถูกลบหรือไม่มีอยู่ในระบบ</p>`, links([back]));
+}
+
+/** `page` from the address: a whole number from 1; anything else means the first page. */
+export function pageNumber(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 1 ? n : 1;
+}
+
+/** An `id` from the address, or null when it is not a record number. */
+export function recordId(value: string | undefined): number | null {
+  if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function pageCount(total: number, perPage: number): number {
+  return Math.max(1, Math.ceil(total / perPage));
+}
+
+export function pager(screen: string, page: number, pages: number, login: string | null): Html {
+  if (pages <= 1) return html``;
+  const prev = page > 1 ? html`<a rel="prev" href="${screenHref(screen, [['page', Math.min(page - 1, pages)]], login)}">ก่อนหน้า</a>` : '';
+  const next = page < pages ? html`<a rel="next" href="${screenHref(screen, [['page', page + 1]], login)}">ถัดไป</a>` : '';
+  return html`<nav class="pager">${prev}<span class="current">หน้า ${page} จาก ${pages}</span>${next}</nav>`;
+}
+
+const kgFormat = new Intl.NumberFormat('th-TH', { maximumFractionDigits: 3 });
+
+/** Grams as kilograms for reading: "1,250.5 กิโลกรัม". */
+export function kg(grams: number): string {
+  return `${kgFormat.format(grams / 1000)} กิโลกรัม`;
+}
+
+/** Grams as a plain decimal number of kilograms, for addresses. */
+export function kgValue(grams: number): string {
+  return String(grams / 1000);
+}

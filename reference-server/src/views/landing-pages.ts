@@ -1,0 +1,83 @@
+import { availableKg, type LandingReport } from '../db/landing-store.ts';
+import type { Purchase } from '../db/purchase-store.ts';
+import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { screenHref } from './screen-href.ts';
+import { thaiDate } from './thai-date.ts';
+
+export const reportsPerPage = 10;
+
+/** The purchase form for one report, told how many whole kilograms are still free. */
+export function purchaseHref(screen: 'buyer' | 'buyer5', report: LandingReport, login: string): string {
+  return screenHref(screen, [
+    ['id', 'add'],
+    ['login', login],
+    ['vaskid', report.id],
+    ['avilableBuy', availableKg(report)],
+  ]);
+}
+
+function reportSummary(r: LandingReport): string {
+  return `${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}`;
+}
+
+function purchaseRow(screen: 'buyer' | 'buyer5', r: LandingReport, login: string): Html {
+  const left = availableKg(r);
+  return left > 0
+    ? html`<a href="${purchaseHref(screen, r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
+    : html`<span class="done">ซื้อครบแล้ว</span>`;
+}
+
+/** `select`: the member's landing reports, newest first. */
+export function landingListPage(reports: readonly LandingReport[], page: number, pages: number, login: string): Html {
+  if (reports.length === 0) {
+    return html`${empty('ยังไม่มีรายงานการขึ้นท่าในหน้านี้')}${links([
+      { href: screenHref('insert', [['id', 'add']], login), label: 'บันทึกรายงานการขึ้นท่า' },
+    ])}`;
+  }
+  return html`<ul class="links">${reports.map(
+    (r) => html`<li><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)}</small></a>${purchaseRow('buyer', r, login)}</li>`,
+  )}</ul>${pager('select', page, pages, login)}`;
+}
+
+export function landingReportPage(report: LandingReport | undefined, purchases: readonly Purchase[], login: string): Html {
+  const back: LinkRow = { href: screenHref('select', [], login), label: 'กลับไปรายการขึ้นท่า' };
+  if (report === undefined) return notFoundCard('รายงานการขึ้นท่า', back);
+  const left = availableKg(report);
+  return html`${card(
+    `รายงานการขึ้นท่า เลขที่ ${report.id}`,
+    details([
+      ['วันที่ขึ้นท่า', thaiDate(report.arrival_day)],
+      ['ท่าเทียบเรือ (จังหวัด)', report.arrival_port],
+      ['เจ้าของเรือ', `${report.owner_name} (${report.owner_code})`],
+      ['เรือประมง', `${report.vessel_name} ทะเบียน ${report.reg_vessel}`],
+      ['เครื่องมือประมง', report.fishing_gear],
+      ['แหล่งทำประมง', report.fishing_ground],
+      ['ปริมาณที่ขึ้นท่า', kg(report.landed_g)],
+      ['ซื้อไปแล้ว', kg(report.purchased_g)],
+      ['ซื้อได้อีก', left > 0 ? `${left.toLocaleString('th-TH')} กิโลกรัม` : 'ซื้อครบแล้ว'],
+      ['หมายเหตุ', report.message],
+    ]),
+    left > 0 ? links([{ href: purchaseHref('buyer', report, login), label: 'บันทึกการซื้อจากรายงานนี้' }]) : html`<p class="notice">ซื้อครบแล้ว</p>`,
+  )}${card(
+    'การซื้อจากรายงานนี้',
+    purchases.length === 0
+      ? empty('ยังไม่มีการซื้อ')
+      : html`<table class="data"><thead><tr><th>วันที่</th><th>ผู้ซื้อ</th><th>น้ำหนัก</th></tr></thead><tbody>${purchases.map(
+          (p) => html`<tr><td>${thaiDate(p.purchased_on)}</td><td>${p.buyer_name}</td><td>${kg(p.total_g)}</td></tr>`,
+        )}</tbody></table>`,
+  )}${links([back])}`;
+}
+
+/** `buyer5_4menu`: landing reports a factory can still buy from. */
+export function factoryPurchasePage(reports: readonly LandingReport[], login: string): Html {
+  return html`${card(
+    'บันทึกการซื้อของโรงงาน',
+    html`<p>เลือกรายงานการขึ้นท่าที่โรงงานรับซื้อ ระบบแสดงเฉพาะรายงานที่ยังมีสัตว์น้ำเหลือให้ซื้อ</p>`,
+    reports.length === 0
+      ? empty('ไม่มีรายงานการขึ้นท่าที่ยังซื้อได้')
+      : html`<ul class="links">${reports.map(
+          (r) => html`<li><a href="${purchaseHref('buyer5', r, login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)} · ซื้อได้อีก ${availableKg(r).toLocaleString('th-TH')} กิโลกรัม</small></a></li>`,
+        )}</ul>`,
+  )}${card('รายงานโรงงาน', html`<p>${opButton('checkMe', 'สรุปการรับซื้อของโรงงาน')}</p>`)}`;
+}

@@ -1,0 +1,112 @@
+import type { BasicDataCounts, DefaultSpecies } from '../db/basic-data-store.ts';
+import type { Member } from '../db/members.ts';
+import { card, details, empty, links, notice, opButton, type LinkRow } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { screenHref } from './screen-href.ts';
+
+export interface HomeCounts {
+  landingReports: number;
+  traderPurchases: number;
+  factoryPurchases: number;
+}
+
+export function displayName(m: Pick<Member, 'title' | 'name' | 'surname'>): string {
+  return `${m.title}${m.name} ${m.surname}`.trim();
+}
+
+function workLinks(login: string): LinkRow[] {
+  const to = (screen: string, pairs: [string, string][] = []) => screenHref(screen, pairs, login);
+  return [
+    { href: to('select'), label: 'รายการขึ้นท่า', detail: 'เลือกรายงานเพื่อบันทึกการซื้อ' },
+    { href: to('insert', [['id', 'add']]), label: 'บันทึกรายงานการขึ้นท่า' },
+    { href: to('buyer'), label: 'รายการซื้อของผู้ค้า' },
+    { href: to('buyer5'), label: 'รายการซื้อของโรงงาน' },
+    { href: to('selects1'), label: 'การซื้อต่อจากผู้ค้า', detail: 'การซื้อพร้อมปริมาณคงเหลือ' },
+    { href: to('buyer5_4menu'), label: 'บันทึกการซื้อของโรงงาน' },
+    { href: to('setting', [['ids', 'add']]), label: 'ข้อมูลพื้นฐาน', detail: 'ชาวประมง เรือประมง ผู้ค้า โรงงาน' },
+    { href: to('search'), label: 'ค้นหาข้อมูล' },
+    { href: to('animalDefault', [['ids', 'add']]), label: 'ชนิดสัตว์น้ำประจำ' },
+    { href: to('prices', [['id', 'add']]), label: 'บันทึกราคาสัตว์น้ำ' },
+    { href: to('profile', [['ids', 'add']]), label: 'ข้อมูลส่วนตัว' },
+  ];
+}
+
+function countsCard(counts: HomeCounts): Html {
+  return card(
+    'สรุปข้อมูลของท่าน',
+    details([
+      ['รายงานการขึ้นท่า', `${counts.landingReports} รายการ`],
+      ['การซื้อของผู้ค้า', `${counts.traderPurchases} รายการ`],
+      ['การซื้อของโรงงาน', `${counts.factoryPurchases} รายการ`],
+    ]),
+  );
+}
+
+/** `admin`: the member home after login. */
+export function adminPage(member: Member, counts: HomeCounts): Html {
+  return html`${card(`สวัสดี คุณ${member.name} ${member.surname}`, html`<p>${member.office}</p>`)}${countsCard(counts)}${card(
+    'งานของท่าน',
+    links(workLinks(member.login)),
+  )}`;
+}
+
+/** `main`: the same home, with the features still being built. */
+export function mainPage(member: Member, counts: HomeCounts): Html {
+  return html`${adminPage(member, counts)}${card(
+    'เร็ว ๆ นี้',
+    html`<p>${opButton('checkMe', 'รายงานสรุปประจำเดือน')} ${opButton('checkMe', 'ส่งออกข้อมูลเป็นไฟล์')}</p>`,
+  )}`;
+}
+
+export function profilePage(member: Member, deviceCount: number): Html {
+  return html`${card(
+    'ข้อมูลส่วนตัว',
+    details([
+      ['ชื่อผู้ใช้', member.login],
+      ['ชื่อ-นามสกุล', displayName(member)],
+      ['สถานประกอบการ', member.office],
+      ['ที่อยู่', [member.address, member.tumbon, member.amphoe, member.province, member.postcode].filter((v) => v !== '').join(' ')],
+      ['โทรศัพท์', member.phone],
+      ['โทรสาร', member.fax],
+      ['อีเมล', member.email],
+      ['เว็บไซต์', member.website],
+      ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
+    ]),
+  )}${links([
+    { href: screenHref('editProfile', [['ids', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
+    { href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' },
+  ])}`;
+}
+
+const basicKinds = [
+  ['fisherman', 'ชาวประมง (เจ้าของเรือ)', 'fishermen'],
+  ['vessel', 'เรือประมง', 'vessels'],
+  ['trader', 'ผู้ค้า', 'traders'],
+  ['factory', 'โรงงาน', 'factories'],
+] as const;
+
+export function settingPage(member: Member, counts: BasicDataCounts): Html {
+  return html`${basicKinds.map(([screen, label, key]) =>
+    card(
+      label,
+      html`<p>บันทึกไว้ ${counts[key]} รายการ</p>`,
+      links([
+        { href: screenHref(screen, [['id', 'add']], member.login), label: `เพิ่ม${label}` },
+        { href: screenHref(screen, [], member.login), label: `รายการ${label}` },
+      ]),
+    ),
+  )}${card('นำเข้าข้อมูล', html`<p>${opButton('checkMe', 'นำเข้าข้อมูลจากไฟล์')}</p>`)}`;
+}
+
+export function animalDefaultPage(member: Member, species: readonly DefaultSpecies[]): Html {
+  return html`${card(
+    'ชนิดสัตว์น้ำประจำ',
+    html`<p>รายการนี้แสดงในช่องเลือกชนิดสัตว์น้ำของแบบฟอร์มบันทึกการซื้อ</p>`,
+    species.length === 0
+      ? empty('ยังไม่ได้เลือกชนิดสัตว์น้ำประจำ')
+      : html`<table class="data"><thead><tr><th>ลำดับ</th><th>ชนิดสัตว์น้ำ</th><th>กลุ่ม</th></tr></thead><tbody>${species.map(
+          (s, i) => html`<tr><td>${i + 1}</td><td>${s.name}</td><td>${s.group_name}</td></tr>`,
+        )}</tbody></table>`,
+    notice('การแก้ไขรายการจะเปิดให้ใช้งานเร็ว ๆ นี้'),
+  )}${links([{ href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' }])}`;
+}

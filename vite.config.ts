@@ -1,0 +1,73 @@
+import { defineConfig, type Plugin } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { copyFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { screenNames, screens } from './client/app/screens.ts';
+
+const clientDir = fileURLToPath(new URL('./client', import.meta.url));
+const outDir = fileURLToPath(new URL('./dist/client', import.meta.url));
+
+/** Build-time settings the client reads through import.meta.env. */
+const viteEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('VITE_')));
+const envDefines = { 'import.meta.env': JSON.stringify(viteEnv) };
+
+/** Only what the early request needs of the screen table: endpoint and key pattern of each fragment screen. */
+const fragmentRoutes = Object.fromEntries(
+  Object.entries(screens).flatMap(([name, entry]) =>
+    entry.kind === 'fragment' && entry.endpoint !== undefined ? [[name, [entry.endpoint, entry.pattern]]] : [],
+  ),
+);
+
+/**
+ * The fragment request must not wait for the app's module to arrive, so a tiny
+ * classic script, compiled from the same sources, goes inline into the page head.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: 'evask-early-start',
+    async transformIndexHtml() {
+      const result = await esbuild({
+        entryPoints: [`${clientDir}/app/early-start.ts`],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        define: { ...envDefines, EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes) },
+      });
+      const code = result.outputFiles[0]?.text ?? '';
+      return [{ tag: 'script', children: code.trim(), injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+/** One document per screen name, so `name.html` opens on any static host and in the Android package. */
+function screenDocuments(): Plugin {
+  return {
+    name: 'evask-screen-documents',
+    apply: 'build',
+    async closeBundle() {
+      await Promise.all(
+        screenNames
+          .filter((name) => name !== 'index')
+          .map((name) => copyFile(`${outDir}/index.html`, `${outDir}/${name}.html`)),
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  root: clientDir,
+  base: './',
+  publicDir: false,
+  plugins: [earlyStart(), screenDocuments()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+  },
+  server: {
+    proxy: { '/e-VASKServer': 'http://127.0.0.1:8080' },
+  },
+});
