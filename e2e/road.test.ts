@@ -22,7 +22,7 @@ describe('the road from the home screen to the member home', () => {
   it('starts on the home screen after the splash, logs in and moves through the member pages', async () => {
     const page = await app.newPhone();
     await page.goto(app.at(''));
-    expect(await page.locator('.web-splash, .splash, #splash').count()).toBeGreaterThan(0);
+    expect(await page.locator('.platform-splash').count()).toBe(1);
     await page.locator('#m1').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.title()).toBe(':: ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์ | TEV e-VASK Application ::');
     expect(await hrefs(page, '.home_icon')).toMatchObject({

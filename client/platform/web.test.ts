@@ -80,13 +80,17 @@ describe('web confirm and messageBox', () => {
 });
 
 describe('web back key', () => {
-  it('runs the last handler given on Escape', () => {
+  const afterKeyEvent = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs the last handler given on Escape, once the key event is over', async () => {
     const platform = createWebPlatform();
     const calls: string[] = [];
     platform.onBackKey(() => calls.push('first'));
     platform.onBackKey(() => calls.push('second'));
     pressEscape();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(calls).toEqual([]);
+    await afterKeyEvent();
     expect(calls).toEqual(['second']);
   });
 
@@ -97,8 +101,10 @@ describe('web back key', () => {
     const answer = platform.confirm('m', 't', 'ใช่,ไม่ใช่');
     pressEscape(dialogs()[0]?.querySelector('button') ?? document.body);
     expect(await answer).toBe(0);
+    await afterKeyEvent();
     expect(presses).toBe(0);
     pressEscape();
+    await afterKeyEvent();
     expect(presses).toBe(1);
   });
 });

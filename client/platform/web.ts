@@ -38,7 +38,9 @@ export function createWebPlatform(win: Window = window): Platform {
       'keydown',
       (event) => {
         if (event.key !== 'Escape' || isPlatformDialogOpen(doc)) return;
-        backKeyHandler?.();
+        // After this key event ends, or the dialog it opens would take the same Escape as its own cancel.
+        const handler = backKeyHandler;
+        if (handler !== undefined) win.setTimeout(handler, 0);
       },
       true,
     );

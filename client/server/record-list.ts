@@ -40,3 +40,17 @@ export async function showRecordList(screen: RecordListScreen): Promise<void> {
   }
   await new MarkupView(screen.contentArea, screen.platform, screen.operations).replace(reply.value);
 }
+
+export interface FormScreen extends RecordListScreen {
+  /** Builds the form into the content area. */
+  buildForm(): void;
+}
+
+/** Form mode when the address has `id` = "add", else the member's record list. */
+export function openFormOrList(screen: FormScreen): Promise<void> {
+  if (isFormMode()) {
+    screen.buildForm();
+    return Promise.resolve();
+  }
+  return showRecordList(screen);
+}

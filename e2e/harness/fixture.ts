@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppHost, type AppHost } from './app-host.ts';
@@ -7,8 +8,11 @@ import { launchBrowser, phoneContext } from './browser.ts';
 export interface AppFixture {
   readonly server: AppServer;
   readonly host: AppHost;
-  /** A new phone with its own storage, on a blank page. */
-  newPhone(): Promise<Page>;
+  /**
+   * A new phone with its own storage, on a blank page. Phones of one fixture share a
+   * device identifier unless given their own, since the demo member is bound to the first device.
+   */
+  newPhone(deviceId?: string): Promise<Page>;
   /** The address of a screen on the app host. */
   at(address: string): string;
 }
@@ -18,6 +22,7 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
   let server: AppServer | undefined;
   let host: AppHost | undefined;
   let browser: Browser | undefined;
+  const sharedDevice = randomUUID();
   beforeAll(async () => {
     [server, browser] = await Promise.all([startAppServer(env), launchBrowser()]);
     host = await startAppHost(server.url);
@@ -38,8 +43,11 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
     get host() {
       return ready(host);
     },
-    async newPhone() {
+    async newPhone(deviceId = sharedDevice) {
       const context = await phoneContext(ready(browser));
+      await context.addInitScript((id: string) => {
+        if (localStorage.getItem('device_uuid') === null) localStorage.setItem('device_uuid', id);
+      }, deviceId);
       return context.newPage();
     },
     at(address) {

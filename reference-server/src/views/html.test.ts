@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { html, raw } from './html.ts';
+import { html, raw, type HtmlValue } from './html.ts';
 
 describe('html template', () => {
-  it.each([
+  it.each<[HtmlValue, string]>([
     ['<img src=x onerror=alert(1)>', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
     [`"quoted" & 'single'`, '<p>&quot;quoted&quot; &amp; &#39;single&#39;</p>'],
     [42, '<p>42</p>'],

@@ -1,0 +1,187 @@
+/**
+ * One load of a page that fills `#js_all` with server markup, on an emulated cheap
+ * phone, and what the page itself saw: when the markup went in, its long tasks,
+ * and the Resource Timing of every request.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/harness/browser.ts';
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU 4× slower. */
+export const PHONE = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpuSlowdown: 4 } as const;
+
+/** cold: fresh context, empty cache. cached: the same page loaded once before in the same context. */
+export type CacheState = 'cold' | 'cached';
+
+export interface ResourceRecord {
+  /** Path and query on the server. */
+  path: string;
+  initiator: string;
+  start: number;
+  requestStart: number;
+  responseStart: number;
+  end: number;
+  transferSize: number;
+  encodedSize: number;
+  decodedSize: number;
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export interface LoadResult {
+  /** performance.now() when `#js_all` first held something besides the spinner. */
+  markupAt: number;
+  /** The first request for the fragment; undefined when the page never asked. */
+  fragment: ResourceRecord | undefined;
+  fragmentRequests: number;
+  /** Long tasks that began before the markup went in. */
+  longTasks: LongTask[];
+  resources: ResourceRecord[];
+  document: { responseStart: number; responseEnd: number; domContentLoaded: number; transferSize: number };
+}
+
+export interface LoadOptions {
+  cache: CacheState;
+  /** Path and query of the fragment request, e.g. `/e-VASKServer/about_us.php?login=demo`. */
+  fragmentPath: string;
+  /** Wait for the network to go quiet after the markup is in, to see every request of the screen. */
+  settle: boolean;
+  /** Script run in the page before anything else, to vary what the page finds. */
+  extraInitScript?: string;
+}
+
+const LOAD_TIMEOUT_MS = 30_000;
+const POLL_MS = 50;
+/** Long-task entries arrive after their task ends; this gives them time to. */
+const LONG_TASK_FLUSH_MS = 300;
+
+/** Kept a string: the test runner's transform would add helpers a page does not have. */
+const observeScript = `(() => {
+  const state = { markupAt: undefined, longTasks: [] };
+  window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const filled = (area) => Array.from(area.childNodes).some((node) =>
+    node.nodeType === 1 ? !node.classList.contains('spinner') : node.nodeType === 3 && node.textContent.trim() !== '');
+  const observer = new MutationObserver(() => {
+    const area = document.getElementById('js_all');
+    if (state.markupAt === undefined && area !== null && filled(area)) {
+      state.markupAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const collectScript = `(() => {
+  const rec = (e) => {
+    const u = new URL(e.name);
+    return {
+      path: u.pathname + u.search, initiator: e.initiatorType, start: e.startTime,
+      requestStart: e.requestStart, responseStart: e.responseStart, end: e.responseEnd,
+      transferSize: e.transferSize, encodedSize: e.encodedBodySize, decodedSize: e.decodedBodySize,
+    };
+  };
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    state: window.__bench,
+    resources: performance.getEntriesByType('resource').filter((e) => e.name.startsWith('http')).map(rec),
+    document: nav === undefined ? undefined : {
+      responseStart: nav.responseStart, responseEnd: nav.responseEnd,
+      domContentLoaded: nav.domContentLoadedEventStart, transferSize: nav.transferSize,
+    },
+  };
+})()`;
+
+interface Collected {
+  state: { markupAt: number; longTasks: LongTask[] };
+  resources: ResourceRecord[];
+  document: LoadResult['document'] | undefined;
+}
+
+async function emulatePhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: (PHONE.downloadKbps * 1024) / 8,
+    uploadThroughput: (PHONE.uploadKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+}
+
+/**
+ * Plain CDP evaluation: Playwright's own waiting helpers would first inject their
+ * script into the page, tens of milliseconds of main-thread work in the middle of the load.
+ */
+async function evaluate(cdp: CDPSession, expression: string): Promise<unknown> {
+  const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (reply.exceptionDetails !== undefined) throw new Error(`page script failed: ${reply.exceptionDetails.text}`);
+  return reply.result.value;
+}
+
+async function waitForMarkup(cdp: CDPSession, url: string): Promise<void> {
+  const until = Date.now() + LOAD_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const at = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.markupAt').catch(() => undefined);
+    if (typeof at === 'number') return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`no markup in #js_all within ${LOAD_TIMEOUT_MS} ms: ${url}`);
+}
+
+/** The cache gets what a first visit leaves: the screen and everything it loaded, unthrottled. */
+async function warm(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+  await waitForMarkup(cdp, url);
+  await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+  await page.close();
+}
+
+export async function measureLoad(browser: Browser, url: string, options: LoadOptions): Promise<LoadResult> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: observeScript });
+    if (options.extraInitScript !== undefined) await context.addInitScript({ content: options.extraInitScript });
+    if (options.cache === 'cached') await warm(context, url);
+    // A new page, so only the HTTP cache carries over, not the renderer's memory.
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await emulatePhone(cdp);
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await waitForMarkup(cdp, url);
+    if (options.settle) await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    await page.waitForTimeout(LONG_TASK_FLUSH_MS);
+    const seen = (await evaluate(cdp, collectScript)) as Collected;
+    if (seen.document === undefined) throw new Error(`no navigation timing for ${url}`);
+    const markupAt = seen.state.markupAt;
+    const fragments = seen.resources.filter((r) => r.path === options.fragmentPath);
+    return {
+      markupAt,
+      fragment: fragments[0],
+      fragmentRequests: fragments.length,
+      longTasks: seen.state.longTasks.filter((task) => task.start < markupAt),
+      resources: seen.resources,
+      document: seen.document,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Time the page spent on its own: markup in, less the fragment request's network and server time. */
+export function clientOverhead(load: LoadResult): number | undefined {
+  if (load.fragment === undefined) return undefined;
+  return load.markupAt - (load.fragment.end - load.fragment.start);
+}
+
+export function isScript(resource: ResourceRecord): boolean {
+  return /\.m?js$/.test(resource.path.split('?')[0] ?? '');
+}

@@ -1,0 +1,46 @@
+/**
+ * The yardstick: the smallest page that does a screen's fragment GET with htmx 2,
+ * served by the real server from a copy of the built client.
+ */
+import { copyFile, cp, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+export const HTMX_SCRIPT = 'htmx.min.js';
+
+export function htmxPageFile(screen: string): string {
+  return `bench-htmx-${screen}.html`;
+}
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Same content area and spinner as the app, so the same "markup is in" test applies. */
+export function htmxPage(screen: string, fragmentPath: string): string {
+  return `<!doctype html>
+<html lang="th">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width" />
+    <title>htmx ${attribute(screen)}</title>
+    <script src="./${HTMX_SCRIPT}"></script>
+  </head>
+  <body>
+    <div id="js_all" hx-get="${attribute(fragmentPath)}" hx-trigger="load"><img class="spinner" alt="" /></div>
+  </body>
+</html>
+`;
+}
+
+/** A copy of the built client plus one htmx page per screen and htmx itself. */
+export async function prepareServedFolder(
+  builtClient: string,
+  target: string,
+  screens: readonly { name: string; fragmentPath: string }[],
+): Promise<void> {
+  await cp(builtClient, target, { recursive: true });
+  const htmx = createRequire(import.meta.url).resolve('htmx.org/dist/htmx.min.js');
+  await copyFile(htmx, join(target, HTMX_SCRIPT));
+  await Promise.all(screens.map((s) => writeFile(join(target, htmxPageFile(s.name)), htmxPage(s.name, s.fragmentPath))));
+}

@@ -1,0 +1,360 @@
+/**
+ * Speed of a fragment screen on an emulated cheap phone: the app against a minimal
+ * htmx page doing the same GET, both served by the real server on a temp database.
+ * Prints tables; judges nothing.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import {
+  PHONE,
+  clientOverhead,
+  isScript,
+  measureLoad,
+  type CacheState,
+  type LoadResult,
+  type ResourceRecord,
+} from './fragment-load.ts';
+import { htmxPageFile, prepareServedFolder } from './htmx-page.ts';
+
+interface Screen {
+  name: string;
+  /** The app's own address for the screen. */
+  address: string;
+  /** The GET both pages make. */
+  fragmentPath: string;
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'about_us', address: 'about_us?login=demo', fragmentPath: '/e-VASKServer/about_us.php?login=demo' },
+  { name: 'news', address: 'news?login=demo', fragmentPath: '/e-VASKServer/news.php?login=demo' },
+];
+
+/**
+ * app-no-sethtml: the app where the web view lacks Element.setHTML, as older
+ * Android WebViews do, so it loads DOMPurify after the fragment arrives.
+ */
+type Variant = 'app' | 'htmx' | 'app-no-sethtml';
+const NO_SETHTML = 'delete Element.prototype.setHTML;';
+
+/** BENCH_RUNS shortens a trial; the figures worth reporting come from 20. */
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 20) || 20);
+const OLD_WEBVIEW_RUNS = Math.ceil(RUNS / 2);
+const CACHES: readonly CacheState[] = ['cold', 'cached'];
+/** Everything stops by itself after this, server included. */
+const WATCHDOG_MS = 15 * 60_000;
+const KB = 1024;
+
+const GOALS = { coldRatio: 0.8, cachedOverheadMs: 50, scriptBytes: 20 * KB } as const;
+
+// ---- figures -------------------------------------------------------------
+
+function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  if (q === 0.5) {
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 === 1 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  }
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+}
+const median = (values: readonly number[]): number => quantile(values, 0.5);
+const p90 = (values: readonly number[]): number => quantile(values, 0.9);
+
+const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : '-');
+const bytes = (value: number): string => `${value} B (${(value / KB).toFixed(1)} KB)`;
+const defined = <T>(values: readonly (T | undefined)[]): T[] => values.filter((v): v is T => v !== undefined);
+
+function table(title: string, header: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)));
+  const line = (cells: readonly string[]): string =>
+    `| ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join(' | ')} |`;
+  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  return [`\n${title}`, line(header), rule, ...rows.map(line)].join('\n');
+}
+
+// ---- what the served HTML carries ----------------------------------------
+
+interface HtmlFacts {
+  inlineScriptGzip: number;
+  inlineScripts: number;
+  /** The module script the page names, as a path on the server. */
+  entryScript: string | undefined;
+}
+
+function htmlFacts(html: string, pageUrl: string): HtmlFacts {
+  const inline: string[] = [];
+  let entryScript: string | undefined;
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attributes = match[1] ?? '';
+    const src = /\bsrc\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1];
+    if (src === undefined) inline.push(match[2] ?? '');
+    else entryScript ??= new URL(src, pageUrl).pathname;
+  }
+  const code = inline.join('\n');
+  return { inlineScriptGzip: code === '' ? 0 : gzipSync(code).length, inlineScripts: inline.length, entryScript };
+}
+
+// ---- the runs --------------------------------------------------------------
+
+interface Sample {
+  screen: string;
+  variant: Variant;
+  cache: CacheState;
+  load: LoadResult;
+}
+
+function pageUrl(base: string, screen: Screen, variant: Variant): string {
+  return variant === 'htmx' ? `${base}/${htmxPageFile(screen.name)}` : `${base}/${screen.address}`;
+}
+
+function load(browser: Browser, base: string, screen: Screen, variant: Variant, cache: CacheState, settle: boolean): Promise<LoadResult> {
+  return measureLoad(browser, pageUrl(base, screen, variant), {
+    cache,
+    fragmentPath: screen.fragmentPath,
+    settle,
+    ...(variant === 'app-no-sethtml' ? { extraInitScript: NO_SETHTML } : {}),
+  });
+}
+
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+async function measureAll(browser: Browser, base: string): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  // First loads pay for the server's lazy start-up; they are not counted.
+  for (const screen of SCREENS) for (const variant of ['app', 'htmx'] as const) await load(browser, base, screen, variant, 'cold', false);
+  for (const cache of CACHES) {
+    for (let run = 0; run < RUNS; run += 1) {
+      progress(`${cache} run ${run + 1}/${RUNS}`);
+      for (const screen of SCREENS) {
+        const variants: Variant[] = run < OLD_WEBVIEW_RUNS ? ['app', 'htmx', 'app-no-sethtml'] : ['app', 'htmx'];
+        for (const variant of variants) {
+          samples.push({ screen: screen.name, variant, cache, load: await load(browser, base, screen, variant, cache, false) });
+        }
+      }
+    }
+  }
+  return samples;
+}
+
+// ---- report ----------------------------------------------------------------
+
+function pick(samples: readonly Sample[], screen: string, variant: Variant, cache: CacheState): LoadResult[] {
+  return samples.filter((s) => s.screen === screen && s.variant === variant && s.cache === cache).map((s) => s.load);
+}
+
+function markupTable(samples: readonly Sample[]): string {
+  const rows = SCREENS.flatMap((screen) =>
+    CACHES.map((cache) => {
+      const app = pick(samples, screen.name, 'app', cache).map((l) => l.markupAt);
+      const htmx = pick(samples, screen.name, 'htmx', cache).map((l) => l.markupAt);
+      const ratio = median(app) / median(htmx);
+      const goal = cache === 'cold' ? `≤ ${GOALS.coldRatio} (${ratio <= GOALS.coldRatio ? 'within' : 'over'})` : '';
+      return [screen.name, cache, String(app.length), ms(median(app)), ms(p90(app)), ms(median(htmx)), ms(p90(htmx)), ratio.toFixed(2), goal];
+    }),
+  );
+  return table(
+    'Markup in #js_all, ms from navigation start (alternating app, htmx)',
+    ['screen', 'cache', 'runs', 'app median', 'app p90', 'htmx median', 'htmx p90', 'ratio app/htmx', 'goal (cold)'],
+    rows,
+  );
+}
+
+/** The HTML is fetched on every load (no-cache, no validator); inside the Android package it is local. */
+function overheadLessHtml(load: LoadResult): number | undefined {
+  const overhead = clientOverhead(load);
+  return overhead === undefined ? undefined : overhead - load.document.responseEnd;
+}
+
+function overheadTable(samples: readonly Sample[]): string {
+  const rows = SCREENS.flatMap((screen) =>
+    CACHES.flatMap((cache) =>
+      (['app', 'htmx', 'app-no-sethtml'] as const).map((variant) => {
+        const loads = pick(samples, screen.name, variant, cache);
+        const overhead = median(defined(loads.map(clientOverhead)));
+        const frags = defined(loads.map((l) => l.fragment));
+        const goal = cache === 'cached' && variant === 'app' ? `< ${GOALS.cachedOverheadMs} (${overhead < GOALS.cachedOverheadMs ? 'within' : 'over'})` : '';
+        return [
+          screen.name,
+          cache,
+          variant,
+          String(loads.length),
+          ms(median(loads.map((l) => l.document.responseEnd))),
+          ms(median(frags.map((f) => f.start))),
+          ms(median(frags.map((f) => f.end))),
+          ms(median(frags.map((f) => f.end - f.start))),
+          ms(median(loads.map((l) => l.markupAt))),
+          ms(median(loads.flatMap((l) => (l.fragment === undefined ? [] : [l.markupAt - l.fragment.end])))),
+          ms(overhead),
+          ms(median(defined(loads.map(overheadLessHtml)))),
+          goal,
+        ];
+      }),
+    ),
+  );
+  return table(
+    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms',
+    ['screen', 'cache', 'page', 'runs', 'HTML end', 'frag start', 'frag end', 'frag time', 'markup in', 'in − frag end', 'overhead', 'overhead − HTML end', 'goal (app cached)'],
+    rows,
+  );
+}
+
+function longTaskTable(samples: readonly Sample[]): string {
+  const rows = SCREENS.flatMap((screen) =>
+    CACHES.flatMap((cache) =>
+      (['app', 'htmx', 'app-no-sethtml'] as const).map((variant) => {
+        const loads = pick(samples, screen.name, variant, cache);
+        const counts = loads.map((l) => l.longTasks.length);
+        const totals = loads.map((l) => l.longTasks.reduce((sum, t) => sum + t.duration, 0));
+        return [screen.name, cache, variant, ms(median(counts)), String(Math.max(...counts)), ms(median(totals)), ms(p90(totals))];
+      }),
+    ),
+  );
+  return table(
+    'Long tasks before the markup is in (count and total ms per load, over the runs)',
+    ['screen', 'cache', 'page', 'count median', 'count max', 'total ms median', 'total ms p90'],
+    rows,
+  );
+}
+
+interface Inspection {
+  screen: Screen;
+  variant: Variant;
+  cache: CacheState;
+  load: LoadResult;
+  html: HtmlFacts;
+}
+
+function scriptBytesTable(inspections: readonly Inspection[]): string {
+  const rows = inspections
+    .filter((i) => i.cache === 'cold')
+    .map((i) => {
+      const scripts = i.load.resources.filter(isScript);
+      const wire = scripts.reduce((sum, r) => sum + r.transferSize, 0);
+      const total = wire + i.html.inlineScriptGzip;
+      const goal = i.variant === 'htmx' ? '' : `≤ ${GOALS.scriptBytes / KB} KB (${total <= GOALS.scriptBytes ? 'within' : 'over'})`;
+      return [i.screen.name, i.variant, String(scripts.length), bytes(wire), bytes(i.html.inlineScriptGzip), bytes(total), goal];
+    });
+  return table(
+    'JavaScript on the wire, one cold load until the network is quiet (script transferSize as sent, gzip; inline script gzip by zlib)',
+    ['screen', 'page', 'script files', 'script transfers', 'inline script gzip', 'total', 'goal (app)'],
+    rows,
+  );
+}
+
+function cacheNote(r: ResourceRecord): string {
+  if (r.transferSize === 0 && r.decodedSize > 0) return 'cache';
+  if (r.transferSize > 0 && r.encodedSize === 0) return 'net, headers only';
+  return 'net';
+}
+
+function waterfall(i: Inspection): string {
+  const { load, html } = i;
+  const events: { at: number; row: string[] }[] = [
+    { at: 0, row: ['(document)', 'navigation', '0', ms(load.document.responseStart), ms(load.document.responseEnd), String(load.document.transferSize), ''] },
+    ...load.resources.map((r) => ({
+      at: r.start,
+      row: [r.path, r.initiator, ms(r.start), ms(r.responseStart), ms(r.end), String(r.transferSize), cacheNote(r)],
+    })),
+    { at: load.document.domContentLoaded, row: ['(DOMContentLoaded)', '', ms(load.document.domContentLoaded), '', '', '', ''] },
+    { at: load.markupAt, row: ['(markup in #js_all)', '', ms(load.markupAt), '', '', '', ''] },
+  ];
+  events.sort((a, b) => a.at - b.at);
+  const entry = load.resources.find((r) => r.path === html.entryScript);
+  const notes: string[] = [];
+  if (load.fragment === undefined) {
+    const asked = load.resources.filter((r) => r.path.includes('.php')).map((r) => r.path);
+    notes.push(`no request for ${i.screen.fragmentPath}; .php requests seen: ${asked.join(', ') || 'none'}`);
+  } else {
+    notes.push(`fragment requests: ${load.fragmentRequests}`);
+    if (entry !== undefined) {
+      const before = load.fragment.start < entry.end;
+      notes.push(
+        `fragment request started at ${ms(load.fragment.start)} ms, entry script ${html.entryScript} arrived at ${ms(entry.end)} ms: ` +
+          (before ? 'started before the script arrived' : 'started after the script arrived'),
+      );
+    }
+  }
+  return (
+    table(`Waterfall: ${i.screen.name}, ${i.variant}, ${i.cache} (one load, ms from navigation start)`, ['request', 'initiator', 'start', 'first byte', 'end', 'transfer B', 'from'], events.map((e) => e.row)) +
+    `\n${notes.map((n) => `  ${n}`).join('\n')}`
+  );
+}
+
+async function inspect(browser: Browser, base: string): Promise<Inspection[]> {
+  const plan: { variant: Variant; cache: CacheState }[] = [
+    { variant: 'app', cache: 'cold' },
+    { variant: 'app', cache: 'cached' },
+    { variant: 'htmx', cache: 'cold' },
+    { variant: 'app-no-sethtml', cache: 'cold' },
+  ];
+  const inspections: Inspection[] = [];
+  for (const screen of SCREENS) {
+    for (const { variant, cache } of plan) {
+      const url = pageUrl(base, screen, variant);
+      const html = htmlFacts(await (await fetch(url)).text(), url);
+      inspections.push({ screen, variant, cache, html, load: await load(browser, base, screen, variant, cache, true) });
+    }
+  }
+  return inspections;
+}
+
+// ---- main ------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const builtClient = join(process.cwd(), 'dist', 'client');
+  await readFile(join(builtClient, 'index.html')).catch(() => {
+    throw new Error('dist/client/index.html is missing: run `npm run build` first (npm run bench does).');
+  });
+  const root = await mkdtemp(join(tmpdir(), 'evask-bench-'));
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  const stop = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+    await rm(root, { recursive: true, force: true });
+  };
+  const watchdog = setTimeout(() => {
+    progress(`bench: still running after ${WATCHDOG_MS / 60_000} min, stopping`);
+    void stop().finally(() => process.exit(1));
+  }, WATCHDOG_MS);
+  try {
+    const served = join(root, 'client');
+    await prepareServedFolder(builtClient, served, SCREENS);
+    server = await startAppServer({ EVASK_CLIENT_DIR: served, EVASK_DB: join(root, 'evask.db') });
+    if (new URL(server.url).hostname !== '127.0.0.1') throw new Error(`server is not on 127.0.0.1: ${server.url}`);
+    browser = await launchBrowser();
+    const base = server.url;
+    progress(`bench: server ${base}, ${RUNS} runs per screen, page and cache state`);
+
+    const samples = await measureAll(browser, base);
+    progress('bench: waterfalls');
+    const inspections = await inspect(browser, base);
+
+    const out = [
+      `e-VASK fragment screen speed: ${RUNS} runs each (app-no-sethtml: ${OLD_WEBVIEW_RUNS}), Chromium ${browser.version()}`,
+      `phone: ${PHONE.latencyMs} ms latency, ${PHONE.downloadKbps / 1024} Mbps down, ${PHONE.uploadKbps} Kbps up, CPU ${PHONE.cpuSlowdown}× slower, 360×640 at scale 3, touch`,
+      `app-no-sethtml: the app in a web view without Element.setHTML (older Android WebView), sanitizing with DOMPurify`,
+      markupTable(samples),
+      overheadTable(samples),
+      longTaskTable(samples),
+      scriptBytesTable(inspections),
+      ...inspections.map(waterfall),
+      `\nGoals (figures, not checks): ratio app/htmx ≤ ${GOALS.coldRatio} cold; app client overhead < ${GOALS.cachedOverheadMs} ms cached; ≤ ${GOALS.scriptBytes / KB} KB gzip JavaScript for a fragment screen.`,
+      `bench took ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    ];
+    process.stdout.write(`${out.join('\n')}\n`);
+  } finally {
+    clearTimeout(watchdog);
+    await stop();
+  }
+}
+
+await main();

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from './test-app.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp({ EVASK_CORS_ORIGINS: 'https://localhost, capacitor://localhost' });
+});
+afterAll(() => t.close());
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost.evil.example', null],
+    ['http://localhost', null],
+  ])('origin %s → allowed origin %s', async (origin, allowed) => {
+    const res = await t.app.request('/e-VASKServer/news.php', { headers: { Origin: origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(res.headers.get('access-control-allow-credentials')).toBe(allowed === null ? null : 'true');
+  });
+
+  it('sends no CORS headers when no origin is configured', async () => {
+    const plain = await testApp();
+    const res = await plain.app.request('/e-VASKServer/news.php', { headers: { Origin: 'https://localhost' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    plain.close();
+  });
+});

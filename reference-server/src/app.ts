@@ -1,0 +1,47 @@
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import { fileURLToPath } from 'node:url';
+import type { Db } from './db/open-database.ts';
+import { requestLog, type LogLine } from './log.ts';
+import { contentRoutes } from './routes/content.ts';
+import { memberPageRoutes } from './routes/member-pages.ts';
+import { membershipRoutes } from './routes/membership.ts';
+import { clientRoutes, mediaRoutes } from './routes/static.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppOptions {
+  db: Db;
+  settings: Settings;
+  /** Request log; tests pass their own. */
+  log?: LogLine;
+}
+
+export const serverFolder = '/e-VASKServer';
+const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
+
+export function createApp({ db, settings, log }: AppOptions): Hono {
+  const app = new Hono();
+  if (log) app.use(requestLog(log));
+  app.use(compress());
+  app.use(async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+  if (settings.corsOrigins.length > 0) {
+    const allowed = new Set(settings.corsOrigins);
+    const credentialed = cors({ origin: (origin) => origin, credentials: true });
+    // Other origins get no CORS headers at all.
+    app.use(`${serverFolder}/*`, (c, next) => (allowed.has(c.req.header('Origin') ?? '') ? credentialed(c, next) : next()));
+  }
+
+  const server = new Hono();
+  server.route('/', membershipRoutes(db, settings));
+  server.route('/', contentRoutes(db));
+  server.route('/', memberPageRoutes(db));
+  server.route('/media', mediaRoutes(mediaDir));
+  app.route(serverFolder, server);
+  app.all(`${serverFolder}/*`, (c) => c.notFound());
+  app.route('/', clientRoutes(settings.clientDir));
+  return app;
+}

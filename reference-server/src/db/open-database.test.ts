@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepareDemoMember } from '../demo-member.ts';
+import { verifyPassword } from '../passwords.ts';
+import { readSettings, type Settings } from '../settings.ts';
+import { insertLandingReport, landingStore } from './landing-store.ts';
+import { memberStore } from './members.ts';
+import { migrations } from './migrations.ts';
+import { openDatabase, type Db } from './open-database.ts';
+import { insertPurchase } from './purchase-store.ts';
+
+let dir: string;
+let settings: Settings;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'evask-db-'));
+  settings = readSettings({ EVASK_DB: path.join(dir, 'data', 'evask.db'), EVASK_DEMO_PASSWORD: 'first' });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const countQueries = {
+  members: 'SELECT count(*) AS n FROM members',
+  landing_reports: 'SELECT count(*) AS n FROM landing_reports',
+  purchases: 'SELECT count(*) AS n FROM purchases',
+  news: 'SELECT count(*) AS n FROM news',
+  gallery_items: 'SELECT count(*) AS n FROM gallery_items',
+} as const;
+
+function count(db: Db, table: keyof typeof countQueries): number {
+  return (db.prepare(countQueries[table]).get() as { n: number }).n;
+}
+
+describe('restart', () => {
+  it('keeps the data: migrations and seed run once', async () => {
+    let db = openDatabase(settings.databaseFile);
+    await prepareDemoMember(db, settings);
+    const demo = memberStore(db).demo()!;
+    insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1000 });
+    db.close();
+
+    db = openDatabase(settings.databaseFile);
+    await prepareDemoMember(db, settings);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(count(db, 'members')).toBe(1);
+    expect(count(db, 'landing_reports')).toBe(13);
+    expect(count(db, 'news')).toBe(12);
+    expect(count(db, 'gallery_items')).toBe(8);
+    db.close();
+  });
+
+  it('makes the demo password follow the setting', async () => {
+    let db = openDatabase(settings.databaseFile);
+    await prepareDemoMember(db, settings);
+    db.close();
+    db = openDatabase(settings.databaseFile);
+    const note = await prepareDemoMember(db, { ...settings, demoPassword: 'second', demoLogin: 'trial' });
+    expect(note).toEqual({ login: 'trial', passwordNote: '(set by EVASK_DEMO_PASSWORD)' });
+    const demo = memberStore(db).demo()!;
+    expect(demo.login).toBe('trial');
+    expect(demo.password_hash).toMatch(/^\$argon2id\$/);
+    expect(await verifyPassword(demo.password_hash, 'second')).toBe(true);
+    db.close();
+  });
+
+  it('shows a generated password at every start until it is used', async () => {
+    const generated = { ...settings, demoPassword: undefined };
+    let db = openDatabase(settings.databaseFile);
+    const first = await prepareDemoMember(db, generated);
+    db.close();
+    db = openDatabase(settings.databaseFile);
+    const second = await prepareDemoMember(db, generated);
+    expect(first.passwordNote).toMatch(/^[a-z0-9]{12}$/);
+    expect(second.passwordNote).toBe(first.passwordNote);
+    expect(await verifyPassword(memberStore(db).demo()!.password_hash, first.passwordNote!)).toBe(true);
+    db.close();
+  });
+});
+
+describe('availability kept by the database', () => {
+  let db: Db;
+  let memberId: number;
+  let reportId: number;
+  const buy = (grams: number, sourceLineId: number | null = null) =>
+    insertPurchase(db, memberId, {
+      landingReportId: reportId, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-02-01',
+      lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: grams, sourceLineId }],
+    });
+  const purchased = () => landingStore(db).one(memberId, reportId)!.purchased_g;
+
+  beforeEach(async () => {
+    db = openDatabase(settings.databaseFile);
+    await prepareDemoMember(db, settings);
+    memberId = memberStore(db).demo()!.id;
+    reportId = insertLandingReport(db, memberId, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1_000_000 });
+  });
+  afterEach(() => db.close());
+
+  it('adds each line to what was purchased, up to exactly what was landed', () => {
+    buy(600_000);
+    buy(400_000);
+    expect(purchased()).toBe(1_000_000);
+  });
+
+  it('refuses a purchase above what remains and keeps nothing of it', () => {
+    buy(600_000);
+    expect(() => buy(400_001)).toThrow(/CHECK constraint failed/);
+    expect(purchased()).toBe(600_000);
+    expect(count(db, 'purchases')).toBe(10 + 1); // the seeded ten and the first one here
+  });
+
+  it('gives the quantity back when a purchase is deleted', () => {
+    const id = buy(700_000);
+    db.prepare('DELETE FROM purchases WHERE id = ?').run(id);
+    expect(purchased()).toBe(0);
+  });
+
+  it('lets a continued purchase take only what its source line still holds, not from the landing', () => {
+    const first = buy(500_000);
+    const line = (db.prepare('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(first) as { id: number }).id;
+    buy(300_000, line);
+    expect(purchased()).toBe(500_000);
+    expect(() => buy(200_001, line)).toThrow(/CHECK constraint failed/);
+    buy(200_000, line);
+  });
+
+  it('refuses changing a line in place', () => {
+    const id = buy(100_000);
+    expect(() => db.prepare('UPDATE purchase_lines SET quantity_g = 2000000 WHERE purchase_id = ?').run(id)).toThrow(/replaced, not updated/);
+  });
+});

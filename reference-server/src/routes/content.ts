@@ -1,0 +1,51 @@
+import { Hono, type Context } from 'hono';
+import { contentStore } from '../db/content-store.ts';
+import type { Db } from '../db/open-database.ts';
+import { isNoMember } from '../session.ts';
+import { pageCount, pageNumber, recordId } from '../views/blocks.ts';
+import { galleryGrid, galleryItemPage } from '../views/gallery-pages.ts';
+import { aboutUsPage, ccPage, servicesPage, workPage } from '../views/info-pages.ts';
+import { newsItemPage, newsListPage, newsPerPage } from '../views/news-pages.ts';
+import { fragment } from './replies.ts';
+
+/** Public pages carry the given login on in their links; they show nothing of the member. */
+function carriedLogin(c: Context): string | null {
+  const login = c.req.query('login');
+  return isNoMember(login) ? null : login;
+}
+
+export function contentRoutes(db: Db): Hono {
+  const content = contentStore(db);
+  const app = new Hono();
+
+  app.get('/about_us.php', (c) => fragment(c, aboutUsPage(carriedLogin(c))));
+
+  app.get('/services.php', (c) => fragment(c, servicesPage(carriedLogin(c))));
+
+  app.get('/work.php', (c) => fragment(c, workPage(recordId(c.req.query('id')), pageNumber(c.req.query('page')))));
+
+  app.get('/cc.php', (c) => fragment(c, ccPage()));
+
+  app.get('/news.php', (c) => {
+    const login = carriedLogin(c);
+    const id = c.req.query('id');
+    if (id !== undefined && id !== '') {
+      const n = recordId(id);
+      return fragment(c, newsItemPage(n === null ? undefined : content.news(n), login));
+    }
+    const pages = pageCount(content.newsCount(), newsPerPage);
+    const page = pageNumber(c.req.query('page'));
+    return fragment(c, newsListPage(content.newsPage(newsPerPage, (page - 1) * newsPerPage), page, pages, login));
+  });
+
+  app.get('/gallery.php', (c) => {
+    const id = c.req.query('id');
+    if (id !== undefined && id !== '') {
+      const n = recordId(id);
+      return fragment(c, galleryItemPage(n === null ? undefined : content.galleryItem(n)));
+    }
+    return fragment(c, galleryGrid(content.gallery(), carriedLogin(c)));
+  });
+
+  return app;
+}

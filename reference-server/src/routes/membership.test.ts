@@ -1,0 +1,157 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPasswordFile } from '../settings.ts';
+import { tokenHash } from '../session.ts';
+import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../test-app.ts';
+
+let t: TestApp;
+
+async function status(login: string, pass: string, uuid: string): Promise<string> {
+  const res = await t.app.request(loginUrl(login, pass, uuid));
+  expect(res.status).toBe(200);
+  const body = await res.text();
+  const match = /^cb\(\{"iba":\{"status":"(\w+)"\}\}\);$/.exec(body);
+  if (!match) throw new Error(`unexpected reply ${body}`);
+  return match[1]!;
+}
+
+beforeEach(async () => {
+  t = await testApp();
+  await addMember(t.db, 'somchai', 'right-pass', ['dev-a', 'dev-b']);
+  await addMember(t.db, 'ทดสอบ', 'รหัสไทย', ['dev-t']);
+  await addMember(t.db, 'halfway', 'right-pass', ['dev-h'], { name: 'มานี', surname: '', phone: '0812345678', province: 'ระยอง' });
+});
+afterEach(() => t.close());
+
+describe('login statuses', () => {
+  it.each([
+    ['right password, registered device', 'somchai', 'right-pass', 'dev-a', 'ok'],
+    ['second registered device', 'somchai', 'right-pass', 'dev-b', 'ok'],
+    ['Thai user name and password', 'ทดสอบ', 'รหัสไทย', 'dev-t', 'ok'],
+    ['profile without surname', 'halfway', 'right-pass', 'dev-h', 'un'],
+    ['wrong password', 'somchai', 'wrong', 'dev-a', 'no'],
+    ['empty password', 'somchai', '', 'dev-a', 'no'],
+    ['unknown user', 'nobody', 'right-pass', 'dev-a', 'no'],
+    ['device of another member', 'somchai', 'right-pass', 'dev-t', 'no'],
+    ['unregistered device', 'somchai', 'right-pass', 'dev-z', 'no'],
+    ['no device identifier', 'somchai', 'right-pass', '', 'no'],
+    ['the no-member text "false"', 'false', 'right-pass', 'dev-a', 'no'],
+  ])('%s → %s', async (_case, login, pass, uuid, expected) => {
+    expect(await status(login, pass, uuid)).toBe(expected);
+  });
+
+  it('answers an unknown user exactly as a wrong password, without a cookie', async () => {
+    const unknown = await t.app.request(loginUrl('nobody', 'x', 'dev-a'));
+    const wrong = await t.app.request(loginUrl('somchai', 'x', 'dev-a'));
+    expect(await unknown.text()).toBe(await wrong.text());
+    for (const header of ['content-type', 'cache-control', 'set-cookie']) {
+      expect(unknown.headers.get(header)).toBe(wrong.headers.get(header));
+    }
+    expect(wrong.headers.get('set-cookie')).toBeNull();
+  });
+});
+
+describe('session cookie', () => {
+  it('is random, HttpOnly, SameSite=Strict, scoped to the server folder, and stored only as a hash', async () => {
+    const res = await t.app.request(loginUrl('somchai', 'right-pass', 'dev-a'));
+    const header = res.headers.get('set-cookie') ?? '';
+    expect(header).toMatch(/HttpOnly/);
+    expect(header).toMatch(/SameSite=Strict/);
+    expect(header).toMatch(/Path=\/e-VASKServer\//);
+    expect(header).toMatch(/Max-Age=43200/);
+    const token = sessionCookieOf(res).slice('evask_session='.length);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const rows = t.db.prepare('SELECT token_hash, device_uuid FROM sessions').all();
+    expect(rows).toEqual([{ token_hash: tokenHash(token), device_uuid: 'dev-a' }]);
+  });
+
+  it('is also issued for an incomplete profile, so the profile can be completed', async () => {
+    const res = await t.app.request(loginUrl('halfway', 'right-pass', 'dev-h'));
+    expect(sessionCookieOf(res)).toMatch(/^evask_session=/);
+  });
+});
+
+describe('demo member', () => {
+  it('is bound to the first device that logs in with it', async () => {
+    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
+    expect(await status('demo', demoPassword, 'browser-2')).toBe('no');
+    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
+  });
+
+  it('is not bound by a login with a wrong password', async () => {
+    expect(await status('demo', 'wrong', 'attacker')).toBe('no');
+    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
+  });
+});
+
+describe('generated demo password', () => {
+  it('is kept in a 0600 file until the first successful login', async () => {
+    t.close();
+    t = await testApp({ EVASK_DEMO_PASSWORD: '' });
+    const file = demoPasswordFile(t.settings);
+    expect(readFileSync(file, 'utf8').trim()).not.toBe('');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const generated = readFileSync(file, 'utf8').trim();
+    expect(await status('demo', 'wrong', 'browser-1')).toBe('no');
+    expect(existsSync(file)).toBe(true);
+    expect(await status('demo', generated, 'browser-1')).toBe('ok');
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('throttling', () => {
+  async function fail(times: number): Promise<void> {
+    for (let i = 0; i < times; i++) expect(await status('somchai', `wrong-${i}`, 'dev-a')).toBe('no');
+  }
+
+  it('refuses even the right password after five failures in a row, until the lock ends', async () => {
+    const before = Date.now();
+    await fail(5);
+    expect(await status('somchai', 'right-pass', 'dev-a')).toBe('no');
+    const { locked_until } = t.db.prepare("SELECT locked_until FROM members WHERE login = 'somchai'").get() as { locked_until: number };
+    expect(locked_until).toBeGreaterThanOrEqual(before + 15 * 60_000);
+    expect(locked_until).toBeLessThanOrEqual(Date.now() + 15 * 60_000);
+
+    t.db.prepare("UPDATE members SET locked_until = ? WHERE login = 'somchai'").run(Date.now() - 1);
+    expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
+  });
+
+  it('counts only failures in a row: a success resets the count', async () => {
+    await fail(4);
+    expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
+    await fail(4);
+    expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
+  });
+
+  it('locks one account only', async () => {
+    await fail(5);
+    expect(await status('ทดสอบ', 'รหัสไทย', 'dev-t')).toBe('ok');
+  });
+});
+
+describe('JSONP callback', () => {
+  it.each(['', 'alert(1)//', 'a.b', '1abc', 'cb;alert(1)', '</script>', 'x'.repeat(65)])('refuses %j with 400', async (callback) => {
+    const res = await t.app.request(loginUrl('somchai', 'right-pass', 'dev-a', callback));
+    expect(res.status).toBe(400);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('refuses a request without callback', async () => {
+    const res = await t.app.request('/e-VASKServer/login.php?login=somchai&pass=right-pass&uuid=dev-a');
+    expect(res.status).toBe(400);
+  });
+
+  it.each(['$cb_1', 'jQuery1113_1700000000000', 'x'.repeat(64)])('accepts %j', async (callback) => {
+    const res = await t.app.request(loginUrl('somchai', 'right-pass', 'dev-a', callback));
+    expect(res.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+    expect(await res.text()).toBe(`${callback}({"iba":{"status":"ok"}});`);
+  });
+});
+
+describe('request log', () => {
+  it('names method, path, status and time, never the query or the password', async () => {
+    await t.app.request(loginUrl('somchai', 'right-pass', 'dev-a'));
+    expect(t.lines).toHaveLength(1);
+    expect(t.lines[0]).toMatch(/^GET \/e-VASKServer\/login\.php 200 \d+\.\dms$/);
+  });
+});

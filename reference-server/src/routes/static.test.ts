@@ -1,0 +1,55 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../test-app.ts';
+
+let t: TestApp;
+const indexHtml = `<!doctype html><title>e-VASK</title>${'<!-- padding -->'.repeat(200)}`;
+
+beforeAll(async () => {
+  t = await testApp();
+  const dir = t.settings.clientDir;
+  mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), indexHtml);
+  writeFileSync(path.join(dir, 'buyer.html'), '<!doctype html><title>buyer</title>');
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js'), 'console.log(1);');
+  writeFileSync(path.join(dir, '.hidden'), 'secret');
+  writeFileSync(path.join(t.dir, 'outside.txt'), 'outside');
+});
+afterAll(() => t.close());
+
+describe('built client', () => {
+  it.each([
+    ['/', indexHtml, 'no-cache'],
+    ['/admin', indexHtml, 'no-cache'],
+    ['/buyerOK_14-03-2559', indexHtml, 'no-cache'],
+    ['/client_center.html', indexHtml, 'no-cache'],
+    ['/buyer.html', '<!doctype html><title>buyer</title>', 'no-cache'],
+    ['/assets/app-1a2b.js', 'console.log(1);', 'public, max-age=31536000, immutable'],
+  ])('%s', async (url, body, cache) => {
+    const res = await t.app.request(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(await res.text()).toBe(body);
+  });
+
+  it.each(['/../outside.txt', '/assets/../../outside.txt', '/%2e%2e/outside.txt', '/.hidden', '/a/b', '/admin.php', '/x%00'])(
+    '%s → 404',
+    async (url) => {
+      expect((await t.app.request(url)).status).toBe(404);
+    },
+  );
+
+  it('compresses text for clients that accept gzip', async () => {
+    const res = await t.app.request('/', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+  });
+
+  it('answers 503 with a hint while the client is not built', async () => {
+    rmSync(path.join(t.settings.clientDir, 'index.html'));
+    const res = await t.app.request('/admin');
+    expect(res.status).toBe(503);
+    expect(await res.text()).toContain('npm run build');
+    writeFileSync(path.join(t.settings.clientDir, 'index.html'), indexHtml);
+  });
+});

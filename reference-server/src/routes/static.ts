@@ -1,0 +1,82 @@
+import { Hono, type Context } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const screenAddress = /^\/([A-Za-z0-9_-]+)(\.html)?$/;
+const mediaName = /^[a-z0-9-]+\.svg$/;
+
+const noCache = 'no-cache';
+const immutable = 'public, max-age=31536000, immutable';
+const hourly = 'public, max-age=3600';
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A path inside `root`, or null for anything that would leave it or name a hidden file. */
+function inside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.'))) return null;
+  const full = path.resolve(root, `.${decoded}`);
+  return full.startsWith(root + path.sep) ? full : null;
+}
+
+async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
+  const body = await readFile(file);
+  return c.body(body, 200, {
+    'Content-Type': getMimeType(file) ?? 'application/octet-stream',
+    'Cache-Control': cacheControl,
+  });
+}
+
+/** Our own pictures for news and gallery, under the server folder. */
+export function mediaRoutes(mediaDir: string): Hono {
+  const app = new Hono();
+  app.get('/:file', async (c) => {
+    const name = c.req.param('file');
+    const file = path.join(mediaDir, name);
+    if (!mediaName.test(name) || !(await isFile(file))) return c.notFound();
+    const res = await sendFile(c, file, 'public, max-age=86400');
+    // Pictures never need to run anything of their own.
+    res.headers.set('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return res;
+  });
+  return app;
+}
+
+/**
+ * The built client: real files first; any screen address `/name` or `/name.html`
+ * falls back to index.html, since the client reads the screen from the address.
+ */
+export function clientRoutes(clientDir: string): Hono {
+  const root = path.resolve(clientDir);
+  const index = path.join(root, 'index.html');
+  const app = new Hono();
+
+  app.get('*', async (c) => {
+    if (!(await isFile(index))) {
+      return c.text('The client is not built yet: run `npm run build`, then reload.', 503, { 'Cache-Control': 'no-store' });
+    }
+    const urlPath = c.req.path;
+    if (urlPath === '/') return sendFile(c, index, noCache);
+    const file = inside(root, urlPath);
+    if (file !== null && (await isFile(file))) {
+      const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') ? noCache : hourly;
+      return sendFile(c, file, cache);
+    }
+    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache);
+    return c.notFound();
+  });
+
+  return app;
+}

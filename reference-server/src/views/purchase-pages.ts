@@ -1,0 +1,125 @@
+import { availableKg, type LandingReport } from '../db/landing-store.ts';
+import type { ContinuedLine, Purchase, PurchaseLine } from '../db/purchase-store.ts';
+import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { commaList, screenHref } from './screen-href.ts';
+import { thaiDate } from './thai-date.ts';
+
+export const purchasesPerPage = 10;
+
+export interface PurchaseWithLines extends Purchase {
+  lines: readonly PurchaseLine[];
+}
+
+export interface ChainLine extends ContinuedLine {
+  later: readonly ContinuedLine[];
+}
+
+export interface ReportChain {
+  report: LandingReport;
+  lines: readonly ChainLine[];
+}
+
+/** Continued purchase of what a trader still holds, one row per line with something left. */
+export function continuedPurchaseHref(p: PurchaseWithLines, login: string): string | null {
+  const open = p.lines.filter((l) => l.quantity_g - l.resold_g > 0).slice(0, 10);
+  if (open.length === 0) return null;
+  return `${screenHref('buyer3', [['id', 'add'], ['login', login]])}&ani=${commaList(open.map((l) => l.species_name))}&val=${commaList(
+    open.map((l) => kgValue(l.quantity_g - l.resold_g)),
+  )}&aid=${commaList(open.map((l) => l.species_id ?? 0))}&purid=${commaList(open.map((l) => l.id))}&pid=${encodeURIComponent(p.buyer_regis)}`;
+}
+
+function linesTable(lines: readonly PurchaseLine[], showResold: boolean): Html {
+  return html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th>${showResold ? html`<th>คงเหลือ</th>` : ''}</tr></thead><tbody>${lines.map(
+    (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td>${showResold ? html`<td>${kg(l.quantity_g - l.resold_g)}</td>` : ''}</tr>`,
+  )}</tbody></table>`;
+}
+
+function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean): Html {
+  const next = continued ? continuedPurchaseHref(p, login) : null;
+  return card(
+    `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
+    html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${availableKg({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }).toLocaleString('th-TH')} กิโลกรัม</p>`,
+    linesTable(p.lines, continued),
+    next === null ? (continued ? html`<p class="notice">ขายต่อครบแล้ว</p>` : '') : links([{ href: next, label: 'บันทึกการซื้อต่อจากรายการนี้' }]),
+  );
+}
+
+/** `selects1` (traders, with continued purchases) and `selects2` (factories). */
+export function purchaseListPage(
+  screen: 'selects1' | 'selects2',
+  purchases: readonly PurchaseWithLines[],
+  page: number,
+  pages: number,
+  login: string,
+): Html {
+  if (purchases.length === 0) return empty('ยังไม่มีรายการซื้อในหน้านี้');
+  return html`${purchases.map((p) => purchaseCard(p, login, screen === 'selects1'))}${pager(screen, page, pages, login)}`;
+}
+
+function laterList(later: readonly ContinuedLine[]): Html {
+  if (later.length === 0) return html``;
+  return html`<ul>${later.map((l) => html`<li>ขายต่อให้ ${l.buyer_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})</li>`)}</ul>`;
+}
+
+/** `selects3`: from each landing report to every later buyer. */
+export function purchaseChainPage(chains: readonly ReportChain[], page: number, pages: number, login: string): Html {
+  if (chains.length === 0) return empty('ยังไม่มีรายงานการขึ้นท่าในหน้านี้');
+  return html`${chains.map(({ report, lines }) =>
+    card(
+      `${thaiDate(report.arrival_day)} · ${report.vessel_name}`,
+      html`<p>ขึ้นท่า ${kg(report.landed_g)} ที่ท่า${report.arrival_port} · ซื้อแล้ว ${kg(report.purchased_g)}</p>`,
+      lines.length === 0
+        ? empty('ยังไม่มีการซื้อ')
+        : html`<ul>${lines.map(
+            (l) => html`<li>${l.buyer_name} ซื้อ${l.species_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${laterList(l.later)}</li>`,
+          )}</ul>`,
+      html`<p>${opButton('listAnimals', 'รายละเอียดสัตว์น้ำ', [String(report.id)])}</p>`,
+    ),
+  )}${pager('selects3', page, pages, login)}`;
+}
+
+export interface CheckCounts {
+  fishermen: number;
+  vessels: number;
+  traders: number;
+  factories: number;
+  landingReports: number;
+  purchases: number;
+}
+
+export function checkDataPage(
+  counts: CheckCounts,
+  untouched: readonly LandingReport[],
+  perReport: readonly { id: number; arrival_day: string; vessel_name: string; landed_g: number; purchased_g: number; purchases: number }[],
+  login: string,
+): Html {
+  const rows: [string, number][] = [
+    ['ชาวประมง', counts.fishermen],
+    ['เรือประมง', counts.vessels],
+    ['ผู้ค้า', counts.traders],
+    ['โรงงาน', counts.factories],
+    ['รายงานการขึ้นท่า', counts.landingReports],
+    ['การซื้อ', counts.purchases],
+  ];
+  return html`${card(
+    'จำนวนข้อมูล',
+    html`<table class="data"><tbody>${rows.map(([label, n]) => html`<tr><th>${label}</th><td>${n} รายการ</td></tr>`)}</tbody></table>`,
+  )}${card(
+    'รายงานที่ยังไม่มีการซื้อ',
+    untouched.length === 0
+      ? empty('ทุกรายงานมีการซื้อแล้ว')
+      : links(untouched.map((r) => ({
+          href: screenHref('select', [['id', r.id]], login),
+          label: `${thaiDate(r.arrival_day)} · ${r.vessel_name}`,
+          detail: `ขึ้นท่า ${kg(r.landed_g)}`,
+        }))),
+  )}${card(
+    'การซื้อต่อรายงาน',
+    perReport.length === 0
+      ? empty('ยังไม่มีการซื้อ')
+      : html`<table class="data"><thead><tr><th>รายงาน</th><th>จำนวนการซื้อ</th><th>ซื้อแล้ว</th><th>ซื้อได้อีก</th></tr></thead><tbody>${perReport.map(
+          (r) => html`<tr><td><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}</a></td><td>${r.purchases}</td><td>${kg(r.purchased_g)}</td><td>${availableKg(r).toLocaleString('th-TH')} กิโลกรัม</td></tr>`,
+        )}</tbody></table>`,
+  )}`;
+}

@@ -1,0 +1,81 @@
+/**
+ * Phone-sized screenshots of every built screen, for looking at before a screen is
+ * called done: `npm run build && tsx scripts/screenshots.ts [out-folder]`.
+ */
+import { mkdirSync } from 'node:fs';
+import { startAppHost } from '../e2e/harness/app-host.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer } from '../e2e/harness/app-server.ts';
+import { launchBrowser, phoneContext } from '../e2e/harness/browser.ts';
+
+const out = process.argv[2] ?? 'screenshots';
+mkdirSync(out, { recursive: true });
+
+const screens: ReadonlyArray<[file: string, address: string, action?: 'menu' | 'settings' | 'back-key']> = [
+  ['about_us', 'about_us?login=demo'],
+  ['services', 'services?login=demo'],
+  ['work', 'work?login=demo'],
+  ['gallery', 'gallery?login=demo'],
+  ['gallery-item', 'gallery?id=1&login=demo'],
+  ['news', 'news?login=demo'],
+  ['news-page-2', 'news?page=2&login=demo'],
+  ['news-item', 'news?id=1&login=demo'],
+  ['admin', 'admin?id=add&login=demo'],
+  ['admin-settings-menu', 'admin?id=add&login=demo', 'settings'],
+  ['main', 'main?login=demo'],
+  ['profile', 'profile?ids=add&login=demo'],
+  ['setting', 'setting?ids=add&login=demo'],
+  ['select', 'select?login=demo'],
+  ['select-item', 'select?id=1&login=demo'],
+  ['selects1', 'selects1?login=demo'],
+  ['selects2', 'selects2?login=demo'],
+  ['selects3', 'selects3?login=demo'],
+  ['checkdata', 'checkdata?login=demo'],
+  ['cc', 'cc'],
+  ['buyer5_4menu', 'buyer5_4menu?login=demo'],
+  ['animalDefault', 'animalDefault?ids=add&login=demo'],
+  ['admin-no-member', 'admin?page=2'],
+  ['nav-menu', 'news?login=demo', 'menu'],
+  ['exit-question', 'news?login=demo', 'back-key'],
+  ['pending', 'insert?id=add&login=demo'],
+];
+
+const server = await startAppServer();
+const host = await startAppHost(server.url);
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${host.url}/`);
+  await page.screenshot({ path: `${out}/splash.png` });
+  await page.waitForTimeout(3500);
+  await page.screenshot({ path: `${out}/index.png`, fullPage: true });
+  await page.goto(`${host.url}/client_center`);
+  await page.screenshot({ path: `${out}/client_center.png`, fullPage: true });
+  await page.fill('#username', DEMO_LOGIN);
+  await page.fill('#password', 'wrong');
+  await page.click('#login');
+  await page.locator('.login_message:not(:empty)').waitFor();
+  await page.screenshot({ path: `${out}/client_center-refused.png` });
+  await page.fill('#password', DEMO_PASSWORD);
+  await page.click('#login');
+  await page.waitForURL(/admin/);
+  await page.goto(`${host.url}/index?login=demo`);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${out}/index-member.png`, fullPage: true });
+  for (const [file, address, action] of screens) {
+    await page.goto(`${host.url}/${address}`);
+    await page.locator('#js_all > :not(.spinner)').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await page.waitForTimeout(700);
+    if (action === 'menu') await page.click('.menu_on');
+    if (action === 'settings') await page.click('.setting_on');
+    if (action === 'back-key') await page.keyboard.press('Escape');
+    if (action !== undefined) await page.waitForTimeout(1300);
+    await page.screenshot({ path: `${out}/${file}.png`, fullPage: action === undefined });
+  }
+  await page.context().close();
+} finally {
+  await browser.close();
+  await host.close();
+  await server.stop();
+}
+console.log(`screenshots in ${out}/`);
