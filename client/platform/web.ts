@@ -12,7 +12,6 @@ import { documentReady } from './document-ready.ts';
 import { mailAddress, telAddress } from './external-address.ts';
 import { multipartUpload } from './multipart-upload.ts';
 import { isPlatformDialogOpen, showDialog } from './web-dialog.ts';
-import { showSplash } from './web-splash.ts';
 
 /** Local storage key of the browser's device identifier: a browser has none, so we make one. */
 export const deviceIdKey = 'device_uuid';
@@ -115,7 +114,8 @@ export function createWebPlatform(win: Window = window): Platform {
       }
     },
 
-    splash: async (ms: number) => showSplash(ms, doc),
+    // Only the home screen at launch shows it, so its code loads only there.
+    splash: async (ms: number) => (await import('./web-splash.ts')).showSplash(ms, doc),
 
     session: win.sessionStorage,
     local: win.localStorage,

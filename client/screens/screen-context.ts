@@ -13,4 +13,5 @@ export interface ScreenContext {
   frame: Frame;
 }
 
+/** Builds the screen; resolves once it stands, not when its requests are answered. */
 export type OpenScreen = (context: ScreenContext) => void | Promise<void>;

@@ -1,11 +1,18 @@
 /**
  * The page head starts a screen's first fragment request before the app's module
- * has arrived; the module takes that response instead of asking again.
+ * has arrived, and reads its body too; the module then takes that reply instead of
+ * asking again, and can show it in the same task that builds the screen.
  */
+
+export interface TextReply {
+  ok: boolean;
+  contentType: string;
+  text: string;
+}
 
 export interface EarlyRequest {
   url: string;
-  response: Promise<Response>;
+  reply: Promise<TextReply>;
 }
 
 declare global {
@@ -15,13 +22,19 @@ declare global {
 }
 
 export function startEarlyRequest(url: string): void {
-  window.evaskEarly = { url, response: fetch(url, { credentials: 'include' }) };
+  const reply = fetch(url, { credentials: 'include' }).then(async (response) => ({
+    ok: response.ok,
+    contentType: response.headers.get('content-type') ?? '',
+    text: await response.text(),
+  }));
+  reply.catch(() => undefined); // a failure is read by the module, not reported here
+  window.evaskEarly = { url, reply };
 }
 
-/** The early response for exactly this address, once; undefined otherwise. */
-export function takeEarlyResponse(url: string): Promise<Response> | undefined {
+/** The early reply for exactly this address, once; undefined otherwise. */
+export function takeTextReply(url: string): Promise<TextReply> | undefined {
   const early = window.evaskEarly;
   if (early === undefined || early.url !== url) return undefined;
   window.evaskEarly = undefined;
-  return early.response;
+  return early.reply;
 }

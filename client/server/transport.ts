@@ -1,6 +1,6 @@
 import { settings } from '../app/settings.ts';
 import { repliesMayProceed } from './reply-gate.ts';
-import { takeEarlyResponse } from './early-response.ts';
+import { takeTextReply, type TextReply } from './early-response.ts';
 
 /** What every request kind ends with; failures carry no detail the page could act on. */
 export type Reply<T> = { ok: true; value: T } | { ok: false };
@@ -14,17 +14,22 @@ export interface TextRequest {
   accept: readonly string[];
 }
 
-function acceptable(response: Response, accept: readonly string[]): boolean {
-  if (!response.ok) return false;
-  const type = (response.headers.get('content-type') ?? '').toLowerCase();
-  return accept.some((prefix) => type.startsWith(prefix));
+function acceptable(reply: TextReply, accept: readonly string[]): boolean {
+  const type = reply.contentType.toLowerCase();
+  return reply.ok && accept.some((prefix) => type.startsWith(prefix));
+}
+
+async function fetchReply(request: TextRequest, signal: AbortSignal): Promise<TextReply> {
+  const response = await fetch(request.url, { credentials: 'include', ...request.init, signal });
+  // Status and type are checked before the body is read.
+  const head = { ok: response.ok, contentType: response.headers.get('content-type') ?? '', text: '' };
+  return acceptable(head, request.accept) ? { ...head, text: await response.text() } : head;
 }
 
 async function readText(request: TextRequest, signal: AbortSignal): Promise<Reply<string>> {
-  const early = request.init === undefined ? takeEarlyResponse(request.url) : undefined;
-  const response = await (early ?? fetch(request.url, { credentials: 'include', ...request.init, signal }));
-  if (!acceptable(response, request.accept)) return FAILED;
-  return { ok: true, value: await response.text() };
+  const early = request.init === undefined ? takeTextReply(request.url) : undefined;
+  const reply = await (early ?? fetchReply(request, signal));
+  return acceptable(reply, request.accept) ? { ok: true, value: reply.text } : FAILED;
 }
 
 /**

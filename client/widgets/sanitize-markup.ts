@@ -39,6 +39,9 @@ function hasBuiltInSanitizer(element: Element): element is Element & SafeSetter 
   return typeof (element as Partial<SafeSetter>).setHTML === 'function';
 }
 
+/** Older web views lack the built-in sanitizer: start loading the fallback with the app, not after the reply. */
+const fallback = typeof Element !== 'undefined' && !hasBuiltInSanitizer(Element.prototype) ? import('dompurify') : undefined;
+
 /**
  * Server markup made safe to show: no script, no handler, no style sheet. The web
  * view's own sanitizer does it where it has one; DOMPurify, loaded only then, elsewhere.
@@ -52,7 +55,7 @@ export async function sanitizeMarkup(markup: string): Promise<DocumentFragment> 
     fragment.append(...Array.from(holder.childNodes));
     return settle(fragment);
   }
-  const { default: DOMPurify } = await import('dompurify');
+  const { default: DOMPurify } = await (fallback ?? import('dompurify'));
   const fragment = DOMPurify.sanitize(prepared, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style'], ALLOW_DATA_ATTR: true });
   return settle(fragment ?? document.createDocumentFragment());
 }

@@ -21,7 +21,11 @@ function allowed(context: ScreenContext): Operations {
 }
 
 /** Asks the screen's endpoint for markup and shows it; a failure leaves the spinner turning. */
-export async function open(context: ScreenContext): Promise<void> {
+export function open(context: ScreenContext): void {
+  void showFragment(context);
+}
+
+async function showFragment(context: ScreenContext): Promise<void> {
   const { entry, frame } = context;
   if (entry.endpoint === undefined || entry.pattern === undefined) return;
   const request = fragmentRequest(entry.pattern);
