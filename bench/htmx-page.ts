@@ -33,7 +33,32 @@ export function htmxPage(screen: string, fragmentPath: string): string {
 `;
 }
 
-/** A copy of the built client plus one htmx page per screen and htmx itself. */
+export function floorPageFile(screen: string): string {
+  return `bench-floor-${screen}.html`;
+}
+
+/** The least a browser page can do: fetch from the head, insert once the content area exists. */
+export function floorPage(screen: string, fragmentPath: string): string {
+  return `<!doctype html>
+<html lang="th">
+  <head>
+    <meta charset="utf-8" />
+    <title>floor ${attribute(screen)}</title>
+    <script>
+      var reply = fetch(${JSON.stringify(fragmentPath)}).then(function (r) { return r.text(); });
+      document.addEventListener('DOMContentLoaded', function () {
+        reply.then(function (text) { document.getElementById('js_all').innerHTML = text; });
+      });
+    </script>
+  </head>
+  <body>
+    <div id="js_all"><img class="spinner" alt="" /></div>
+  </body>
+</html>
+`;
+}
+
+/** A copy of the built client plus one htmx page and one floor page per screen, and htmx itself. */
 export async function prepareServedFolder(
   builtClient: string,
   target: string,
@@ -42,5 +67,10 @@ export async function prepareServedFolder(
   await cp(builtClient, target, { recursive: true });
   const htmx = createRequire(import.meta.url).resolve('htmx.org/dist/htmx.min.js');
   await copyFile(htmx, join(target, HTMX_SCRIPT));
-  await Promise.all(screens.map((s) => writeFile(join(target, htmxPageFile(s.name)), htmxPage(s.name, s.fragmentPath))));
+  await Promise.all(
+    screens.flatMap((s) => [
+      writeFile(join(target, htmxPageFile(s.name)), htmxPage(s.name, s.fragmentPath)),
+      writeFile(join(target, floorPageFile(s.name)), floorPage(s.name, s.fragmentPath)),
+    ]),
+  );
 }

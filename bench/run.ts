@@ -19,7 +19,7 @@ import {
   type LoadResult,
   type ResourceRecord,
 } from './fragment-load.ts';
-import { htmxPageFile, prepareServedFolder } from './htmx-page.ts';
+import { floorPageFile, htmxPageFile, prepareServedFolder } from './htmx-page.ts';
 
 interface Screen {
   name: string;
@@ -38,7 +38,9 @@ const SCREENS: readonly Screen[] = [
  * app-no-sethtml: the app where the web view lacks Element.setHTML, as older
  * Android WebViews do, so it loads DOMPurify after the fragment arrives.
  */
-type Variant = 'app' | 'htmx' | 'app-no-sethtml';
+type Variant = 'app' | 'htmx' | 'app-no-sethtml' | 'floor';
+/** floor: a bare page whose inline script fetches and inserts the markup; what the browser alone costs. */
+const VARIANTS: readonly Variant[] = ['app', 'htmx', 'app-no-sethtml', 'floor'];
 const NO_SETHTML = 'delete Element.prototype.setHTML;';
 
 /** BENCH_RUNS shortens a trial; the figures worth reporting come from 20. */
@@ -109,7 +111,9 @@ interface Sample {
 }
 
 function pageUrl(base: string, screen: Screen, variant: Variant): string {
-  return variant === 'htmx' ? `${base}/${htmxPageFile(screen.name)}` : `${base}/${screen.address}`;
+  if (variant === 'htmx') return `${base}/${htmxPageFile(screen.name)}`;
+  if (variant === 'floor') return `${base}/${floorPageFile(screen.name)}`;
+  return `${base}/${screen.address}`;
 }
 
 function load(browser: Browser, base: string, screen: Screen, variant: Variant, cache: CacheState, settle: boolean): Promise<LoadResult> {
@@ -133,7 +137,7 @@ async function measureAll(browser: Browser, base: string): Promise<Sample[]> {
     for (let run = 0; run < RUNS; run += 1) {
       progress(`${cache} run ${run + 1}/${RUNS}`);
       for (const screen of SCREENS) {
-        const variants: Variant[] = run < OLD_WEBVIEW_RUNS ? ['app', 'htmx', 'app-no-sethtml'] : ['app', 'htmx'];
+        const variants: Variant[] = run < OLD_WEBVIEW_RUNS ? ['app', 'htmx', 'app-no-sethtml', 'floor'] : ['app', 'htmx'];
         for (const variant of variants) {
           samples.push({ screen: screen.name, variant, cache, load: await load(browser, base, screen, variant, cache, false) });
         }
@@ -175,7 +179,7 @@ function overheadLessHtml(load: LoadResult): number | undefined {
 function overheadTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.flatMap((cache) =>
-      (['app', 'htmx', 'app-no-sethtml'] as const).map((variant) => {
+      VARIANTS.map((variant) => {
         const loads = pick(samples, screen.name, variant, cache);
         const overhead = median(defined(loads.map(clientOverhead)));
         const frags = defined(loads.map((l) => l.fragment));
@@ -208,7 +212,7 @@ function overheadTable(samples: readonly Sample[]): string {
 function longTaskTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.flatMap((cache) =>
-      (['app', 'htmx', 'app-no-sethtml'] as const).map((variant) => {
+      VARIANTS.map((variant) => {
         const loads = pick(samples, screen.name, variant, cache);
         const counts = loads.map((l) => l.longTasks.length);
         const totals = loads.map((l) => l.longTasks.reduce((sum, t) => sum + t.duration, 0));

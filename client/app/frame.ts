@@ -15,8 +15,10 @@ export interface Frame {
   largeSpinner: HTMLElement;
   /** Adds the back control leading to `target`. */
   addBackControl(target: string): void;
-  /** Binds menus and toggles once the document is ready. */
+  /** Binds menus and toggles once the document is ready, then runs what screens asked for then. */
   bindMenus(): void;
+  /** Runs `step` when the document is ready. */
+  whenReady(step: () => void): void;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -41,7 +43,15 @@ export function buildBareFrame(): Frame {
   const largeSpinner = createSpinner('loading_spinner_all');
   root.append(contentArea);
   document.body.append(root);
-  return { root, contentArea, largeSpinner, addBackControl: () => undefined, bindMenus: () => undefined };
+  const ready: Array<() => void> = [];
+  return {
+    root,
+    contentArea,
+    largeSpinner,
+    addBackControl: () => undefined,
+    bindMenus: () => ready.forEach((step) => step()),
+    whenReady: (step) => ready.push(step),
+  };
 }
 
 /** Top bar, navigation area, heading band and content area. */
@@ -78,6 +88,7 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
   region.append(navArea, heading, contentArea);
   root.append(topBar, region, element('footer', 'bottom_strip'));
   document.body.append(root);
+  const ready: Array<() => void> = [];
 
   return {
     root,
@@ -106,6 +117,8 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
         toggles.append(on, off);
         bindToggle(on, off, rows);
       }
+      ready.forEach((step) => step());
     },
+    whenReady: (step) => ready.push(step),
   };
 }

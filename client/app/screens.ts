@@ -77,6 +77,7 @@ export const screens: Readonly<Record<string, ScreenEntry>> = {
   gallery: fragment('gallery', 'gallery.php', 'G'),
 
   regis: pending('สมัครสมาชิก'),
+  forget: pending('ลืมรหัสผ่าน'),
   editProfile: pending('แก้ไขข้อมูลส่วนตัว', 'settings'),
   contact: pending('ติดต่อเรา'),
   contact_old: pending('ติดต่อเรา', null, { logoToIndex: true }),

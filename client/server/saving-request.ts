@@ -44,8 +44,8 @@ export async function sendSavingRequest(form: SavingForm, fields: readonly Reque
   }
   const envelope = readStatusEnvelope(reply.value);
   const outcome = statusOutcome(form.screen, envelope?.status);
-  if (outcome.storeKey && typeof envelope?.sid === 'string') storeRecordKey(form.platform.local, envelope.sid);
-  else if (outcome.storeKey && typeof envelope?.sid === 'number') storeRecordKey(form.platform.local, String(envelope.sid));
+  const sid = envelope?.sid;
+  if (outcome.storeKey && (typeof sid === 'string' || typeof sid === 'number')) storeRecordKey(form.platform.local, String(sid));
   if (outcome.lines.length > 0) void showBannerMessage(form.banner, outcome.lines.join('\n'), outcome.kind);
   return typeof envelope?.status === 'string' ? envelope.status : '';
 }

@@ -53,10 +53,10 @@ export function open(context: ScreenContext): void {
     grid.append(anchor);
   }
   frame.contentArea.replaceChildren(buildBanner(), grid);
-  frame.bindMenus = () => {
+  frame.whenReady(() => {
     for (const icon of animated) {
       icon.hidden = true;
       void show(icon, ICON_SHOW_MS);
     }
-  };
+  });
 }

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { etag } from 'hono/etag';
 import { getMimeType } from 'hono/utils/mime';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -62,6 +63,8 @@ export function clientRoutes(clientDir: string): Hono {
   const root = path.resolve(clientDir);
   const index = path.join(root, 'index.html');
   const app = new Hono();
+  // The page itself is no-cache; a validator lets the phone revalidate it instead of fetching it again.
+  app.use('*', etag());
 
   app.get('*', async (c) => {
     if (!(await isFile(index))) {
