@@ -33,6 +33,15 @@ describe('built client', () => {
     expect(await res.text()).toBe(body);
   });
 
+  it('a page the phone already has is revalidated, not sent again', async () => {
+    const first = await t.app.request('/news');
+    const tag = first.headers.get('etag');
+    expect(tag).not.toBeNull();
+    const again = await t.app.request('/news', { headers: { 'If-None-Match': tag ?? '' } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+  });
+
   it.each(['/../outside.txt', '/assets/../../outside.txt', '/%2e%2e/outside.txt', '/.hidden', '/a/b', '/admin.php', '/x%00'])(
     '%s → 404',
     async (url) => {
