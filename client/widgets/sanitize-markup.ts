@@ -6,6 +6,7 @@ const JAVASCRIPT = /^\s*javascript:/i;
 
 /** Inline calls become the documented data form, before a sanitizer drops them. */
 function keepActivations(markup: string): string {
+  if (!/onclick|javascript:/i.test(markup)) return markup; // most markup has none: spare a parse
   const template = document.createElement('template');
   template.innerHTML = markup; // inert: nothing in a template runs or loads
   for (const node of Array.from(template.content.querySelectorAll('[onclick], a[href]'))) {
