@@ -35,12 +35,30 @@ function toggleButton(className: string, label: string): HTMLButtonElement {
   return button;
 }
 
-/** A frame without top bar or menus, for the home and login screens. */
-export function buildBareFrame(): Frame {
-  const root = element('div', 'frame bare');
+function buildContentArea(): { contentArea: HTMLElement; largeSpinner: HTMLElement } {
   const contentArea = element('div', 'content');
   contentArea.id = 'js_all';
   const largeSpinner = createSpinner('loading_spinner_all');
+  contentArea.append(largeSpinner);
+  return { contentArea, largeSpinner };
+}
+
+/** The toggles a screen may have under the navigation toggle, and the rows each opens. */
+const extraToggles = {
+  settings: { open: ['setting_on', 'เปิดเมนูตั้งค่า'], close: ['setting_off', 'ปิดเมนูตั้งค่า'] },
+  search: { open: ['search_on', 'เปิดการค้นหา'], close: ['search_off', 'ปิดการค้นหา'] },
+} as const;
+
+function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform): HTMLElement[] {
+  if (toggle === 'settings') return buildSettingsMenu(user, platform);
+  // The quick search forms come with the search screens; until then the toggle says so.
+  return [element('p', 'search_row notice', 'การค้นหาด่วนจะเปิดให้ใช้งานเร็ว ๆ นี้')];
+}
+
+/** A frame without top bar or menus, for the home and login screens. */
+export function buildBareFrame(): Frame {
+  const root = element('div', 'frame bare');
+  const { contentArea, largeSpinner } = buildContentArea();
   root.append(contentArea);
   document.body.append(root);
   const ready: Array<() => void> = [];
@@ -80,11 +98,8 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
   deployed.id = 'deployed-search';
   navArea.append(deployed, menu);
   const heading = element('h1', 'heading', entry.heading ?? '');
-  const contentArea = element('div', 'content');
-  contentArea.id = 'js_all';
+  const { contentArea, largeSpinner } = buildContentArea();
   if (entry.background !== undefined) contentArea.classList.add(`background_${entry.background}`);
-  const largeSpinner = createSpinner('loading_spinner_all');
-  contentArea.append(largeSpinner);
   region.append(navArea, heading, contentArea);
   root.append(topBar, region, element('footer', 'bottom_strip'));
   document.body.append(root);
@@ -102,18 +117,12 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
     },
     bindMenus() {
       bindToggle(menuOn, menuOff, entries);
-      if (entry.toggle === 'settings') {
-        const items = buildSettingsMenu(user, platform);
-        deployed.append(...items);
-        const on = toggleButton('setting_on', 'เปิดเมนูตั้งค่า');
-        const off = toggleButton('setting_off', 'ปิดเมนูตั้งค่า');
-        toggles.append(on, off);
-        bindToggle(on, off, items);
-      } else if (entry.toggle === 'search') {
-        const rows = [element('p', 'search_row notice', 'การค้นหาด่วนจะเปิดให้ใช้งานเร็ว ๆ นี้')];
+      if (entry.toggle !== null) {
+        const { open, close } = extraToggles[entry.toggle];
+        const rows = extraToggleRows(entry.toggle, user, platform);
         deployed.append(...rows);
-        const on = toggleButton('search_on', 'เปิดการค้นหา');
-        const off = toggleButton('search_off', 'ปิดการค้นหา');
+        const on = toggleButton(open[0], open[1]);
+        const off = toggleButton(close[0], close[1]);
         toggles.append(on, off);
         bindToggle(on, off, rows);
       }

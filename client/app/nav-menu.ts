@@ -3,7 +3,8 @@ import { memberLink, type MemberTest } from './member-link.ts';
 import type { QueryValue } from './query.ts';
 import { settings } from './settings.ts';
 
-interface MenuRow {
+/** An entry that opens a screen (by a member test) or leaves the app for the map or the telephone. */
+export interface MenuRow {
   id: string;
   label: string;
   /** Address start when the test passes (ends in "?" or "&"), and the address when it fails. */
@@ -42,14 +43,19 @@ export function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'ph
   });
 }
 
+/** Points an anchor where its row leads for this session user. */
+export function bindRow(anchor: HTMLAnchorElement, row: MenuRow, user: QueryValue, test: MemberTest, platform: Platform): void {
+  anchor.id = row.id;
+  if (row.action !== undefined) bindOutsideAction(anchor, row.action, platform);
+  else anchor.href = memberLink(user, test, row.passing ?? '', row.failing ?? '');
+}
+
 function buildEntries(rows: readonly MenuRow[], user: QueryValue, test: MemberTest, platform: Platform): HTMLAnchorElement[] {
   return rows.map((row) => {
     const anchor = document.createElement('a');
-    anchor.id = row.id;
     anchor.className = 'menu_entry';
     anchor.textContent = row.label;
-    if (row.action !== undefined) bindOutsideAction(anchor, row.action, platform);
-    else anchor.href = memberLink(user, test, row.passing ?? '', row.failing ?? '');
+    bindRow(anchor, row, user, test, platform);
     return anchor;
   });
 }

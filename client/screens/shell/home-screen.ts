@@ -1,18 +1,12 @@
 import { show } from '../../app/animate.ts';
-import { memberLink } from '../../app/member-link.ts';
-import { bindOutsideAction } from '../../app/nav-menu.ts';
+import { bindRow, type MenuRow } from '../../app/nav-menu.ts';
 import { strictMember } from '../../app/query.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildBanner } from './banner.ts';
 import { icons } from '../../images/icons.ts';
 
-interface HomeIcon {
-  id: string;
-  label: string;
+interface HomeIcon extends MenuRow {
   icon: keyof typeof icons;
-  passing?: string;
-  failing?: string;
-  action?: 'map' | 'phone';
 }
 
 function homeIcons(member: boolean): readonly HomeIcon[] {
@@ -41,14 +35,12 @@ export function open(context: ScreenContext): void {
   const animated: HTMLElement[] = [];
   for (const item of homeIcons(strictMember(user))) {
     const anchor = document.createElement('a');
-    anchor.id = item.id;
     anchor.className = 'home_icon';
     anchor.innerHTML = icons[item.icon];
     const label = document.createElement('span');
     label.textContent = item.label;
     anchor.append(label);
-    if (item.action !== undefined) bindOutsideAction(anchor, item.action, platform);
-    else anchor.href = memberLink(user, 'strict', item.passing ?? '', item.failing ?? '');
+    bindRow(anchor, item, user, 'strict', platform);
     if (item.id !== 'm10') animated.push(anchor);
     grid.append(anchor);
   }
