@@ -25,7 +25,7 @@ const fragmentRoutes = Object.fromEntries(
 function earlyStart(): Plugin {
   return {
     name: 'evask-early-start',
-    async transformIndexHtml() {
+    async transformIndexHtml(html) {
       const result = await esbuild({
         entryPoints: [`${clientDir}/app/early-start.ts`],
         bundle: true,
@@ -36,7 +36,8 @@ function earlyStart(): Plugin {
         define: { ...envDefines, EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes) },
       });
       const code = result.outputFiles[0]?.text ?? '';
-      return [{ tag: 'script', children: code.trim(), injectTo: 'head-prepend' }];
+      // Right after the charset, before anything else the parser meets.
+      return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <script>${code.trim()}</script>`);
     },
   };
 }
