@@ -37,7 +37,9 @@ function earlyStart(): Plugin {
       });
       const code = result.outputFiles[0]?.text ?? '';
       // Right after the charset, before anything else the parser meets.
-      return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <script>${code.trim()}</script>`);
+      const charset = '<meta charset="utf-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
+      return html.replace(charset, `${charset}\n    <script>${code.trim()}</script>`);
     },
   };
 }

@@ -156,7 +156,6 @@ describe('web pictures', () => {
 
 describe('web splash', () => {
   it('covers the page with the name for the time asked, then goes', async () => {
-    await import('./web-splash.ts'); // loaded on demand by the adapter; have it ready before time stands still
     vi.useFakeTimers();
     try {
       let gone = false;

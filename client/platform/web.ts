@@ -12,6 +12,7 @@ import { documentReady } from './document-ready.ts';
 import { mailAddress, telAddress } from './external-address.ts';
 import { multipartUpload } from './multipart-upload.ts';
 import { isPlatformDialogOpen, showDialog } from './web-dialog.ts';
+import { showSplash } from './web-splash.ts';
 
 /** Local storage key of the browser's device identifier: a browser has none, so we make one. */
 export const deviceIdKey = 'device_uuid';
@@ -114,8 +115,8 @@ export function createWebPlatform(win: Window = window): Platform {
       }
     },
 
-    // Only the home screen at launch shows it, so its code loads only there.
-    splash: async (ms: number) => (await import('./web-splash.ts')).showSplash(ms, doc),
+    // Loaded with the adapter: the overlay must cover the home screen before it fades in.
+    splash: async (ms: number) => showSplash(ms, doc),
 
     session: win.sessionStorage,
     local: win.localStorage,

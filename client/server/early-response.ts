@@ -32,7 +32,7 @@ export function startEarlyRequest(url: string): void {
 }
 
 /** The early reply for exactly this address, once; undefined otherwise. */
-export function takeTextReply(url: string): Promise<TextReply> | undefined {
+export function takeEarlyReply(url: string): Promise<TextReply> | undefined {
   const early = window.evaskEarly;
   if (early === undefined || early.url !== url) return undefined;
   window.evaskEarly = undefined;

@@ -1,6 +1,6 @@
 import { settings } from '../app/settings.ts';
 import { repliesMayProceed } from './reply-gate.ts';
-import { takeTextReply, type TextReply } from './early-response.ts';
+import { takeEarlyReply, type TextReply } from './early-response.ts';
 
 /** What every request kind ends with; failures carry no detail the page could act on. */
 export type Reply<T> = { ok: true; value: T } | { ok: false };
@@ -27,7 +27,7 @@ async function fetchReply(request: TextRequest, signal: AbortSignal): Promise<Te
 }
 
 async function readText(request: TextRequest, signal: AbortSignal): Promise<Reply<string>> {
-  const early = request.init === undefined ? takeTextReply(request.url) : undefined;
+  const early = request.init === undefined ? takeEarlyReply(request.url) : undefined;
   const reply = await (early ?? fetchReply(request, signal));
   return acceptable(reply, request.accept) ? { ok: true, value: reply.text } : FAILED;
 }
