@@ -31,14 +31,17 @@ export function startSession(c: Context, members: MemberStore, member: Member, u
 }
 
 /**
- * The one check for member pages: the `login` key names a member only when the
- * request carries a live session of that same member. Anything else is no member.
+ * The one check for member requests. The session cookie names the member; a
+ * `login` key, where the request carries one, must name that same member, and a
+ * "no member" text there means no member. Requests whose keys have no `login`
+ * (saves, lists, lookups, later pages) rely on the cookie alone.
  */
 export function sessionMember(c: Context, members: MemberStore): Member | null {
   const login = c.req.query('login');
-  if (isNoMember(login)) return null;
+  if (login !== undefined && isNoMember(login)) return null;
   const token = getCookie(c, sessionCookie);
   if (token === undefined || token === '') return null;
   const member = members.sessionMember(tokenHash(token), Date.now());
-  return member !== undefined && member.login === login ? member : null;
+  if (member === undefined) return null;
+  return login === undefined || member.login === login ? member : null;
 }

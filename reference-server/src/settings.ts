@@ -12,6 +12,8 @@ export interface Settings {
   clientDir: string;
   sessionHours: number;
   lockMinutes: number;
+  /** The same save sent again within this many minutes is refused as a repeat ("rae"); 0 turns it off. */
+  duplicateMinutes: number;
   /** Exact origins allowed to make credentialed cross-origin requests. */
   corsOrigins: readonly string[];
 }
@@ -43,6 +45,7 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),
     sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', 12, 1),
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
+    duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())

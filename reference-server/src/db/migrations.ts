@@ -249,4 +249,23 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX gallery_by_date ON gallery_items (taken_on DESC, id DESC);
   `,
+  `
+  -- Prefix lookups read these ranges instead of scanning a member's records.
+  CREATE INDEX fishermen_by_name ON fishermen (member_id, name);
+  CREATE INDEX vessels_by_name ON vessels (member_id, name);
+  CREATE INDEX factories_by_name ON factories (member_id, name);
+
+  -- One row per accepted save: the same save again within the window is a repeat.
+  CREATE TABLE recent_saves (
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    endpoint   TEXT NOT NULL,
+    digest     TEXT NOT NULL,
+    saved_at   INTEGER NOT NULL,
+    PRIMARY KEY (member_id, endpoint, digest)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX recent_saves_by_time ON recent_saves (saved_at);
+
+  -- A continued purchase names the trader it buys from (the earlier buyer).
+  ALTER TABLE purchases ADD COLUMN seller_regis TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -58,10 +58,16 @@ describe('session check', () => {
   });
 
   it.each([
-    ['no login key', 'admin.php?id=add', 'cookie'],
+    ['no login key', 'admin.php?id=add'],
+    ['the page branch, which sends no login', 'admin.php?page=2'],
+  ])('%s → the cookie names the member', async (_case, path) => {
+    expect(await page(path, somchaiCookie)).not.toContain(loginCardText);
+    expect(await page(path)).toContain(loginCardText);
+  });
+
+  it.each([
     ['login "false"', 'admin.php?id=add&login=false', 'cookie'],
     ['login "null"', 'admin.php?id=add&login=null', 'cookie'],
-    ['the page branch, which sends no login', 'admin.php?page=2', 'cookie'],
     ['a made-up cookie', 'admin.php?id=add&login=somchai', 'evask_session=forged'],
   ])('%s → log-in card', async (_case, path, cookie) => {
     const html = await page(path, cookie === 'cookie' ? somchaiCookie : cookie);
