@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string;
+  readonly VITE_SECOND_SERVER_BASE?: string;
   readonly VITE_MAP_ADDRESS?: string;
   readonly VITE_ORG_PHONE?: string;
   readonly VITE_APP_TITLE?: string;

@@ -91,7 +91,7 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
   const region = element('main', 'scroll_region');
   const navArea = element('nav', 'nav_area');
   const menu = element('div', 'nav_menu');
-  const entries = buildNavigationMenu(user, platform);
+  const entries = buildNavigationMenu(user, platform, entry.fixedMenu === true);
   for (const entryLink of entries) entryLink.hidden = true;
   menu.append(...entries);
   const deployed = element('div', 'deployed');

@@ -26,6 +26,20 @@ const navigationRows: readonly MenuRow[] = [
   { id: 'menu10', label: 'โทรติดต่อ', action: 'phone' },
 ];
 
+/** The older purchase screen's menu: fixed addresses, no session user. */
+const fixedRows: readonly MenuRow[] = [
+  { id: 'menu1', label: 'หน้าหลัก', failing: 'index' },
+  { id: 'menu2', label: 'ข่าวสาร', failing: 'news' },
+  { id: 'menu3', label: 'เกี่ยวกับเรา', failing: 'about_us' },
+  { id: 'menu4', label: 'บริการ', failing: 'services' },
+  { id: 'menu5', label: 'รายละเอียด', failing: 'work' },
+  { id: 'menu6', label: 'แกลลอรี่', failing: 'gallery' },
+  { id: 'menu7', label: 'หน้าหลัก', failing: 'client_center' },
+  { id: 'menu8', label: 'ติดต่อเรา', failing: 'contact' },
+  { id: 'menu9', label: 'แผนที่', action: 'map' },
+  { id: 'menu10', label: 'โทรติดต่อ', action: 'phone' },
+];
+
 const settingsRows: readonly MenuRow[] = [
   { id: 's1', label: 'แก้ไขข้อมูลส่วนตัว', passing: 'profile?ids=add&', failing: 'profile' },
   { id: 's2', label: 'ป้อนมูลค่าสัตว์น้ำ', passing: 'prices?id=add&', failing: 'prices' },
@@ -60,9 +74,9 @@ function buildEntries(rows: readonly MenuRow[], user: QueryValue, test: MemberTe
   });
 }
 
-/** The ten entries of the navigation menu; screen entries by the strict test. */
-export function buildNavigationMenu(user: QueryValue, platform: Platform): HTMLAnchorElement[] {
-  return buildEntries(navigationRows, user, 'strict', platform);
+/** The ten entries of the navigation menu; screen entries by the strict test, or the fixed list. */
+export function buildNavigationMenu(user: QueryValue, platform: Platform, fixed = false): HTMLAnchorElement[] {
+  return fixed ? buildEntries(fixedRows, false, 'strict', platform) : buildEntries(navigationRows, user, 'strict', platform);
 }
 
 /** The four entries of the settings menu, by the lenient test. */

@@ -7,7 +7,7 @@
 export type FragmentPattern = 'L' | 'A' | 'B' | 'C' | 'G';
 
 /** Which screen module opens the screen. */
-export type ScreenKind = 'home' | 'login' | 'fragment' | 'pending';
+export type ScreenKind = 'home' | 'login' | 'fragment' | 'landing' | 'purchase' | 'pending';
 
 export type Toggle = 'settings' | 'search' | null;
 
@@ -25,6 +25,10 @@ export interface ScreenEntry {
   logoToIndex?: boolean;
   /** A background of its own behind the content. */
   background?: string;
+  /** The navigation menu is the fixed list that carries no session user. */
+  fixedMenu?: boolean;
+  /** The back link is recorded only once the screen's first data has arrived. */
+  backLinkAfterLoad?: boolean;
 }
 
 const headings = {
@@ -48,6 +52,10 @@ function fragment(
   more: Partial<ScreenEntry> = {},
 ): ScreenEntry {
   return { kind: 'fragment', heading: headings[heading], toggle: null, endpoint, pattern, ...more };
+}
+
+function purchase(heading: string, more: Partial<ScreenEntry> = {}): ScreenEntry {
+  return { kind: 'purchase', heading, toggle: null, ...more };
 }
 
 function pending(heading: string, toggle: Toggle = null, more: Partial<ScreenEntry> = {}): ScreenEntry {
@@ -89,17 +97,17 @@ export const screens: Readonly<Record<string, ScreenEntry>> = {
   editt: pending('แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', 'search'),
   factory: pending('ข้อมูลโรงงาน', 'search'),
   editp: pending('แก้ไขข้อมูลโรงงาน', 'search'),
-  insert: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
+  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null },
   insert_fullFishingGear: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_province_ok: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   reservation: pending('บันทึกการขึ้นท่าสัตว์น้ำ', null, { logoToIndex: true }),
   prices: pending('ป้อนมูลค่าสัตว์น้ำ'),
-  buyer: pending('บันทึกการซื้อสัตว์น้ำ'),
-  buyer3: pending('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
-  buyer4: pending('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
-  buyer5: pending('บันทึกการซื้อสัตว์น้ำของโรงงาน'),
-  'buyerOK_14-03-2559': pending('บันทึกการซื้อสัตว์น้ำ', null, { logoToIndex: true }),
+  buyer: purchase('บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
+  buyer3: purchase('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
+  buyer4: purchase('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
+  buyer5: purchase('บันทึกการซื้อสัตว์น้ำของโรงงาน', { backLinkAfterLoad: true }),
+  'buyerOK_14-03-2559': purchase('บันทึกการซื้อสัตว์น้ำ', { logoToIndex: true, fixedMenu: true, backLinkAfterLoad: true }),
   search: pending('ผลการค้นหา', 'search'),
   searchf: pending('ผลการค้นหาชาวประมง', 'search'),
   searchp: pending('ผลการค้นหาโรงงาน', 'search'),

@@ -8,9 +8,17 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** Base address of the app server: scheme, host and server folder, ending in "/". */
 export function serverBase(): string {
-  const base = setting(env.VITE_SERVER_BASE, '/e-VASKServer/');
+  return absoluteBase(setting(env.VITE_SERVER_BASE, '/e-VASKServer/'));
+}
+
+function absoluteBase(base: string): string {
   const absolute = new URL(base, location.href).href;
   return absolute.endsWith('/') ? absolute : `${absolute}/`;
+}
+
+/** The older purchase screen's own server, a base address beside the main one. */
+export function secondServerBase(): string {
+  return absoluteBase(setting(env.VITE_SECOND_SERVER_BASE, '/e-VASKServer/2559/'));
 }
 
 export const settings = {

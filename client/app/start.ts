@@ -17,6 +17,8 @@ const openers: Readonly<Record<ScreenKind, OpenScreen>> = {
   fragment: openFragment,
   home: async (context) => (await import('../screens/shell/home-screen.ts')).open(context),
   login: async (context) => (await import('../screens/membership/login-screen.ts')).open(context),
+  landing: async (context) => (await import('../screens/landing/insert-screen.ts')).open(context),
+  purchase: async (context) => (await import('../screens/purchase/purchase-screen.ts')).open(context),
   pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
 };
 
@@ -34,11 +36,17 @@ function start(): void {
 
   const bare = entry.kind === 'home' || entry.kind === 'login';
   const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
-  const context: ScreenContext = { name, entry, user, platform, frame };
-
-  const previous = recordBackLink(platform.session, ownAddress());
-  if (name === 'index' && previous === null) void platform.splash(SPLASH_MS);
-  if (!bare) frame.addBackControl(previous ?? homeLink(user));
+  let backTarget: string | undefined;
+  const recordBack = (): string => {
+    if (backTarget !== undefined) return backTarget;
+    const previous = recordBackLink(platform.session, ownAddress());
+    if (name === 'index' && previous === null) void platform.splash(SPLASH_MS);
+    backTarget = previous ?? homeLink(user);
+    if (!bare) frame.addBackControl(backTarget);
+    return backTarget;
+  };
+  const context: ScreenContext = { name, entry, user, platform, frame, recordBack };
+  if (entry.backLinkAfterLoad !== true) recordBack();
   void Promise.resolve(openers[entry.kind](context)).then(() => {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();

@@ -11,6 +11,11 @@ export interface ScreenContext {
   user: QueryValue;
   platform: Platform;
   frame: Frame;
+  /**
+   * Records this screen as the back link and adds the back control, once; gives
+   * the screen that was there before (or home). Screens that record late call it.
+   */
+  recordBack(): string;
 }
 
 /** Builds the screen; resolves once it stands, not when its requests are answered. */

@@ -27,12 +27,14 @@ export interface RecordListScreen {
   contentArea: HTMLElement;
   spinner: HTMLElement;
   operations?: Operations;
+  /** Server base address, when the list lives on another server than the main one. */
+  base?: string;
 }
 
 /** Asks the list endpoint for the member's records and shows them. */
 export async function showRecordList(screen: RecordListScreen): Promise<void> {
   setSpinner(screen.spinner, true);
-  const reply = await fragmentGet(screen.endpoint, recordListKeys(readRecordKey(screen.platform.local)));
+  const reply = await fragmentGet(screen.endpoint, recordListKeys(readRecordKey(screen.platform.local)), screen.base);
   setSpinner(screen.spinner, false);
   if (!reply.ok) {
     void showConnectionFailure(screen.contentArea);

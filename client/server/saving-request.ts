@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/definitions.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
-import { showConnectionFailure } from './connection-failure.ts';
+import { showSaveFailure } from './connection-failure.ts';
 import { jsonpGet } from './jsonp-get.ts';
 import type { RequestPair } from './query-string.ts';
 import { readRecordKey, storeRecordKey } from './record-key.ts';
@@ -16,6 +16,8 @@ export interface SavingForm {
   spinner: HTMLElement;
   /** The record key as read when the form was built. */
   skey: string;
+  /** Server base address, when the screen talks to another server than the main one. */
+  base?: string;
 }
 
 export const REQUIRED_FIELDS = 'กรุณาป้อนข้อมูลตามที่กำหนด';
@@ -31,15 +33,19 @@ export function refuseIncomplete(form: SavingForm, text = REQUIRED_FIELDS): void
 }
 
 /**
- * Sends the form's values and `skey` as one JSONP GET and reports the status.
+ * Sends the form's values, `skey` and any keys that follow it as one JSONP GET, and reports the status.
  * Resolves with the status text, or null after a connection failure.
  */
-export async function sendSavingRequest(form: SavingForm, fields: readonly RequestPair[]): Promise<string | null> {
+export async function sendSavingRequest(
+  form: SavingForm,
+  fields: readonly RequestPair[],
+  afterKey: readonly RequestPair[] = [],
+): Promise<string | null> {
   setSpinner(form.spinner, true);
-  const reply = await jsonpGet(form.endpoint, [...fields, ['skey', form.skey]]);
+  const reply = await jsonpGet(form.endpoint, [...fields, ['skey', form.skey], ...afterKey], form.base);
   setSpinner(form.spinner, false);
   if (!reply.ok) {
-    void showConnectionFailure(form.contentArea);
+    void showSaveFailure(form.contentArea);
     return null;
   }
   const envelope = readStatusEnvelope(reply.value);

@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db/open-database.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { contentRoutes } from './routes/content.ts';
+import { lookupRoutes } from './routes/lookups.ts';
 import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
+import { speciesRoutes } from './routes/species.ts';
 import { clientRoutes, mediaRoutes } from './routes/static.ts';
 import type { Settings } from './settings.ts';
 
@@ -39,6 +41,8 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', membershipRoutes(db, settings));
   server.route('/', contentRoutes(db));
   server.route('/', memberPageRoutes(db));
+  server.route('/', lookupRoutes(db));
+  server.route('/', speciesRoutes(db));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

@@ -254,6 +254,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX fishermen_by_name ON fishermen (member_id, name);
   CREATE INDEX vessels_by_name ON vessels (member_id, name);
   CREATE INDEX factories_by_name ON factories (member_id, name);
+  CREATE INDEX traders_by_name ON traders (member_id, name);
+  -- The name as written, title first: "นายสมชาย ทะเลทอง".
+  CREATE INDEX fishermen_by_display_name ON fishermen (member_id, title || name || ' ' || surname);
 
   -- One row per accepted save: the same save again within the window is a repeat.
   CREATE TABLE recent_saves (

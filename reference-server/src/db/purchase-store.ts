@@ -51,26 +51,32 @@ export interface NewPurchase {
   traderId?: number | null;
   factoryId?: number | null;
   buyer: { regis: string; name: string; address?: string; tumbon?: string; amphoe?: string; province?: string; postcode?: string; phone?: string };
+  /** A continued purchase: the registration of the trader who sells on. */
+  sellerRegis?: string;
   /** yyyy-mm-dd */
   purchasedOn: string;
   lines: readonly NewPurchaseLine[];
 }
 
+const insertHead = `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
+    buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
+    seller_regis, purchased_on, created_at)
+  VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
+    @amphoe, @province, @postcode, @phone, @sellerRegis, @purchasedOn, @now)`;
+const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+
 /**
- * Records a purchase and its lines in one transaction. The database refuses
- * (CHECK constraint) any line that would take more than is still available.
+ * Writes a purchase and its lines with statements prepared once; the caller
+ * holds the transaction. The database refuses (CHECK constraint) any line that
+ * would take more than is still available.
  */
-export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = Date.now()): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
-           buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
-           purchased_on, created_at)
-         VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
-           @amphoe, @province, @postcode, @phone, @purchasedOn, @now)`,
-      )
-      .run({
+export function purchaseWriter(db: Db) {
+  const head = db.prepare(insertHead);
+  const line = db.prepare(insertLine);
+  return (memberId: number, p: NewPurchase, now = Date.now()): number => {
+    const purchaseId = Number(
+      head.run({
         memberId,
         landingReportId: p.landingReportId,
         kind: p.kind,
@@ -84,19 +90,22 @@ export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = D
         province: p.buyer.province ?? '',
         postcode: p.buyer.postcode ?? '',
         phone: p.buyer.phone ?? '',
+        sellerRegis: p.sellerRegis ?? '',
         purchasedOn: p.purchasedOn,
         now,
-      });
-    const purchaseId = Number(lastInsertRowid);
-    const line = db.prepare(
-      `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      }).lastInsertRowid,
     );
     for (const l of p.lines) {
       line.run(purchaseId, l.speciesId, l.speciesName, l.quantityG, l.priceBahtKg ?? null, l.sourceLineId ?? null);
     }
     return purchaseId;
-  })();
+  };
+}
+
+/** Records a purchase and its lines in one transaction. */
+export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = Date.now()): number {
+  const write = purchaseWriter(db);
+  return db.transaction(() => write(memberId, p, now))();
 }
 
 export function purchaseStore(db: Db) {

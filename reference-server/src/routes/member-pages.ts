@@ -8,7 +8,7 @@ import { sessionMember } from '../session.ts';
 import { loginCard, pageCount, pageNumber, recordId } from '../views/blocks.ts';
 import type { Html } from '../views/html.ts';
 import { factoryPurchasePage, landingListPage, landingReportPage, reportsPerPage } from '../views/landing-pages.ts';
-import { adminPage, animalDefaultPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
+import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
 import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage, type ReportChain } from '../views/purchase-pages.ts';
 import { fragment } from './replies.ts';
 
@@ -40,7 +40,6 @@ export function memberPageRoutes(db: Db): Hono {
   memberPage('/main.php', (m) => mainPage(m, homeCounts(m)));
   memberPage('/profile.php', (m) => profilePage(m, members.deviceCount(m.id)));
   memberPage('/setting.php', (m) => settingPage(m, basicData.counts(m.id)));
-  memberPage('/animalDefault.php', (m) => animalDefaultPage(m, basicData.defaultSpecies(m.id)));
   memberPage('/buyer5.php', (m) => factoryPurchasePage(landing.open(m.id, factoryChoices), m.login));
 
   memberPage('/select.php', (m, c) => {

@@ -1,6 +1,6 @@
-import type { BasicDataCounts, DefaultSpecies } from '../db/basic-data-store.ts';
+import type { BasicDataCounts } from '../db/basic-data-store.ts';
 import type { Member } from '../db/members.ts';
-import { card, details, empty, links, notice, opButton, type LinkRow } from './blocks.ts';
+import { card, details, links, opButton, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref } from './screen-href.ts';
 
@@ -99,17 +99,4 @@ export function settingPage(member: Member, counts: BasicDataCounts): Html {
       ]),
     ),
   )}${card('นำเข้าข้อมูล', html`<p>${opButton('checkMe', 'นำเข้าข้อมูลจากไฟล์')}</p>`)}`;
-}
-
-export function animalDefaultPage(member: Member, species: readonly DefaultSpecies[]): Html {
-  return html`${card(
-    'ชนิดสัตว์น้ำประจำ',
-    html`<p>รายการนี้แสดงในช่องเลือกชนิดสัตว์น้ำของแบบฟอร์มบันทึกการซื้อ</p>`,
-    species.length === 0
-      ? empty('ยังไม่ได้เลือกชนิดสัตว์น้ำประจำ')
-      : html`<table class="data"><thead><tr><th>ลำดับ</th><th>ชนิดสัตว์น้ำ</th><th>กลุ่ม</th></tr></thead><tbody>${species.map(
-          (s, i) => html`<tr><td>${i + 1}</td><td>${s.name}</td><td>${s.group_name}</td></tr>`,
-        )}</tbody></table>`,
-    notice('การแก้ไขรายการจะเปิดให้ใช้งานเร็ว ๆ นี้'),
-  )}${links([{ href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' }])}`;
 }

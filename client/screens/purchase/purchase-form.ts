@@ -1,0 +1,135 @@
+import { createBanner } from '../../widgets/alert-banner.ts';
+import { element, fieldRow, input, labelledField } from '../../widgets/form-fields.ts';
+import { createSuggestionList, type LookupNumber } from '../../widgets/lookups.ts';
+import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
+import { createSpinner } from '../../widgets/spinner.ts';
+import { buyerCard, type PurchaseVariant } from './purchase-variants.ts';
+
+export const ROWS = 10;
+export const QUANTITY_NAME = 'animalCatchingPerType[]';
+
+/** One fixed row of a continued purchase, from the address. */
+export interface ContinuedRow {
+  species: string;
+  available: string;
+  speciesId: string;
+}
+
+export interface PurchaseFormParts {
+  form: HTMLFormElement;
+  banner: HTMLElement;
+  spinner: HTMLElement;
+}
+
+/** Which lookup fills the buyer card from which field. */
+const lookupOfField: Readonly<Record<string, LookupNumber>> = { traderRegis: 5, factoryRegis: 7, factoryName: 8 };
+
+function buyerFieldset(variant: PurchaseVariant): HTMLElement {
+  const card = element('fieldset', 'card form_card buyer_card');
+  card.append(element('legend', '', variant.buyer === 'trader' ? 'ผู้ซื้อ' : 'โรงงานผู้ซื้อ'));
+  const fields = buyerCard(variant.buyer).map((f) => {
+    const n = lookupOfField[f.id];
+    const list = n !== undefined && variant.lookups.includes(n) ? createSuggestionList(n) : undefined;
+    return labelledField({ id: f.id, label: f.label, kind: f.kind, required: f.required }, list);
+  });
+  const [regis, name, address, tumbon, amphoe, province, postcode, phone] = fields as [HTMLElement, ...HTMLElement[]];
+  card.append(regis, name!, address!, fieldRow(tumbon!, amphoe!), fieldRow(province!, postcode!), phone!);
+  return card;
+}
+
+function control(className: string, text: string, n: number): HTMLButtonElement {
+  const button = element('button', `row_control ${className}`, text);
+  button.type = 'button';
+  button.dataset['row'] = String(n);
+  return button;
+}
+
+function quantityField(variant: PurchaseVariant, n: number, row: ContinuedRow | undefined): HTMLInputElement {
+  const field = input({ id: `animalCatchingPerType${n}`, name: QUANTITY_NAME, kind: variant.quantity === 'text' ? 'text' : variant.quantity === 'whole' ? 'whole' : 'decimal' });
+  if (variant.quantity === 'bounded' && field instanceof HTMLInputElement) {
+    field.min = '1';
+    if (row !== undefined) {
+      field.max = row.available;
+      field.value = row.available;
+    }
+  }
+  return field as HTMLInputElement;
+}
+
+function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElement | null, row: ContinuedRow | undefined): HTMLElement {
+  const box = element('section', `card species_row${n === 1 ? ' first_row' : ''}`);
+  box.id = `animalSale${n}`;
+  box.append(element('h3', '', `ชนิดสัตว์น้ำ รายการที่ ${n}`));
+  const speciesLabel = element('label', 'field_label', 'ชนิดสัตว์น้ำ');
+  speciesLabel.htmlFor = `animalTypeName${n}`;
+  let choice: HTMLElement;
+  if (species !== null) {
+    choice = species;
+  } else {
+    const name = element('input');
+    name.type = 'text';
+    name.readOnly = true;
+    name.value = row?.species ?? '';
+    const aid = element('input');
+    aid.type = 'hidden';
+    aid.id = `animalsAid${n}`;
+    aid.value = row?.speciesId ?? '';
+    box.append(aid);
+    choice = name;
+  }
+  choice.id = `animalTypeName${n}`;
+  choice.setAttribute('name', 'animalTypeName[]');
+  const quantityLabel = element('label', 'field_label', variant.quantity === 'bounded' && row !== undefined ? `ปริมาณ (กิโลกรัม) ไม่เกิน ${row.available}` : 'ปริมาณ (กิโลกรัม)');
+  quantityLabel.htmlFor = `animalCatchingPerType${n}`;
+  box.append(speciesLabel, choice, quantityLabel, quantityField(variant, n, row));
+  if (variant.rows === 'choice') {
+    const controls = element('div', 'row_controls');
+    if (n < ROWS) controls.append(control('add_row', 'เพิ่มรายการ', n));
+    if (n > 1) controls.append(control('remove_row', 'นำรายการนี้ออก', n));
+    box.append(controls);
+    box.hidden = n > 1;
+  } else {
+    box.hidden = n > 1 && row === undefined;
+  }
+  return box;
+}
+
+/**
+ * The purchase form: buyer card, ten species rows, submit card. `options` fill
+ * every species choice (one parse, ten copies); `continuedRows` give the fixed rows.
+ */
+export function buildPurchaseForm(
+  variant: PurchaseVariant,
+  options: readonly OptionData[] | null,
+  continuedRows: readonly (ContinuedRow | undefined)[],
+  backHref: string,
+): PurchaseFormParts {
+  const form = element('form', 'record_form purchase_form');
+  form.id = 'reservation_form';
+  let template: HTMLSelectElement | null = null;
+  if (options !== null) {
+    template = element('select', 'species_choice');
+    fillSelect(template, options);
+  }
+  const rows: HTMLElement[] = [];
+  for (let n = 1; n <= ROWS; n += 1) {
+    const select = template === null ? null : (template.cloneNode(true) as HTMLSelectElement);
+    // A clone keeps the options but not the chosen index of a list that marks none.
+    if (select !== null && template !== null) select.selectedIndex = template.selectedIndex;
+    rows.push(speciesRow(variant, n, select, continuedRows[n - 1]));
+  }
+
+  const submitCard = element('div', 'submit_card');
+  const banner = createBanner();
+  const spinner = createSpinner('loading_spinner');
+  const submit = element('button', 'primary', 'บันทึกการซื้อ');
+  submit.type = 'submit';
+  submit.id = 'submit_btn';
+  const back = element('a', 'submit_back', 'ย้อนกลับ');
+  back.id = 'submit_back';
+  back.href = backHref;
+  submitCard.append(banner, spinner, submit, back);
+
+  form.append(buyerFieldset(variant), ...rows, submitCard);
+  return { form, banner, spinner };
+}

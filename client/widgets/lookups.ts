@@ -1,0 +1,73 @@
+import type { Platform } from '../platform/definitions.ts';
+import { formPost } from '../server/form-post.ts';
+import { fieldsForChoice, LOOKUP_UNITS, type LookupUnit } from './lookup-units.ts';
+import { MarkupView } from './markup-view.ts';
+
+export type LookupNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+
+/** The suggestion list element a screen places directly under its input: <div id="country_list_id_N" class="suggestion_list" hidden>. */
+export function createSuggestionList(n: LookupNumber): HTMLElement {
+  const list = document.createElement('div');
+  list.id = LOOKUP_UNITS[n].listId;
+  list.className = 'suggestion_list';
+  list.hidden = true;
+  return list;
+}
+
+/** The ids are this app's own plain names, safe in a selector as they stand. */
+function byId(root: ParentNode, id: string): Element | null {
+  return root.querySelector(`#${id}`);
+}
+
+/** Sets a field's value without events: a written value is not typing and starts no lookup. */
+function writeField(field: Element, value: string): void {
+  if (field instanceof HTMLSelectElement) {
+    field.selectedIndex = Array.from(field.options).findIndex((option) => option.value === value);
+  } else if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.value = value;
+  }
+}
+
+function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElement, view: MarkupView): void {
+  input.addEventListener('keyup', () => {
+    const keyword = input.value;
+    if (keyword === '') {
+      list.hidden = true;
+      return;
+    }
+    void formPost(unit.endpoint, [['keyword', keyword]]).then(async (reply) => {
+      // Replies may come back out of order: only the one for the text now in the field is shown.
+      if (!reply.ok || input.value !== keyword) return;
+      await view.replace(reply.value);
+      list.hidden = false;
+      list.dispatchEvent(new CustomEvent('lookup-shown'));
+    });
+  });
+}
+
+/** Binds key release (keyup) on each lookup's input found in `root` (by id); a lookup whose input or list is missing sends nothing. */
+export function attachLookups(
+  root: ParentNode,
+  numbers: readonly LookupNumber[],
+  platform: Platform,
+): { setItem(n: LookupNumber, args: readonly string[]): void } {
+  const setItem = (n: LookupNumber, args: readonly string[]): void => {
+    const unit = LOOKUP_UNITS[n];
+    for (const [fieldId, value] of fieldsForChoice(unit, args)) {
+      const field = byId(root, fieldId);
+      if (field !== null) writeField(field, value);
+    }
+    const list = byId(root, unit.listId);
+    if (list instanceof HTMLElement) list.hidden = true;
+  };
+
+  for (const n of numbers) {
+    const unit = LOOKUP_UNITS[n];
+    const input = byId(root, unit.inputId);
+    const list = byId(root, unit.listId);
+    if (!(input instanceof HTMLInputElement) || !(list instanceof HTMLElement)) continue;
+    const view = new MarkupView(list, platform, { [`set_item_${n}`]: (...args: string[]) => setItem(n, args) });
+    startLookup(unit, input, list, view);
+  }
+  return { setItem };
+}

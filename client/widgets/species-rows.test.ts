@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearChildren, rowWidget } from './species-rows.ts';
+
+function row(n: number, hidden = false): string {
+  return `<div id="animalSale${n}"${hidden ? ' hidden' : ''}>
+    <select name="species${n}"><option value="">-- เลือก --</option><option value="P">ปลาทู</option></select>
+    <input type="number" name="weight${n}">
+    <div class="price"><input type="text" name="price${n}"><textarea name="note${n}"></textarea></div>
+  </div>`;
+}
+
+function fill(n: number): void {
+  const element = document.getElementById(`animalSale${n}`)!;
+  element.querySelector('select')!.value = 'P';
+  element.querySelector<HTMLInputElement>('input[type=number]')!.value = '12.5';
+  element.querySelector<HTMLInputElement>('input[type=text]')!.value = '40';
+  element.querySelector('textarea')!.value = 'สด';
+}
+
+function values(n: number): string[] {
+  const element = document.getElementById(`animalSale${n}`)!;
+  return Array.from(element.querySelectorAll<HTMLInputElement | HTMLSelectElement>('select, input, textarea'), (f) => f.value);
+}
+
+const FILLED = ['P', '12.5', '40', 'สด'];
+const EMPTY = ['', '', '', ''];
+
+type Read = (field: Element) => unknown;
+const value: Read = (field) => (field as HTMLInputElement).value;
+const checkedAndValue: Read = (field) => [(field as HTMLInputElement).checked, (field as HTMLInputElement).value];
+
+describe('clearChildren', () => {
+  it.each<[string, string, Read, unknown]>([
+    ['select to its first option', '<select><option value="a">a</option><option value="b" selected>b</option></select>', (f) => (f as HTMLSelectElement).selectedIndex, 0],
+    ['select with no empty option', '<select><option value="x">x</option><option value="y" selected>y</option></select>', value, 'x'],
+    ['number input', '<input type="number" value="3">', value, ''],
+    ['text input', '<input type="text" value="abc">', value, ''],
+    ['input without type', '<input value="abc">', value, ''],
+    ['hidden input', '<input type="hidden" value="k">', value, ''],
+    ['checkbox keeps its value', '<input type="checkbox" value="on" checked>', checkedAndValue, [false, 'on']],
+    ['radio keeps its value', '<input type="radio" value="r" checked>', checkedAndValue, [false, 'r']],
+    ['button input', '<input type="button" value="ลบ">', value, 'ลบ'],
+    ['submit input', '<input type="submit" value="บันทึก">', value, 'บันทึก'],
+    ['reset input, type in capitals', '<input type="RESET" value="ล้าง">', value, 'ล้าง'],
+    ['image input', '<input type="image" value="รูป">', value, 'รูป'],
+    ['textarea', '<textarea>note</textarea>', value, ''],
+    ['field in nested elements', '<div><span><input type="text" value="deep"></span></div>', (f) => f.querySelector('input')!.value, ''],
+  ])('%s', (_, markup, read, expected) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = markup;
+    clearChildren(holder);
+    expect(read(holder.firstElementChild!)).toEqual(expected);
+  });
+});
+
+describe('row widget', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<form>${row(1)}${row(2)}${row(3, true)}</form>`;
+  });
+
+  it('hide clears the row; showing it again gives an empty row', () => {
+    const rows = rowWidget(document);
+    fill(2);
+    rows.operations.hideDiv_2!();
+    expect(document.getElementById('animalSale2')!.hidden).toBe(true);
+    expect(values(2)).toEqual(EMPTY);
+    rows.operations.showDiv_2!();
+    expect(document.getElementById('animalSale2')!.hidden).toBe(false);
+    expect(values(2)).toEqual(EMPTY);
+  });
+
+  it('with clearOnHide false, hiding keeps the values', () => {
+    const rows = rowWidget(document, { clearOnHide: false });
+    fill(2);
+    rows.hideDiv(2);
+    rows.showDiv(2);
+    expect(values(2)).toEqual(FILLED);
+  });
+
+  it('showing a shown row leaves its fields unchanged', () => {
+    fill(2);
+    rowWidget(document).showDiv(2);
+    expect(values(2)).toEqual(FILLED);
+    expect(document.getElementById('animalSale2')!.hidden).toBe(false);
+  });
+
+  it('rows are independent', () => {
+    const rows = rowWidget(document);
+    fill(1);
+    fill(2);
+    rows.hideDiv(2);
+    rows.showDiv(3);
+    expect([1, 2, 3].map((n) => document.getElementById(`animalSale${n}`)!.hidden)).toEqual([false, true, false]);
+    expect(values(1)).toEqual(FILLED);
+  });
+
+  it('offers operations for rows 2..10 only', () => {
+    const names = Object.keys(rowWidget(document).operations).sort();
+    const expected = [2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((n) => [`hideDiv_${n}`, `showDiv_${n}`]).sort();
+    expect(names).toEqual(expected);
+  });
+
+  it.each<[string, (rows: ReturnType<typeof rowWidget>) => void]>([
+    ['a row not on the screen', (rows) => (rows.operations.hideDiv_9!(), rows.operations.showDiv_9!())],
+    ['row 1', (rows) => (rows.hideDiv(1), rows.showDiv(1))],
+    ['a row outside 2..10', (rows) => (rows.hideDiv(11), rows.hideDiv(0))],
+  ])('%s: nothing happens', (_, act) => {
+    fill(1);
+    const before = document.body.innerHTML;
+    act(rowWidget(document));
+    expect(document.body.innerHTML).toBe(before);
+    expect(values(1)).toEqual(FILLED);
+  });
+
+  it('finds rows added after the widget was made', () => {
+    const rows = rowWidget(document);
+    document.querySelector('form')!.insertAdjacentHTML('beforeend', row(4));
+    rows.operations.hideDiv_4!();
+    expect(document.getElementById('animalSale4')!.hidden).toBe(true);
+  });
+});

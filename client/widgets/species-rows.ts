@@ -1,0 +1,69 @@
+const ROW_ID_PREFIX = 'animalSale';
+const FIRST_OPTIONAL_ROW = 2;
+const LAST_ROW = 10;
+
+/** Inputs that carry no entered value: clearing leaves them as they are. */
+const ACTION_INPUT_TYPES = new Set(['button', 'submit', 'image', 'reset']);
+
+function clearField(field: Element): boolean {
+  if (field instanceof HTMLInputElement) {
+    const type = field.type.toLowerCase();
+    if (type === 'checkbox' || type === 'radio') field.checked = false;
+    else if (!ACTION_INPUT_TYPES.has(type)) field.value = '';
+    return true;
+  }
+  if (field instanceof HTMLSelectElement) {
+    field.selectedIndex = 0;
+    return true;
+  }
+  if (field instanceof HTMLTextAreaElement) {
+    field.value = '';
+    return true;
+  }
+  return false;
+}
+
+/** Clears every field inside `element`, depth first: checkbox/radio unchecked; input of type button/submit/image/reset left alone; any other input emptied (value ""); select set to its first option (selectedIndex 0); textarea emptied; other elements searched the same way. */
+export function clearChildren(element: Element): void {
+  for (const child of Array.from(element.children)) {
+    if (!clearField(child)) clearChildren(child);
+  }
+}
+
+export interface RowWidget {
+  /** Shows row n (2..10), its fields unchanged; already shown → nothing. */
+  showDiv(n: number): void;
+  /** Hides row n (2..10) and, when clearOnHide, clears it with clearChildren. */
+  hideDiv(n: number): void;
+  /** showDiv_2..showDiv_10 and hideDiv_2..hideDiv_10 as named operations. */
+  readonly operations: Readonly<Record<string, () => void>>;
+}
+
+function isOptionalRow(n: number): boolean {
+  return Number.isInteger(n) && n >= FIRST_OPTIONAL_ROW && n <= LAST_ROW;
+}
+
+/** Rows are looked up by id inside `root` when an operation runs; a row not on the screen → nothing. Row 1 has no operations. */
+export function rowWidget(root: ParentNode, options: { clearOnHide?: boolean } = {}): RowWidget {
+  const clearOnHide = options.clearOnHide ?? true;
+  const row = (n: number): HTMLElement | null =>
+    isOptionalRow(n) ? root.querySelector<HTMLElement>(`#${ROW_ID_PREFIX}${n}`) : null;
+
+  const showDiv = (n: number): void => {
+    const element = row(n);
+    if (element !== null) element.hidden = false;
+  };
+  const hideDiv = (n: number): void => {
+    const element = row(n);
+    if (element === null) return;
+    element.hidden = true;
+    if (clearOnHide) clearChildren(element);
+  };
+
+  const operations: Record<string, () => void> = {};
+  for (let n = FIRST_OPTIONAL_ROW; n <= LAST_ROW; n += 1) {
+    operations[`showDiv_${n}`] = () => showDiv(n);
+    operations[`hideDiv_${n}`] = () => hideDiv(n);
+  }
+  return { showDiv, hideDiv, operations };
+}
