@@ -104,7 +104,7 @@ interface Collected {
   document: LoadResult['document'] | undefined;
 }
 
-async function emulatePhone(cdp: CDPSession): Promise<void> {
+export async function emulatePhone(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -119,8 +119,8 @@ async function emulatePhone(cdp: CDPSession): Promise<void> {
  * Plain CDP evaluation: Playwright's own waiting helpers would first inject their
  * script into the page, tens of milliseconds of main-thread work in the middle of the load.
  */
-async function evaluate(cdp: CDPSession, expression: string): Promise<unknown> {
-  const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+export async function evaluate(cdp: CDPSession, expression: string, awaitPromise = false): Promise<unknown> {
+  const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise });
   if (reply.exceptionDetails !== undefined) throw new Error(`page script failed: ${reply.exceptionDetails.text}`);
   return reply.result.value;
 }

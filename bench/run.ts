@@ -19,6 +19,7 @@ import {
   type LoadResult,
   type ResourceRecord,
 } from './fragment-load.ts';
+import { median, ms, p90, table } from './figures.ts';
 import { floorPageFile, htmxPageFile, prepareServedFolder } from './htmx-page.ts';
 
 interface Screen {
@@ -55,29 +56,8 @@ const GOALS = { coldRatio: 0.8, cachedOverheadMs: 50, scriptBytes: 20 * KB } as 
 
 // ---- figures -------------------------------------------------------------
 
-function quantile(values: readonly number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  if (q === 0.5) {
-    const mid = Math.floor(sorted.length / 2);
-    return sorted.length % 2 === 1 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-  }
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-}
-const median = (values: readonly number[]): number => quantile(values, 0.5);
-const p90 = (values: readonly number[]): number => quantile(values, 0.9);
-
-const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : '-');
 const bytes = (value: number): string => `${value} B (${(value / KB).toFixed(1)} KB)`;
 const defined = <T>(values: readonly (T | undefined)[]): T[] => values.filter((v): v is T => v !== undefined);
-
-function table(title: string, header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: readonly string[]): string =>
-    `| ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join(' | ')} |`;
-  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
-  return [`\n${title}`, line(header), rule, ...rows.map(line)].join('\n');
-}
 
 // ---- what the served HTML carries ----------------------------------------
 

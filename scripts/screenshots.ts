@@ -36,7 +36,14 @@ const screens: ReadonlyArray<[file: string, address: string, action?: 'menu' | '
   ['admin-no-member', 'admin?page=2'],
   ['nav-menu', 'news?login=demo', 'menu'],
   ['exit-question', 'news?login=demo', 'back-key'],
-  ['pending', 'insert?id=add&login=demo'],
+  ['insert', 'insert?id=add&login=demo'],
+  ['insert-list', 'insert?login=demo'],
+  ['buyer', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500'],
+  ['buyer-list', 'buyer?login=demo'],
+  ['buyer5', 'buyer5?id=add&login=demo&vaskid=1&avilableBuy=500'],
+  ['buyer3', 'buyer3?id=add&login=demo&ani=%E0%B8%9B%E0%B8%A5%E0%B8%B2%E0%B8%97%E0%B8%B9,%E0%B8%81%E0%B8%B8%E0%B9%89%E0%B8%87&val=120,35.5&aid=1,2&purid=1,2&pid=2001234'],
+  ['buyerOK', 'buyerOK_14-03-2559?id=add&vaskid=1&avilableBuy=500'],
+  ['pending', 'regis?id=add'],
 ];
 
 const server = await startAppServer();

@@ -54,45 +54,49 @@ export function availableKg(report: Pick<LandingReport, 'landed_g' | 'purchased_
   return Math.max(0, Math.floor((report.landed_g - report.purchased_g) / 1000));
 }
 
-export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO landing_reports (member_id, fisherman_id, vessel_id, send_copy, owner_code, owner_name,
-         owner_address, owner_tumbon, owner_amphoe, owner_province, owner_postcode, owner_phone,
-         vessel_name, vessel_size, reg_vessel, license_number, fishing_ground, fishing_gear,
-         arrival_port, arrival_day, landed_g, message, created_at)
-       VALUES (@memberId, @fishermanId, @vesselId, @sendCopy, @ownerCode, @ownerName,
-         @ownerAddress, @ownerTumbon, @ownerAmphoe, @ownerProvince, @ownerPostcode, @ownerPhone,
-         @vesselName, @vesselSize, @regVessel, @licenseNumber, @fishingGround, @fishingGear,
-         @arrivalPort, @arrivalDay, @landedG, @message, @now)`,
-    )
-    .run({
-      memberId,
-      fishermanId: r.fishermanId ?? null,
-      vesselId: r.vesselId ?? null,
-      sendCopy: r.sendCopy ? 1 : 0,
-      ownerCode: r.ownerCode,
-      ownerName: r.ownerName,
-      ownerAddress: r.ownerAddress ?? '',
-      ownerTumbon: r.ownerTumbon ?? '',
-      ownerAmphoe: r.ownerAmphoe ?? '',
-      ownerProvince: r.ownerProvince ?? '',
-      ownerPostcode: r.ownerPostcode ?? '',
-      ownerPhone: r.ownerPhone ?? '',
-      vesselName: r.vesselName ?? '',
-      vesselSize: r.vesselSize ?? null,
-      regVessel: r.regVessel ?? '',
-      licenseNumber: r.licenseNumber ?? '',
-      fishingGround: r.fishingGround ?? '',
-      fishingGear: r.fishingGear ?? '',
-      arrivalPort: r.arrivalPort,
-      arrivalDay: r.arrivalDay,
-      landedG: r.landedG,
-      message: r.message ?? '',
-      now,
-    });
-  return Number(lastInsertRowid);
+const insertSql = `INSERT INTO landing_reports (member_id, fisherman_id, vessel_id, send_copy, owner_code, owner_name,
+    owner_address, owner_tumbon, owner_amphoe, owner_province, owner_postcode, owner_phone,
+    vessel_name, vessel_size, reg_vessel, license_number, fishing_ground, fishing_gear,
+    arrival_port, arrival_day, landed_g, message, created_at)
+  VALUES (@memberId, @fishermanId, @vesselId, @sendCopy, @ownerCode, @ownerName,
+    @ownerAddress, @ownerTumbon, @ownerAmphoe, @ownerProvince, @ownerPostcode, @ownerPhone,
+    @vesselName, @vesselSize, @regVessel, @licenseNumber, @fishingGround, @fishingGear,
+    @arrivalPort, @arrivalDay, @landedG, @message, @now)`;
+
+function insertValues(memberId: number, r: NewLandingReport, now: number) {
+  return {
+    memberId,
+    fishermanId: r.fishermanId ?? null,
+    vesselId: r.vesselId ?? null,
+    sendCopy: r.sendCopy ? 1 : 0,
+    ownerCode: r.ownerCode,
+    ownerName: r.ownerName,
+    ownerAddress: r.ownerAddress ?? '',
+    ownerTumbon: r.ownerTumbon ?? '',
+    ownerAmphoe: r.ownerAmphoe ?? '',
+    ownerProvince: r.ownerProvince ?? '',
+    ownerPostcode: r.ownerPostcode ?? '',
+    ownerPhone: r.ownerPhone ?? '',
+    vesselName: r.vesselName ?? '',
+    vesselSize: r.vesselSize ?? null,
+    regVessel: r.regVessel ?? '',
+    licenseNumber: r.licenseNumber ?? '',
+    fishingGround: r.fishingGround ?? '',
+    fishingGear: r.fishingGear ?? '',
+    arrivalPort: r.arrivalPort,
+    arrivalDay: r.arrivalDay,
+    landedG: r.landedG,
+    message: r.message ?? '',
+    now,
+  };
 }
+
+export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
+  return Number(db.prepare(insertSql).run(insertValues(memberId, r, now)).lastInsertRowid);
+}
+
+/** A member's delete: done, nothing of theirs by that id, or kept because later records depend on it. */
+export type DeleteResult = 'deleted' | 'missing' | 'in-use';
 
 export function landingStore(db: Db) {
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM landing_reports WHERE member_id = ?');
@@ -110,6 +114,21 @@ export function landingStore(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.landing_report_id = r.id)
      ORDER BY arrival_day DESC, id DESC`,
   );
+  const insert = db.prepare(insertSql);
+  const fisherman = db.prepare<[number, string], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? AND owner_code = ?');
+  const vessel = db.prepare<[number, string], { id: number }>('SELECT id FROM vessels WHERE member_id = ? AND reg_number = ?');
+  const latest = db.prepare<[number, number], LandingReport>(
+    'SELECT * FROM landing_reports WHERE member_id = ? ORDER BY id DESC LIMIT ?',
+  );
+  const bought = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM purchases WHERE landing_report_id = ? LIMIT 1');
+  const drop = db.prepare<[number, number]>('DELETE FROM landing_reports WHERE id = ? AND member_id = ?');
+  // Immediate, so no purchase can land between the check and the delete.
+  const remove = db.transaction((memberId: number, id: number): DeleteResult => {
+    if (one.get(memberId, id) === undefined) return 'missing';
+    if (bought.get(id) !== undefined) return 'in-use';
+    drop.run(id, memberId);
+    return 'deleted';
+  });
   const totals = db.prepare<[number], { landed_g: number; purchased_g: number }>(
     `SELECT coalesce(sum(landed_g), 0) AS landed_g, coalesce(sum(purchased_g), 0) AS purchased_g
      FROM landing_reports WHERE member_id = ?`,
@@ -124,6 +143,14 @@ export function landingStore(db: Db) {
     open: (memberId: number, limit: number) => open.all(memberId, limit),
     withoutPurchases: (memberId: number) => untouched.all(memberId),
     totals: (memberId: number) => totals.get(memberId) ?? { landed_g: 0, purchased_g: 0 },
+    /** The caller holds the transaction. */
+    insert: (memberId: number, r: NewLandingReport, now = Date.now()) => Number(insert.run(insertValues(memberId, r, now)).lastInsertRowid),
+    fishermanId: (memberId: number, ownerCode: string) => fisherman.get(memberId, ownerCode)?.id ?? null,
+    vesselId: (memberId: number, regNumber: string) => vessel.get(memberId, regNumber)?.id ?? null,
+    /** Last recorded first. */
+    latest: (memberId: number, limit: number) => latest.all(memberId, limit),
+    /** Deletes the member's own report, unless something was bought from it. */
+    remove: (memberId: number, id: number) => remove.immediate(memberId, id),
   };
 }
 

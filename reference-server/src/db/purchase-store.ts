@@ -1,3 +1,4 @@
+import type { DeleteResult } from './landing-store.ts';
 import type { Db } from './open-database.ts';
 
 export type BuyerKind = 'trader' | 'factory';
@@ -32,9 +33,33 @@ export interface PurchaseLine {
 
 export interface ContinuedLine extends PurchaseLine {
   buyer_kind: BuyerKind;
+  buyer_regis: string;
   buyer_name: string;
   purchased_on: string;
 }
+
+/** A line with everything later bought from it, to any depth. */
+export interface LineChain extends ContinuedLine {
+  later: readonly LineChain[];
+}
+
+export interface PurchaseRecord extends Purchase {
+  seller_regis: string;
+}
+
+/**
+ * The member's record lists: direct trader purchases, factory purchases, and
+ * continued purchases (a trader buying from an earlier buyer's line).
+ */
+export type PurchaseListKind = 'trader' | 'factory' | 'continued';
+
+const resale = 'EXISTS (SELECT 1 FROM purchase_lines c WHERE c.purchase_id = p.id AND c.source_line_id IS NOT NULL)';
+const listFilters: Readonly<Record<PurchaseListKind, string>> = {
+  trader: `p.buyer_kind = 'trader' AND NOT ${resale}`,
+  factory: `p.buyer_kind = 'factory'`,
+  continued: `p.buyer_kind = 'trader' AND ${resale}`,
+};
+const listKinds = Object.keys(listFilters) as PurchaseListKind[];
 
 export interface NewPurchaseLine {
   speciesId: number | null;
@@ -123,12 +148,12 @@ export function purchaseStore(db: Db) {
   );
   const lines = db.prepare<[number], PurchaseLine>('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id');
   const directLinesOfReport = db.prepare<[number], ContinuedLine>(
-    `SELECT l.*, p.buyer_kind, p.buyer_name, p.purchased_on FROM purchase_lines l
+    `SELECT l.*, p.buyer_kind, p.buyer_regis, p.buyer_name, p.purchased_on FROM purchase_lines l
      JOIN purchases p ON p.id = l.purchase_id
      WHERE p.landing_report_id = ? AND l.source_line_id IS NULL ORDER BY p.purchased_on, l.id`,
   );
   const continued = db.prepare<[number], ContinuedLine>(
-    `SELECT l.*, p.buyer_kind, p.buyer_name, p.purchased_on FROM purchase_lines l
+    `SELECT l.*, p.buyer_kind, p.buyer_regis, p.buyer_name, p.purchased_on FROM purchase_lines l
      JOIN purchases p ON p.id = l.purchase_id WHERE l.source_line_id = ? ORDER BY p.purchased_on, l.id`,
   );
   const perReport = db.prepare<
@@ -139,6 +164,36 @@ export function purchaseStore(db: Db) {
      FROM landing_reports r JOIN purchases p ON p.landing_report_id = r.id
      WHERE r.member_id = ? GROUP BY r.id ORDER BY r.arrival_day DESC, r.id DESC`,
   );
+  const perList = <S>(build: (filter: string) => S) =>
+    Object.fromEntries(listKinds.map((kind) => [kind, build(listFilters[kind])])) as Record<PurchaseListKind, S>;
+  const latestOf = perList((filter) =>
+    db.prepare<[number, number], PurchaseRecord>(
+      `SELECT o.*, p.seller_regis FROM purchase_overview o JOIN purchases p ON p.id = o.id
+       WHERE p.member_id = ? AND ${filter} ORDER BY p.purchased_on DESC, p.id DESC LIMIT ?`,
+    ),
+  );
+  const ownOf = perList((filter) =>
+    db.prepare<[number, number], { id: number }>(`SELECT p.id FROM purchases p WHERE p.id = ? AND p.member_id = ? AND ${filter}`),
+  );
+  const sellers = db.prepare<[number], { buyer_regis: string; buyer_name: string }>(
+    `SELECT DISTINCT sp.buyer_regis, sp.buyer_name FROM purchase_lines l
+     JOIN purchase_lines s ON s.id = l.source_line_id JOIN purchases sp ON sp.id = s.purchase_id
+     WHERE l.purchase_id = ? ORDER BY sp.id`,
+  );
+  const resold = db.prepare<[number], { one: number }>(
+    `SELECT 1 AS one FROM purchase_lines l JOIN purchase_lines later ON later.source_line_id = l.id
+     WHERE l.purchase_id = ? LIMIT 1`,
+  );
+  const drop = db.prepare<[number, number]>('DELETE FROM purchases WHERE id = ? AND member_id = ?');
+  // Immediate, so no resale of its lines can slip in between the check and the delete.
+  const remove = db.transaction((memberId: number, id: number, kind: PurchaseListKind): DeleteResult => {
+    if (ownOf[kind].get(id, memberId) === undefined) return 'missing';
+    if (resold.get(id) !== undefined) return 'in-use';
+    drop.run(id, memberId);
+    return 'deleted';
+  });
+  const chainFrom = (lineId: number): LineChain[] =>
+    continued.all(lineId).map((l) => ({ ...l, later: chainFrom(l.id) }));
 
   return {
     count: (memberId: number) => count.get(memberId)?.n ?? 0,
@@ -149,8 +204,14 @@ export function purchaseStore(db: Db) {
     lines: (purchaseId: number) => lines.all(purchaseId),
     /** Lines bought straight from the landing, with their buyers. */
     directLinesOfReport: (reportId: number) => directLinesOfReport.all(reportId),
-    /** Later purchases made from one earlier line. */
-    continuedFrom: (lineId: number) => continued.all(lineId),
+    /** Later purchases made from one earlier line, each with its own later ones. */
+    continuedFrom: chainFrom,
+    /** Newest first. */
+    latest: (memberId: number, kind: PurchaseListKind, limit: number) => latestOf[kind].all(memberId, limit),
+    /** Whom a continued purchase bought from: the buyers of its source lines. */
+    sellersOf: (purchaseId: number) => sellers.all(purchaseId),
+    /** Deletes the member's own purchase of that list, unless something was resold from it. */
+    remove: (memberId: number, id: number, kind: PurchaseListKind) => remove.immediate(memberId, id, kind),
     perReport: (memberId: number) => perReport.all(memberId),
   };
 }

@@ -78,6 +78,7 @@ export function seedOnce(db: Db, demo: { login: string; passwordHash: string }, 
     });
 
     const lineIds: number[][] = [];
+    const buyerRegis: string[] = [];
     for (const p of purchaseSeed) {
       const trader = p.kind === 'trader' ? tradersSeed[p.buyer] : undefined;
       const factory = p.kind === 'factory' ? factoriesSeed[p.buyer] : undefined;
@@ -90,6 +91,7 @@ export function seedOnce(db: Db, demo: { login: string; passwordHash: string }, 
         traderId: trader ? traderIds[p.buyer] : null,
         factoryId: factory ? factoryIds[p.buyer] : null,
         buyer,
+        sellerRegis: p.lines[0]?.from ? buyerRegis[p.lines[0].from[0]] : '',
         purchasedOn: day(p.daysAgo),
         lines: p.lines.map((l) => ({
           speciesId: speciesIds[l.species] ?? null,
@@ -99,6 +101,7 @@ export function seedOnce(db: Db, demo: { login: string; passwordHash: string }, 
           sourceLineId: l.from ? lineIds[l.from[0]]![l.from[1]]! : null,
         })),
       }, now);
+      buyerRegis.push(buyer.regis);
       lineIds.push(
         db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(purchaseId).map((r) => r.id),
       );

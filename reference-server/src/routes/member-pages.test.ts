@@ -145,3 +145,89 @@ describe('landing list paging', () => {
     expect(ids(second).at(-1)).toBe(12);
   });
 });
+
+describe('purchase links carry what is left when the page is drawn', () => {
+  const hrefs = (html: string, screen: string) =>
+    [...html.matchAll(new RegExp(`href="(${screen}\\?[^"]*)"`, 'g'))].map((m) => m[1]!.replaceAll('&amp;', '&'));
+  const keysOf = (href: string) => Object.fromEntries(href.slice(href.indexOf('?') + 1).split('&').map((pair) => pair.split('=') as [string, string]));
+  const lineIds = (purchaseId: number) =>
+    t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(purchaseId).map((l) => l.id);
+  const save = async (endpoint: string, pairs: [string, string][]) => {
+    const q = new URLSearchParams([...pairs, ['callback', 'cb'], ['_', '1']]);
+    const body = await (await t.app.request(`/e-VASKServer/${endpoint}?${q.toString()}`, { headers: { Cookie: somchaiCookie } })).text();
+    return (JSON.parse(/^cb\((.*)\);$/.exec(body)![1]!) as { reservation: { status: string; sid: string } }).reservation;
+  };
+  /** buyer3/buyer4 form: one used row buying `kg` of line `purid`, the other nine unused. */
+  const resale = (regis: string, purid: number, kg: string, pid: string): [string, string][] => [
+    ['id', regis], ['name', `ผู้ค้า ${regis}`],
+    ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((n): [string, string][] => [
+      [`purid${n}`, n === 1 ? String(purid) : ''], [`catch${n}`, n === 1 ? kg : '0'],
+    ]),
+    ['pid', pid], ['skey', 'null'],
+  ];
+
+  it('selects1: at most ten open lines, each entry encoded, with the kilograms still unsold', async () => {
+    const id = report(somchai, 1000);
+    const names = ['ปลา,ทู', ...Array.from({ length: 10 }, (_, i) => `ชนิด ${i + 1}`)];
+    const purchase = insertPurchase(t.db, somchai, {
+      landingReportId: id, kind: 'trader', buyer: { regis: '20 01&2', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
+      lines: names.map((name) => ({ speciesId: null, speciesName: name, quantityG: 5000 })),
+    });
+    const [first, second] = lineIds(purchase) as [number, number];
+    expect((await save('buyer3.php', resale('2009', first, '2.5', '20 01&2'))).status).toBe('ok');
+    expect((await save('buyer3.php', resale('2008', second, '5', '20 01&2'))).status).toBe('ok');
+
+    const html = await page('selects1.php?login=somchai', somchaiCookie);
+    const link = hrefs(html, 'buyer3').find((h) => h.includes(`purid=${first},`))!;
+    const keys = keysOf(link);
+    expect(link.startsWith('buyer3?id=add&login=somchai&')).toBe(true);
+    // The second line is sold on in full, so ten of the other ten lines are offered.
+    expect(keys['ani']!.split(',').map(decodeURIComponent)).toEqual(['ปลา,ทู', ...names.slice(2)]);
+    expect(keys['val']!.split(',')).toEqual(['2.5', ...Array(9).fill('5')]);
+    expect(keys['purid']!.split(',').map(Number)).toEqual([first, ...lineIds(purchase).slice(2, 11)]);
+    expect(decodeURIComponent(keys['pid']!)).toBe('20 01&2');
+  });
+
+  it('selects1: a continued purchase offers what it bought in turn', async () => {
+    const id = report(somchai, 100);
+    buy(somchai, id, 40);
+    const purchase = t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get()!.id;
+    const onward = await save('buyer3.php', resale('2009', lineIds(purchase)[0]!, '15.5', '9'));
+    const html = await page('selects1.php?login=somchai', somchaiCookie);
+    const [line] = lineIds(Number(onward.sid));
+    const link = hrefs(html, 'buyer3').find((h) => h.includes(`purid=${line}&`))!;
+    expect(keysOf(link)).toMatchObject({ val: '15.5', pid: '2009', ani: encodeURIComponent('ปลาทู') });
+  });
+
+  it('selects3: the whole chain to every later buyer, each held line offered on through buyer4', async () => {
+    const id = report(somchai, 100);
+    buy(somchai, id, 40);
+    const direct = t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get()!.id;
+    const second = await save('buyer3.php', resale('2002', lineIds(direct)[0]!, '30', '9'));
+    const third = await save('buyer4.php', resale('2003', lineIds(Number(second.sid))[0]!, '30', '2002'));
+    const fourth = await save('buyer4.php', resale('2004', lineIds(Number(third.sid))[0]!, '12', '2003'));
+    const html = await page('selects3.php?login=somchai', somchaiCookie);
+    for (const buyer of ['ผู้ค้า 2002', 'ผู้ค้า 2003', 'ผู้ค้า 2004']) expect(html).toContain(`ขายต่อให้ ${buyer}`);
+    // The second buyer sold everything on; the third and fourth still hold some.
+    const offered = hrefs(html, 'buyer4').map(keysOf).map((k) => [Number(k['purid']), k['val'], k['pid']]);
+    expect(offered).toEqual([
+      [lineIds(Number(third.sid))[0], '18', '2003'],
+      [lineIds(Number(fourth.sid))[0], '12', '2004'],
+    ]);
+  });
+
+  it('the report page offers the trader, factory and older forms', async () => {
+    const id = report(somchai, 75.5);
+    const html = await page(`select.php?id=${id}&login=somchai`, somchaiCookie);
+    expect(hrefs(html, 'buyer')).toContain(`buyer?id=add&login=somchai&vaskid=${id}&avilableBuy=75`);
+    expect(hrefs(html, 'buyer5')).toEqual([`buyer5?id=add&login=somchai&vaskid=${id}&avilableBuy=75`]);
+    expect(hrefs(html, 'buyerOK_14-03-2559')).toEqual([`buyerOK_14-03-2559?id=add&vaskid=${id}&avilableBuy=75`]);
+  });
+
+  it('the member home links to the landing list and the purchase lists', async () => {
+    const html = await page('admin.php?id=add&login=somchai', somchaiCookie);
+    for (const href of ['insert?id=add&login=somchai', 'insert?login=somchai', 'buyer?login=somchai', 'buyer5?login=somchai', 'buyer3?login=somchai']) {
+      expect(html).toContain(`href="${href.replaceAll('&', '&amp;')}"`);
+    }
+  });
+});

@@ -7,13 +7,10 @@ import { purchaseStore, type BuyerKind } from '../db/purchase-store.ts';
 import { sessionMember } from '../session.ts';
 import { loginCard, pageCount, pageNumber, recordId } from '../views/blocks.ts';
 import type { Html } from '../views/html.ts';
-import { factoryPurchasePage, landingListPage, landingReportPage, reportsPerPage } from '../views/landing-pages.ts';
+import { landingListPage, landingReportPage, reportsPerPage } from '../views/landing-pages.ts';
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
 import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage, type ReportChain } from '../views/purchase-pages.ts';
 import { fragment } from './replies.ts';
-
-/** Most recent open reports offered on the factory purchase page. */
-const factoryChoices = 30;
 
 export function memberPageRoutes(db: Db): Hono {
   const members = memberStore(db);
@@ -40,7 +37,6 @@ export function memberPageRoutes(db: Db): Hono {
   memberPage('/main.php', (m) => mainPage(m, homeCounts(m)));
   memberPage('/profile.php', (m) => profilePage(m, members.deviceCount(m.id)));
   memberPage('/setting.php', (m) => settingPage(m, basicData.counts(m.id)));
-  memberPage('/buyer5.php', (m) => factoryPurchasePage(landing.open(m.id, factoryChoices), m.login));
 
   memberPage('/select.php', (m, c) => {
     const id = recordId(c.req.query('id'));

@@ -2,19 +2,20 @@ import { availableKg, type LandingReport } from '../db/landing-store.ts';
 import type { Purchase } from '../db/purchase-store.ts';
 import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
-import { screenHref } from './screen-href.ts';
+import { screenHref, type Pair } from './screen-href.ts';
 import { thaiDate } from './thai-date.ts';
 
 export const reportsPerPage = 10;
 
+/** The purchase forms against one report, and whether their addresses carry the login (the older one's do not). */
+const purchaseForms = { buyer: true, buyer5: true, 'buyerOK_14-03-2559': false } as const;
+
+export type PurchaseForm = keyof typeof purchaseForms;
+
 /** The purchase form for one report, told how many whole kilograms are still free. */
-export function purchaseHref(screen: 'buyer' | 'buyer5', report: LandingReport, login: string): string {
-  return screenHref(screen, [
-    ['id', 'add'],
-    ['login', login],
-    ['vaskid', report.id],
-    ['avilableBuy', availableKg(report)],
-  ]);
+export function purchaseHref(screen: PurchaseForm, report: LandingReport, login: string): string {
+  const who: Pair[] = purchaseForms[screen] ? [['login', login]] : [];
+  return screenHref(screen, [['id', 'add'], ...who, ['vaskid', report.id], ['avilableBuy', availableKg(report)]]);
 }
 
 function reportSummary(r: LandingReport): string {
@@ -58,7 +59,13 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
       ['ซื้อได้อีก', left > 0 ? `${left.toLocaleString('th-TH')} กิโลกรัม` : 'ซื้อครบแล้ว'],
       ['หมายเหตุ', report.message],
     ]),
-    left > 0 ? links([{ href: purchaseHref('buyer', report, login), label: 'บันทึกการซื้อจากรายงานนี้' }]) : html`<p class="notice">ซื้อครบแล้ว</p>`,
+    left > 0
+      ? links([
+          { href: purchaseHref('buyer', report, login), label: 'บันทึกการซื้อจากรายงานนี้' },
+          { href: purchaseHref('buyer5', report, login), label: 'บันทึกการซื้อของโรงงานจากรายงานนี้' },
+          { href: purchaseHref('buyerOK_14-03-2559', report, login), label: 'บันทึกการซื้อ (แบบฟอร์มเดิม)' },
+        ])
+      : html`<p class="notice">ซื้อครบแล้ว</p>`,
   )}${card(
     'การซื้อจากรายงานนี้',
     purchases.length === 0

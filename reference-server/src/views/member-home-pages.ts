@@ -19,8 +19,10 @@ function workLinks(login: string): LinkRow[] {
   return [
     { href: to('select'), label: 'รายการขึ้นท่า', detail: 'เลือกรายงานเพื่อบันทึกการซื้อ' },
     { href: to('insert', [['id', 'add']]), label: 'บันทึกรายงานการขึ้นท่า' },
+    { href: to('insert'), label: 'รายงานการขึ้นท่าที่บันทึกไว้', detail: 'ล่าสุดก่อน ลบรายงานที่ยังไม่มีการซื้อได้' },
     { href: to('buyer'), label: 'รายการซื้อของผู้ค้า' },
     { href: to('buyer5'), label: 'รายการซื้อของโรงงาน' },
+    { href: to('buyer3'), label: 'รายการซื้อต่อ', detail: 'การซื้อจากผู้ค้าที่ซื้อไว้ก่อน' },
     { href: to('selects1'), label: 'การซื้อต่อจากผู้ค้า', detail: 'การซื้อพร้อมปริมาณคงเหลือ' },
     { href: to('selects2'), label: 'การซื้อของโรงงานพร้อมรายงานต้นทาง' },
     { href: to('selects3'), label: 'เส้นทางสัตว์น้ำ', detail: 'จากการขึ้นท่าถึงผู้ซื้อทุกทอด' },

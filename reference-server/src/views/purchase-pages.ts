@@ -1,5 +1,5 @@
 import { availableKg, type LandingReport } from '../db/landing-store.ts';
-import type { ContinuedLine, Purchase, PurchaseLine } from '../db/purchase-store.ts';
+import type { LineChain, Purchase, PurchaseLine } from '../db/purchase-store.ts';
 import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { commaList, screenHref } from './screen-href.ts';
@@ -11,22 +11,26 @@ export interface PurchaseWithLines extends Purchase {
   lines: readonly PurchaseLine[];
 }
 
-export interface ChainLine extends ContinuedLine {
-  later: readonly ContinuedLine[];
-}
+export type ChainLine = LineChain;
 
 export interface ReportChain {
   report: LandingReport;
   lines: readonly ChainLine[];
 }
 
-/** Continued purchase of what a trader still holds, one row per line with something left. */
-export function continuedPurchaseHref(p: PurchaseWithLines, login: string): string | null {
-  const open = p.lines.filter((l) => l.quantity_g - l.resold_g > 0).slice(0, 10);
+const left = (l: PurchaseLine): number => l.quantity_g - l.resold_g;
+
+/**
+ * Buying on what a buyer (`sellerRegis`) still holds: one row per line with
+ * something left, at most the form's ten. `buyer3` from the purchase lists,
+ * `buyer4` from a line that was itself bought on.
+ */
+export function resaleHref(screen: 'buyer3' | 'buyer4', lines: readonly PurchaseLine[], sellerRegis: string, login: string): string | null {
+  const open = lines.filter((l) => left(l) > 0).slice(0, 10);
   if (open.length === 0) return null;
-  return `${screenHref('buyer3', [['id', 'add'], ['login', login]])}&ani=${commaList(open.map((l) => l.species_name))}&val=${commaList(
-    open.map((l) => kgValue(l.quantity_g - l.resold_g)),
-  )}&aid=${commaList(open.map((l) => l.species_id ?? 0))}&purid=${commaList(open.map((l) => l.id))}&pid=${encodeURIComponent(p.buyer_regis)}`;
+  return `${screenHref(screen, [['id', 'add'], ['login', login]])}&ani=${commaList(open.map((l) => l.species_name))}&val=${commaList(
+    open.map((l) => kgValue(left(l))),
+  )}&aid=${commaList(open.map((l) => l.species_id ?? 0))}&purid=${commaList(open.map((l) => l.id))}&pid=${encodeURIComponent(sellerRegis)}`;
 }
 
 function linesTable(lines: readonly PurchaseLine[], showResold: boolean): Html {
@@ -36,7 +40,7 @@ function linesTable(lines: readonly PurchaseLine[], showResold: boolean): Html {
 }
 
 function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean): Html {
-  const next = continued ? continuedPurchaseHref(p, login) : null;
+  const next = continued ? resaleHref('buyer3', p.lines, p.buyer_regis, login) : null;
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${availableKg({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }).toLocaleString('th-TH')} กิโลกรัม</p>`,
@@ -57,9 +61,15 @@ export function purchaseListPage(
   return html`${purchases.map((p) => purchaseCard(p, login, screen === 'selects1'))}${pager(screen, page, pages, login)}`;
 }
 
-function laterList(later: readonly ContinuedLine[]): Html {
+/** Everyone who bought on from a line, to any depth; what is still held can be sold on again. */
+function laterList(later: readonly ChainLine[], login: string): Html {
   if (later.length === 0) return html``;
-  return html`<ul>${later.map((l) => html`<li>ขายต่อให้ ${l.buyer_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})</li>`)}</ul>`;
+  return html`<ul>${later.map((l) => {
+    const next = resaleHref('buyer4', [l], l.buyer_regis, login);
+    return html`<li>ขายต่อให้ ${l.buyer_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${
+      next === null ? '' : html` · คงเหลือ ${kg(left(l))} <a href="${next}">บันทึกการซื้อต่อ</a>`
+    }${laterList(l.later, login)}</li>`;
+  })}</ul>`;
 }
 
 /** `selects3`: from each landing report to every later buyer. */
@@ -72,7 +82,7 @@ export function purchaseChainPage(chains: readonly ReportChain[], page: number, 
       lines.length === 0
         ? empty('ยังไม่มีการซื้อ')
         : html`<ul>${lines.map(
-            (l) => html`<li>${l.buyer_name} ซื้อ${l.species_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${laterList(l.later)}</li>`,
+            (l) => html`<li>${l.buyer_name} ซื้อ${l.species_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${laterList(l.later, login)}</li>`,
           )}</ul>`,
       html`<p>${opButton('listAnimals', 'รายละเอียดสัตว์น้ำ', [String(report.id)])}</p>`,
     ),

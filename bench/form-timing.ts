@@ -1,0 +1,378 @@
+/**
+ * How soon the purchase form stands once its species list has arrived, and how soon
+ * the trader lookup shows its list once its reply has arrived, on an emulated cheap
+ * phone. Timed by the page's own clock from the reply's arrival, so the network's
+ * share is left out. Prints tables; judges nothing.
+ *
+ *   npx tsx bench/form-timing.ts        (npm run bench:forms builds first)
+ */
+import { readFile, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startAppHost, type AppHost } from '../e2e/harness/app-host.ts';
+import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
+import { launchBrowser, phoneContext } from '../e2e/harness/browser.ts';
+import type { AppFixture } from '../e2e/harness/fixture.ts';
+import { memberPhone } from '../e2e/harness/member.ts';
+import { median, ms, p90, table } from './figures.ts';
+import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
+
+const FORM_ADDRESS = 'buyer?id=add&login=demo&vaskid=1&avilableBuy=1250';
+const SPECIES_PATH = '/e-VASKServer/animaltypeDefault.php';
+const LOOKUP_PATH = '/e-VASKServer/ajax_refresh_5.php';
+const ROWS = 10;
+/** Seeded traders' registration numbers start "200", so one "2" always finds some. */
+const LOOKUP_KEY = '2';
+
+export const formGoals = { formReadyMs: 50, lookupShownMs: 16 } as const;
+
+/** BENCH_RUNS shortens a trial; the figures worth reporting come from 20. */
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 20) || 20);
+const WATCHDOG_MS = 4 * 60_000;
+const WAIT_MS = 30_000;
+const POLL_MS = 50;
+/** Long-task entries arrive after their task ends. */
+const LONG_TASK_FLUSH_MS = 300;
+/** Lets the page go idle between lookups, so each starts from a quiet main thread. */
+const LOOKUP_GAP_MS = 150;
+
+/**
+ * Kept a string: the runner's transform would add helpers the page does not have.
+ * Capture listeners on document run before the app's own; 'lookup-shown' does not
+ * bubble but still passes document on its capture path.
+ */
+const observeScript = `(() => {
+  const b = { formAt: undefined, formFrameAt: undefined, formDoneAt: undefined, longTasks: [], keyups: [], shown: [], shownFrames: [], shownDone: [], waiters: [] };
+  window.__formBench = b;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // The rAF callback runs before the frame's style, layout and paint; a message posted from it runs after them.
+  const afterFrame = (record) => requestAnimationFrame(() => {
+    const frame = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(frame, performance.now());
+    channel.port2.postMessage(null);
+  });
+  const complete = () => {
+    const form = document.getElementById('reservation_form');
+    if (form === null || !form.isConnected) return false;
+    const selects = form.querySelectorAll('select[name="animalTypeName[]"]');
+    return selects.length === ${ROWS} && Array.from(selects).every((s) => s.options.length > 0);
+  };
+  const observer = new MutationObserver(() => {
+    if (b.formAt !== undefined || !complete()) return;
+    b.formAt = performance.now();
+    observer.disconnect();
+    afterFrame((frame, done) => { b.formFrameAt = frame; b.formDoneAt = done; });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('keyup', () => b.keyups.push(performance.now()), true);
+  document.addEventListener('lookup-shown', (event) => {
+    if (!(event.target instanceof Element) || event.target.id !== 'country_list_id_5') return;
+    b.shown.push(performance.now());
+    afterFrame((frame, done) => {
+      b.shownFrames.push(frame);
+      b.shownDone.push(done);
+      b.waiters = b.waiters.filter((w) => (b.shownFrames.length >= w.count ? (w.resolve(true), false) : true));
+    });
+  }, true);
+  b.whenShown = (count) => new Promise((resolve) => {
+    if (b.shownFrames.length >= count) resolve(true);
+    else b.waiters.push({ count, resolve });
+  });
+})();`;
+
+const timingsOf = (path: string): string =>
+  `performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === ${JSON.stringify(path)}).map((e) => e.responseEnd)`;
+
+const collectForm = `(() => {
+  const b = window.__formBench;
+  const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
+  return {
+    formAt: b.formAt, formFrameAt: b.formFrameAt, formDoneAt: b.formDoneAt, longTasks: b.longTasks,
+    replies: ${timingsOf(SPECIES_PATH)},
+    lastScriptEnd: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+    options: document.getElementById('animalTypeName1').options.length,
+  };
+})()`;
+
+const collectLookups = `(() => {
+  const b = window.__formBench;
+  return {
+    keyups: b.keyups, shown: b.shown, shownFrames: b.shownFrames, shownDone: b.shownDone, longTasks: b.longTasks,
+    replies: ${timingsOf(LOOKUP_PATH)},
+    entries: document.querySelectorAll('#country_list_id_5 [data-op]').length,
+  };
+})()`;
+
+/** ms from navigation start, on the page's clock. */
+export interface FormLoad {
+  replyEnd: number;
+  inDocument: number;
+  frame: number;
+  frameDone: number;
+  /** When the last script resource had arrived; the reply can come before the app's module. */
+  lastScriptEnd: number;
+  /** Long tasks overlapping reply → frame done. */
+  longTasks: LongTask[];
+  options: number;
+}
+
+export interface Lookup {
+  keyup: number;
+  replyEnd: number;
+  shown: number;
+  frame: number;
+  frameDone: number;
+  /** Long tasks overlapping reply → frame drawn. */
+  longTasks: LongTask[];
+}
+
+export interface FormTimingResult {
+  chromium: string;
+  loads: FormLoad[];
+  lookups: Lookup[];
+  /** Suggestions in the trader list after the last lookup. */
+  listEntries: number;
+}
+
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+const overlapping = (tasks: readonly LongTask[], from: number, to: number): LongTask[] =>
+  tasks.filter((t) => t.start < to && t.start + t.duration > from);
+
+async function until(cdp: CDPSession, expression: string, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    if ((await evaluate(cdp, expression).catch(() => undefined)) === true) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`${what} not within ${WAIT_MS} ms`);
+}
+
+interface OpenForm {
+  page: Page;
+  cdp: CDPSession;
+  load: FormLoad;
+}
+
+/** A new page in the member's context, throttled, on the purchase form until it has drawn. */
+async function openForm(context: BrowserContext, url: string): Promise<OpenForm> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await emulatePhone(cdp);
+  await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+  await until(cdp, `typeof window.__formBench?.formDoneAt === 'number'`, 'purchase form');
+  await page.waitForTimeout(LONG_TASK_FLUSH_MS);
+  const seen = (await evaluate(cdp, collectForm)) as Omit<FormLoad, 'replyEnd' | 'inDocument' | 'frame' | 'frameDone'> & {
+    formAt: number;
+    formFrameAt: number;
+    formDoneAt: number;
+    replies: number[];
+  };
+  if (seen.replies.length !== 1) throw new Error(`${seen.replies.length} species requests on one load`);
+  const replyEnd = seen.replies[0] ?? Number.NaN;
+  return {
+    page,
+    cdp,
+    load: {
+      replyEnd,
+      inDocument: seen.formAt,
+      frame: seen.formFrameAt,
+      frameDone: seen.formDoneAt,
+      lastScriptEnd: seen.lastScriptEnd,
+      longTasks: overlapping(seen.longTasks, replyEnd, seen.formDoneAt),
+      options: seen.options,
+    },
+  };
+}
+
+async function runLookups(open: OpenForm, count: number): Promise<{ lookups: Lookup[]; listEntries: number }> {
+  const { page, cdp } = open;
+  await evaluate(cdp, `document.getElementById('traderRegis').focus()`);
+  for (let i = 1; i <= count; i += 1) {
+    // select() raises no key events, so only the press below starts a lookup.
+    await evaluate(cdp, `document.getElementById('traderRegis').select()`);
+    const shown = evaluate(cdp, `window.__formBench.whenShown(${i})`, true);
+    await page.keyboard.press(LOOKUP_KEY);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`lookup ${i}: no list within ${WAIT_MS} ms`)), WAIT_MS)));
+    await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    await page.waitForTimeout(LOOKUP_GAP_MS);
+  }
+  await page.waitForTimeout(LONG_TASK_FLUSH_MS);
+  const seen = (await evaluate(cdp, collectLookups)) as {
+    keyups: number[];
+    shown: number[];
+    shownFrames: number[];
+    shownDone: number[];
+    replies: number[];
+    longTasks: LongTask[];
+    entries: number;
+  };
+  const counts = [seen.keyups.length, seen.replies.length, seen.shown.length, seen.shownFrames.length];
+  if (counts.some((n) => n !== count)) throw new Error(`${count} presses but key releases, replies, lists, frames: ${counts.join(', ')}`);
+  const lookups = seen.keyups.map((keyup, i): Lookup => {
+    const replyEnd = seen.replies[i] ?? Number.NaN;
+    const shown = seen.shown[i] ?? Number.NaN;
+    const frameDone = seen.shownDone[i] ?? Number.NaN;
+    return { keyup, replyEnd, shown, frame: seen.shownFrames[i] ?? Number.NaN, frameDone, longTasks: overlapping(seen.longTasks, replyEnd, frameDone) };
+  });
+  return { lookups, listEntries: seen.entries };
+}
+
+async function measure(browser: Browser, server: AppServer, host: AppHost, runs: number): Promise<FormTimingResult> {
+  const app: AppFixture = {
+    server,
+    host,
+    newPhone: async () => {
+      const context = await phoneContext(browser);
+      await context.addInitScript({ content: observeScript });
+      return context.newPage();
+    },
+    at: (address) => `${host.url}/${address}`,
+  };
+  // One logged-in context for every page: the session cookie and the device stay the same.
+  const login = await memberPhone(app);
+  const context = login.context();
+  await login.close();
+  const url = app.at(FORM_ADDRESS);
+  // The first load pays for the server's lazy start-up and is not counted.
+  await (await openForm(context, url)).page.close();
+  const loads: FormLoad[] = [];
+  for (let run = 1; run <= runs; run += 1) {
+    progress(`form load ${run}/${runs}`);
+    const open = await openForm(context, url);
+    loads.push(open.load);
+    await open.page.close();
+  }
+  const lookupCount = Math.round(runs * 1.5);
+  progress(`${lookupCount} lookups`);
+  const open = await openForm(context, url);
+  const { lookups, listEntries } = await runLookups(open, lookupCount);
+  await context.close();
+  return { chromium: browser.version(), loads, lookups, listEntries };
+}
+
+/** Server, app host and browser on loopback; all of it is gone again when this settles. */
+export async function runFormTiming(runs = RUNS): Promise<FormTimingResult> {
+  await readFile(join(process.cwd(), 'dist', 'client', 'index.html')).catch(() => {
+    throw new Error('dist/client/index.html is missing: run `npm run build` first (npm run bench:forms does).');
+  });
+  let server: AppServer | undefined;
+  let host: AppHost | undefined;
+  let browser: Browser | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    server = await startAppServer();
+    if (new URL(server.url).hostname !== '127.0.0.1') throw new Error(`server is not on 127.0.0.1: ${server.url}`);
+    host = await startAppHost(server.url);
+    browser = await launchBrowser();
+    const work = measure(browser, server, host, runs);
+    work.catch(() => undefined); // after the watchdog, closing the browser fails it
+    const watchdog = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`still running after ${WATCHDOG_MS / 60_000} min, stopped`)), WATCHDOG_MS);
+    });
+    return await Promise.race([work, watchdog]);
+  } finally {
+    clearTimeout(timer);
+    await browser?.close().catch(() => undefined);
+    await host?.close();
+    await server?.stop();
+    if (server !== undefined) await rm(dirname(server.dbPath), { recursive: true, force: true });
+  }
+}
+
+// ---- report ----------------------------------------------------------------
+
+const ms1 = (value: number): string => ms(value, 1);
+
+function spreadRow(name: string, values: readonly number[], goalMs?: number): string[] {
+  const mid = median(values);
+  const high = p90(values);
+  const goal = goalMs === undefined ? '' : `≤ ${goalMs}: median ${mid <= goalMs ? 'within' : 'over'}, p90 ${high <= goalMs ? 'within' : 'over'}`;
+  return [name, String(values.length), ms1(mid), ms1(high), ms1(Math.max(...values)), goal];
+}
+
+/** Long tasks of one window, and where the window began. */
+interface TaskWindow {
+  from: number;
+  tasks: readonly LongTask[];
+}
+
+function longTaskRow(name: string, windows: readonly TaskWindow[]): string[] {
+  const counts = windows.map((w) => w.tasks.length);
+  const totals = windows.map((w) => w.tasks.reduce((sum, t) => sum + t.duration, 0));
+  const firstStarts = windows.flatMap((w) => (w.tasks[0] === undefined ? [] : [w.tasks[0].start - w.from]));
+  return [
+    name,
+    String(windows.filter((w) => w.tasks.length > 0).length),
+    ms1(median(counts)),
+    String(Math.max(...counts)),
+    ms1(median(totals)),
+    ms1(p90(totals)),
+    ms1(Math.max(...totals)),
+    ms1(median(firstStarts)),
+  ];
+}
+
+export function formTimingReport(result: FormTimingResult): string {
+  const { loads, lookups } = result;
+  const spreadHeader = ['from → to', 'n', 'median', 'p90', 'max', 'goal'];
+  const earlyReplies = loads.filter((l) => l.replyEnd < l.lastScriptEnd).length;
+  return [
+    `e-VASK purchase form and trader lookup, Chromium ${result.chromium}`,
+    `phone: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.latencyMs} ms latency, ${PHONE.downloadKbps / 1024} Mbps down, 360×640 at scale 3, touch; figures from the page's clock`,
+    table(
+      `Purchase form (${FORM_ADDRESS}): ms after the species reply's responseEnd`,
+      spreadHeader,
+      [
+        spreadRow('reply → form with 10 rows in document', loads.map((l) => l.inDocument - l.replyEnd), formGoals.formReadyMs),
+        spreadRow('reply → next frame (rAF)', loads.map((l) => l.frame - l.replyEnd), formGoals.formReadyMs),
+        spreadRow('reply → frame drawn (task after rAF)', loads.map((l) => l.frameDone - l.replyEnd), formGoals.formReadyMs),
+        spreadRow('(species reply end, from navigation)', loads.map((l) => l.replyEnd)),
+        spreadRow('(last script end, from navigation)', loads.map((l) => l.lastScriptEnd)),
+      ],
+    ),
+    `  species reply in before the last script on ${earlyReplies} of ${loads.length} loads; ${loads[0]?.options ?? 0} options per species list`,
+    table(
+      `Trader lookup (#traderRegis, key "${LOOKUP_KEY}" after select-all): ms`,
+      spreadHeader,
+      [
+        spreadRow('key release → reply (network)', lookups.map((l) => l.replyEnd - l.keyup)),
+        spreadRow('key release → list shown', lookups.map((l) => l.shown - l.keyup)),
+        spreadRow('reply → list shown', lookups.map((l) => l.shown - l.replyEnd), formGoals.lookupShownMs),
+        spreadRow('reply → next frame (rAF)', lookups.map((l) => l.frame - l.replyEnd)),
+        spreadRow('reply → frame drawn (task after rAF)', lookups.map((l) => l.frameDone - l.replyEnd)),
+      ],
+    ),
+    `  ${result.listEntries} suggestions in the list`,
+    table(
+      'Long tasks (≥ 50 ms, throttled) overlapping the window, per load or lookup',
+      ['window', 'with any', 'count median', 'count max', 'total ms median', 'total ms p90', 'total ms max', 'first starts after reply, median'],
+      [
+        longTaskRow('form: reply → frame drawn', loads.map((l) => ({ from: l.replyEnd, tasks: l.longTasks }))),
+        longTaskRow('lookup: reply → frame drawn', lookups.map((l) => ({ from: l.replyEnd, tasks: l.longTasks }))),
+      ],
+    ),
+    `\nGoals (figures, not checks): form ready within ${formGoals.formReadyMs} ms of the species reply; lookup list shown within ${formGoals.lookupShownMs} ms of its reply.`,
+  ].join('\n');
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const started = performance.now();
+  try {
+    progress(`bench: ${RUNS} form loads, ${Math.round(RUNS * 1.5)} lookups`);
+    const result = await runFormTiming();
+    process.stdout.write(`${formTimingReport(result)}\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+  } catch (error) {
+    progress(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}

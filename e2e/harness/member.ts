@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+import { DEMO_LOGIN, DEMO_PASSWORD } from './app-server.ts';
+import { appAlreadyStarted } from './browser.ts';
+import type { AppFixture } from './fixture.ts';
+
+/** A phone on which the demo member has logged in, past the splash. */
+export async function memberPhone(app: AppFixture): Promise<Page> {
+  const page = await app.newPhone();
+  await appAlreadyStarted(page, app.host.url);
+  await page.goto(app.at('client_center'));
+  await page.fill('#username', DEMO_LOGIN);
+  await page.fill('#password', DEMO_PASSWORD);
+  await page.click('#login');
+  await page.waitForURL(/\/admin\?/);
+  return page;
+}
+
+/** Key names of a raw query, in order. */
+export function keysOf(query: string): string[] {
+  return query.split('&').map((pair) => pair.split('=')[0] ?? '');
+}
+
+/** The decoded value of one key of a raw query. */
+export function valueOf(query: string, key: string): string | undefined {
+  const pair = query.split('&').find((p) => p.split('=')[0] === key);
+  return pair === undefined ? undefined : decodeURIComponent(pair.slice(key.length + 1));
+}
+
+/** Waits for the alert banner to show a text, and gives its colour class. */
+export async function bannerText(page: Page, text: string): Promise<'success' | 'failure' | 'none'> {
+  const banner = page.locator('.reservation_alert', { hasText: text });
+  await banner.waitFor({ state: 'visible' });
+  const className = (await banner.getAttribute('class')) ?? '';
+  return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';
+}
+
+/** Waits until the endpoint has received `count` requests in all. */
+export async function untilReceived(app: AppFixture, endpoint: string, count: number): Promise<void> {
+  for (let i = 0; i < 200 && app.host.receivedBy(endpoint).length < count; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  if (app.host.receivedBy(endpoint).length < count) throw new Error(`${endpoint}: ${app.host.receivedBy(endpoint).length} of ${count} requests`);
+}

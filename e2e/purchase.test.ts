@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openDatabase } from '../reference-server/src/db/open-database.ts';
+import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import { useApp } from './harness/fixture.ts';
+import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from './harness/member.ts';
+
+const app = useApp();
+
+const range = (prefix: string) => Array.from({ length: 10 }, (_, i) => `${prefix}${i + 1}`);
+const CARD = ['id', 'name', 'address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone'];
+const JSONP = ['callback', '_'];
+const SAVE_KEYS = {
+  buyer: [...CARD, ...range('animal'), ...range('catch'), 'vaskid', 'skey', ...JSONP],
+  buyer5: [...CARD, ...range('animal'), ...range('catch'), 'vaskid', 'skey', 'login', ...JSONP],
+  continued: [...CARD, ...range('animal'), ...range('aid'), ...range('purid'), ...range('catch'), 'pid', 'skey', ...JSONP],
+};
+
+/** A landing report of the demo member, straight into the server's database. */
+function landing(kg: number): number {
+  const db = openDatabase(app.server.dbPath);
+  try {
+    const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
+    return insertLandingReport(db, member.id, {
+      ownerCode: '999', ownerName: 'นายทดสอบ ซื้อขาย', arrivalPort: 'ชลบุรี', arrivalDay: '2026-12-01', landedG: kg * 1000, vesselName: 'ทดสอบ 1',
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function openScreen(page: Page, address: string): Promise<void> {
+  await page.goto(app.at(address));
+  await page.locator('#reservation_form').waitFor();
+}
+
+async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', list = 5): Promise<void> {
+  await page.locator(`#${field}`).pressSequentially(typed);
+  await page.locator(`#country_list_id_${list} [data-op]`).first().click();
+}
+
+async function messageBox(page: Page): Promise<string> {
+  const box = page.locator('dialog.platform-dialog[open]');
+  await box.waitFor();
+  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
+  await box.locator('.platform-dialog-button').first().click();
+  await box.waitFor({ state: 'detached' }).catch(() => undefined);
+  return text;
+}
+
+describe('purchase against a landing report', () => {
+  it('goes from the landing list to a saved purchase: lookup, rows, catch comparison, 30 keys', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('select?login=demo'));
+    await page.locator('#js_all a[href^="buyer?"]').first().click();
+    await page.waitForURL(/buyer\?id=add/);
+    await page.locator('#reservation_form').waitFor();
+    expect(keysOf(app.host.receivedBy('animaltypeDefault.php').at(-1)!.query)).toEqual(['login']);
+    const lists = await page.$$eval('select[name="animalTypeName[]"]', (all) => all.map((s) => (s as HTMLSelectElement).options.length));
+    expect(lists).toHaveLength(10);
+    expect(new Set(lists).size).toBe(1);
+    expect(await page.isVisible('#animalSale2')).toBe(false);
+
+    await chooseTrader(page);
+    expect(await page.inputValue('#traderName')).not.toBe('');
+    expect(await page.inputValue('#traderRegis')).toBe('2001234');
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    await page.fill('#animalCatchingPerType1', '100');
+    await page.click('#animalSale1 .add_row');
+    await page.selectOption('#animalTypeName2', { label: 'หมึกกล้วย' });
+    await page.fill('#animalCatchingPerType2', '300');
+    await page.click('#animalSale2 .add_row');
+    await page.fill('#animalCatchingPerType3', '50');
+    await page.selectOption('#animalTypeName3', { label: 'ปูม้า' });
+    await page.click('#animalSale2 .remove_row');
+    expect(await page.isVisible('#animalSale2')).toBe(false);
+    expect(await page.isVisible('#animalSale3')).toBe(true);
+
+    const catches = app.host.receivedBy('animalCatching.php').length;
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    await untilReceived(app, 'animalCatching.php', catches + 1);
+    const saved = app.host.receivedBy('buyer.php').at(-1)!.query;
+    expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer);
+    expect([valueOf(saved, 'catch1'), valueOf(saved, 'catch2'), valueOf(saved, 'catch3'), valueOf(saved, 'catch10')]).toEqual(['100', '0', '50', '0']);
+    expect(valueOf(saved, 'animal2')).toBe('');
+    expect(valueOf(saved, 'vaskid')).toBe(new URL(page.url()).searchParams.get('vaskid'));
+    expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toMatch(/^\d+$/);
+    await page.context().close();
+  });
+
+  it('refuses a sum above the available amount with the three-line message and sends nothing', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(5000);
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=2500`);
+    await chooseTrader(page);
+    const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
+    await page.fill('#animalCatchingPerType1', '2000');
+    await page.click('#animalSale1 .add_row');
+    await page.fill('#animalCatchingPerType2', '600');
+    await page.click('#submit_btn');
+    expect(await messageBox(page)).toBe('ไม่สามารถดำเนินการได้เนื่องจาก \n จำนวนที่สามารถซื้อได้ = 2,500 กิโลกรัม\n จำนวนที่คุณเลือกซื้อ = 2,600 กิโลกรัม');
+    expect([app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length]).toEqual(before);
+    await page.context().close();
+  });
+
+  it('asks for the landed catch even when row 1 is incomplete, then refuses with the banner', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(100);
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=100`);
+    await chooseTrader(page);
+    const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
+    await page.fill('#animalCatchingPerType1', '10'); // species left on "เลือก"
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    await untilReceived(app, 'animalCatching.php', before[0]! + 1);
+    expect(app.host.receivedBy('buyer.php')).toHaveLength(before[1]!);
+    await page.context().close();
+  });
+
+  it('tells of a landed catch equal to the purchase, and shows the server\'s refusal of an oversell in red', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(40);
+    // the address claims more than is left; the server keeps the balance
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=900`);
+    await chooseTrader(page);
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    await page.fill('#animalCatchingPerType1', '40');
+    await page.click('#submit_btn');
+    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    const key = await page.evaluate(() => localStorage.getItem('reservation_sid'));
+    await page.fill('#animalCatchingPerType1', '41');
+    await page.fill('#traderPhone', '081-000-0000');
+    await page.click('#submit_btn');
+    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าน้อยกว่าจำนวนที่ซื้อ');
+    expect(await bannerText(page, 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่')).toBe('failure');
+    expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(key);
+    await page.context().close();
+  });
+
+  it('in list mode waits for the species list, lists with skey and deletes with skey, del, sid', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('buyer?login=demo'));
+    await page.locator('#js_all a[href*="del="]').first().waitFor();
+    const lists = app.host.received.filter((r) => r.path === 'animaltypeDefault.php' || r.path === 'buyer.php').slice(-2);
+    expect(lists.map((r) => r.path)).toEqual(['animaltypeDefault.php', 'buyer.php']);
+    expect(keysOf(lists[1]!.query)).toEqual(['skey']);
+    await page.locator('#js_all a[href*="del="]').first().click();
+    await page.waitForURL(/del=/);
+    await page.locator('#js_all .notice').first().waitFor();
+    expect(keysOf(app.host.receivedBy('buyer.php').at(-1)!.query)).toEqual(['skey', 'del', 'sid']);
+    await page.context().close();
+  });
+
+  it('shows nothing, records no back link and asks for no list when the species list fails', async () => {
+    const page = await memberPhone(app);
+    await page.route('**/animaltypeDefault.php?*', (route) => route.abort());
+    const lists = app.host.receivedBy('buyer.php').length;
+    await page.goto(app.at('buyer?login=demo'));
+    await page.waitForTimeout(500);
+    expect(await page.isVisible('#loading_spinner_all')).toBe(true);
+    expect(await page.evaluate(() => sessionStorage.getItem('page'))).toMatch(/^admin\?/);
+    expect(await page.locator('.back_small').count()).toBe(0);
+    expect(app.host.receivedBy('buyer.php')).toHaveLength(lists);
+    await page.context().close();
+  });
+});
+
+describe('purchase variants', () => {
+  it('buyer5: a factory card through lookup 7, its own species list, equality text, login last', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(60);
+    await openScreen(page, `buyer5?id=add&login=demo&vaskid=${vaskid}&avilableBuy=60`);
+    expect(app.host.receivedBy('animaltypeFactoryBuy.php').at(-1)!.query).toBe(`vaskid=${vaskid}`);
+    await chooseTrader(page, 'factoryRegis', '3001', 7);
+    expect(await page.inputValue('#factoryName')).toBe('บริษัท สยามห้องเย็น จำกัด');
+    await page.selectOption('#animalTypeName1', { index: 1 });
+    await page.fill('#animalCatchingPerType1', '60');
+    await page.click('#submit_btn');
+    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ สามารถซื้อได้');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    const saved = app.host.receivedBy('buyer5.php').at(-1)!.query;
+    expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer5);
+    expect(valueOf(saved, 'login')).toBe('demo');
+    await page.context().close();
+  });
+
+  it('buyer3 from the trader purchase list: fixed rows from the address, bounded quantities; buyer4 sends the same keys', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('selects1?login=demo'));
+    const link = page.locator('#js_all a[href^="buyer3?"]').first();
+    const href = (await link.getAttribute('href'))!;
+    const rows = new URL(href, 'http://x/').searchParams.get('ani')!.replace(/,\s*$/, '').split(',').length;
+    await link.click();
+    await page.locator('#reservation_form').waitFor();
+    for (let n = 1; n <= 10; n += 1) expect(await page.isVisible(`#animalSale${n}`)).toBe(n <= rows);
+    const max = await page.getAttribute('#animalCatchingPerType1', 'max');
+    expect(await page.inputValue('#animalCatchingPerType1')).toBe(max);
+    await chooseTrader(page, 'traderRegis', '2004', 5);
+    const before = app.host.receivedBy('buyer3.php').length;
+    await page.fill('#animalCatchingPerType1', String(Number(max) + 1));
+    await page.click('#submit_btn');
+    expect(await page.$eval('#animalCatchingPerType1', (f: HTMLInputElement) => f.validity.rangeOverflow)).toBe(true);
+    expect(app.host.receivedBy('buyer3.php')).toHaveLength(before);
+    await page.fill('#animalCatchingPerType1', '0.5');
+    await page.click('#submit_btn');
+    expect(await page.$eval('#animalCatchingPerType1', (f: HTMLInputElement) => f.validity.rangeUnderflow)).toBe(true);
+    expect(app.host.receivedBy('buyer3.php')).toHaveLength(before);
+    await page.fill('#animalCatchingPerType1', '1.5');
+    if (rows > 1) await page.fill('#animalCatchingPerType2', '');
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    const saved = app.host.receivedBy('buyer3.php').at(-1)!.query;
+    expect(keysOf(saved)).toEqual(SAVE_KEYS.continued);
+    expect(valueOf(saved, 'catch1')).toBe('1.5');
+    if (rows > 1) expect(valueOf(saved, 'catch2')).toBe('0');
+    expect(valueOf(saved, `purid${rows + 1}`)).toBe(rows < 10 ? '' : valueOf(saved, 'purid10'));
+    expect(await page.getAttribute('#submit_back', 'href')).toBe('selects1?login=demo');
+
+    await openScreen(page, href.replace(/^buyer3/, 'buyer4'));
+    await chooseTrader(page, 'traderRegis', '2004', 5);
+    await page.fill('#animalCatchingPerType1', '1');
+    await page.click('#submit_btn');
+    await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว');
+    expect(keysOf(app.host.receivedBy('buyer4.php').at(-1)!.query)).toEqual(SAVE_KEYS.continued);
+    await page.context().close();
+  });
+
+  it('buyerOK_14-03-2559: the second server, species texts, removed rows still sent, its own text for "rae"', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(30);
+    await openScreen(page, `buyerOK_14-03-2559?id=add&vaskid=${vaskid}&avilableBuy=30`);
+    expect(app.host.receivedBy('2559/animaltype.php')).not.toHaveLength(0);
+    expect(await page.getAttribute('#menu1', 'href')).toBe('index');
+    expect(await page.getAttribute('#menu7', 'href')).toBe('client_center');
+    expect(await page.getAttribute('.logo_small', 'href')).toBe('index');
+    await chooseTrader(page);
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    await page.fill('#animalCatchingPerType1', '5');
+    await page.click('#animalSale1 .add_row');
+    await page.selectOption('#animalTypeName2', { label: 'หอยแครง' });
+    await page.fill('#animalCatchingPerType2', '7');
+    await page.click('#animalSale2 .remove_row');
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    const saved = app.host.receivedBy('2559/buyer.php').at(-1)!.query;
+    expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer);
+    expect([valueOf(saved, 'animal1'), valueOf(saved, 'animal2'), valueOf(saved, 'catch2'), valueOf(saved, 'catch3')]).toEqual(['ปลาทู', 'หอยแครง', '7', '']);
+    expect(app.host.receivedBy('animalCatching.php').filter((r) => r.query === `vaskid=${vaskid}`)).toHaveLength(0);
+
+    await page.fill('#animalCatchingPerType1', '500');
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ')).toBe('failure');
+    await page.context().close();
+  });
+});
+
+describe('default species', () => {
+  it('a species added on animalDefault stands in all ten rows of the next purchase form', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('animalDefault?ids=add&login=demo'));
+    expect(keysOf(app.host.receivedBy('animalDefault.php').at(-1)!.query)).toEqual(['login']);
+    const add = page.locator('#js_all a[href*="id=add."]').first();
+    await add.waitFor();
+    const speciesId = /id=add\.(\d+)/.exec((await add.getAttribute('href'))!)![1]!;
+    await add.click();
+    await page.waitForURL(/id=add\./);
+    await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).first().waitFor();
+    const vaskid = landing(10);
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=10`);
+    const values = await page.$$eval('select[name="animalTypeName[]"]', (all) => all.map((s) => [...(s as HTMLSelectElement).options].map((o) => o.value)));
+    for (const list of values) expect(list).toContain(speciesId);
+    await page.context().close();
+  });
+});

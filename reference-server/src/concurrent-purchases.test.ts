@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../../e2e/harness/app-server.ts';
+import { insertLandingReport } from './db/landing-store.ts';
+import { memberStore } from './db/members.ts';
+import { openDatabase } from './db/open-database.ts';
+import { prepareDemoMember } from './demo-member.ts';
+import { buyerCard, purchaseRows } from './routes/save-test-support.ts';
+import { readSettings } from './settings.ts';
+
+/**
+ * Several real server processes on one database file sell from one landing at
+ * once: the balance must hold across processes, not only inside one.
+ */
+const processes = 4;
+const landedKg = 50;
+const attempts = 200;
+
+let dir: string;
+let dbFile: string;
+let servers: AppServer[] = [];
+let reportId: number;
+let speciesId: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'evask-concurrent-'));
+  dbFile = path.join(dir, 'evask.db');
+  // Migrated and seeded before the servers start, so they do not race to create the schema.
+  const settings = readSettings({ EVASK_DB: dbFile, EVASK_DEMO_LOGIN: DEMO_LOGIN, EVASK_DEMO_PASSWORD: DEMO_PASSWORD });
+  const db = openDatabase(dbFile);
+  await prepareDemoMember(db, settings);
+  const demo = memberStore(db).demo()!;
+  reportId = insertLandingReport(db, demo.id, {
+    ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: landedKg * 1000,
+  });
+  speciesId = db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get()!.id;
+  db.close();
+  servers = await Promise.all(Array.from({ length: processes }, () => startAppServer({ EVASK_DB: dbFile })));
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.stop()));
+  // Each start made a database folder of its own that this test did not use.
+  for (const s of servers) rmSync(path.dirname(s.dbPath), { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('purchases from several server processes at once', () => {
+  it(`sell exactly the ${landedKg} kg landed, however the ${attempts} requests interleave`, async () => {
+    const login = new URLSearchParams({ login: DEMO_LOGIN, pass: DEMO_PASSWORD, uuid: 'concurrency-phone', callback: 'cb', _: '1' });
+    const logged = await fetch(`${servers[0]!.url}/e-VASKServer/login.php?${login.toString()}`);
+    const cookie = (logged.headers.get('set-cookie') ?? '').split(';')[0]!;
+    expect(cookie).toMatch(/^evask_session=./);
+
+    const statuses = await Promise.all(
+      Array.from({ length: attempts }, async (_, i) => {
+        // A phone number of its own, so no request is a repeat of another.
+        const form = [
+          ...buyerCard('2001234', 'ผู้ค้า', `08${String(i).padStart(8, '0')}`),
+          ...purchaseRows([[String(speciesId), '1']]),
+          ['vaskid', String(reportId)], ['skey', 'null'], ['callback', 'cb'], ['_', String(i)],
+        ];
+        const res = await fetch(`${servers[i % processes]!.url}/e-VASKServer/buyer.php?${new URLSearchParams(form).toString()}`, {
+          headers: { Cookie: cookie },
+        });
+        const body = await res.text();
+        return (JSON.parse(/^cb\((.*)\);$/.exec(body)?.[1] ?? 'null') as { reservation: { status: string } } | null)?.reservation.status ?? body;
+      }),
+    );
+    const counts = statuses.reduce<Record<string, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ ok: landedKg, no: attempts - landedKg });
+
+    const db = openDatabase(dbFile);
+    try {
+      const lines = db
+        .prepare<[number], { n: number; grams: number }>(
+          `SELECT count(*) AS n, sum(l.quantity_g) AS grams FROM purchase_lines l
+           JOIN purchases p ON p.id = l.purchase_id WHERE p.landing_report_id = ?`,
+        )
+        .get(reportId);
+      const report = db.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(reportId);
+      expect(lines).toEqual({ n: landedKg, grams: landedKg * 1000 });
+      expect(report).toEqual({ landed_g: landedKg * 1000, purchased_g: landedKg * 1000 });
+    } finally {
+      db.close();
+    }
+  }, 30_000);
+});

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../test-app.ts';
+import { lookupNumbers, lookupQueries, prefixRange } from './lookup-store.ts';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(() => t.close());
+
+describe('lookup query plans', () => {
+  const queries = lookupNumbers.flatMap((n) => lookupQueries(n).map((sql, i) => [n, i, sql] as const));
+
+  it.each(queries)('lookup %i, key %i reads one index range, in index order', (_n, _key, sql) => {
+    const plan = t.db
+      .prepare<[number, string, string], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(1, 'a', 'b')
+      .map((row) => row.detail);
+    expect(plan).toHaveLength(1);
+    expect(plan[0]).toMatch(/^SEARCH \w+ USING INDEX \w+ \(member_id=\? AND .+>\? AND .+<\?\)$/);
+    expect(plan.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
+  });
+});
+
+describe('prefix range', () => {
+  it.each([
+    ['raises the last character', 'ab', 'ac'],
+    ['Thai', 'สมช', 'สมซ'],
+    ['past a character above the BMP', 'a\u{1F41F}', 'a\u{1F420}'],
+    ['skips the surrogate block', 'a\uD7FF', 'a\uE000'],
+    ['carries over the highest character', 'a\u{10FFFF}', 'b'],
+  ])('%s', (_case, prefix, upper) => {
+    expect(prefixRange(prefix)).toEqual([prefix, upper]);
+  });
+
+  it('has no string above a prefix of only the highest character', () => {
+    const [, upper] = prefixRange('\u{10FFFF}');
+    expect(Buffer.isBuffer(upper)).toBe(true);
+    const row = t.db.prepare<[string, string | Buffer], { inside: number }>('SELECT ? < ? AS inside').get('\u{10FFFF}\u{10FFFF}z', upper);
+    expect(row?.inside).toBe(1);
+  });
+});

@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './open-database.ts';
+
+/** What the client is told about a save. */
+export type SaveStatus = 'ok' | 'rae' | 'fno' | 'no';
+
+/**
+ * The result of a save. "short": not enough left to buy; each endpoint says
+ * that with a status of its own.
+ */
+export type SaveOutcome = { status: 'ok'; sid: number } | { status: Exclude<SaveStatus, 'ok'> | 'short' };
+
+export type Refusal = Exclude<SaveOutcome, { status: 'ok' }>;
+
+/** Who saved what where: the same key again within the window is a repeat. */
+export interface SaveKey {
+  memberId: number;
+  /** The endpoint path inside the server folder, e.g. "2559/buyer.php". */
+  endpoint: string;
+  digest: string;
+}
+
+/** Keys that change with every send of the same save. */
+const transportKeys = new Set(['callback', '_']);
+
+/** sha256 of the request's keys and values, in order, without the transport keys. */
+export function saveDigest(pairs: Iterable<readonly [string, string]>): string {
+  const kept = [...pairs].filter(([key]) => !transportKeys.has(key));
+  return createHash('sha256').update(JSON.stringify(kept)).digest('hex');
+}
+
+/** Thrown inside the transaction so a refusal keeps nothing the work may already have written. */
+class Refused extends Error {
+  constructor(readonly outcome: Refusal) {
+    super(outcome.status);
+  }
+}
+
+interface QueuedSave {
+  key: SaveKey;
+  work: () => SaveOutcome;
+  resolve(outcome: SaveOutcome): void;
+  reject(error: unknown): void;
+}
+
+/** Saves that share one commit; bounds how long one batch holds the write lock. */
+const maxBatch = 64;
+
+/**
+ * Runs saves inside BEGIN IMMEDIATE transactions, each together with its repeat
+ * check: a repeat is told "rae" and stores nothing; only accepted saves are
+ * remembered, so a refused one may be sent again. `minutes` 0 turns the check off.
+ *
+ * Saves that arrive in the same turn of the event loop share one transaction
+ * (group commit), each in a savepoint of its own, so one save's refusal or error
+ * undoes only that save. A commit at synchronous=FULL costs a disk flush; shared,
+ * it stops being the limit. Every reply waits for the commit.
+ */
+export function recentSaves(db: Db, minutes: number) {
+  const windowMs = minutes * 60_000;
+  const seen = db.prepare<[number, string, string, number], { one: number }>(
+    'SELECT 1 AS one FROM recent_saves WHERE member_id = ? AND endpoint = ? AND digest = ? AND saved_at > ?',
+  );
+  const remember = db.prepare<[number, string, string, number]>(
+    `INSERT INTO recent_saves (member_id, endpoint, digest, saved_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (member_id, endpoint, digest) DO UPDATE SET saved_at = excluded.saved_at`,
+  );
+  const forget = db.prepare<[number]>('DELETE FROM recent_saves WHERE saved_at <= ?');
+
+  // Called inside the batch's transaction, this runs as a savepoint.
+  const save = db.transaction((key: SaveKey, work: () => SaveOutcome, now: number): SaveOutcome => {
+    if (windowMs > 0 && seen.get(key.memberId, key.endpoint, key.digest, now - windowMs) !== undefined) return { status: 'rae' };
+    const outcome = work();
+    if (outcome.status !== 'ok') throw new Refused(outcome);
+    if (windowMs > 0) remember.run(key.memberId, key.endpoint, key.digest, now);
+    return outcome;
+  });
+
+  const batch = db.transaction((jobs: readonly QueuedSave[], now: number) => {
+    if (windowMs > 0) forget.run(now - windowMs);
+    return jobs.map((job): { outcome: SaveOutcome } | { error: unknown } => {
+      try {
+        return { outcome: save(job.key, job.work, now) };
+      } catch (error) {
+        if (error instanceof Refused) return { outcome: error.outcome };
+        // SQLite gave up the whole transaction (disk full, I/O): nothing of the batch may count.
+        if (!db.inTransaction) throw error;
+        return { error };
+      }
+    });
+  });
+
+  let queue: QueuedSave[] = [];
+  function flush(): void {
+    const jobs = queue.slice(0, maxBatch);
+    queue = queue.slice(maxBatch);
+    if (queue.length > 0) setImmediate(flush);
+    let results;
+    try {
+      results = batch.immediate(jobs, Date.now());
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    results.forEach((result, i) => {
+      const job = jobs[i]!;
+      if ('outcome' in result) job.resolve(result.outcome);
+      else job.reject(result.error);
+    });
+  }
+
+  return {
+    /**
+     * Resolves once the save is committed (or refused). Database errors other
+     * than a refusal reject it: the caller judges them (a CHECK constraint, say).
+     */
+    run(key: SaveKey, work: () => SaveOutcome): Promise<SaveOutcome> {
+      return new Promise((resolve, reject) => {
+        queue.push({ key, work, resolve, reject });
+        if (queue.length === 1) setImmediate(flush);
+      });
+    },
+  };
+}
+
+export type RecentSaves = ReturnType<typeof recentSaves>;

@@ -1,0 +1,100 @@
+import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
+import type { PurchaseLine, PurchaseRecord } from '../db/purchase-store.ts';
+import { card, empty, kg, links, notice } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { purchaseHref } from './landing-pages.ts';
+import { screenHref, type Pair } from './screen-href.ts';
+import { thaiDate } from './thai-date.ts';
+
+/** Lists show the most recent records only. */
+export const recordListLimit = 50;
+
+const deletedNotices: Readonly<Record<'landing' | 'purchase', Readonly<Record<DeleteResult, string>>>> = {
+  landing: {
+    deleted: 'ลบรายการแล้ว',
+    missing: 'ไม่พบรายการที่จะลบ',
+    'in-use': 'ลบไม่ได้ เพราะมีการซื้อจากรายงานนี้แล้ว',
+  },
+  purchase: {
+    deleted: 'ลบรายการแล้ว',
+    missing: 'ไม่พบรายการที่จะลบ',
+    'in-use': 'ลบไม่ได้ เพราะมีการขายต่อจากรายการนี้แล้ว',
+  },
+};
+
+function deletedNotice(kind: 'landing' | 'purchase', deleted: DeleteResult | null): Html | '' {
+  return deleted === null ? '' : notice(deletedNotices[kind][deleted]);
+}
+
+function deleteLink(href: string, when: string): Html {
+  return html`<a href="${href}">ลบรายการ<small>${when}</small></a>`;
+}
+
+/** `reservation`: the member's landing reports, last recorded first, to buy from or delete. */
+export function landingRecordList(reports: readonly LandingReport[], login: string, deleted: DeleteResult | null): Html {
+  const top = links([{ href: screenHref('insert', [['id', 'add']], login), label: 'บันทึกรายงานการขึ้นท่า' }]);
+  const rows = reports.map((r) => {
+    const left = availableKg(r);
+    return html`<li><a href="${screenHref('select', [['id', r.id]], login)}">เลขที่ ${r.id} · ${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}</small></a>${
+      left > 0
+        ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
+        : html`<span class="done">ซื้อครบแล้ว</span>`
+    }${deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]]), 'ลบได้เมื่อยังไม่มีการซื้อจากรายงานนี้')}</li>`;
+  });
+  return html`${deletedNotice('landing', deleted)}${top}${
+    reports.length === 0 ? empty('ยังไม่มีรายงานการขึ้นท่า') : html`<ul class="links">${rows}</ul>`
+  }`;
+}
+
+export interface PurchaseListRow extends PurchaseRecord {
+  lines: readonly PurchaseLine[];
+  /** For a continued purchase: the earlier buyers it bought from. */
+  sellers: readonly { buyer_regis: string; buyer_name: string }[];
+}
+
+/** The record lists of purchases, by the screen the delete link goes back to. */
+const purchaseLists = {
+  buyer: { title: 'รายการซื้อของผู้ค้า', withLogin: true },
+  buyer5: { title: 'รายการซื้อของโรงงาน', withLogin: true },
+  buyer3: { title: 'รายการซื้อต่อ', withLogin: true },
+  buyer4: { title: 'รายการซื้อต่อ', withLogin: true },
+  // That screen's addresses carry no login.
+  'buyerOK_14-03-2559': { title: 'รายการซื้อของผู้ค้า', withLogin: false },
+} as const;
+
+export type PurchaseListScreen = keyof typeof purchaseLists;
+
+function purchaseDeleteHref(screen: PurchaseListScreen, id: number, login: string): string {
+  const pairs: Pair[] = [['del', 1], ['sid', id]];
+  return screenHref(screen, purchaseLists[screen].withLogin ? [['login', login], ...pairs] : pairs);
+}
+
+function sellerLine(p: PurchaseListRow): Html | '' {
+  if (p.sellers.length === 0) return '';
+  const names = p.sellers.map((s) => `${s.buyer_name} (${s.buyer_regis})`).join(', ');
+  return html`<br>ซื้อต่อจาก ${names}${p.seller_regis === '' ? '' : ` · ผู้ขายเลขทะเบียน ${p.seller_regis}`}`;
+}
+
+function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string): Html {
+  return card(
+    `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
+    html`<p>เลขที่ ${p.id} · ผู้ซื้อเลขทะเบียน ${p.buyer_regis}<br>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">เลขที่ ${p.landing_report_id} · ${thaiDate(p.report_day)} · ${p.report_vessel}</a>${sellerLine(p)}</p>`,
+    html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th></tr></thead><tbody>${p.lines.map(
+      (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td></tr>`,
+    )}<tr><th>รวม</th><td>${kg(p.total_g)}</td></tr></tbody></table>`,
+    html`<ul class="links"><li>${deleteLink(purchaseDeleteHref(screen, p.id, login), 'ลบได้เมื่อยังไม่มีการขายต่อจากรายการนี้')}</li></ul>`,
+  );
+}
+
+/** `buyer`, `buyer5`, `buyer3`/`buyer4` and the older folder's list: newest first, each deletable. */
+export function purchaseRecordList(
+  screen: PurchaseListScreen,
+  purchases: readonly PurchaseListRow[],
+  login: string,
+  deleted: DeleteResult | null,
+): Html {
+  return html`${deletedNotice('purchase', deleted)}${card(
+    purchaseLists[screen].title,
+    purchases.length === 0 ? empty('ยังไม่มีรายการซื้อ') : html`<p>${purchases.length.toLocaleString('th-TH')} รายการล่าสุด</p>`,
+  )}${purchases.map((p) => purchaseRecordCard(screen, p, login))}`;
+}
