@@ -141,7 +141,7 @@ interface Server {
 }
 
 async function startServer(dbPath: string, clientDir: string): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [...(process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), '--import', 'tsx', 'reference-server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword, EVASK_CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'pipe'],

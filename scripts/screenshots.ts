@@ -10,7 +10,8 @@ import { launchBrowser, phoneContext } from '../e2e/harness/browser.ts';
 const out = process.argv[2] ?? 'screenshots';
 mkdirSync(out, { recursive: true });
 
-const screens: ReadonlyArray<[file: string, address: string, action?: 'menu' | 'settings' | 'back-key']> = [
+/** An action, or `field=text`: the text typed into the field key by key (a lookup). */
+const screens: ReadonlyArray<[file: string, address: string, action?: string]> = [
   ['about_us', 'about_us?login=demo'],
   ['services', 'services?login=demo'],
   ['work', 'work?login=demo'],
@@ -37,10 +38,14 @@ const screens: ReadonlyArray<[file: string, address: string, action?: 'menu' | '
   ['nav-menu', 'news?login=demo', 'menu'],
   ['exit-question', 'news?login=demo', 'back-key'],
   ['insert', 'insert?id=add&login=demo'],
+  ['insert-lookup', 'insert?id=add&login=demo', 'fishermanData=นาย'],
   ['insert-list', 'insert?login=demo'],
   ['buyer', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500'],
   ['buyer-list', 'buyer?login=demo'],
+  ['buyer-lookup', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500', 'traderRegis=200'],
   ['buyer5', 'buyer5?id=add&login=demo&vaskid=1&avilableBuy=500'],
+  ['buyer5-list', 'buyer5?login=demo'],
+  ['buyer3-list', 'buyer3?login=demo'],
   ['buyer3', 'buyer3?id=add&login=demo&ani=%E0%B8%9B%E0%B8%A5%E0%B8%B2%E0%B8%97%E0%B8%B9,%E0%B8%81%E0%B8%B8%E0%B9%89%E0%B8%87&val=120,35.5&aid=1,2&purid=1,2&pid=2001234'],
   ['buyerOK', 'buyerOK_14-03-2559?id=add&vaskid=1&avilableBuy=500'],
   ['pending', 'regis?id=add'],
@@ -76,6 +81,10 @@ try {
     if (action === 'menu') await page.click('.menu_on');
     if (action === 'settings') await page.click('.setting_on');
     if (action === 'back-key') await page.keyboard.press('Escape');
+    if (action?.includes('=')) {
+      const [field, text] = action.split('=') as [string, string];
+      await page.locator(`#${field}`).pressSequentially(text);
+    }
     if (action !== undefined) await page.waitForTimeout(1300);
     await page.screenshot({ path: `${out}/${file}.png`, fullPage: action === undefined });
   }

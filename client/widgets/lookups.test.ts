@@ -277,4 +277,20 @@ describe('lookups', () => {
     await open(3, 'V');
     expect(sent).toHaveLength(1);
   });
+
+  it('an edit with no key release (a phone input method) starts one lookup by itself; with a key release, still one', async () => {
+    const sent = stubServer(() => html(entry(2, ['สมชาย'])));
+    attachLookups(buildForm(), [2], platform);
+    const input = field('fishermanData');
+    input.value = 'นาย';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(sent).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent.map((s) => new URLSearchParams(s.body).get('keyword'))).toEqual(['นาย']);
+    input.value = 'นายส';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    type(input, 'นายส');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent).toHaveLength(2);
+  });
 });

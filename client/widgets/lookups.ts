@@ -28,8 +28,11 @@ function writeField(field: Element, value: string): void {
   }
 }
 
+/** How long an edit may wait for its key release before it counts as one. */
+const KEYLESS_EDIT_MS = 120;
+
 function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElement, view: MarkupView): void {
-  input.addEventListener('keyup', () => {
+  const lookUp = (): void => {
     const keyword = input.value;
     if (keyword === '') {
       list.hidden = true;
@@ -42,6 +45,17 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
       list.hidden = false;
       list.dispatchEvent(new CustomEvent('lookup-shown'));
     });
+  };
+  // Thai input methods on phones often change the text without any key events:
+  // an edit that no key release follows soon counts as one.
+  let keyless: ReturnType<typeof setTimeout> | undefined;
+  input.addEventListener('input', () => {
+    clearTimeout(keyless);
+    keyless = setTimeout(lookUp, KEYLESS_EDIT_MS);
+  });
+  input.addEventListener('keyup', () => {
+    clearTimeout(keyless);
+    lookUp();
   });
 }
 

@@ -28,10 +28,13 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
 export function createApp({ db, settings, log }: AppOptions): Hono {
   const app = new Hono();
   if (log) app.use(requestLog(log));
-  app.use(compress());
+  // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.
+  const compressor = compress();
+  app.use((c, next) => (c.req.path.startsWith(`${serverFolder}/`) && !c.req.path.startsWith(`${serverFolder}/media/`) ? next() : compressor(c, next)));
   app.use(async (c, next) => {
-    await next();
+    // Set before the handler runs, so the reply is built with it in one go.
     c.header('X-Content-Type-Options', 'nosniff');
+    await next();
   });
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);

@@ -2,9 +2,23 @@ import type { MiddlewareHandler } from 'hono';
 
 export type LogLine = (line: string) => void;
 
+let pending = '';
+
+function flush(): void {
+  const text = pending;
+  pending = '';
+  if (text !== '') process.stdout.write(text);
+}
+
+/**
+ * Lines written within one turn of the event loop go out in one write: on Linux a
+ * write to a pipe blocks, and one per request was a real share of a busy server's time.
+ */
 export const logToStdout: LogLine = (line) => {
-  process.stdout.write(`${line}\n`);
+  if (pending === '') setImmediate(flush);
+  pending += `${line}\n`;
 };
+process.once('exit', flush);
 
 /**
  * One line per request. The path only: query strings carry passwords

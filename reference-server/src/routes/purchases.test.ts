@@ -242,17 +242,18 @@ describe('purchase record lists', () => {
     continued = bought(somchai, report, [['ปลาทู', 5]], 'trader', linesOf(trader)[0]!.id);
   });
 
-  it.each<[string, string, () => number, string]>([
-    ['buyer.php', 'buyer', () => trader, 'รายการซื้อของผู้ค้า'],
-    ['buyer5.php', 'buyer5', () => factory, 'รายการซื้อของโรงงาน'],
-    ['buyer3.php', 'buyer3', () => continued, 'รายการซื้อต่อ'],
-    ['buyer4.php', 'buyer4', () => continued, 'รายการซื้อต่อ'],
-  ])('%s lists its own kind only, each with a delete link back to %s', async (endpoint, screen, own, title) => {
+  const listedIds = (html: string) => [...html.matchAll(/เลขที่ (\d+) · ผู้ซื้อ/g)].map((m) => Number(m[1]));
+
+  it.each<[string, string, () => number, string, boolean]>([
+    ['buyer.php', 'buyer', () => trader, 'รายการซื้อของผู้ค้า', false],
+    ['buyer5.php', 'buyer5', () => factory, 'รายการซื้อของโรงงาน', true],
+    ['buyer3.php', 'buyer3', () => continued, 'รายการซื้อต่อ', true],
+    ['buyer4.php', 'buyer4', () => continued, 'รายการซื้อต่อ', true],
+  ])('%s lists its own kind only, with a delete link back to %s unless something was sold on', async (endpoint, screen, own, title, deletable) => {
     const html = await listPage(t.app, endpoint, cookie);
     expect(html).toContain(title);
-    const listed = [...html.matchAll(/del=1&amp;sid=(\d+)"/g)].map((m) => Number(m[1]));
-    expect(listed).toEqual([own()]);
-    expect(html).toContain(`href="${screen}?login=somchai&amp;del=1&amp;sid=${own()}"`);
+    expect(listedIds(html)).toEqual([own()]);
+    expect(html.includes(`href="${screen}?login=somchai&amp;del=1&amp;sid=${own()}"`)).toBe(deletable);
   });
 
   it('shows whom a continued purchase bought from', async () => {
@@ -262,7 +263,7 @@ describe('purchase record lists', () => {
   it('shows newest first', async () => {
     const later = bought(somchai, report, [['ปลาทู', 1]]);
     const html = await listPage(t.app, 'buyer.php', cookie);
-    expect([...html.matchAll(/del=1&amp;sid=(\d+)"/g)].map((m) => Number(m[1]))).toEqual([later, trader]);
+    expect(listedIds(html)).toEqual([later, trader]);
   });
 
   it('shows none of another member\'s purchases, and the log-in card without a session', async () => {

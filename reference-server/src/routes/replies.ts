@@ -1,5 +1,21 @@
 import type { Context } from 'hono';
+import { gzipSync } from 'node:zlib';
 import type { Html } from '../views/html.ts';
+
+/** Below this a reply fits one packet as it is; gzip would only cost time. */
+const COMPRESS_FROM = 1400;
+
+/**
+ * Every reply of the server folder is a text made whole in the handler, so it is
+ * compressed here, at once, and only when it is big enough to gain from it.
+ */
+export function textReply(c: Context, body: string, contentType: string): Response {
+  const headers = { 'Content-Type': contentType, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+  if (body.length >= COMPRESS_FROM && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) {
+    return c.body(gzipSync(body, { level: 6 }), 200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+  }
+  return c.body(body, 200, headers);
+}
 
 const callbackName = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
@@ -9,18 +25,12 @@ export function validCallback(name: string | undefined): name is string {
 
 /** Markup for a screen's content area. */
 export function fragment(c: Context, markup: Html): Response {
-  return c.body(markup.text, 200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  return textReply(c, markup.text, 'text/html; charset=utf-8');
 }
 
 /** `callback(object);` The callback name was checked, so it cannot carry script. */
 export function jsonp(c: Context, callback: string, value: object): Response {
-  return c.body(`${callback}(${JSON.stringify(value)});`, 200, {
-    'Content-Type': 'application/javascript; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  return textReply(c, `${callback}(${JSON.stringify(value)});`, 'application/javascript; charset=utf-8');
 }
 
 export function badCallback(c: Context): Response {

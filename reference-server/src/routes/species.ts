@@ -7,7 +7,7 @@ import { sessionMember } from '../session.ts';
 import { kgValue, loginCard, pageCount, pageNumber, recordId } from '../views/blocks.ts';
 import type { Html } from '../views/html.ts';
 import { animalDefaultPage, speciesOptions } from '../views/species-pages.ts';
-import { fragment } from './replies.ts';
+import { fragment, textReply } from './replies.ts';
 
 export const speciesPerPage = 20;
 
@@ -74,10 +74,7 @@ export function speciesRoutes(db: Db): Hono {
     const member = sessionMember(c, members);
     const reportId = recordId(c.req.query('vaskid'));
     const report = member === null || reportId === null ? undefined : landing.one(member.id, reportId);
-    return c.body(report === undefined ? '' : kgValue(report.landed_g), 200, {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Cache-Control': 'no-store',
-    });
+    return textReply(c, report === undefined ? '' : kgValue(report.landed_g), 'text/plain; charset=utf-8');
   });
 
   app.get('/animalDefault.php', (c) => {

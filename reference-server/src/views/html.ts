@@ -17,8 +17,11 @@ const entities: Record<string, string> = {
   "'": '&#39;',
 };
 
+const special = /[&<>"']/;
+
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => entities[ch] ?? ch);
+  // Most texts have nothing to escape; skip the replace and its callbacks then.
+  return special.test(value) ? value.replace(/[&<>"']/g, (ch) => entities[ch] ?? ch) : value;
 }
 
 function render(value: HtmlValue): string {

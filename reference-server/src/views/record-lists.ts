@@ -26,8 +26,8 @@ function deletedNotice(kind: 'landing' | 'purchase', deleted: DeleteResult | nul
   return deleted === null ? '' : notice(deletedNotices[kind][deleted]);
 }
 
-function deleteLink(href: string, when: string): Html {
-  return html`<a href="${href}">ลบรายการ<small>${when}</small></a>`;
+function deleteLink(href: string): Html {
+  return html`<a class="delete" href="${href}">ลบรายการ</a>`;
 }
 
 /** `reservation`: the member's landing reports, last recorded first, to buy from or delete. */
@@ -39,7 +39,7 @@ export function landingRecordList(reports: readonly LandingReport[], login: stri
       left > 0
         ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
         : html`<span class="done">ซื้อครบแล้ว</span>`
-    }${deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]]), 'ลบได้เมื่อยังไม่มีการซื้อจากรายงานนี้')}</li>`;
+    }${r.purchased_g === 0 ? deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]])) : ''}</li>`;
   });
   return html`${deletedNotice('landing', deleted)}${top}${
     reports.length === 0 ? empty('ยังไม่มีรายงานการขึ้นท่า') : html`<ul class="links">${rows}</ul>`
@@ -82,7 +82,8 @@ function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, logi
     html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th></tr></thead><tbody>${p.lines.map(
       (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td></tr>`,
     )}<tr><th>รวม</th><td>${kg(p.total_g)}</td></tr></tbody></table>`,
-    html`<ul class="links"><li>${deleteLink(purchaseDeleteHref(screen, p.id, login), 'ลบได้เมื่อยังไม่มีการขายต่อจากรายการนี้')}</li></ul>`,
+    // What was sold on from this purchase holds it in place.
+    p.lines.some((l) => l.resold_g > 0) ? '' : html`<p>${deleteLink(purchaseDeleteHref(screen, p.id, login))}</p>`,
   );
 }
 
