@@ -153,13 +153,18 @@ describe('purchase against a landing report', () => {
     await page.context().close();
   });
 
-  it('shows nothing, records no back link and asks for no list when the species list fails', async () => {
+  it.each([
+    ['list', 'buyer?login=demo'],
+    ['form', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=5'],
+  ])('in %s mode shows nothing, records no back link and asks for no list when the species list fails', async (_mode, address) => {
     const page = await memberPhone(app);
     await page.route('**/animaltypeDefault.php?*', (route) => route.abort());
     const lists = app.host.receivedBy('buyer.php').length;
-    await page.goto(app.at('buyer?login=demo'));
+    await page.goto(app.at(address));
     await page.waitForTimeout(500);
     expect(await page.isVisible('#loading_spinner_all')).toBe(true);
+    expect(await page.isVisible('#reservation_form')).toBe(false);
+    expect(await page.isVisible('#traderRegis')).toBe(false);
     expect(await page.evaluate(() => sessionStorage.getItem('page'))).toMatch(/^admin\?/);
     expect(await page.locator('.back_small').count()).toBe(0);
     expect(app.host.receivedBy('buyer.php')).toHaveLength(lists);

@@ -96,7 +96,7 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
 
 /**
  * The purchase form: buyer card, ten species rows, submit card. `options` fill
- * every species choice (one parse, ten copies); `continuedRows` give the fixed rows.
+ * every species choice (null: rows of text fields); `continuedRows` give the fixed rows.
  */
 export function buildPurchaseForm(
   variant: PurchaseVariant,
@@ -106,16 +106,13 @@ export function buildPurchaseForm(
 ): PurchaseFormParts {
   const form = element('form', 'record_form purchase_form');
   form.id = 'reservation_form';
-  let template: HTMLSelectElement | null = null;
-  if (options !== null) {
-    template = element('select', 'species_choice');
-    fillSelect(template, options);
-  }
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= ROWS; n += 1) {
-    const select = template === null ? null : (template.cloneNode(true) as HTMLSelectElement);
-    // A clone keeps the options but not the chosen index of a list that marks none.
-    if (select !== null && template !== null) select.selectedIndex = template.selectedIndex;
+    let select: HTMLSelectElement | null = null;
+    if (options !== null) {
+      select = element('select', 'species_choice');
+      fillSelect(select, options);
+    }
     rows.push(speciesRow(variant, n, select, continuedRows[n - 1]));
   }
 

@@ -7,11 +7,11 @@ import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } f
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
-import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
+import { fillSelect, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow } from './purchase-form.ts';
+import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow, type PurchaseFormParts } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
 import { buyerCard, purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
 
@@ -111,11 +111,26 @@ async function compareWithCatch(context: ScreenContext, sum: number, equalText: 
   if (message !== null) await showMessageBox(context.platform, message);
 }
 
-function showForm(context: ScreenContext, variant: PurchaseVariant, options: readonly OptionData[] | null): void {
-  const { frame, platform } = context;
+/**
+ * Builds the form into the content area unseen, behind the spinner: it is laid out
+ * while the species list is on its way, so it can show as soon as the list comes.
+ */
+function prepareForm(context: ScreenContext, variant: PurchaseVariant): PurchaseFormParts {
   const rows = variant.rows === 'continued' ? continuedRows() : [];
-  const { form, banner, spinner } = buildPurchaseForm(variant, options, rows, backHref(context, variant));
-  frame.contentArea.replaceChildren(form);
+  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant));
+  context.frame.contentArea.classList.add('preparing');
+  context.frame.contentArea.append(parts.form);
+  return parts;
+}
+
+function showForm(context: ScreenContext, variant: PurchaseVariant, parts: PurchaseFormParts, options: readonly OptionData[]): void {
+  const { frame, platform } = context;
+  const { form, banner, spinner } = parts;
+  if (variant.species !== null) {
+    for (const select of form.querySelectorAll<HTMLSelectElement>('select[name="animalTypeName[]"]')) fillSelect(select, options);
+  }
+  setSpinner(frame.largeSpinner, false);
+  frame.contentArea.classList.remove('preparing');
   const widget = rowWidget(form, { clearOnHide: variant.clearOnRemove });
   form.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
@@ -161,9 +176,12 @@ export function open(context: ScreenContext): void {
 }
 
 async function build(context: ScreenContext, variant: PurchaseVariant): Promise<void> {
-  const options = await loadSpecies(context, variant);
+  const formMode = isFormMode();
+  const species = loadSpecies(context, variant);
+  const parts = formMode ? prepareForm(context, variant) : null;
+  const options = await species;
   if (options === null) return;
   context.recordBack();
-  if (isFormMode()) showForm(context, variant, variant.species === null ? null : options);
+  if (parts !== null) showForm(context, variant, parts, options);
   else await listRecords(context, variant);
 }
