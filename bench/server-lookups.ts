@@ -6,36 +6,18 @@
  *
  *   npx tsx bench/server-lookups.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { lookupQueries, type LookupNumber } from '../reference-server/src/db/lookup-store.ts';
 import { memberStore } from '../reference-server/src/db/members.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
+import { autocannon, type CannonRequest } from './autocannon.ts';
+import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
 
-// autocannon ships no types: these are the parts used here.
-interface CannonRequest {
-  method: 'POST';
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: CannonRequest) => CannonRequest;
-}
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  duration: number;
-}
-type Autocannon = (options: { url: string; connections: number; duration: number; requests: CannonRequest[] }) => Promise<CannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 export interface LookupBenchOptions {
   connections?: number;
@@ -62,7 +44,6 @@ export interface LookupBenchResult {
 
 export const lookupGoal = { requestsPerSecond: 6000, p99Ms: 15 } as const;
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const benchPassword = 'bench-lookup-password';
 const measured: readonly LookupNumber[] = [1, 5];
 
@@ -135,52 +116,6 @@ function plansOf(db: Db): string[] {
   );
 }
 
-interface Server {
-  base: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(dbPath: string, clientDir: string): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, [...(process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), '--import', 'tsx', 'reference-server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword, EVASK_CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    // The request log keeps coming during the run: read it so the server never blocks on a full pipe.
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (output.length > 10_000) return;
-      output += chunk.toString();
-      const match = /listening (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  }).catch(async (error: unknown) => {
-    await stop();
-    throw error;
-  });
-  if (new URL(base).hostname !== '127.0.0.1') {
-    await stop();
-    throw new Error(`server is not on 127.0.0.1: ${base}`);
-  }
-  return { base, stop };
-}
-
 async function sessionCookie(base: string): Promise<string> {
   const query = new URLSearchParams({ login: 'demo', pass: benchPassword, uuid: 'bench-device', callback: 'cb' });
   const res = await fetch(`${base}/e-VASKServer/login.php?${query.toString()}`);
@@ -220,7 +155,7 @@ export async function runLookupBench(options: LookupBenchOptions = {}): Promise<
   const connections = options.connections ?? 50;
   const seconds = options.seconds ?? 12;
   const root = await mkdtemp(join(tmpdir(), 'evask-bench-lookups-'));
-  let server: Server | undefined;
+  let server: AppServer | undefined;
   try {
     const dbPath = join(root, 'evask.db');
     const clientDir = join(root, 'client');
@@ -238,15 +173,16 @@ export async function runLookupBench(options: LookupBenchOptions = {}): Promise<
       db.close();
     }
 
-    server = await startServer(dbPath, clientDir);
-    const cookie = await sessionCookie(server.base);
-    await checkReplies(server.base, cookie);
+    const profile = process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [];
+    server = await startAppServer({ EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword, EVASK_CLIENT_DIR: clientDir }, profile);
+    const cookie = await sessionCookie(server.url);
+    await checkReplies(server.url, cookie);
     const requests = [
       lookupRequest(1, cookie, keywords(extras.ownerCodes, 7)),
       lookupRequest(5, cookie, keywords(extras.regis, 5)),
     ];
-    await autocannon({ url: server.base, connections, duration: options.warmUpSeconds ?? 3, requests });
-    const result = await autocannon({ url: server.base, connections, duration: seconds, requests });
+    await autocannon({ url: server.url, connections, duration: options.warmUpSeconds ?? 3, requests });
+    const result = await autocannon({ url: server.url, connections, duration: seconds, requests });
     return {
       connections,
       seconds,

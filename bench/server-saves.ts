@@ -8,7 +8,6 @@
  *   npx tsx bench/server-saves.ts
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,31 +18,8 @@ import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
 import { ms, table } from './figures.ts';
+import { autocannon, type CannonRequest } from './autocannon.ts';
 
-// autocannon ships no types: these are the parts used here.
-interface CannonRequest {
-  method: 'GET';
-  path: string;
-  headers: Record<string, string>;
-  setupRequest?: (request: CannonRequest) => CannonRequest;
-  onResponse?: (status: number, body: string) => void;
-}
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  duration: number;
-}
-interface CannonOptions {
-  url: string;
-  connections: number;
-  duration?: number;
-  amount?: number;
-  requests: CannonRequest[];
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: CannonOptions) => Promise<CannonResult>;
 
 export interface SaveBenchOptions {
   connections?: number;

@@ -13,10 +13,10 @@ export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = 'e2e-demo-secret';
 
 /** Starts the real reference server as its own process, on a free port and a fresh database file. */
-export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
+export async function startAppServer(env: Record<string, string> = {}, nodeArgs: readonly string[] = []): Promise<AppServer> {
   const dir = mkdtempSync(join(tmpdir(), 'evask-e2e-'));
-  const dbPath = join(dir, 'evask.db');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+  const dbPath = env['EVASK_DB'] ?? join(dir, 'evask.db');
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'reference-server/src/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -31,10 +31,14 @@ export async function startAppServer(env: Record<string, string> = {}): Promise<
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    let listening = false;
     const onData = (chunk: Buffer): void => {
+      // The request log keeps coming: read it so the server never blocks on a full pipe, but keep only the start.
+      if (listening) return;
       output += chunk.toString();
       const match = /listening (http:\/\/[^\s]+)/.exec(output);
       if (match?.[1] !== undefined) {
+        listening = true;
         clearTimeout(timer);
         resolve(match[1].replace(/\/$/, ''));
       }
