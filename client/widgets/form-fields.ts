@@ -29,7 +29,7 @@ function caption(id: string, label: string, required: boolean): HTMLLabelElement
   return node;
 }
 
-/** An input or text area for the spec, without its label. */
+/** An input or text area for a field, without its label. */
 export function input(spec: Omit<FieldSpec, 'label'>): HTMLInputElement | HTMLTextAreaElement {
   const kind = spec.kind ?? 'text';
   const node = kind === 'textarea' ? element('textarea') : element('input');
