@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
 import { testApp, type TestApp } from './test-app.ts';
 
 let t: TestApp;
@@ -24,5 +25,20 @@ describe('cross-origin requests', () => {
     const res = await plain.app.request('/e-VASKServer/news.php', { headers: { Origin: 'https://localhost' } });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     plain.close();
+  });
+});
+
+describe('reply compression', () => {
+  it.each([
+    ['a page worth compressing', '/e-VASKServer/news.php', 'gzip', 'gzip'],
+    ['the same page for a client without gzip', '/e-VASKServer/news.php', '', null],
+    ['a reply that fits one packet', '/e-VASKServer/animaltype.php', 'gzip', null],
+  ])('%s', async (_case, path, accept, encoding) => {
+    const res = await t.app.request(path, { headers: accept === '' ? {} : { 'Accept-Encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const body = encoding === 'gzip' ? gunzipSync(Buffer.from(await res.arrayBuffer())).toString() : await res.text();
+    expect(body).toContain(path.includes('news') ? 'href="news?id=' : '<option');
   });
 });

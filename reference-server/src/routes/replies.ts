@@ -11,7 +11,7 @@ const COMPRESS_FROM = 1400;
  */
 export function textReply(c: Context, body: string, contentType: string): Response {
   const headers = { 'Content-Type': contentType, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
-  if (body.length >= COMPRESS_FROM && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) {
+  if (Buffer.byteLength(body) >= COMPRESS_FROM && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) {
     return c.body(gzipSync(body, { level: 6 }), 200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
   }
   return c.body(body, 200, headers);
