@@ -61,7 +61,7 @@ describe('buyer.php and buyer5.php save', () => {
     ['no landing report number', () => withValues(directPurchase(report, [[mackerel, '1']]), { vaskid: 'add' }), 'no'],
     ['a landing report that does not exist', () => directPurchase(999_999, [[mackerel, '1']]), 'no'],
     ['another member\'s landing report', () => directPurchase(landingReport(t.db, manee, 100), [[mackerel, '1']]), 'no'],
-  ])('%s → %s', async (_case, pairs, status) => {
+  ])('%s', async (_case, pairs, status) => {
     for (const endpoint of ['buyer.php', 'buyer5.php']) {
       const reply = await sendSave(t.app, endpoint, pairs(), cookie);
       expect(reply.status, endpoint).toBe(status);
