@@ -70,18 +70,6 @@ export function fieldRow(...fields: HTMLElement[]): HTMLElement {
   return row;
 }
 
-export interface OptionSpec {
-  value: string;
-  text: string;
-  disabled?: boolean;
-}
-
-export function option({ value, text, disabled }: OptionSpec): HTMLOptionElement {
-  const node = new Option(text, value);
-  if (disabled === true) node.disabled = true;
-  return node;
-}
-
 /** The value of a field by id, or "" when the screen has no such field. */
 export function fieldValue(root: ParentNode, id: string): string {
   const node = root.querySelector(`#${id}`); // our own plain ids

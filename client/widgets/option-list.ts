@@ -4,6 +4,9 @@
  * build ourselves; nothing else of the markup reaches the page.
  */
 
+/** The entry that stands for "nothing chosen" in the app's lists and the server's species lists. */
+export const NO_CHOICE = 'เลือก';
+
 export interface OptionData {
   value: string;
   text: string;

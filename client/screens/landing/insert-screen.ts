@@ -37,7 +37,7 @@ const SAVE_KEYS: readonly (readonly [key: string, field: string])[] = [
 /** Checked at submit, after the form's own checks: without these the report means nothing. */
 const CHECKED_AT_SUBMIT = ['vesselOwnerID', 'fishermanData', 'arrivalPort'] as const;
 
-export function landingSaveFields(form: HTMLFormElement): RequestPair[] {
+function landingSaveFields(form: HTMLFormElement): RequestPair[] {
   const copy = form.querySelector<HTMLInputElement>('#sendCopied')?.checked === true ? '1' : '0';
   return [['sc', copy], ...SAVE_KEYS.map(([key, field]): RequestPair => [key, fieldValue(form, field)])];
 }

@@ -1,3 +1,5 @@
+import { NO_CHOICE } from '../../widgets/option-list.ts';
+
 /** The fixed choices of the landing report form; each entry's value is its text unless given. */
 
 export const FISHING_GROUNDS: readonly string[] = ['อ่าวไทย', 'อันดามัน', 'นอกน่านนํ้า'];
@@ -29,14 +31,12 @@ export const LANDING_PROVINCES: readonly string[] = [
   'สงขลา', 'สตูล', 'สมุทรปราการ', 'สมุทรสงคราม', 'สมุทรสาคร', 'สุราษฎร์ธานี',
 ];
 
-export const PLACEHOLDER = 'เลือก';
-
 /** A select opening on its placeholder; `lockPlaceholder` keeps it from being chosen again. */
-export function choiceSelect(id: string, lockPlaceholder: boolean): HTMLSelectElement {
+function choiceSelect(id: string, lockPlaceholder: boolean): HTMLSelectElement {
   const select = document.createElement('select');
   select.id = id;
   select.name = id;
-  const placeholder = new Option(PLACEHOLDER, '', true, true);
+  const placeholder = new Option(NO_CHOICE, '', true, true);
   placeholder.disabled = lockPlaceholder;
   select.append(placeholder);
   return select;

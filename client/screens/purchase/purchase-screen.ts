@@ -7,15 +7,13 @@ import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } f
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
-import { fillSelect, readOptionList, type OptionData } from '../../widgets/option-list.ts';
+import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow, type PurchaseFormParts } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
 import { buyerCard, purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
-
-const PLACEHOLDER = 'เลือก';
 
 /** A key copied from the screen address, as it stands there. */
 function addressPair(key: string): RequestPair {
@@ -45,9 +43,8 @@ function readRows(form: HTMLFormElement): FormRead {
 }
 
 /** The save's keys, in order, for this variant. */
-export function purchaseSaveFields(variant: PurchaseVariant, form: HTMLFormElement): RequestPair[] {
+export function purchaseSaveFields(variant: PurchaseVariant, form: HTMLFormElement, { species, quantities }: FormRead): RequestPair[] {
   const card = buyerCard(variant.buyer).map((f): RequestPair => [f.key, fieldValue(form, f.id)]);
-  const { species, quantities } = readRows(form);
   const animals = species.map((s, i): RequestPair => [`animal${i + 1}`, variant.speciesSent === 'text' ? s.text : s.value]);
   const catches = quantities.map((q, i): RequestPair => [`catch${i + 1}`, variant.quantity === 'text' ? q : String(quantityOf(q))]);
   if (variant.rows === 'continued') {
@@ -80,7 +77,8 @@ function bindSubmit(context: ScreenContext, variant: PurchaseVariant, form: HTML
   const available = availableAmount(location.href);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const { species, quantities } = readRows(form);
+    const rows = readRows(form);
+    const { species, quantities } = rows;
     const amounts = quantities.map(quantityOf);
     const sum = sumOf(amounts);
     if (variant.availabilityCheck && available !== null) {
@@ -93,12 +91,12 @@ function bindSubmit(context: ScreenContext, variant: PurchaseVariant, form: HTML
     if (variant.catchEqualText !== null) void compareWithCatch(context, sum, variant.catchEqualText);
     const card = buyerCard(variant.buyer);
     const cardMissing = card.slice(0, 2).some((f) => fieldValue(form, f.id) === '');
-    const rowOneMissing = variant.requireRowOne && (species[0]?.text === PLACEHOLDER || amounts[0] === 0);
+    const rowOneMissing = variant.requireRowOne && (species[0]?.text === NO_CHOICE || amounts[0] === 0);
     if (cardMissing || rowOneMissing) {
       refuseIncomplete(saving);
       return;
     }
-    const fields = purchaseSaveFields(variant, form);
+    const fields = purchaseSaveFields(variant, form, rows);
     void sendSavingRequest(saving, fields, variant.loginLast ? [addressPair('login')] : []);
   });
 }
