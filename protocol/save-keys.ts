@@ -1,0 +1,51 @@
+/** Request keys of the saves, in the order they are sent. */
+
+const numbered = (key: string): string[] => Array.from({ length: 10 }, (_, i) => `${key}${i + 1}`);
+
+/** The record key, sent after a form's own keys. */
+export const RECORD_KEY_KEY = 'skey';
+
+/** An address block as it is sent: its six keys, in order. */
+export const ADDRESS_KEYS = ['address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone'] as const;
+
+/** `insert.php`: the landing report, `skey` after these. */
+export const LANDING_SAVE_KEYS = [
+  'sc',
+  'id',
+  'name',
+  ...ADDRESS_KEYS,
+  'vesselName',
+  'vesselSize',
+  'regVessel',
+  'licenseNumber',
+  'fishingGroud',
+  'fishingGear',
+  'arrivalPort',
+  'arrivalDateD',
+  'arrivalDateM',
+  'arrivalDateY',
+  'animalCatching',
+  'message',
+] as const;
+
+/** The buyer card of every purchase save. */
+export const BUYER_CARD_KEYS = ['id', 'name', ...ADDRESS_KEYS] as const;
+
+/** `buyer.php`, `buyer5.php` and the older server's save; `buyer5.php` adds `login` after `skey`. */
+export const PURCHASE_SAVE_KEYS = [...BUYER_CARD_KEYS, ...numbered('animal'), ...numbered('catch'), 'vaskid'] as const;
+
+/** `buyer3.php`, `buyer4.php`: a purchase from an earlier purchase. */
+export const CONTINUED_PURCHASE_SAVE_KEYS = [
+  ...BUYER_CARD_KEYS,
+  ...numbered('animal'),
+  ...numbered('aid'),
+  ...numbered('purid'),
+  ...numbered('catch'),
+  'pid',
+] as const;
+
+/** `login.php`. */
+export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;
+
+/** A record list deletes first when both follow `skey`. */
+export const RECORD_LIST_DELETE_KEYS = ['del', 'sid'] as const;
