@@ -10,11 +10,11 @@ import { readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startAppHost, type AppHost } from '../e2e/harness/app-host.ts';
-import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
-import { launchBrowser, phoneContext } from '../e2e/harness/browser.ts';
-import type { AppFixture } from '../e2e/harness/fixture.ts';
-import { memberPhone } from '../e2e/harness/member.ts';
+import { startAppHost, type AppHost } from '../test-support/app-host.ts';
+import { startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { launchBrowser, phoneContext } from '../test-support/browser.ts';
+import type { AppFixture } from '../test-support/fixture.ts';
+import { memberPhone } from '../test-support/member.ts';
 import { median, ms, p90, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
 

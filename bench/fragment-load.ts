@@ -4,7 +4,7 @@
  * and the Resource Timing of every request.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phoneContext } from '../e2e/harness/browser.ts';
+import { phoneContext } from '../test-support/browser.ts';
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU 4× slower. */
 export const PHONE = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpuSlowdown: 4 } as const;

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
-import { launchBrowser } from '../e2e/harness/browser.ts';
+import { startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { launchBrowser } from '../test-support/browser.ts';
 import {
   PHONE,
   clientOverhead,

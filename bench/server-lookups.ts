@@ -16,7 +16,7 @@ import { openDatabase, type Db } from '../reference-server/src/db/open-database.
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
 import { autocannon, type CannonRequest } from './autocannon.ts';
-import { startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
+import { startAppServer, type AppServer } from '../test-support/app-server.ts';
 
 
 export interface LookupBenchOptions {

@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../e2e/harness/app-server.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import { memberStore } from '../reference-server/src/db/members.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';

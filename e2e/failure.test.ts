@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness/fixture.ts';
-import { appAlreadyStarted } from './harness/browser.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { appAlreadyStarted } from '../test-support/browser.ts';
 
 const app = useApp();
 

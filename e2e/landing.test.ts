@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness/fixture.ts';
-import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from './harness/member.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
 

@@ -3,8 +3,8 @@ import { hash } from '@node-rs/argon2';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertMember } from '../reference-server/src/db/members.ts';
-import { useApp } from './harness/fixture.ts';
-import { appAlreadyStarted } from './harness/browser.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { appAlreadyStarted } from '../test-support/browser.ts';
 
 const app = useApp();
 

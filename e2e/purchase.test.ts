@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
-import { useApp } from './harness/fixture.ts';
-import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from './harness/member.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness/fixture.ts';
-import { DEMO_LOGIN, DEMO_PASSWORD } from './harness/app-server.ts';
-import { appAlreadyStarted } from './harness/browser.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
+import { appAlreadyStarted } from '../test-support/browser.ts';
 
 const app = useApp();
 

@@ -3,9 +3,9 @@
  * called done: `npm run build && tsx scripts/screenshots.ts [out-folder]`.
  */
 import { mkdirSync } from 'node:fs';
-import { startAppHost } from '../e2e/harness/app-host.ts';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer } from '../e2e/harness/app-server.ts';
-import { launchBrowser, phoneContext } from '../e2e/harness/browser.ts';
+import { startAppHost } from '../test-support/app-host.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer } from '../test-support/app-server.ts';
+import { launchBrowser, phoneContext } from '../test-support/browser.ts';
 
 const out = process.argv[2] ?? 'screenshots';
 mkdirSync(out, { recursive: true });
