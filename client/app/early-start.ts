@@ -3,10 +3,10 @@
  * screen's first request goes out at once, and the module picks up its response.
  */
 import type { FragmentPattern } from './screens.ts';
-import { screenNameOf } from './screen-name.ts';
-import { fragmentRequest } from '../screens/shell/fragment-request.ts';
-import { fragmentUrl } from '../server/fragment-get.ts';
-import { startEarlyRequest } from '../server/early-response.ts';
+import { screenNameOf } from '../core/screen-name.ts';
+import { fragmentRequest } from '../requests/fragment-keys.ts';
+import { fragmentUrl } from '../requests/fragment-get.ts';
+import { startEarlyRequest } from '../requests/early-response.ts';
 
 /** Endpoint and pattern of each fragment screen, taken from the screen table at build time. */
 declare const EVASK_FRAGMENT_ROUTES: Readonly<Record<string, readonly [string, FragmentPattern]>>;

@@ -1,9 +1,9 @@
 import logoUrl from '../images/logo.svg';
 import type { Platform } from '../platform/definitions.ts';
 import { createSpinner } from '../widgets/spinner.ts';
-import { homeLink } from './member-link.ts';
+import { homeLink } from '../core/member-link.ts';
 import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
-import type { QueryValue } from './query.ts';
+import type { QueryValue } from '../core/query.ts';
 import type { ScreenEntry } from './screens.ts';
 import { bindToggle } from './toggle.ts';
 

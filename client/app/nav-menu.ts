@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/definitions.ts';
-import { memberLink, type MemberTest } from './member-link.ts';
-import type { QueryValue } from './query.ts';
-import { settings } from './settings.ts';
+import { memberLink, type MemberTest } from '../core/member-link.ts';
+import type { QueryValue } from '../core/query.ts';
+import { settings } from '../core/settings.ts';
 
 /** An entry that opens a screen (by a member test) or leaves the app for the map or the telephone. */
 export interface MenuRow {

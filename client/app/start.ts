@@ -2,22 +2,22 @@ import '../styles/app.css';
 import { getPlatform } from '../platform/index.ts';
 import type { OpenScreen, ScreenContext } from '../screens/screen-context.ts';
 import { open as openFragment } from '../screens/shell/fragment-screen.ts';
-import { fadeIn } from './animate.ts';
+import { fadeIn } from '../core/animate.ts';
 import { bindBackKey } from './back-key.ts';
 import { ownAddress, recordBackLink } from './back-link.ts';
 import { buildBareFrame, buildStandardFrame } from './frame.ts';
-import { homeLink } from './member-link.ts';
-import { getQueryVariable } from './query.ts';
-import { screenNameOf } from './screen-name.ts';
+import { homeLink } from '../core/member-link.ts';
+import { getQueryVariable } from '../core/query.ts';
+import { screenNameOf } from '../core/screen-name.ts';
 import { screens, type ScreenEntry, type ScreenKind } from './screens.ts';
-import { settings } from './settings.ts';
+import { settings } from '../core/settings.ts';
 
 /** Fragment screens are most of the app and open at once; the others load their own code. */
 const openers: Readonly<Record<ScreenKind, OpenScreen>> = {
   fragment: openFragment,
   home: async (context) => (await import('../screens/shell/home-screen.ts')).open(context),
   login: async (context) => (await import('../screens/membership/login-screen.ts')).open(context),
-  landing: async (context) => (await import('../screens/landing/insert-screen.ts')).open(context),
+  landing: async (context) => (await import('../screens/landing/landing-screen.ts')).open(context),
   purchase: async (context) => (await import('../screens/purchase/purchase-screen.ts')).open(context),
   pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
 };

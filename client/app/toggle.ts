@@ -1,4 +1,4 @@
-import { delay, hide, show } from './animate.ts';
+import { delay, hide, show } from '../core/animate.ts';
 
 export const STEP_MS = 100;
 export const MOVE_MS = 200;

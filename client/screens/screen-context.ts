@@ -1,5 +1,5 @@
 import type { Frame } from '../app/frame.ts';
-import type { QueryValue } from '../app/query.ts';
+import type { QueryValue } from '../core/query.ts';
 import type { ScreenEntry } from '../app/screens.ts';
 import type { Platform } from '../platform/definitions.ts';
 

@@ -1,4 +1,4 @@
-import { delay, slideDown, slideUp } from '../app/animate.ts';
+import { delay, slideDown, slideUp } from '../core/animate.ts';
 
 export type MessageKind = 'success' | 'failure';
 

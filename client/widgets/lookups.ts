@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/definitions.ts';
-import { formPost } from '../server/form-post.ts';
+import { formPost } from '../requests/form-post.ts';
 import { fieldsForChoice, LOOKUP_UNITS, type LookupUnit } from './lookup-units.ts';
 import { MarkupView } from './markup-view.ts';
 

@@ -1,4 +1,4 @@
-import { jsonpGet } from '../../server/jsonp-get.ts';
+import { jsonpGet } from '../../requests/jsonp-get.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';

@@ -1,9 +1,9 @@
-import { memberLink } from '../../app/member-link.ts';
-import { asText, getQueryVariable } from '../../app/query.ts';
-import { fragmentGet } from '../../server/fragment-get.ts';
-import { fromAddress, type RequestPair } from '../../server/query-string.ts';
-import { isFormMode, showRecordList } from '../../server/record-list.ts';
-import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } from '../../server/saving-request.ts';
+import { memberLink } from '../../core/member-link.ts';
+import { asText, getQueryVariable } from '../../core/query.ts';
+import { fragmentGet } from '../../requests/fragment-get.ts';
+import { fromAddress, type RequestPair } from '../../requests/query-string.ts';
+import { isFormMode, showRecordList } from '../../forms/form-or-list.ts';
+import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } from '../../forms/save.ts';
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';

@@ -1,4 +1,4 @@
-import { secondServerBase, serverBase } from '../../app/settings.ts';
+import { secondServerBase, serverBase } from '../../core/settings.ts';
 import type { LookupNumber } from '../../widgets/lookups.ts';
 
 export type Buyer = 'trader' | 'factory';

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../screen-context.ts';
-import { fragmentGet } from '../../server/fragment-get.ts';
+import { fragmentGet } from '../../requests/fragment-get.ts';
 import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { fragmentRequest } from './fragment-request.ts';
+import { fragmentRequest } from '../../requests/fragment-keys.ts';
 
 /** Operations server markup may call on some fragment screens. */
 function fragmentOperations(context: ScreenContext): Record<string, (...args: string[]) => void> {

@@ -1,6 +1,6 @@
-import { show } from '../../app/animate.ts';
+import { show } from '../../core/animate.ts';
 import { bindRow, type MenuRow } from '../../app/nav-menu.ts';
-import { strictMember } from '../../app/query.ts';
+import { strictMember } from '../../core/query.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildBanner } from './banner.ts';
 import { icons } from '../../images/icons.ts';

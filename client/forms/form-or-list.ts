@@ -1,12 +1,12 @@
-import { getQueryVariable, isPresent } from '../app/query.ts';
+import { getQueryVariable, isPresent } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { Operations } from '../widgets/markup-view.ts';
 import { MarkupView } from '../widgets/markup-view.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import { showConnectionFailure } from './connection-failure.ts';
-import { fragmentGet } from './fragment-get.ts';
-import { fromAddress, type RequestPair } from './query-string.ts';
-import { readRecordKey } from './record-key.ts';
+import { fragmentGet } from '../requests/fragment-get.ts';
+import { fromAddress, type RequestPair } from '../requests/query-string.ts';
+import { readRecordKey } from '../requests/record-key.ts';
 
 /** A form screen shows its form only when opened with `id` equal to "add". */
 export function isFormMode(search: string = location.search): boolean {

@@ -6,7 +6,7 @@ import type {
   Position,
   UploadRequest,
   UploadResult,
-} from './definitions.ts';
+} from '../client/platform/definitions.ts';
 
 /** One call made on the fake, in the order made. */
 export interface RecordedCall {

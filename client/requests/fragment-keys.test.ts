@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FragmentPattern } from '../../app/screens.ts';
-import { buildQuery } from '../../server/query-string.ts';
-import { fragmentRequest } from './fragment-request.ts';
+import type { FragmentPattern } from '../app/screens.ts';
+import { buildQuery } from './query-string.ts';
+import { fragmentRequest } from './fragment-keys.ts';
 
 describe('fragment request keys', () => {
   it.each<[FragmentPattern, string, string, boolean]>([

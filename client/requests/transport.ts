@@ -1,4 +1,4 @@
-import { settings } from '../app/settings.ts';
+import { settings } from '../core/settings.ts';
 import { repliesMayProceed } from './reply-gate.ts';
 import { takeEarlyReply, type TextReply } from './early-response.ts';
 

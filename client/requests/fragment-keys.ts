@@ -1,6 +1,6 @@
-import { getQueryVariable, isPresent, asText } from '../../app/query.ts';
-import type { FragmentPattern } from '../../app/screens.ts';
-import { fromAddress, type RequestPair } from '../../server/query-string.ts';
+import { getQueryVariable, isPresent, asText } from '../core/query.ts';
+import type { FragmentPattern } from '../app/screens.ts';
+import { fromAddress, type RequestPair } from './query-string.ts';
 
 export interface FragmentRequest {
   pairs: RequestPair[];

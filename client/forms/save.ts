@@ -2,10 +2,10 @@ import type { Platform } from '../platform/definitions.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import { showSaveFailure } from './connection-failure.ts';
-import { jsonpGet } from './jsonp-get.ts';
-import type { RequestPair } from './query-string.ts';
-import { readRecordKey, storeRecordKey } from './record-key.ts';
-import { readStatusEnvelope, statusOutcome } from './status-envelope.ts';
+import { jsonpGet } from '../requests/jsonp-get.ts';
+import type { RequestPair } from '../requests/query-string.ts';
+import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
+import { readStatusEnvelope, statusOutcome } from './save-outcome.ts';
 
 export interface SavingForm {
   screen: string;

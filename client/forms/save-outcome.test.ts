@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusOutcome } from './status-envelope.ts';
+import { statusOutcome } from './save-outcome.ts';
 
 describe('statusOutcome', () => {
   it.each<[string, unknown, string[], string, boolean]>([

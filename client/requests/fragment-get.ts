@@ -1,4 +1,4 @@
-import { serverBase } from '../app/settings.ts';
+import { serverBase } from '../core/settings.ts';
 import { withQuery, type RequestPair } from './query-string.ts';
 import { fetchText, type Reply } from './transport.ts';
 

@@ -1,4 +1,4 @@
-import { delay, slideUp } from '../app/animate.ts';
+import { delay, slideUp } from '../core/animate.ts';
 
 export const CONNECTION_FAILED = 'ผิดพลาด: การเชื่อมต่อล้มเหลว...';
 export const FAILURE_SHOWN_MS = 10000;

@@ -1,7 +1,7 @@
-import { memberLink } from '../../app/member-link.ts';
-import { openFormOrList } from '../../server/record-list.ts';
-import type { RequestPair } from '../../server/query-string.ts';
-import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } from '../../server/saving-request.ts';
+import { memberLink } from '../../core/member-link.ts';
+import { openFormOrList } from '../../forms/form-or-list.ts';
+import type { RequestPair } from '../../requests/query-string.ts';
+import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } from '../../forms/save.ts';
 import { createBanner } from '../../widgets/alert-banner.ts';
 import { element, fieldRow, fieldValue, labelledControl, labelledField } from '../../widgets/form-fields.ts';
 import { attachLookups, createSuggestionList } from '../../widgets/lookups.ts';
