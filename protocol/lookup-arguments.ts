@@ -2,6 +2,7 @@
  * The eight type-ahead lookups: the endpoint each asks, the list it fills, and
  * the order of the arguments its `set_item_N` entries carry.
  */
+import { addressFieldIds } from './address-block.ts';
 
 export const LOOKUP_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export type LookupNumber = (typeof LOOKUP_NUMBERS)[number];
@@ -17,21 +18,16 @@ export function setItemOperation(n: LookupNumber): `set_item_${LookupNumber}` {
   return `set_item_${n}`;
 }
 
-export const OWNER_ARGUMENTS = [
+export const OWNER_ARGUMENTS: readonly string[] = [
   'vesselOwnerID',
   'vesselOwnerTitle',
   'vesselOwnerName',
   'vesselOwnerSurName',
-  'vesselOwnerAddress',
-  'vesselOwnerTumbon',
-  'vesselOwnerAmphoe',
-  'vesselOwnerProvince',
-  'vesselOwnerPostCode',
-  'vesselOwnerPhone',
-] as const;
+  ...addressFieldIds('vesselOwner'),
+];
 export const VESSEL_ARGUMENTS = ['vesselID', 'vesselSize', 'regVessel', 'fishingGear', 'fishingGroud', 'vesselName', 'licenseNumber'] as const;
-export const TRADER_ARGUMENTS = ['traderName', 'traderRegis', 'traderAddress', 'traderTumbon', 'traderAmphoe', 'traderProvince', 'traderPostCode', 'traderPhone'] as const;
-export const FACTORY_ARGUMENTS = ['factoryName', 'factoryRegis', 'factoryAddress', 'factoryTumbon', 'factoryAmphoe', 'factoryProvince', 'factoryPostCode', 'factoryPhone'] as const;
+export const TRADER_ARGUMENTS: readonly string[] = ['traderName', 'traderRegis', ...addressFieldIds('trader')];
+export const FACTORY_ARGUMENTS: readonly string[] = ['factoryName', 'factoryRegis', ...addressFieldIds('factory')];
 /** Lookup 6 hands over the trader's registration number alone. */
 export const TRADER_ID_ARGUMENTS = ['traderRegis'] as const;
 

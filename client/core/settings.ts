@@ -21,6 +21,13 @@ export function secondServerBase(): string {
   return absoluteBase(setting(env.VITE_SECOND_SERVER_BASE, '/e-VASKServer/2559/'));
 }
 
+/** The servers a screen may talk to, by name. */
+export type ServerName = 'main' | 'second';
+
+export function baseOf(server: ServerName = 'main'): string {
+  return server === 'second' ? secondServerBase() : serverBase();
+}
+
 export const settings = {
   MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
   OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),

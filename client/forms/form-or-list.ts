@@ -1,58 +1,38 @@
-import { getQueryVariable, isPresent } from '../core/query.ts';
+import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
-import type { Operations } from '../widgets/markup-view.ts';
+import { fragmentGet } from '../requests/fragment-get.ts';
+import { readRecordKey } from '../requests/record-key.ts';
+import { isFormMode, recordListKeys } from '../requests/record-list-keys.ts';
 import { MarkupView } from '../widgets/markup-view.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import { showConnectionFailure } from './connection-failure.ts';
-import { fragmentGet } from '../requests/fragment-get.ts';
-import { fromAddress, type RequestPair } from '../requests/query-string.ts';
-import { readRecordKey } from '../requests/record-key.ts';
+import type { FormDefinition } from './form-definition.ts';
 
-/** A form screen shows its form only when opened with `id` equal to "add". */
-export function isFormMode(search: string = location.search): boolean {
-  return getQueryVariable('id', search) === 'add';
-}
-
-/** `skey`, and `del` and `sid` when both are present: the server then deletes that record first. */
-export function recordListKeys(skey: string, search: string = location.search): RequestPair[] {
-  const del = getQueryVariable('del', search);
-  const sid = getQueryVariable('sid', search);
-  if (isPresent(del) && isPresent(sid)) return [['skey', skey], ['del', fromAddress(del)], ['sid', fromAddress(sid)]];
-  return [['skey', skey]];
-}
-
-export interface RecordListScreen {
-  endpoint: string;
+/** The parts of a screen a form screen works in. */
+export interface FormScreenPlaces {
   platform: Platform;
   contentArea: HTMLElement;
-  spinner: HTMLElement;
-  operations?: Operations;
-  /** Server base address, when the list lives on another server than the main one. */
-  base?: string;
+  largeSpinner: HTMLElement;
 }
 
-/** Asks the list endpoint for the member's records and shows them. */
-export async function showRecordList(screen: RecordListScreen): Promise<void> {
-  setSpinner(screen.spinner, true);
-  const reply = await fragmentGet(screen.endpoint, recordListKeys(readRecordKey(screen.platform.local)), screen.base);
-  setSpinner(screen.spinner, false);
+/** Asks the form's list endpoint for the member's records and shows them. */
+export async function showRecordList(places: FormScreenPlaces, definition: FormDefinition): Promise<void> {
+  setSpinner(places.largeSpinner, true);
+  const keys = recordListKeys(readRecordKey(places.platform.local));
+  const reply = await fragmentGet(definition.list.endpoint, keys, baseOf(definition.server));
+  setSpinner(places.largeSpinner, false);
   if (!reply.ok) {
-    void showConnectionFailure(screen.contentArea);
+    void showConnectionFailure(places.contentArea);
     return;
   }
-  await new MarkupView(screen.contentArea, screen.platform, screen.operations).replace(reply.value);
+  await new MarkupView(places.contentArea, places.platform).replace(reply.value);
 }
 
-export interface FormScreen extends RecordListScreen {
-  /** Builds the form into the content area. */
-  buildForm(): void;
-}
-
-/** Form mode when the address has `id` = "add", else the member's record list. */
-export function openFormOrList(screen: FormScreen): Promise<void> {
+/** Form mode when the address has `id` = "add": `buildForm` runs; else the member's record list. */
+export function openFormOrList(places: FormScreenPlaces, definition: FormDefinition, buildForm: () => void): Promise<void> {
   if (isFormMode()) {
-    screen.buildForm();
+    buildForm();
     return Promise.resolve();
   }
-  return showRecordList(screen);
+  return showRecordList(places, definition);
 }

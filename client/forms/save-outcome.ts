@@ -18,32 +18,28 @@ const standard: Readonly<Record<string, StatusOutcome>> = {
   no: { lines: ['ผิดพลาด: กรุณาป้อนข้อมูลใหม่'], kind: 'failure', storeKey: false },
 };
 
-const editScreens = new Set(['editf', 'editp', 'editt', 'editv']);
-
-/** Screens whose texts differ from the standard ones, by status. */
-const departures: Readonly<Record<string, Readonly<Record<string, StatusOutcome>>>> = {
-  regis: {
+/** The sets of texts forms use: the standard one, or one that departs from it for some statuses. */
+const departures = {
+  standard: {},
+  /** Edit screens say "updated". */
+  edit: { ok: { lines: [UPDATED], kind: 'success', storeKey: true } },
+  registration: {
     rae: { lines: ['ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า', 'กรุณากรอกข้อมูลใหม่'], kind: 'failure', storeKey: false },
   },
-  'buyerOK_14-03-2559': {
+  /** The older server answers "rae" when the landing holds less than the purchase. */
+  olderPurchase: {
     rae: { lines: ['สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ'], kind: 'failure', storeKey: false },
   },
-};
+} as const satisfies Readonly<Record<string, Readonly<Record<string, StatusOutcome>>>>;
+
+export type OutcomeTexts = keyof typeof departures;
 
 const NOTHING: StatusOutcome = { lines: [], kind: 'failure', storeKey: false };
 
-export function statusOutcome(screen: string, status: unknown): StatusOutcome {
+export function statusOutcome(status: unknown, texts: OutcomeTexts = 'standard'): StatusOutcome {
   if (typeof status !== 'string') return NOTHING;
-  const own = departures[screen]?.[status];
-  if (own !== undefined) return own;
-  if (status === 'ok' && editScreens.has(screen)) return { lines: [UPDATED], kind: 'success', storeKey: true };
-  return standard[status] ?? NOTHING;
-}
-
-/** The `reservation` member of a status envelope, if it has one. */
-export function readStatusEnvelope(reply: Record<string, unknown>): { status: unknown; sid: unknown } | null {
-  const reservation = reply['reservation'];
-  if (typeof reservation !== 'object' || reservation === null) return null;
-  const { status, sid } = reservation as Record<string, unknown>;
-  return { status, sid };
+  const own: Readonly<Record<string, StatusOutcome>> = departures[texts];
+  // Own keys only: a status such as "toString" is an unlisted code, not an inherited member.
+  if (Object.hasOwn(own, status)) return own[status]!;
+  return Object.hasOwn(standard, status) ? standard[status]! : NOTHING;
 }

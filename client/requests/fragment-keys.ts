@@ -1,6 +1,17 @@
-import { getQueryVariable, isPresent, asText } from '../core/query.ts';
-import type { FragmentPattern } from '../app/screens.ts';
+import { asText, getQueryVariable, isPresent } from '../core/query.ts';
 import { fromAddress, type RequestPair } from './query-string.ts';
+
+/**
+ * Which keys a fragment screen sends, chosen from its own address. Each name
+ * says what goes out: "id and login" when the address has an `id`, else "page"
+ * (with or without login) when it has a `page`, else what follows the last "or".
+ */
+export type FragmentKeys =
+  | 'login'
+  | 'idLogin-or-page-or-login'
+  | 'idLogin-or-pageLogin-or-login'
+  | 'id-or-page-or-nothing'
+  | 'idLoginAppended-or-login';
 
 export interface FragmentRequest {
   pairs: RequestPair[];
@@ -8,25 +19,25 @@ export interface FragmentRequest {
   append: boolean;
 }
 
-/** The keys a fragment screen sends, chosen by its pattern from its own address; values pass on as they stand. */
-export function fragmentRequest(pattern: FragmentPattern, search: string = location.search): FragmentRequest {
+/** The keys of a fragment screen's request; values pass on as they stand in the address. */
+export function fragmentRequest(keys: FragmentKeys, search: string = location.search): FragmentRequest {
   const id = getQueryVariable('id', search);
   const page = getQueryVariable('page', search);
   const login: RequestPair = ['login', fromAddress(asText(getQueryVariable('login', search)))];
   const idPair = (): RequestPair => ['id', fromAddress(id as string)];
   const pagePair = (): RequestPair => ['page', fromAddress(page as string)];
-  const hasId = pattern !== 'L' && isPresent(id);
-  const hasPage = (pattern === 'A' || pattern === 'B' || pattern === 'C') && isPresent(page);
-  switch (pattern) {
-    case 'L':
+  const hasId = keys !== 'login' && isPresent(id);
+  const hasPage = keys !== 'login' && keys !== 'idLoginAppended-or-login' && isPresent(page);
+  switch (keys) {
+    case 'login':
       return { pairs: [login], append: false };
-    case 'A':
+    case 'idLogin-or-page-or-login':
       return { pairs: hasId ? [idPair(), login] : hasPage ? [pagePair()] : [login], append: false };
-    case 'B':
+    case 'idLogin-or-pageLogin-or-login':
       return { pairs: hasId ? [idPair(), login] : hasPage ? [pagePair(), login] : [login], append: false };
-    case 'C':
+    case 'id-or-page-or-nothing':
       return { pairs: hasId ? [idPair()] : hasPage ? [pagePair()] : [], append: false };
-    case 'G':
+    case 'idLoginAppended-or-login':
       return { pairs: hasId ? [idPair(), login] : [login], append: hasId };
   }
 }

@@ -32,7 +32,7 @@ function link(className: string, href: string, text: string): HTMLAnchorElement 
 }
 
 /** Login bound to the device: user name, password and the device identifier go to the server. */
-export function open(context: ScreenContext): void {
+export function open(context: ScreenContext<'login'>): void {
   const { platform, frame } = context;
   const alert = document.createElement('div');
   alert.className = 'login_alert';

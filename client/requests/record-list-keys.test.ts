@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery } from '../requests/query-string.ts';
-import { isFormMode, recordListKeys } from './form-or-list.ts';
+import { buildQuery } from './query-string.ts';
+import { isFormMode, recordListKeys } from './record-list-keys.ts';
 
 describe('record list keys', () => {
   it.each<[string, string, string]>([
