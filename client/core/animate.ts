@@ -6,7 +6,7 @@
 const queues = new WeakMap<Element, Promise<void>>();
 
 /** Runs `step` after every step already queued on `element`. */
-export function enqueue(element: Element, step: () => Promise<void> | void): Promise<void> {
+function enqueue(element: Element, step: () => Promise<void> | void): Promise<void> {
   const previous = queues.get(element) ?? Promise.resolve();
   const next = previous.then(step).catch(() => undefined);
   queues.set(element, next);

@@ -7,7 +7,7 @@
 export type QueryValue = string | false | undefined;
 
 /** The absent-value marker: the key stands in the address without "=". */
-export const ABSENT_VALUE = undefined;
+const ABSENT_VALUE = undefined;
 
 export function getQueryVariable(key: string, search: string = location.search): QueryValue {
   const query = search.startsWith('?') ? search.slice(1) : search;

@@ -17,7 +17,7 @@ function absoluteBase(base: string): string {
 }
 
 /** The older purchase screen's own server, a base address beside the main one. */
-export function secondServerBase(): string {
+function secondServerBase(): string {
   return absoluteBase(setting(env.VITE_SECOND_SERVER_BASE, '/e-VASKServer/2559/'));
 }
 

@@ -1,7 +1,7 @@
 import { delay, slideUp } from '../core/animate.ts';
 
 export const CONNECTION_FAILED = 'ผิดพลาด: การเชื่อมต่อล้มเหลว...';
-export const FAILURE_SHOWN_MS = 10000;
+const FAILURE_SHOWN_MS = 10000;
 
 function failureText(): HTMLElement {
   const text = document.createElement('p');

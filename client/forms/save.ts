@@ -12,7 +12,7 @@ import type { FormDefinition } from './form-definition.ts';
 import { missingFields, readPairs } from './form-values.ts';
 import { statusOutcome } from './save-outcome.ts';
 
-export const REQUIRED_FIELDS = 'กรุณาป้อนข้อมูลตามที่กำหนด';
+const REQUIRED_FIELDS = 'กรุณาป้อนข้อมูลตามที่กำหนด';
 
 /** A built form, ready to be sent. */
 export interface SavingForm {

@@ -16,7 +16,7 @@ export function fromAddress(raw: string): AddressValue {
   return { raw };
 }
 
-export function encodeValue(value: RequestValue): string {
+function encodeValue(value: RequestValue): string {
   return typeof value === 'string' ? encodeURIComponent(value) : value.raw;
 }
 

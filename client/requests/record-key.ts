@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/definitions.ts';
 
 /** One slot for the server-issued key of the last record saved, of any kind. */
-export const RECORD_KEY = 'reservation_sid';
+const RECORD_KEY = 'reservation_sid';
 
 /** The key as sent in `skey`: the text "null" when none was ever stored. */
 export function readRecordKey(local: KeyValueStore): string {

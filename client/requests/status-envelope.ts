@@ -9,7 +9,7 @@ export interface StatusEnvelope {
 }
 
 /** The `reservation` member of a status envelope, if it has one. */
-export function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | null {
+function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | null {
   const reservation = reply['reservation'];
   if (typeof reservation !== 'object' || reservation === null) return null;
   const { status, sid } = reservation as Record<string, unknown>;

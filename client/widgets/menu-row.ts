@@ -14,7 +14,7 @@ export interface MenuRow {
 }
 
 /** Map and telephone entries leave the app through the platform. */
-export function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'phone', platform: Platform): void {
+function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'phone', platform: Platform): void {
   anchor.href = action === 'map' ? settings.MapAddress : `tel:${settings.OrgPhone}`;
   anchor.addEventListener('click', (event) => {
     event.preventDefault();

@@ -45,7 +45,7 @@ function readRows(form: HTMLFormElement): FormRead {
 }
 
 /** The keys the species rows give, for this variant; the buyer card's come from its fields. */
-export function rowValues(variant: PurchaseVariant, form: HTMLFormElement, { species, quantities }: FormRead): Record<string, RequestValue> {
+function rowValues(variant: PurchaseVariant, form: HTMLFormElement, { species, quantities }: FormRead): Record<string, RequestValue> {
   const values: Record<string, RequestValue> = {};
   species.forEach((s, i) => {
     values[`animal${i + 1}`] = variant.speciesSent === 'text' ? s.text : s.value;

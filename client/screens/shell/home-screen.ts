@@ -25,7 +25,7 @@ function homeIcons(member: boolean): readonly HomeIcon[] {
   ];
 }
 
-export const ICON_SHOW_MS = 300;
+const ICON_SHOW_MS = 300;
 
 /** The home screen: banner and the icon grid, each icon carrying the session user by the strict test. */
 export function open(context: ScreenContext<'home'>): void {
