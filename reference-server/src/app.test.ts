@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { testApp, type TestApp } from './test-app.ts';
+import { testApp, type TestApp } from '../../test-support/in-process-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

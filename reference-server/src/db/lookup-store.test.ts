@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../test-app.ts';
+import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { lookupNumbers, lookupQueries, prefixRange } from './lookup-store.ts';
 
 let t: TestApp;

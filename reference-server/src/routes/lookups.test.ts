@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LookupNumber } from '../db/lookup-store.ts';
 import { maxLookupBody } from './lookups.ts';
-import { addMember, logIn, testApp, type TestApp } from '../test-app.ts';
+import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 let somchai: number;

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPasswordFile } from '../settings.ts';
 import { tokenHash } from '../session.ts';
-import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../test-app.ts';
+import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
