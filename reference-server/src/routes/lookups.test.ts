@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LookupNumber } from '../db/lookup-store.ts';
+import type { LookupNumber } from '../../../protocol/lookup-arguments.ts';
 import { maxLookupBody } from './lookups.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 

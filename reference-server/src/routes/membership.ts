@@ -1,16 +1,15 @@
 import { Hono } from 'hono';
-import { memberStore, profileComplete, type Member } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
+import type { LoginStatus } from '../../../protocol/status-codes.ts';
+import { profileComplete, type Member, type MemberStore } from '../db/members.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { isNoMember, startSession } from '../session.ts';
+import { isNoMember } from '../request-values.ts';
+import { startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
-export type LoginStatus = 'ok' | 'un' | 'no';
-
-export function membershipRoutes(db: Db, settings: Settings): Hono {
-  const members = memberStore(db);
+/** `login.php`: a member's password and device start a session. */
+export function membershipRoutes({ members }: { members: MemberStore }, settings: Settings): Hono {
   const app = new Hono();
 
   /** Right password, unlocked account, registered device; the demo member takes its first device. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from '../db/purchase-store.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { isoDayInThailand } from '../views/thai-date.ts';
+import { isoDayInThailand } from '../thai-date.ts';
 import {
   buyerCard, continuedPurchase, directPurchase, landingReport, listPage, reportBalance, rowCount, sendSave, withValues, type Pairs,
 } from '../../../test-support/save-requests.ts';
