@@ -1,4 +1,5 @@
 import type { Db } from './open-database.ts';
+import type { RecentSaves, SaveKey, SaveOutcome } from './recent-saves.ts';
 
 export interface LandingReport {
   id: number;
@@ -106,6 +107,20 @@ export function landingWriter(db: Db) {
     return Number(insert.run(insertValues(memberId, { ...r, fishermanId, vesselId }, now)).lastInsertRowid);
   };
 }
+
+/**
+ * Landing report saves, through the same repeat check and group commit as
+ * every other save: a repeat is told "rae" and stores nothing.
+ */
+export function landingSaves(db: Db, saves: RecentSaves) {
+  const write = landingWriter(db);
+  return {
+    save: (key: SaveKey, report: NewLandingReport): Promise<SaveOutcome> =>
+      saves.run(key, () => ({ status: 'ok', sid: write(key.memberId, report) })),
+  };
+}
+
+export type LandingSaves = ReturnType<typeof landingSaves>;
 
 export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
   return Number(db.prepare(insertSql).run(insertValues(memberId, r, now)).lastInsertRowid);

@@ -1,9 +1,8 @@
 import { Hono } from 'hono';
-import type { LandingSaves } from '../db/landing-saves.ts';
-import type { LandingStore, NewLandingReport } from '../db/landing-store.ts';
+import type { LandingSaves, LandingStore, NewLandingReport } from '../db/landing-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
-import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
 import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, type SaveRequest } from '../request-values.ts';
+import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
 import { memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint } from './record-lists.ts';
 
