@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../../protocol/screen-names.ts';
+import type { MarkupOperation, ScreenName } from '../../../protocol/screen-names.ts';
 import { html, type Html, type HtmlValue } from './html.ts';
 import { screenHref } from './screen-href.ts';
 
@@ -20,7 +20,7 @@ export function links(rows: readonly LinkRow[]): Html {
 }
 
 /** A call of a client operation; the client binds only the operations a screen allows. */
-export function opButton(op: string, label: string, args?: readonly string[]): Html {
+export function opButton(op: MarkupOperation, label: string, args?: readonly string[]): Html {
   return args === undefined
     ? html`<button type="button" class="op" data-op="${op}">${label}</button>`
     : html`<button type="button" class="op" data-op="${op}" data-args='${JSON.stringify(args)}'>${label}</button>`;
