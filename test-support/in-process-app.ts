@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Hono } from 'hono';
-import { createApp } from './app.ts';
-import { insertMember, type MemberProfile } from './db/members.ts';
-import { openDatabase, type Db } from './db/open-database.ts';
-import { prepareDemoMember } from './demo-member.ts';
-import { hashPassword } from './passwords.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { createApp } from '../reference-server/src/app.ts';
+import { insertMember, type MemberProfile } from '../reference-server/src/db/members.ts';
+import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
+import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
+import { hashPassword } from '../reference-server/src/passwords.ts';
+import { readSettings, type Settings } from '../reference-server/src/settings.ts';
 
 /** Test support: the real app on a real database file in a fresh temp folder. */
 export interface TestApp {

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
-import { insertLandingReport } from '../db/landing-store.ts';
-import type { Db } from '../db/open-database.ts';
+import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import type { Db } from '../reference-server/src/db/open-database.ts';
 
 /** Test support for the save and record list endpoints. */
 
