@@ -5,21 +5,12 @@
 export const ADDRESS_KEYS = ['address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone'] as const;
 export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
-const FIELD_SUFFIXES: { readonly [K in AddressKey]: string } = {
-  address: 'Address',
-  tumbon: 'Tumbon',
-  amphoe: 'Amphoe',
-  province: 'Province',
-  postcode: 'PostCode',
-  phone: 'Phone',
-};
+/** The six field ids of a prefix, in key order: `vesselOwner` → `vesselOwnerAddress` … `vesselOwnerPhone`. */
+export function addressFieldIds<P extends string>(prefix: P) {
+  return [`${prefix}Address`, `${prefix}Tumbon`, `${prefix}Amphoe`, `${prefix}Province`, `${prefix}PostCode`, `${prefix}Phone`] as const;
+}
 
 /** The field id of one address value, e.g. `vesselOwner` + postcode → `vesselOwnerPostCode`. */
 export function addressFieldId(prefix: string, key: AddressKey): string {
-  return `${prefix}${FIELD_SUFFIXES[key]}`;
-}
-
-/** The six field ids of a prefix, in key order. */
-export function addressFieldIds(prefix: string): string[] {
-  return ADDRESS_KEYS.map((key) => addressFieldId(prefix, key));
+  return addressFieldIds(prefix)[ADDRESS_KEYS.indexOf(key)]!;
 }

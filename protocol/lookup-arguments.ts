@@ -18,16 +18,16 @@ export function setItemOperation(n: LookupNumber): `set_item_${LookupNumber}` {
   return `set_item_${n}`;
 }
 
-export const OWNER_ARGUMENTS: readonly string[] = [
+export const OWNER_ARGUMENTS = [
   'vesselOwnerID',
   'vesselOwnerTitle',
   'vesselOwnerName',
   'vesselOwnerSurName',
   ...addressFieldIds('vesselOwner'),
-];
+] as const;
 export const VESSEL_ARGUMENTS = ['vesselID', 'vesselSize', 'regVessel', 'fishingGear', 'fishingGroud', 'vesselName', 'licenseNumber'] as const;
-export const TRADER_ARGUMENTS: readonly string[] = ['traderName', 'traderRegis', ...addressFieldIds('trader')];
-export const FACTORY_ARGUMENTS: readonly string[] = ['factoryName', 'factoryRegis', ...addressFieldIds('factory')];
+export const TRADER_ARGUMENTS = ['traderName', 'traderRegis', ...addressFieldIds('trader')] as const;
+export const FACTORY_ARGUMENTS = ['factoryName', 'factoryRegis', ...addressFieldIds('factory')] as const;
 /** Lookup 6 hands over the trader's registration number alone. */
 export const TRADER_ID_ARGUMENTS = ['traderRegis'] as const;
 
