@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { copyFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { screenNames, screens } from './client/app/screens.ts';
+import { SCREEN_NAMES } from './protocol/screen-names.ts';
+import { fragmentRoutes } from './client/app/screens.ts';
 
 const clientDir = fileURLToPath(new URL('./client', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist/client', import.meta.url));
@@ -11,12 +12,6 @@ const outDir = fileURLToPath(new URL('./dist/client', import.meta.url));
 const viteEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('VITE_')));
 const envDefines = { 'import.meta.env': JSON.stringify(viteEnv) };
 
-/** Only what the early request needs of the screen table: endpoint and key pattern of each fragment screen. */
-const fragmentRoutes = Object.fromEntries(
-  Object.entries(screens).flatMap(([name, entry]) =>
-    entry.kind === 'fragment' && entry.endpoint !== undefined ? [[name, [entry.endpoint, entry.pattern]]] : [],
-  ),
-);
 
 /**
  * The fragment request must not wait for the app's module to arrive, so a tiny
@@ -33,7 +28,7 @@ function earlyStart(): Plugin {
         format: 'iife',
         minify: true,
         target: 'es2020',
-        define: { ...envDefines, EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes) },
+        define: { ...envDefines, EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()) },
       });
       const code = result.outputFiles[0]?.text ?? '';
       // Right after the charset, before anything else the parser meets.
@@ -51,7 +46,7 @@ function screenDocuments(): Plugin {
     apply: 'build',
     async closeBundle() {
       await Promise.all(
-        screenNames
+        SCREEN_NAMES
           .filter((name) => name !== 'index')
           .map((name) => copyFile(`${outDir}/index.html`, `${outDir}/${name}.html`)),
       );

@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['client/**/*.test.ts'],
+          include: ['client/**/*.test.ts', 'test-support/**/*.test.ts'],
           environment: 'jsdom',
         },
       },

@@ -2,6 +2,7 @@
  * The eight type-ahead lookups: the endpoint each asks, the list it fills, and
  * the order of the arguments its `set_item_N` entries carry.
  */
+import { addressFieldIds } from './address-block.ts';
 
 export const LOOKUP_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export type LookupNumber = (typeof LOOKUP_NUMBERS)[number];
@@ -22,16 +23,11 @@ export const OWNER_ARGUMENTS = [
   'vesselOwnerTitle',
   'vesselOwnerName',
   'vesselOwnerSurName',
-  'vesselOwnerAddress',
-  'vesselOwnerTumbon',
-  'vesselOwnerAmphoe',
-  'vesselOwnerProvince',
-  'vesselOwnerPostCode',
-  'vesselOwnerPhone',
+  ...addressFieldIds('vesselOwner'),
 ] as const;
 export const VESSEL_ARGUMENTS = ['vesselID', 'vesselSize', 'regVessel', 'fishingGear', 'fishingGroud', 'vesselName', 'licenseNumber'] as const;
-export const TRADER_ARGUMENTS = ['traderName', 'traderRegis', 'traderAddress', 'traderTumbon', 'traderAmphoe', 'traderProvince', 'traderPostCode', 'traderPhone'] as const;
-export const FACTORY_ARGUMENTS = ['factoryName', 'factoryRegis', 'factoryAddress', 'factoryTumbon', 'factoryAmphoe', 'factoryProvince', 'factoryPostCode', 'factoryPhone'] as const;
+export const TRADER_ARGUMENTS = ['traderName', 'traderRegis', ...addressFieldIds('trader')] as const;
+export const FACTORY_ARGUMENTS = ['factoryName', 'factoryRegis', ...addressFieldIds('factory')] as const;
 /** Lookup 6 hands over the trader's registration number alone. */
 export const TRADER_ID_ARGUMENTS = ['traderRegis'] as const;
 

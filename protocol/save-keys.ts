@@ -1,3 +1,5 @@
+import { ADDRESS_KEYS } from './address-block.ts';
+
 /** Request keys of the saves, in the order they are sent. */
 
 const numbered = (key: string): string[] => Array.from({ length: 10 }, (_, i) => `${key}${i + 1}`);
@@ -5,8 +7,6 @@ const numbered = (key: string): string[] => Array.from({ length: 10 }, (_, i) =>
 /** The record key, sent after a form's own keys. */
 export const RECORD_KEY_KEY = 'skey';
 
-/** An address block as it is sent: its six keys, in order. */
-export const ADDRESS_KEYS = ['address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone'] as const;
 
 /** `insert.php`: the landing report, `skey` after these. */
 export const LANDING_SAVE_KEYS = [
@@ -31,18 +31,24 @@ export const LANDING_SAVE_KEYS = [
 /** The buyer card of every purchase save. */
 export const BUYER_CARD_KEYS = ['id', 'name', ...ADDRESS_KEYS] as const;
 
+/** The ten species rows: a species and a quantity each. */
+export const SPECIES_KEYS = numbered('animal');
+export const QUANTITY_KEYS = numbered('catch');
+/** A continued purchase: each row's species id and earlier purchase, and the earlier buyer. */
+export const EARLIER_PURCHASE_KEYS = [...numbered('aid'), ...numbered('purid'), 'pid'];
+
 /** `buyer.php`, `buyer5.php` and the older server's save; `buyer5.php` adds `login` after `skey`. */
-export const PURCHASE_SAVE_KEYS = [...BUYER_CARD_KEYS, ...numbered('animal'), ...numbered('catch'), 'vaskid'] as const;
+export const PURCHASE_SAVE_KEYS = [...BUYER_CARD_KEYS, ...SPECIES_KEYS, ...QUANTITY_KEYS, 'vaskid'];
 
 /** `buyer3.php`, `buyer4.php`: a purchase from an earlier purchase. */
 export const CONTINUED_PURCHASE_SAVE_KEYS = [
   ...BUYER_CARD_KEYS,
-  ...numbered('animal'),
+  ...SPECIES_KEYS,
   ...numbered('aid'),
   ...numbered('purid'),
-  ...numbered('catch'),
+  ...QUANTITY_KEYS,
   'pid',
-] as const;
+];
 
 /** `login.php`. */
 export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;

@@ -70,7 +70,6 @@ export function isScreenName(name: string): name is ScreenName {
   return names.has(name);
 }
 
-/** Client operations that server markup may call by name. */
+/** Client operations that server markup of a fragment screen may call by name (the lookups' own are `set_item_N`). */
 export const MARKUP_OPERATIONS = ['checkMe', 'listAnimals', 'theFunction'] as const;
-export type MarkupOperation = (typeof MARKUP_OPERATIONS)[number] | `set_item_${LookupNumberText}`;
-type LookupNumberText = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8';
+export type MarkupOperation = (typeof MARKUP_OPERATIONS)[number];

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/definitions.ts';
 
-export const EXIT_QUESTION = 'คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?';
-export const EXIT_TITLE = 'ข้อมูลการยืนยัน';
-export const EXIT_BUTTONS = 'ใช่,ไม่ใช่';
+const EXIT_QUESTION = 'คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?';
+const EXIT_TITLE = 'ข้อมูลการยืนยัน';
+const EXIT_BUTTONS = 'ใช่,ไม่ใช่';
 
 /** The back key never changes screen: it asks before ending the app. Only "ไม่ใช่" keeps it running. */
 export function bindBackKey(platform: Platform): void {

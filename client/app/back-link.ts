@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/definitions.ts';
 
-export const BACK_LINK_KEY = 'page';
+const BACK_LINK_KEY = 'page';
 
 /** The screen address as it stands: its name and query, without the folder. */
 export function ownAddress(url: Location | URL = location): string {

@@ -2,14 +2,14 @@
  * Runs inline in the page head, before the app's module has arrived: a fragment
  * screen's first request goes out at once, and the module picks up its response.
  */
-import type { FragmentPattern } from './screens.ts';
-import { screenNameOf } from './screen-name.ts';
-import { fragmentRequest } from '../screens/shell/fragment-request.ts';
-import { fragmentUrl } from '../server/fragment-get.ts';
-import { startEarlyRequest } from '../server/early-response.ts';
+import type { FragmentRoutes } from './screens.ts';
+import { screenNameOf } from '../core/screen-name.ts';
+import { fragmentRequest } from '../requests/fragment-keys.ts';
+import { fragmentUrl } from '../requests/fragment-get.ts';
+import { startEarlyRequest } from '../requests/early-response.ts';
 
-/** Endpoint and pattern of each fragment screen, taken from the screen table at build time. */
-declare const EVASK_FRAGMENT_ROUTES: Readonly<Record<string, readonly [string, FragmentPattern]>>;
+/** Endpoint and keys of each fragment screen, taken from the screen table at build time. */
+declare const EVASK_FRAGMENT_ROUTES: FragmentRoutes;
 
 const route = EVASK_FRAGMENT_ROUTES[screenNameOf(location.pathname)];
 if (route !== undefined) startEarlyRequest(fragmentUrl(route[0], fragmentRequest(route[1]).pairs));

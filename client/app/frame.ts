@@ -1,32 +1,12 @@
 import logoUrl from '../images/logo.svg';
+import { element } from '../core/element.ts';
 import type { Platform } from '../platform/definitions.ts';
+import type { Frame, FramedRow } from '../screens/screen-context.ts';
 import { createSpinner } from '../widgets/spinner.ts';
-import { homeLink } from './member-link.ts';
+import { homeLink } from '../core/member-link.ts';
 import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
-import type { QueryValue } from './query.ts';
-import type { ScreenEntry } from './screens.ts';
+import type { QueryValue } from '../core/query.ts';
 import { bindToggle } from './toggle.ts';
-
-/** The parts of a screen's frame that screens fill. */
-export interface Frame {
-  root: HTMLElement;
-  /** The content area `js_all`; holds only the large spinner when the screen opens. */
-  contentArea: HTMLElement;
-  largeSpinner: HTMLElement;
-  /** Adds the back control leading to `target`. */
-  addBackControl(target: string): void;
-  /** Binds menus and toggles once the document is ready, then runs what screens asked for then. */
-  bindMenus(): void;
-  /** Runs `step` when the document is ready. */
-  whenReady(step: () => void): void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function toggleButton(className: string, label: string): HTMLButtonElement {
   const button = element('button', `toggle ${className}`);
@@ -73,7 +53,7 @@ export function buildBareFrame(): Frame {
 }
 
 /** Top bar, navigation area, heading band and content area. */
-export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platform: Platform): Frame {
+export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform: Platform): Frame {
   const root = element('div', 'frame');
   const topBar = element('header', 'top_bar');
   const logo = element('a', 'logo_small');
@@ -97,7 +77,7 @@ export function buildStandardFrame(entry: ScreenEntry, user: QueryValue, platfor
   const deployed = element('div', 'deployed');
   deployed.id = 'deployed-search';
   navArea.append(deployed, menu);
-  const heading = element('h1', 'heading', entry.heading ?? '');
+  const heading = element('h1', 'heading', entry.heading);
   const { contentArea, largeSpinner } = buildContentArea();
   if (entry.background !== undefined) contentArea.classList.add(`background_${entry.background}`);
   region.append(navArea, heading, contentArea);

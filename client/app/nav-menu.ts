@@ -1,17 +1,7 @@
+import type { MemberTest } from '../core/member-link.ts';
+import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
-import { memberLink, type MemberTest } from './member-link.ts';
-import type { QueryValue } from './query.ts';
-import { settings } from './settings.ts';
-
-/** An entry that opens a screen (by a member test) or leaves the app for the map or the telephone. */
-export interface MenuRow {
-  id: string;
-  label: string;
-  /** Address start when the test passes (ends in "?" or "&"), and the address when it fails. */
-  passing?: string;
-  failing?: string;
-  action?: 'map' | 'phone';
-}
+import { bindRow, type MenuRow } from '../widgets/menu-row.ts';
 
 const navigationRows: readonly MenuRow[] = [
   { id: 'menu1', label: 'หน้าหลัก', passing: 'index?', failing: 'index' },
@@ -46,23 +36,6 @@ const settingsRows: readonly MenuRow[] = [
   { id: 's3', label: 'ตั้งค่าชนิดสัตว์นํ้า', passing: 'animalDefault?ids=add&', failing: 'main' },
   { id: 's4', label: 'จัดการข้อมูลพื้นฐาน', passing: 'setting?ids=add&', failing: 'setting' },
 ];
-
-/** Map and telephone entries leave the app through the platform. */
-export function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'phone', platform: Platform): void {
-  anchor.href = action === 'map' ? settings.MapAddress : `tel:${settings.OrgPhone}`;
-  anchor.addEventListener('click', (event) => {
-    event.preventDefault();
-    if (action === 'map') platform.openExternal(settings.MapAddress);
-    else platform.dial(settings.OrgPhone);
-  });
-}
-
-/** Points an anchor where its row leads for this session user. */
-export function bindRow(anchor: HTMLAnchorElement, row: MenuRow, user: QueryValue, test: MemberTest, platform: Platform): void {
-  anchor.id = row.id;
-  if (row.action !== undefined) bindOutsideAction(anchor, row.action, platform);
-  else anchor.href = memberLink(user, test, row.passing ?? '', row.failing ?? '');
-}
 
 function buildEntries(rows: readonly MenuRow[], user: QueryValue, test: MemberTest, platform: Platform): HTMLAnchorElement[] {
   return rows.map((row) => {

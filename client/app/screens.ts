@@ -1,35 +1,14 @@
+import { isScreenName, type ScreenName } from '../../protocol/screen-names.ts';
+import type { FragmentKeys } from '../requests/fragment-keys.ts';
+import { landingVariants } from '../screens/landing/landing-variants.ts';
+import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
+import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
+
 /**
- * Every screen of the app in one table. Pure data: the inline early-start script
- * reads it too, so nothing here may import screen code.
+ * Every screen of the app in one table, one row per screen name. Data only:
+ * the build reads it too (screen documents, the early fragment request), so
+ * nothing it imports may run screen code.
  */
-
-/** Keys a fragment screen sends, chosen from its own address. */
-export type FragmentPattern = 'L' | 'A' | 'B' | 'C' | 'G';
-
-/** Which screen module opens the screen. */
-export type ScreenKind = 'home' | 'login' | 'fragment' | 'landing' | 'purchase' | 'pending';
-
-export type Toggle = 'settings' | 'search' | null;
-
-export interface ScreenEntry {
-  kind: ScreenKind;
-  /** Heading band text; null on screens without the standard frame. */
-  heading: string | null;
-  toggle: Toggle;
-  /** Fragment screens: endpoint file name and key pattern. */
-  endpoint?: string;
-  pattern?: FragmentPattern;
-  /** Client operations the server's markup may call on this screen. */
-  operations?: readonly string[];
-  /** The logo link leads to `index` without the session user. */
-  logoToIndex?: boolean;
-  /** A background of its own behind the content. */
-  background?: string;
-  /** The navigation menu is the fixed list that carries no session user. */
-  fixedMenu?: boolean;
-  /** The back link is recorded only once the screen's first data has arrived. */
-  backLinkAfterLoad?: boolean;
-}
 
 const headings = {
   about_us: 'เกี่ยวกับเรา',
@@ -45,44 +24,41 @@ const headings = {
   gallery: 'แกลลอรี่',
 } as const;
 
-function fragment(
-  heading: keyof typeof headings,
-  endpoint: string,
-  pattern: FragmentPattern,
-  more: Partial<ScreenEntry> = {},
-): ScreenEntry {
-  return { kind: 'fragment', heading: headings[heading], toggle: null, endpoint, pattern, ...more };
+type FragmentMore = Partial<Pick<RowOf<'fragment'>, 'toggle' | 'operations' | 'logoToIndex' | 'background'>>;
+
+function fragment(heading: keyof typeof headings, endpoint: string, keys: FragmentKeys, more: FragmentMore = {}): RowOf<'fragment'> {
+  return { kind: 'fragment', heading: headings[heading], toggle: null, endpoint, keys, ...more };
 }
 
-function purchase(heading: string, more: Partial<ScreenEntry> = {}): ScreenEntry {
-  return { kind: 'purchase', heading, toggle: null, ...more };
+function purchase(variant: keyof typeof purchaseVariants, heading: string, more: Partial<FramedRow> = {}): RowOf<'purchase'> {
+  return { kind: 'purchase', heading, toggle: null, variant: purchaseVariants[variant], ...more };
 }
 
-function pending(heading: string, toggle: Toggle = null, more: Partial<ScreenEntry> = {}): ScreenEntry {
+function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
   return { kind: 'pending', heading, toggle, ...more };
 }
 
-export const screens: Readonly<Record<string, ScreenEntry>> = {
-  index: { kind: 'home', heading: null, toggle: null },
-  client_center: { kind: 'login', heading: null, toggle: null },
+export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
+  index: { kind: 'home' },
+  client_center: { kind: 'login' },
 
-  about_us: fragment('about_us', 'about_us.php', 'L'),
-  services: fragment('services', 'services.php', 'L'),
-  profile: fragment('profile', 'profile.php', 'L', { toggle: 'settings' }),
-  admin: fragment('client_center', 'admin.php', 'A', { toggle: 'settings' }),
-  main: fragment('client_center', 'main.php', 'A', { operations: ['checkMe'] }),
-  setting: fragment('title_setting', 'setting.php', 'A', { toggle: 'settings', operations: ['checkMe'] }),
-  buyer5_4menu: fragment('client_center', 'buyer5.php', 'A', { operations: ['checkMe'] }),
-  animalDefault: fragment('selectDefaultAnimal', 'animalDefault.php', 'A', { toggle: 'settings' }),
-  news: fragment('news', 'news.php', 'B'),
-  checkdata: fragment('checkdata', 'checkdata.php', 'B', { logoToIndex: true }),
-  select: fragment('sale', 'select.php', 'B', { toggle: 'search' }),
-  selects1: fragment('sale', 'selects1.php', 'B'),
-  selects2: fragment('sale', 'selects2.php', 'B'),
-  selects3: fragment('sale', 'selects3.php', 'B', { operations: ['listAnimals'] }),
-  work: fragment('work', 'work.php', 'C', { operations: ['theFunction'] }),
-  cc: fragment('client_center', 'cc.php', 'C', { logoToIndex: true, background: 'cc' }),
-  gallery: fragment('gallery', 'gallery.php', 'G'),
+  about_us: fragment('about_us', 'about_us.php', 'login'),
+  services: fragment('services', 'services.php', 'login'),
+  profile: fragment('profile', 'profile.php', 'login', { toggle: 'settings' }),
+  admin: fragment('client_center', 'admin.php', 'idLogin-or-page-or-login', { toggle: 'settings' }),
+  main: fragment('client_center', 'main.php', 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
+  setting: fragment('title_setting', 'setting.php', 'idLogin-or-page-or-login', { toggle: 'settings', operations: ['checkMe'] }),
+  buyer5_4menu: fragment('client_center', 'buyer5.php', 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
+  animalDefault: fragment('selectDefaultAnimal', 'animalDefault.php', 'idLogin-or-page-or-login', { toggle: 'settings' }),
+  news: fragment('news', 'news.php', 'idLogin-or-pageLogin-or-login'),
+  checkdata: fragment('checkdata', 'checkdata.php', 'idLogin-or-pageLogin-or-login', { logoToIndex: true }),
+  select: fragment('sale', 'select.php', 'idLogin-or-pageLogin-or-login', { toggle: 'search' }),
+  selects1: fragment('sale', 'selects1.php', 'idLogin-or-pageLogin-or-login'),
+  selects2: fragment('sale', 'selects2.php', 'idLogin-or-pageLogin-or-login'),
+  selects3: fragment('sale', 'selects3.php', 'idLogin-or-pageLogin-or-login', { operations: ['listAnimals'] }),
+  work: fragment('work', 'work.php', 'id-or-page-or-nothing', { operations: ['theFunction'] }),
+  cc: fragment('client_center', 'cc.php', 'id-or-page-or-nothing', { logoToIndex: true, background: 'cc' }),
+  gallery: fragment('gallery', 'gallery.php', 'idLoginAppended-or-login'),
 
   regis: pending('สมัครสมาชิก'),
   forget: pending('ลืมรหัสผ่าน'),
@@ -97,17 +73,17 @@ export const screens: Readonly<Record<string, ScreenEntry>> = {
   editt: pending('แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', 'search'),
   factory: pending('ข้อมูลโรงงาน', 'search'),
   editp: pending('แก้ไขข้อมูลโรงงาน', 'search'),
-  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null },
+  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant: landingVariants.insert },
   insert_fullFishingGear: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_province_ok: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   reservation: pending('บันทึกการขึ้นท่าสัตว์น้ำ', null, { logoToIndex: true }),
   prices: pending('ป้อนมูลค่าสัตว์น้ำ'),
-  buyer: purchase('บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
-  buyer3: purchase('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
-  buyer4: purchase('บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
-  buyer5: purchase('บันทึกการซื้อสัตว์น้ำของโรงงาน', { backLinkAfterLoad: true }),
-  'buyerOK_14-03-2559': purchase('บันทึกการซื้อสัตว์น้ำ', { logoToIndex: true, fixedMenu: true, backLinkAfterLoad: true }),
+  buyer: purchase('buyer', 'บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
+  buyer3: purchase('buyer3', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
+  buyer4: purchase('buyer4', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
+  buyer5: purchase('buyer5', 'บันทึกการซื้อสัตว์น้ำของโรงงาน', { backLinkAfterLoad: true }),
+  'buyerOK_14-03-2559': purchase('buyerOK_14-03-2559', 'บันทึกการซื้อสัตว์น้ำ', { logoToIndex: true, fixedMenu: true, backLinkAfterLoad: true }),
   search: pending('ผลการค้นหา', 'search'),
   searchf: pending('ผลการค้นหาชาวประมง', 'search'),
   searchp: pending('ผลการค้นหาโรงงาน', 'search'),
@@ -124,4 +100,17 @@ export const screens: Readonly<Record<string, ScreenEntry>> = {
   camerav: pending('ภาพถ่ายเอกสาร', 'settings'),
 };
 
-export const screenNames: readonly string[] = Object.keys(screens);
+
+/** The row of a screen name from an address; undefined for a name the app does not have. */
+export function screenRow(name: string): ScreenRow | undefined {
+  return isScreenName(name) ? screens[name] : undefined;
+}
+
+/** Endpoint and keys of each fragment screen, by name: all the early request needs of the table. */
+export type FragmentRoutes = Readonly<Record<string, readonly [endpoint: string, keys: FragmentKeys]>>;
+
+export function fragmentRoutes(): FragmentRoutes {
+  return Object.fromEntries(
+    Object.entries(screens).flatMap(([name, row]) => (row.kind === 'fragment' ? [[name, [row.endpoint, row.keys] as const]] : [])),
+  );
+}

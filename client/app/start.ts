@@ -1,35 +1,39 @@
 import '../styles/app.css';
+import { homeLink } from '../core/member-link.ts';
+import { getQueryVariable } from '../core/query.ts';
+import { screenNameOf } from '../core/screen-name.ts';
+import { settings } from '../core/settings.ts';
 import { getPlatform } from '../platform/index.ts';
-import type { OpenScreen, ScreenContext } from '../screens/screen-context.ts';
+import type { OpenScreen, RowOf, ScreenContext, ScreenKind, ScreenRow } from '../screens/screen-context.ts';
 import { open as openFragment } from '../screens/shell/fragment-screen.ts';
-import { fadeIn } from './animate.ts';
+import { fadeIn } from '../core/animate.ts';
 import { bindBackKey } from './back-key.ts';
 import { ownAddress, recordBackLink } from './back-link.ts';
 import { buildBareFrame, buildStandardFrame } from './frame.ts';
-import { homeLink } from './member-link.ts';
-import { getQueryVariable } from './query.ts';
-import { screenNameOf } from './screen-name.ts';
-import { screens, type ScreenEntry, type ScreenKind } from './screens.ts';
-import { settings } from './settings.ts';
+import { screenRow } from './screens.ts';
 
 /** Fragment screens are most of the app and open at once; the others load their own code. */
-const openers: Readonly<Record<ScreenKind, OpenScreen>> = {
+const openers: { readonly [K in ScreenKind]: OpenScreen<K> } = {
   fragment: openFragment,
   home: async (context) => (await import('../screens/shell/home-screen.ts')).open(context),
   login: async (context) => (await import('../screens/membership/login-screen.ts')).open(context),
-  landing: async (context) => (await import('../screens/landing/insert-screen.ts')).open(context),
+  landing: async (context) => (await import('../screens/landing/landing-screen.ts')).open(context),
   purchase: async (context) => (await import('../screens/purchase/purchase-screen.ts')).open(context),
   pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
 };
 
+function openScreen<K extends ScreenKind>(context: ScreenContext<K>): void | Promise<void> {
+  return (openers[context.entry.kind] as OpenScreen<K>)(context);
+}
+
 const SPLASH_MS = 3000;
 const FADE_IN_MS = 600;
 
-const unknownScreen: ScreenEntry = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
+const unknownScreen: RowOf<'pending'> = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
 
 function start(): void {
   const name = screenNameOf(location.pathname);
-  const entry = screens[name] ?? unknownScreen;
+  const entry: ScreenRow = screenRow(name) ?? unknownScreen;
   const platform = getPlatform();
   const user = getQueryVariable('login');
   document.title = `:: ${settings.AppTitle} | TEV e-VASK Application ::`;
@@ -46,8 +50,8 @@ function start(): void {
     return backTarget;
   };
   const context: ScreenContext = { name, entry, user, platform, frame, recordBack };
-  if (entry.backLinkAfterLoad !== true) recordBack();
-  void Promise.resolve(openers[entry.kind](context)).then(() => {
+  if (bare || entry.backLinkAfterLoad !== true) recordBack();
+  void Promise.resolve(openScreen(context)).then(() => {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();
   });

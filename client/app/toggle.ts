@@ -1,7 +1,7 @@
-import { delay, hide, show } from './animate.ts';
+import { delay, hide, show } from '../core/animate.ts';
 
-export const STEP_MS = 100;
-export const MOVE_MS = 200;
+const STEP_MS = 100;
+const MOVE_MS = 200;
 
 /**
  * A pair of buttons over a list: the opening one shows the entries one after

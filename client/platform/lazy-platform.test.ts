@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLazyPlatform } from './lazy-platform.ts';
-import { MemoryStore, RecordingPlatform } from './recording-platform.ts';
+import { MemoryStore, RecordingPlatform } from '../../test-support/recording-platform.ts';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void } {
   let resolve!: (value: T) => void;

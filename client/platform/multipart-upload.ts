@@ -1,7 +1,7 @@
 import type { UploadRequest, UploadResult } from './definitions.ts';
 
 /** Code of an upload that got no HTTP answer: no connection, or the picture could not be read. */
-export const noAnswer = 0;
+const noAnswer = 0;
 
 /**
  * Sends one picture as multipart form data: the further fields in their order, then the file

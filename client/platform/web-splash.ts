@@ -1,5 +1,5 @@
 /** The app's display name, shown on the splash. */
-export const appName = 'TEV e-VASK';
+const appName = 'TEV e-VASK';
 
 /** Our mark, the same drawing as the launcher icon: a fish over two waves on deep sea blue. */
 const markSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108" width="360" height="360" aria-hidden="true">

@@ -1,9 +1,9 @@
-import { delay, slideDown, slideUp } from '../app/animate.ts';
+import { delay, slideDown, slideUp } from '../core/animate.ts';
 
 export type MessageKind = 'success' | 'failure';
 
-export const BANNER_SLIDE_MS = 600;
-export const BANNER_SHOWN_MS = 3000;
+const BANNER_SLIDE_MS = 600;
+const BANNER_SHOWN_MS = 3000;
 
 /**
  * A form's message strip. The text changes at once; each message's slide-down,

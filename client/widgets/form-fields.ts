@@ -1,12 +1,13 @@
+import { element } from '../core/element.ts';
+
 /** Labelled form fields: the label is real text above its field; "required" is said in words. */
 
-export type FieldKind = 'text' | 'whole' | 'decimal' | 'tel' | 'textarea';
+export type InputKind = 'text' | 'whole' | 'decimal' | 'tel' | 'textarea';
 
-export interface FieldSpec {
+export interface InputSpec {
   id: string;
-  label: string;
-  kind?: FieldKind;
-  /** The form refuses to submit while it is empty. */
+  kind?: InputKind;
+  /** The browser refuses to submit while it is empty. */
   required?: boolean;
   /** Form name, when it differs from the id. */
   name?: string;
@@ -15,22 +16,16 @@ export interface FieldSpec {
 
 const REQUIRED_MARK = ' (จำเป็น)';
 
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== '') node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function caption(id: string, label: string, required: boolean): HTMLLabelElement {
+/** The caption of a field; `marked` adds the words that say it is required. */
+export function caption(id: string, label: string, marked: boolean): HTMLLabelElement {
   const node = element('label', 'field_label', label);
   node.htmlFor = id;
-  if (required) node.append(element('span', 'required_mark', REQUIRED_MARK));
+  if (marked) node.append(element('span', 'required_mark', REQUIRED_MARK));
   return node;
 }
 
 /** An input or text area for a field, without its label. */
-export function input(spec: Omit<FieldSpec, 'label'>): HTMLInputElement | HTMLTextAreaElement {
+export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   const kind = spec.kind ?? 'text';
   const node = kind === 'textarea' ? element('textarea') : element('input');
   node.id = spec.id;
@@ -48,18 +43,22 @@ export function input(spec: Omit<FieldSpec, 'label'>): HTMLInputElement | HTMLTe
   return node;
 }
 
-/** A field with its label; `extra` goes right under the field (a suggestion list). */
-export function labelledField(spec: FieldSpec, extra?: HTMLElement): HTMLElement {
+/** A labelled control: its caption, the control, and what goes right under it (a suggestion list). */
+export function labelledControl(id: string, label: string, control: HTMLElement, marked = false, extra?: HTMLElement): HTMLElement {
   const box = element('div', 'field');
-  box.append(caption(spec.id, spec.label, spec.required === true), input(spec));
+  box.append(caption(id, label, marked), control);
   if (extra !== undefined) box.append(extra);
   return box;
 }
 
-/** A labelled control built elsewhere (a select, a row of selects). */
-export function labelledControl(id: string, label: string, control: HTMLElement, required = false): HTMLElement {
-  const box = element('div', 'field');
-  box.append(caption(id, label, required), control);
+/** A check box with its text after it. */
+export function checkboxField(id: string, label: string): HTMLElement {
+  const box = element('label', 'check_field');
+  const check = element('input');
+  check.type = 'checkbox';
+  check.id = id;
+  check.name = id;
+  box.append(check, ` ${label}`);
   return box;
 }
 
@@ -73,5 +72,17 @@ export function fieldRow(...fields: HTMLElement[]): HTMLElement {
 /** The value of a field by id, or "" when the screen has no such field. */
 export function fieldValue(root: ParentNode, id: string): string {
   const node = root.querySelector(`#${id}`); // our own plain ids
+  if (node instanceof HTMLInputElement && node.type === 'checkbox') return node.checked ? '1' : '0';
   return node instanceof HTMLInputElement || node instanceof HTMLSelectElement || node instanceof HTMLTextAreaElement ? node.value : '';
+}
+
+/** Sets a field's value without events: a written value is not typing and starts no lookup. */
+export function writeField(field: Element, value: string): void {
+  if (field instanceof HTMLSelectElement) {
+    field.selectedIndex = Array.from(field.options).findIndex((option) => option.value === value);
+  } else if (field instanceof HTMLInputElement && field.type === 'checkbox') {
+    field.checked = value === '1';
+  } else if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.value = value;
+  }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPlatform } from '../platform/recording-platform.ts';
+import { RecordingPlatform } from '../../test-support/recording-platform.ts';
 import { attachLookups, createSuggestionList, type LookupNumber } from './lookups.ts';
 
 interface Sent {

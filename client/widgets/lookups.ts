@@ -1,9 +1,11 @@
 import type { Platform } from '../platform/definitions.ts';
-import { formPost } from '../server/form-post.ts';
-import { fieldsForChoice, LOOKUP_UNITS, type LookupUnit } from './lookup-units.ts';
+import { LOOKUP_KEYWORD_KEY } from '../../protocol/lookup-arguments.ts';
+import { formPost } from '../requests/form-post.ts';
+import { fieldsForChoice, LOOKUP_UNITS, type LookupNumber, type LookupUnit } from './lookup-units.ts';
+import { writeField } from './form-fields.ts';
 import { MarkupView } from './markup-view.ts';
 
-export type LookupNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+export type { LookupNumber };
 
 /** The suggestion list element a screen places directly under its input: <div id="country_list_id_N" class="suggestion_list" hidden>. */
 export function createSuggestionList(n: LookupNumber): HTMLElement {
@@ -19,15 +21,6 @@ function byId(root: ParentNode, id: string): Element | null {
   return root.querySelector(`#${id}`);
 }
 
-/** Sets a field's value without events: a written value is not typing and starts no lookup. */
-function writeField(field: Element, value: string): void {
-  if (field instanceof HTMLSelectElement) {
-    field.selectedIndex = Array.from(field.options).findIndex((option) => option.value === value);
-  } else if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
-    field.value = value;
-  }
-}
-
 /** How long an edit may wait for its key release before it counts as one. */
 const KEYLESS_EDIT_MS = 120;
 
@@ -38,7 +31,7 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
       list.hidden = true;
       return;
     }
-    void formPost(unit.endpoint, [['keyword', keyword]]).then(async (reply) => {
+    void formPost(unit.endpoint, [[LOOKUP_KEYWORD_KEY, keyword]]).then(async (reply) => {
       // Replies may come back out of order: only the one for the text now in the field is shown.
       if (!reply.ok || input.value !== keyword) return;
       await view.replace(reply.value);
@@ -80,7 +73,7 @@ export function attachLookups(
     const input = byId(root, unit.inputId);
     const list = byId(root, unit.listId);
     if (!(input instanceof HTMLInputElement) || !(list instanceof HTMLElement)) continue;
-    const view = new MarkupView(list, platform, { [`set_item_${n}`]: (...args: string[]) => setItem(n, args) });
+    const view = new MarkupView(list, platform, { [unit.setItem]: (...args: string[]) => setItem(n, args) });
     startLookup(unit, input, list, view);
   }
   return { setItem };

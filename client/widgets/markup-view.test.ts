@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingPlatform } from '../platform/recording-platform.ts';
+import { RecordingPlatform } from '../../test-support/recording-platform.ts';
 import { MarkupView } from './markup-view.ts';
 
 function view(operations: Record<string, (...args: string[]) => void> = {}) {

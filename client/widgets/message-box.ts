@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/definitions.ts';
-import { holdRepliesUntil } from '../server/reply-gate.ts';
+import { holdRepliesUntil } from '../requests/reply-gate.ts';
 
 export const CONNECTION_PROBLEM = 'Connection problem...';
 

@@ -1,4 +1,4 @@
-import { serverBase } from '../app/settings.ts';
+import { serverBase } from '../core/settings.ts';
 import { parseActivation } from './activation.ts';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

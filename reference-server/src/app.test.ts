@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { testApp, type TestApp } from './test-app.ts';
+import { demoPassword, logIn, testApp, type TestApp } from '../../test-support/in-process-app.ts';
+import { continuedPurchase, directPurchase, landingReport, sendSave, type Pairs } from '../../test-support/save-requests.ts';
+import { createApp } from './app.ts';
+import type { Db } from './db/open-database.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -40,5 +43,59 @@ describe('reply compression', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const body = encoding === 'gzip' ? gunzipSync(Buffer.from(await res.arrayBuffer())).toString() : await res.text();
     expect(body).toContain(path.includes('news') ? 'href="news?id=' : '<option');
+  });
+});
+
+/** The same connection, counting the BEGIN IMMEDIATE transactions run through it: one per commit of saves. */
+function countingImmediate(db: Db): { db: Db; commits: () => number } {
+  let commits = 0;
+  const counted = new Proxy(db, {
+    get(target, key) {
+      if (key !== 'transaction') {
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      }
+      return (fn: (...args: never[]) => unknown) => {
+        const tx = target.transaction(fn);
+        return Object.assign((...args: never[]) => tx(...args), {
+          default: tx.default,
+          deferred: tx.deferred,
+          exclusive: tx.exclusive,
+          immediate: (...args: never[]) => (commits++, tx.immediate(...args)),
+        });
+      };
+    },
+  });
+  return { db: counted, commits: () => commits };
+}
+
+describe('saves of different endpoints', () => {
+  it('share one commit when they arrive in the same turn', async () => {
+    const base = await testApp();
+    try {
+      const counted = countingImmediate(base.db);
+      const app = createApp({ db: counted.db, settings: base.settings });
+      const cookie = await logIn(app, 'demo', demoPassword, 'one-commit');
+      const demo = (base.db.prepare('SELECT id FROM members WHERE is_demo = 1').get() as { id: number }).id;
+      const report = landingReport(base.db, demo, 100);
+      const line = (base.db.prepare("SELECT l.id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id WHERE p.buyer_kind = 'trader' AND l.quantity_g - l.resold_g >= 1000 ORDER BY l.id LIMIT 1").get() as { id: number }).id;
+      const species = (base.db.prepare('SELECT id, name FROM species ORDER BY id LIMIT 1').get() as { id: number; name: string });
+      const landing: Pairs = [
+        ['sc', '0'], ['id', '3100000000009'], ['name', 'นายเจ้าของ เรือ'], ['arrivalPort', 'ชลบุรี'],
+        ['arrivalDateD', '10'], ['arrivalDateM', '1'], ['arrivalDateY', '2568'], ['animalCatching', '50'], ['skey', 'null'],
+      ];
+      const saves = await Promise.all([
+        sendSave(app, 'insert.php', landing, cookie),
+        sendSave(app, 'buyer.php', directPurchase(report, [[String(species.id), '1']]), cookie),
+        sendSave(app, 'buyer5.php', directPurchase(report, [[String(species.id), '2']]), cookie),
+        sendSave(app, 'buyer3.php', continuedPurchase([{ purid: line, kg: '1' }]), cookie),
+        // The older form names its species.
+        sendSave(app, '2559/buyer.php', directPurchase(report, [[species.name, '3']]), cookie),
+      ]);
+      expect(saves.map((s) => s.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+      expect(counted.commits()).toBe(1);
+    } finally {
+      base.close();
+    }
   });
 });

@@ -2,11 +2,22 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
+import { basicDataStore } from './db/basic-data-store.ts';
+import { contentStore } from './db/content-store.ts';
+import { landingSaves, landingStore } from './db/landing-store.ts';
+import { lookupStore } from './db/lookup-store.ts';
+import { memberStore } from './db/members.ts';
 import type { Db } from './db/open-database.ts';
+import { purchaseLists } from './db/purchase-lists.ts';
+import { purchaseSaves } from './db/purchase-saves.ts';
+import { purchaseStore } from './db/purchase-store.ts';
+import { recentSaves } from './db/recent-saves.ts';
+import { speciesStore } from './db/species-store.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { contentRoutes } from './routes/content.ts';
 import { landingRoutes } from './routes/landing.ts';
 import { lookupRoutes } from './routes/lookups.ts';
+import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
 import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
@@ -25,7 +36,28 @@ export interface AppOptions {
 export const serverFolder = '/e-VASKServer';
 const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
 
+/**
+ * Every store, built once. All saves share one repeat check and one queue, so
+ * saves of different endpoints arriving in the same turn share a commit.
+ */
+function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
+  const saves = recentSaves(db, settings.duplicateMinutes);
+  return {
+    members: memberStore(db),
+    landing: landingStore(db),
+    landingSaves: landingSaves(db, saves),
+    purchases: purchaseStore(db),
+    purchaseLists: purchaseLists(db),
+    purchaseSaves: purchaseSaves(db, saves),
+    basicData: basicDataStore(db),
+    content: contentStore(db),
+    lookups: lookupStore(db),
+    species: speciesStore(db),
+  };
+}
+
 export function createApp({ db, settings, log }: AppOptions): Hono {
+  const stores = createStores(db, settings);
   const app = new Hono();
   if (log) app.use(requestLog(log));
   // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.
@@ -43,15 +75,17 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
     app.use(`${serverFolder}/*`, (c, next) => (allowed.has(c.req.header('Origin') ?? '') ? credentialed(c, next) : next()));
   }
 
-  const server = new Hono();
-  server.route('/', membershipRoutes(db, settings));
-  server.route('/', contentRoutes(db));
-  server.route('/', memberPageRoutes(db));
-  server.route('/', landingRoutes(db, settings));
-  server.route('/', purchaseRoutes(db, settings));
-  server.route('/', olderServerRoutes(db, settings));
-  server.route('/', lookupRoutes(db));
-  server.route('/', speciesRoutes(db));
+  const server = new Hono<MemberEnv>();
+  // Each request's member is read once, here; the route guards decide what no member gets.
+  server.use(memberMiddleware(stores.members));
+  server.route('/', membershipRoutes(stores, settings));
+  server.route('/', contentRoutes(stores));
+  server.route('/', memberPageRoutes(stores));
+  server.route('/', landingRoutes(stores));
+  server.route('/', purchaseRoutes(stores));
+  server.route('/', olderServerRoutes(stores));
+  server.route('/', lookupRoutes(stores));
+  server.route('/', speciesRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

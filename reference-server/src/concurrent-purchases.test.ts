@@ -7,7 +7,7 @@ import { insertLandingReport } from './db/landing-store.ts';
 import { memberStore } from './db/members.ts';
 import { openDatabase } from './db/open-database.ts';
 import { prepareDemoMember } from './demo-member.ts';
-import { buyerCard, purchaseRows } from './routes/save-test-support.ts';
+import { buyerCard, purchaseRows } from '../../test-support/save-requests.ts';
 import { readSettings } from './settings.ts';
 
 /**

@@ -15,6 +15,7 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   logToStdout(`listening http://${host}:${info.port}/`);
   logToStdout(`demo member: ${demo.login}`);
+  logToStdout('the demo member logs in on any device; every other member only on its registered devices');
   if (demo.passwordNote !== null) logToStdout(`demo password: ${demo.passwordNote}`);
 });
 

@@ -2,17 +2,13 @@ import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Member, MemberStore } from './db/members.ts';
+import { isNoMember } from './request-values.ts';
 
 export const sessionCookie = 'evask_session';
 const cookiePath = '/e-VASKServer/';
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** The texts the client sends when it has no session user. */
-export function isNoMember(login: string | undefined): login is undefined {
-  return login === undefined || login === '' || login === 'false' || login === 'null';
 }
 
 /** Starts a session for a member on a device; only the token's hash is stored. */

@@ -1,10 +1,12 @@
-import { jsonpGet } from '../../server/jsonp-get.ts';
+import { LOGIN_KEYS } from '../../../protocol/save-keys.ts';
+import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
+import { jsonpGet } from '../../requests/jsonp-get.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
 import type { ScreenContext } from '../screen-context.ts';
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   empty: 'กรุณาป้อนชื่อผู้ใช้และรหัสผ่าน',
   refused: 'ชื่อผู้ใช้หรือรหัสผ่านผิดพลาด! อนุญาตเฉพาะเครื่องที่ลงทะเบียน',
   incomplete: 'กรุณากรอกข้อมูลให้สมบูรณ์',
@@ -32,7 +34,7 @@ function link(className: string, href: string, text: string): HTMLAnchorElement 
 }
 
 /** Login bound to the device: user name, password and the device identifier go to the server. */
-export function open(context: ScreenContext): void {
+export function open(context: ScreenContext<'login'>): void {
   const { platform, frame } = context;
   const alert = document.createElement('div');
   alert.className = 'login_alert';
@@ -73,7 +75,8 @@ export function open(context: ScreenContext): void {
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
       setSpinner(spinner, true);
-      const reply = await jsonpGet('login.php', [['login', name], ['pass', pass], ['uuid', uuid]]);
+      const typed: { readonly [K in (typeof LOGIN_KEYS)[number]]: string } = { login: name, pass, uuid };
+      const reply = await jsonpGet('login.php', LOGIN_KEYS.map((key) => [key, typed[key]] as const));
       if (!reply.ok) {
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;
@@ -82,9 +85,9 @@ export function open(context: ScreenContext): void {
       const iba = reply.value['iba'];
       const status = typeof iba === 'object' && iba !== null ? (iba as Record<string, unknown>)['status'] : undefined;
       const user = encodeURIComponent(name);
-      if (status === 'ok') {
+      if (status === LOGIN_STATUS.ok) {
         location.assign(`admin?id=add&login=${user}`);
-      } else if (status === 'un') {
+      } else if (status === LOGIN_STATUS.un) {
         const button = document.createElement('button');
         button.type = 'button';
         button.className = 'primary';

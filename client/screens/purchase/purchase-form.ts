@@ -1,9 +1,8 @@
-import { createBanner } from '../../widgets/alert-banner.ts';
-import { element, fieldRow, input, labelledField } from '../../widgets/form-fields.ts';
-import { createSuggestionList, type LookupNumber } from '../../widgets/lookups.ts';
+import { element } from '../../core/element.ts';
+import { buildForm, type FormParts } from '../../forms/build-form.ts';
+import { input } from '../../widgets/form-fields.ts';
 import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
-import { createSpinner } from '../../widgets/spinner.ts';
-import { buyerCard, type PurchaseVariant } from './purchase-variants.ts';
+import { SPECIES_ROWS_SLOT, type PurchaseVariant } from './purchase-variants.ts';
 
 export const ROWS = 10;
 export const QUANTITY_NAME = 'animalCatchingPerType[]';
@@ -13,28 +12,6 @@ export interface ContinuedRow {
   species: string;
   available: string;
   speciesId: string;
-}
-
-export interface PurchaseFormParts {
-  form: HTMLFormElement;
-  banner: HTMLElement;
-  spinner: HTMLElement;
-}
-
-/** Which lookup fills the buyer card from which field. */
-const lookupOfField: Readonly<Record<string, LookupNumber>> = { traderRegis: 5, factoryRegis: 7, factoryName: 8 };
-
-function buyerFieldset(variant: PurchaseVariant): HTMLElement {
-  const card = element('fieldset', 'card form_card buyer_card');
-  card.append(element('legend', '', variant.buyer === 'trader' ? 'ผู้ซื้อ' : 'โรงงานผู้ซื้อ'));
-  const fields = buyerCard(variant.buyer).map((f) => {
-    const n = lookupOfField[f.id];
-    const list = n !== undefined && variant.lookups.includes(n) ? createSuggestionList(n) : undefined;
-    return labelledField({ id: f.id, label: f.label, kind: f.kind, required: f.required }, list);
-  });
-  const [regis, name, address, tumbon, amphoe, province, postcode, phone] = fields as [HTMLElement, ...HTMLElement[]];
-  card.append(regis, name!, address!, fieldRow(tumbon!, amphoe!), fieldRow(province!, postcode!), phone!);
-  return card;
 }
 
 function control(className: string, text: string, n: number): HTMLButtonElement {
@@ -103,9 +80,7 @@ export function buildPurchaseForm(
   options: readonly OptionData[] | null,
   continuedRows: readonly (ContinuedRow | undefined)[],
   backHref: string,
-): PurchaseFormParts {
-  const form = element('form', 'record_form purchase_form');
-  form.id = 'reservation_form';
+): FormParts {
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= ROWS; n += 1) {
     let select: HTMLSelectElement | null = null;
@@ -115,18 +90,5 @@ export function buildPurchaseForm(
     }
     rows.push(speciesRow(variant, n, select, continuedRows[n - 1]));
   }
-
-  const submitCard = element('div', 'submit_card');
-  const banner = createBanner();
-  const spinner = createSpinner('loading_spinner');
-  const submit = element('button', 'primary', 'บันทึกการซื้อ');
-  submit.type = 'submit';
-  submit.id = 'submit_btn';
-  const back = element('a', 'submit_back', 'ย้อนกลับ');
-  back.id = 'submit_back';
-  back.href = backHref;
-  submitCard.append(banner, spinner, submit, back);
-
-  form.append(buyerFieldset(variant), ...rows, submitCard);
-  return { form, banner, spinner };
+  return buildForm(variant.form, { linkHref: backHref, slots: { [SPECIES_ROWS_SLOT]: rows } });
 }

@@ -33,7 +33,7 @@ export function availabilityRefusal(available: string, sum: number): string | nu
   ].join('\n');
 }
 
-export const CATCH_BELOW = 'ข้อมูลการจับสัตว์นํ้าน้อยกว่าจำนวนที่ซื้อ';
+const CATCH_BELOW = 'ข้อมูลการจับสัตว์นํ้าน้อยกว่าจำนวนที่ซื้อ';
 
 /** What the landed catch tells the member about this purchase, if anything. */
 export function catchComparison(reply: string, sum: number, equalText: string): string | null {

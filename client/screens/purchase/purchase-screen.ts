@@ -1,9 +1,14 @@
-import { memberLink } from '../../app/member-link.ts';
-import { asText, getQueryVariable } from '../../app/query.ts';
-import { fragmentGet } from '../../server/fragment-get.ts';
-import { fromAddress, type RequestPair } from '../../server/query-string.ts';
-import { isFormMode, showRecordList } from '../../server/record-list.ts';
-import { formRecordKey, refuseIncomplete, sendSavingRequest, type SavingForm } from '../../server/saving-request.ts';
+import { memberLink } from '../../core/member-link.ts';
+import { getQueryVariable } from '../../core/query.ts';
+import { baseOf } from '../../core/settings.ts';
+import type { FormParts } from '../../forms/build-form.ts';
+import { lookupsOf } from '../../forms/form-definition.ts';
+import { showRecordList } from '../../forms/form-or-list.ts';
+import { addressPair, missingFields } from '../../forms/form-values.ts';
+import { refuseIncomplete, savingForm, sendSavingRequest, type SavingForm } from '../../forms/save.ts';
+import { fragmentGet } from '../../requests/fragment-get.ts';
+import type { RequestValue } from '../../requests/query-string.ts';
+import { isFormMode } from '../../requests/record-list-keys.ts';
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
@@ -11,14 +16,11 @@ import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../wi
 import { setSpinner } from '../../widgets/spinner.ts';
 import { rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow, type PurchaseFormParts } from './purchase-form.ts';
+import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
-import { buyerCard, purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
+import type { PurchaseVariant } from './purchase-variants.ts';
 
-/** A key copied from the screen address, as it stands there. */
-function addressPair(key: string): RequestPair {
-  return [key, fromAddress(asText(getQueryVariable(key)))];
-}
+type PurchaseContext = ScreenContext<'purchase'>;
 
 function rowNumbers(): number[] {
   return Array.from({ length: ROWS }, (_, i) => i + 1);
@@ -42,20 +44,25 @@ function readRows(form: HTMLFormElement): FormRead {
   return { species, quantities };
 }
 
-/** The save's keys, in order, for this variant. */
-export function purchaseSaveFields(variant: PurchaseVariant, form: HTMLFormElement, { species, quantities }: FormRead): RequestPair[] {
-  const card = buyerCard(variant.buyer).map((f): RequestPair => [f.key, fieldValue(form, f.id)]);
-  const animals = species.map((s, i): RequestPair => [`animal${i + 1}`, variant.speciesSent === 'text' ? s.text : s.value]);
-  const catches = quantities.map((q, i): RequestPair => [`catch${i + 1}`, variant.quantity === 'text' ? q : String(quantityOf(q))]);
+/** The keys the species rows give, for this variant; the buyer card's come from its fields. */
+function rowValues(variant: PurchaseVariant, form: HTMLFormElement, { species, quantities }: FormRead): Record<string, RequestValue> {
+  const values: Record<string, RequestValue> = {};
+  species.forEach((s, i) => {
+    values[`animal${i + 1}`] = variant.speciesSent === 'text' ? s.text : s.value;
+  });
+  quantities.forEach((q, i) => {
+    values[`catch${i + 1}`] = variant.quantity === 'text' ? q : String(quantityOf(q));
+  });
   if (variant.rows === 'continued') {
-    const aids = rowNumbers().map((n): RequestPair => [`aid${n}`, fieldValue(form, `animalsAid${n}`)]);
     const purchases = commaEntries(getQueryVariable('purid'));
-    // Rows the address does not fill send an empty record, which the server tells apart by its 0.
-    const purids = rowNumbers().map((n): RequestPair => [`purid${n}`, form.querySelector(`#animalSale${n}`)?.hasAttribute('hidden') ? '' : (purchases[n - 1] ?? '')]);
-    const seller = commaEntries(getQueryVariable('pid'))[0] ?? '';
-    return [...card, ...animals, ...aids, ...purids, ...catches, ['pid', seller]];
+    for (const n of rowNumbers()) {
+      values[`aid${n}`] = fieldValue(form, `animalsAid${n}`);
+      // Rows the address does not fill send an empty record, which the server tells apart by its 0.
+      values[`purid${n}`] = form.querySelector(`#animalSale${n}`)?.hasAttribute('hidden') ? '' : (purchases[n - 1] ?? '');
+    }
+    values['pid'] = commaEntries(getQueryVariable('pid'))[0] ?? '';
   }
-  return [...card, ...animals, ...catches, addressPair('vaskid')];
+  return values;
 }
 
 function continuedRows(): (ContinuedRow | undefined)[] {
@@ -69,17 +76,17 @@ function continuedRows(): (ContinuedRow | undefined)[] {
   });
 }
 
-function backHref(context: ScreenContext, variant: PurchaseVariant): string {
+function backHref(context: PurchaseContext, variant: PurchaseVariant): string {
   return variant.back === 'select' ? memberLink(context.user, 'lenient', 'select?ids=add&', 'select?ids=add') : context.recordBack();
 }
 
-function bindSubmit(context: ScreenContext, variant: PurchaseVariant, form: HTMLFormElement, saving: SavingForm): void {
+function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: SavingForm): void {
   const available = availableAmount(location.href);
+  const { form } = saving.parts;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const rows = readRows(form);
-    const { species, quantities } = rows;
-    const amounts = quantities.map(quantityOf);
+    const amounts = rows.quantities.map(quantityOf);
     const sum = sumOf(amounts);
     if (variant.availabilityCheck && available !== null) {
       const refusal = availabilityRefusal(available, sum);
@@ -89,20 +96,17 @@ function bindSubmit(context: ScreenContext, variant: PurchaseVariant, form: HTML
       }
     }
     if (variant.catchEqualText !== null) void compareWithCatch(context, sum, variant.catchEqualText);
-    const card = buyerCard(variant.buyer);
-    const cardMissing = card.slice(0, 2).some((f) => fieldValue(form, f.id) === '');
-    const rowOneMissing = variant.requireRowOne && (species[0]?.text === NO_CHOICE || amounts[0] === 0);
-    if (cardMissing || rowOneMissing) {
+    const rowOneMissing = variant.requireRowOne && (rows.species[0]?.text === NO_CHOICE || amounts[0] === 0);
+    if (missingFields(form, variant.form).length > 0 || rowOneMissing) {
       refuseIncomplete(saving);
       return;
     }
-    const fields = purchaseSaveFields(variant, form, rows);
-    void sendSavingRequest(saving, fields, variant.loginLast ? [addressPair('login')] : []);
+    void sendSavingRequest(saving, rowValues(variant, form, rows));
   });
 }
 
 /** Tells the member how the landed catch compares; it never holds up the save. */
-async function compareWithCatch(context: ScreenContext, sum: number, equalText: string): Promise<void> {
+async function compareWithCatch(context: PurchaseContext, sum: number, equalText: string): Promise<void> {
   const reply = await fragmentGet('animalCatching.php', [addressPair('vaskid')]);
   if (!reply.ok) return;
   const message = catchComparison(reply.value, sum, equalText);
@@ -113,7 +117,7 @@ async function compareWithCatch(context: ScreenContext, sum: number, equalText: 
  * Builds the form into the content area unseen, behind the spinner: it is laid out
  * while the species list is on its way, so it can show as soon as the list comes.
  */
-function prepareForm(context: ScreenContext, variant: PurchaseVariant): PurchaseFormParts {
+function prepareForm(context: PurchaseContext, variant: PurchaseVariant): FormParts {
   const rows = variant.rows === 'continued' ? continuedRows() : [];
   const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant));
   context.frame.contentArea.classList.add('preparing');
@@ -121,9 +125,9 @@ function prepareForm(context: ScreenContext, variant: PurchaseVariant): Purchase
   return parts;
 }
 
-function showForm(context: ScreenContext, variant: PurchaseVariant, parts: PurchaseFormParts, options: readonly OptionData[]): void {
+function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: FormParts, options: readonly OptionData[]): void {
   const { frame, platform } = context;
-  const { form, banner, spinner } = parts;
+  const { form } = parts;
   if (variant.species !== null) {
     for (const select of form.querySelectorAll<HTMLSelectElement>('select[name="animalTypeName[]"]')) fillSelect(select, options);
   }
@@ -137,49 +141,34 @@ function showForm(context: ScreenContext, variant: PurchaseVariant, parts: Purch
     if (button.classList.contains('add_row')) widget.showDiv(n + 1);
     else widget.hideDiv(n);
   });
-  attachLookups(form, variant.lookups, platform);
-  const saving: SavingForm = {
-    screen: context.name,
-    endpoint: variant.endpoint,
-    platform,
-    contentArea: frame.contentArea,
-    banner,
-    spinner,
-    skey: formRecordKey(platform),
-    base: variant.base(),
-  };
-  bindSubmit(context, variant, form, saving);
-}
-
-function listRecords(context: ScreenContext, variant: PurchaseVariant): Promise<void> {
-  const { frame, platform } = context;
-  return showRecordList({ endpoint: variant.endpoint, platform, contentArea: frame.contentArea, spinner: frame.largeSpinner, base: variant.base() });
+  attachLookups(form, lookupsOf(variant.form), platform);
+  bindSubmit(context, variant, savingForm(variant.form, parts, platform, frame.contentArea));
 }
 
 /** Asks for the species list; nothing of the screen stands before it arrives, and nothing if it fails. */
-async function loadSpecies(context: ScreenContext, variant: PurchaseVariant): Promise<OptionData[] | null> {
+async function loadSpecies(context: PurchaseContext, variant: PurchaseVariant): Promise<OptionData[] | null> {
   const list = variant.species;
   if (list === null) return [];
   setSpinner(context.frame.largeSpinner, true);
   const keys = list.key === null ? [] : [addressPair(list.key)];
-  const reply = await fragmentGet(list.endpoint, keys, variant.base());
+  const reply = await fragmentGet(list.endpoint, keys, baseOf(variant.form.server));
   if (!reply.ok) return null;
   return readOptionList(reply.value);
 }
 
-/** The purchase screens: one form, its differences taken from the variant table. */
-export function open(context: ScreenContext): void {
-  const variant = purchaseVariants[context.name];
-  if (variant !== undefined) void build(context, variant);
+/** The purchase screens: one form, its differences taken from the screen's variant. */
+export function open(context: PurchaseContext): void {
+  void build(context, context.entry.variant);
 }
 
-async function build(context: ScreenContext, variant: PurchaseVariant): Promise<void> {
+async function build(context: PurchaseContext, variant: PurchaseVariant): Promise<void> {
   const formMode = isFormMode();
   const species = loadSpecies(context, variant);
   const parts = formMode ? prepareForm(context, variant) : null;
   const options = await species;
   if (options === null) return;
   context.recordBack();
+  const { frame, platform } = context;
   if (parts !== null) showForm(context, variant, parts, options);
-  else await listRecords(context, variant);
+  else await showRecordList({ platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner }, variant.form);
 }

@@ -1,13 +1,20 @@
-import { secondServerBase, serverBase } from '../../app/settings.ts';
-import type { LookupNumber } from '../../widgets/lookups.ts';
+import {
+  CONTINUED_PURCHASE_SAVE_KEYS,
+  EARLIER_PURCHASE_KEYS,
+  PURCHASE_SAVE_KEYS,
+  QUANTITY_KEYS,
+  SPECIES_KEYS,
+} from '../../../protocol/save-keys.ts';
+import { addressFields } from '../../forms/address-fields.ts';
+import type { FieldSection, FormDefinition } from '../../forms/form-definition.ts';
 
 export type Buyer = 'trader' | 'factory';
 
 /** How a purchase screen differs from the plain purchase against a landing report. */
 export interface PurchaseVariant {
   buyer: Buyer;
-  /** Lookups bound on the buyer card. */
-  lookups: readonly LookupNumber[];
+  /** The buyer card, the species rows' place, the save and the list. */
+  form: FormDefinition;
   /** The species list asked for at load, with the key it sends; null: rows come from the address. */
   species: { endpoint: string; key: 'login' | 'vaskid' | null } | null;
   /** Species rows: a choice from the list, or fixed rows from the address (continued purchase). */
@@ -23,20 +30,48 @@ export interface PurchaseVariant {
   requireRowOne: boolean;
   /** What is sent for a species: the option's value or text. */
   speciesSent: 'value' | 'text';
-  /** Save and record list endpoint. */
-  endpoint: string;
-  base: () => string;
   /** The submit card's back control: the landing list, or the previous screen. */
   back: 'select' | 'backLink';
-  /** Keys sent after `skey`. */
-  loginLast: boolean;
+}
+
+/** The place of the species rows in the form. */
+export const SPECIES_ROWS_SLOT = 'speciesRows';
+
+/** The buyer card: registration number and name (checked at submit), then the address block. */
+function buyerCard(buyer: Buyer): FieldSection {
+  const trader = buyer === 'trader';
+  return {
+    legend: trader ? 'ผู้ซื้อ' : 'โรงงานผู้ซื้อ',
+    cardClass: 'buyer_card',
+    rows: [
+      { id: `${buyer}Regis`, key: 'id', label: trader ? 'เลขทะเบียนผู้ซื้อ (ทบ.2)' : 'เลขทะเบียนโรงงาน', kind: 'whole', required: true, checkedAtSubmit: true, lookup: trader ? 5 : 7 },
+      { id: `${buyer}Name`, key: 'name', label: trader ? 'ชื่อผู้ซื้อ' : 'ชื่อโรงงาน', kind: 'text', required: true, checkedAtSubmit: true, ...(trader ? {} : { lookup: 8 as const }) },
+      ...addressFields(buyer, 'ที่อยู่'),
+    ],
+  };
+}
+
+const ROW_KEYS = [...SPECIES_KEYS, ...QUANTITY_KEYS];
+
+function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition['save'], 'endpoint'>): FormDefinition {
+  return {
+    formClass: 'purchase_form',
+    sections: [buyerCard(buyer), { slot: SPECIES_ROWS_SLOT }],
+    submit: { buttonId: 'submit_btn', label: 'บันทึกการซื้อ', link: { className: 'submit_back', id: 'submit_back', text: 'ย้อนกลับ' } },
+    save: { endpoint, ...save },
+    list: { endpoint },
+  };
+}
+
+function continuedForm(endpoint: string): FormDefinition {
+  return purchaseForm('trader', endpoint, { keys: CONTINUED_PURCHASE_SAVE_KEYS, computed: [...ROW_KEYS, ...EARLIER_PURCHASE_KEYS] });
 }
 
 const CATCH_EQUAL = 'ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ';
 
 const againstLanding: PurchaseVariant = {
   buyer: 'trader',
-  lookups: [5],
+  form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, computed: ROW_KEYS, fromAddress: ['vaskid'] }),
   species: { endpoint: 'animaltypeDefault.php', key: 'login' },
   rows: 'choice',
   quantity: 'whole',
@@ -45,10 +80,7 @@ const againstLanding: PurchaseVariant = {
   catchEqualText: CATCH_EQUAL,
   requireRowOne: true,
   speciesSent: 'value',
-  endpoint: 'buyer.php',
-  base: serverBase,
   back: 'select',
-  loginLast: false,
 };
 
 const continued: PurchaseVariant = {
@@ -62,21 +94,25 @@ const continued: PurchaseVariant = {
   back: 'backLink',
 };
 
-export const purchaseVariants: Readonly<Record<string, PurchaseVariant>> = {
+export const purchaseVariants = {
   buyer: againstLanding,
   buyer5: {
     ...againstLanding,
     buyer: 'factory',
-    lookups: [7, 8],
+    form: purchaseForm('factory', 'buyer5.php', {
+      keys: PURCHASE_SAVE_KEYS,
+      afterKey: ['login'],
+      computed: ROW_KEYS,
+      fromAddress: ['vaskid', 'login'],
+    }),
     species: { endpoint: 'animaltypeFactoryBuy.php', key: 'vaskid' },
     catchEqualText: `${CATCH_EQUAL} สามารถซื้อได้`,
-    endpoint: 'buyer5.php',
-    loginLast: true,
   },
-  buyer3: { ...continued, endpoint: 'buyer3.php' },
-  buyer4: { ...continued, endpoint: 'buyer4.php' },
+  buyer3: { ...continued, form: continuedForm('buyer3.php') },
+  buyer4: { ...continued, form: continuedForm('buyer4.php') },
   'buyerOK_14-03-2559': {
     ...againstLanding,
+    form: { ...againstLanding.form, server: 'second', outcomeTexts: 'olderPurchase' },
     species: { endpoint: 'animaltype.php', key: null },
     quantity: 'text',
     clearOnRemove: false,
@@ -84,22 +120,5 @@ export const purchaseVariants: Readonly<Record<string, PurchaseVariant>> = {
     catchEqualText: null,
     requireRowOne: false,
     speciesSent: 'text',
-    base: secondServerBase,
   },
-};
-
-/** The buyer card's fields in order, with the request key each is sent as. */
-export function buyerCard(buyer: Buyer): readonly { id: string; key: string; label: string; kind: 'text' | 'whole' | 'tel'; required: boolean }[] {
-  const prefix = buyer;
-  const who = buyer === 'trader' ? 'ผู้ซื้อ' : 'โรงงาน';
-  return [
-    { id: `${prefix}Regis`, key: 'id', label: buyer === 'trader' ? 'เลขทะเบียนผู้ซื้อ (ทบ.2)' : 'เลขทะเบียนโรงงาน', kind: 'whole', required: true },
-    { id: `${prefix}Name`, key: 'name', label: `ชื่อ${who}`, kind: 'text', required: true },
-    { id: `${prefix}Address`, key: 'address', label: 'ที่อยู่', kind: 'text', required: false },
-    { id: `${prefix}Tumbon`, key: 'tumbon', label: 'ตำบล', kind: 'text', required: false },
-    { id: `${prefix}Amphoe`, key: 'amphoe', label: 'อำเภอ', kind: 'text', required: false },
-    { id: `${prefix}Province`, key: 'province', label: 'จังหวัด', kind: 'text', required: false },
-    { id: `${prefix}PostCode`, key: 'postcode', label: 'รหัสไปรษณีย์', kind: 'whole', required: false },
-    { id: `${prefix}Phone`, key: 'phone', label: 'โทรศัพท์', kind: 'tel', required: false },
-  ];
-}
+} as const satisfies Readonly<Record<string, PurchaseVariant>>;

@@ -1,5 +1,5 @@
 import { icons } from '../../images/icons.ts';
-import { settings } from '../../app/settings.ts';
+import { settings } from '../../core/settings.ts';
 
 /** The banner above the home grid and the login box. */
 export function buildBanner(): HTMLElement {

@@ -1,12 +1,15 @@
+import type { MarkupOperation } from '../../../protocol/screen-names.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { fragmentGet } from '../../server/fragment-get.ts';
+import { fragmentGet } from '../../requests/fragment-get.ts';
 import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { fragmentRequest } from './fragment-request.ts';
+import { fragmentRequest } from '../../requests/fragment-keys.ts';
+
+type FragmentContext = ScreenContext<'fragment'>;
 
 /** Operations server markup may call on some fragment screens. */
-function fragmentOperations(context: ScreenContext): Record<string, (...args: string[]) => void> {
+function fragmentOperations(context: FragmentContext): Record<MarkupOperation, () => void> {
   const { platform } = context;
   return {
     checkMe: () => void showMessageBox(platform, 'ขออภัย... กำลังดำเนินการจัดทำระบบ'),
@@ -15,20 +18,19 @@ function fragmentOperations(context: ScreenContext): Record<string, (...args: st
   };
 }
 
-function allowed(context: ScreenContext): Operations {
+function allowed(context: FragmentContext): Operations {
   const all = fragmentOperations(context);
-  return Object.fromEntries((context.entry.operations ?? []).flatMap((name) => (all[name] ? [[name, all[name]]] : [])));
+  return Object.fromEntries((context.entry.operations ?? []).map((name) => [name, all[name]]));
 }
 
 /** Asks the screen's endpoint for markup and shows it; a failure leaves the spinner turning. */
-export function open(context: ScreenContext): void {
+export function open(context: FragmentContext): void {
   void showFragment(context);
 }
 
-async function showFragment(context: ScreenContext): Promise<void> {
+async function showFragment(context: FragmentContext): Promise<void> {
   const { entry, frame } = context;
-  if (entry.endpoint === undefined || entry.pattern === undefined) return;
-  const request = fragmentRequest(entry.pattern);
+  const request = fragmentRequest(entry.keys);
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
   setSpinner(frame.largeSpinner, true);
   const reply = await fragmentGet(entry.endpoint, request.pairs);

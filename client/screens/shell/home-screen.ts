@@ -1,6 +1,6 @@
-import { show } from '../../app/animate.ts';
-import { bindRow, type MenuRow } from '../../app/nav-menu.ts';
-import { strictMember } from '../../app/query.ts';
+import { show } from '../../core/animate.ts';
+import { bindRow, type MenuRow } from '../../widgets/menu-row.ts';
+import { strictMember } from '../../core/query.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildBanner } from './banner.ts';
 import { icons } from '../../images/icons.ts';
@@ -25,10 +25,10 @@ function homeIcons(member: boolean): readonly HomeIcon[] {
   ];
 }
 
-export const ICON_SHOW_MS = 300;
+const ICON_SHOW_MS = 300;
 
 /** The home screen: banner and the icon grid, each icon carrying the session user by the strict test. */
-export function open(context: ScreenContext): void {
+export function open(context: ScreenContext<'home'>): void {
   const { user, platform, frame } = context;
   const grid = document.createElement('div');
   grid.className = 'home_grid';

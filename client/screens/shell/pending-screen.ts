@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../screen-context.ts';
 
 /** A screen whose form is not built yet says so plainly. */
-export function open(context: ScreenContext): void {
+export function open(context: ScreenContext<'pending'>): void {
   const note = document.createElement('section');
   note.className = 'card not_available';
   const title = document.createElement('h2');

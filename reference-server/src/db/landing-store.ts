@@ -1,4 +1,5 @@
 import type { Db } from './open-database.ts';
+import type { RecentSaves, SaveKey, SaveOutcome } from './recent-saves.ts';
 
 export interface LandingReport {
   id: number;
@@ -91,6 +92,36 @@ function insertValues(memberId: number, r: NewLandingReport, now: number) {
   };
 }
 
+/**
+ * Writes a member's landing report, linked to the member's fisherman (by owner
+ * code) and vessel (by registration) where those are recorded; the caller holds
+ * the transaction.
+ */
+export function landingWriter(db: Db) {
+  const insert = db.prepare(insertSql);
+  const fisherman = db.prepare<[number, string], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? AND owner_code = ?');
+  const vessel = db.prepare<[number, string], { id: number }>('SELECT id FROM vessels WHERE member_id = ? AND reg_number = ?');
+  return (memberId: number, r: NewLandingReport, now = Date.now()): number => {
+    const fishermanId = fisherman.get(memberId, r.ownerCode)?.id ?? null;
+    const vesselId = r.regVessel === undefined || r.regVessel === '' ? null : (vessel.get(memberId, r.regVessel)?.id ?? null);
+    return Number(insert.run(insertValues(memberId, { ...r, fishermanId, vesselId }, now)).lastInsertRowid);
+  };
+}
+
+/**
+ * Landing report saves, through the same repeat check and group commit as
+ * every other save: a repeat is told "rae" and stores nothing.
+ */
+export function landingSaves(db: Db, saves: RecentSaves) {
+  const write = landingWriter(db);
+  return {
+    save: (key: SaveKey, report: NewLandingReport): Promise<SaveOutcome> =>
+      saves.run(key, () => ({ status: 'ok', sid: write(key.memberId, report) })),
+  };
+}
+
+export type LandingSaves = ReturnType<typeof landingSaves>;
+
 export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
   return Number(db.prepare(insertSql).run(insertValues(memberId, r, now)).lastInsertRowid);
 }
@@ -114,9 +145,6 @@ export function landingStore(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.landing_report_id = r.id)
      ORDER BY arrival_day DESC, id DESC`,
   );
-  const insert = db.prepare(insertSql);
-  const fisherman = db.prepare<[number, string], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? AND owner_code = ?');
-  const vessel = db.prepare<[number, string], { id: number }>('SELECT id FROM vessels WHERE member_id = ? AND reg_number = ?');
   const latest = db.prepare<[number, number], LandingReport>(
     'SELECT * FROM landing_reports WHERE member_id = ? ORDER BY id DESC LIMIT ?',
   );
@@ -143,10 +171,6 @@ export function landingStore(db: Db) {
     open: (memberId: number, limit: number) => open.all(memberId, limit),
     withoutPurchases: (memberId: number) => untouched.all(memberId),
     totals: (memberId: number) => totals.get(memberId) ?? { landed_g: 0, purchased_g: 0 },
-    /** The caller holds the transaction. */
-    insert: (memberId: number, r: NewLandingReport, now = Date.now()) => Number(insert.run(insertValues(memberId, r, now)).lastInsertRowid),
-    fishermanId: (memberId: number, ownerCode: string) => fisherman.get(memberId, ownerCode)?.id ?? null,
-    vesselId: (memberId: number, regNumber: string) => vessel.get(memberId, regNumber)?.id ?? null,
     /** Last recorded first. */
     latest: (memberId: number, limit: number) => latest.all(memberId, limit),
     /** Deletes the member's own report, unless something was bought from it. */

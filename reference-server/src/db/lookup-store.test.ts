@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../test-app.ts';
-import { lookupNumbers, lookupQueries, prefixRange } from './lookup-store.ts';
+import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { LOOKUP_NUMBERS } from '../../../protocol/lookup-arguments.ts';
+import { lookupQueries, prefixRange } from './lookup-store.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -9,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('lookup query plans', () => {
-  const queries = lookupNumbers.flatMap((n) => lookupQueries(n).map((sql, i) => [n, i, sql] as const));
+  const queries = LOOKUP_NUMBERS.flatMap((n) => lookupQueries(n).map((sql, i) => [n, i, sql] as const));
 
   it.each(queries)('lookup %i, key %i reads one index range, in index order', (_n, _key, sql) => {
     const plan = t.db

@@ -1,3 +1,4 @@
+import { LOOKUP_NUMBERS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
 import type { Db } from './open-database.ts';
 
 export interface FishermanRow {
@@ -82,11 +83,9 @@ export const lookupSearches = {
   6: { kind: 'trader', keys: ['regis', 'name'] },
   7: { kind: 'factory', keys: ['reg2'] },
   8: { kind: 'factory', keys: ['name'] },
-} as const;
+} as const satisfies { readonly [N in LookupNumber]: { kind: keyof LookupRows; keys: readonly string[] } };
 
-export type LookupNumber = keyof typeof lookupSearches;
 export type LookupRow<N extends LookupNumber> = LookupRows[(typeof lookupSearches)[N]['kind']];
-export const lookupNumbers = Object.keys(lookupSearches).map(Number) as LookupNumber[];
 
 export const lookupLimit = 10;
 
@@ -145,7 +144,7 @@ function merge(lists: readonly Matched[][]): Matched[] {
 
 export function lookupStore(db: Db) {
   const statements = new Map(
-    lookupNumbers.map((n) => [n, lookupQueries(n).map((sql) => db.prepare<[number, string, string | Buffer], Matched>(sql))]),
+    LOOKUP_NUMBERS.map((n) => [n, lookupQueries(n).map((sql) => db.prepare<[number, string, string | Buffer], Matched>(sql))]),
   );
 
   return {

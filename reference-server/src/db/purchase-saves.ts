@@ -1,4 +1,4 @@
-import { isoDayInThailand } from '../views/thai-date.ts';
+import { isoDayInThailand } from '../thai-date.ts';
 import type { Db } from './open-database.ts';
 import { purchaseWriter, type BuyerKind, type NewPurchase } from './purchase-store.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from './recent-saves.ts';

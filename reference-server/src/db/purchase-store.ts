@@ -38,11 +38,6 @@ export interface ContinuedLine extends PurchaseLine {
   purchased_on: string;
 }
 
-/** A line with everything later bought from it, to any depth. */
-export interface LineChain extends ContinuedLine {
-  later: readonly LineChain[];
-}
-
 export interface PurchaseRecord extends Purchase {
   seller_regis: string;
 }
@@ -54,12 +49,18 @@ export interface PurchaseRecord extends Purchase {
 export type PurchaseListKind = 'trader' | 'factory' | 'continued';
 
 const resale = 'EXISTS (SELECT 1 FROM purchase_lines c WHERE c.purchase_id = p.id AND c.source_line_id IS NOT NULL)';
+/** What puts a purchase (`p`) on each record list. */
 const listFilters: Readonly<Record<PurchaseListKind, string>> = {
   trader: `p.buyer_kind = 'trader' AND NOT ${resale}`,
   factory: `p.buyer_kind = 'factory'`,
   continued: `p.buyer_kind = 'trader' AND ${resale}`,
 };
 const listKinds = Object.keys(listFilters) as PurchaseListKind[];
+
+/** One of something (a statement, say) for each record list, built from its filter. */
+export function perPurchaseList<S>(build: (filter: string) => S): Record<PurchaseListKind, S> {
+  return Object.fromEntries(listKinds.map((kind) => [kind, build(listFilters[kind])])) as Record<PurchaseListKind, S>;
+}
 
 export interface NewPurchaseLine {
   speciesId: number | null;
@@ -138,23 +139,9 @@ export function purchaseStore(db: Db) {
   const countKind = db.prepare<[number, string], { n: number }>(
     'SELECT count(*) AS n FROM purchases WHERE member_id = ? AND buyer_kind = ?',
   );
-  const pageKind = db.prepare<[number, string, number, number], Purchase>(
-    `SELECT * FROM purchase_overview WHERE member_id = ? AND buyer_kind = ?
-     ORDER BY purchased_on DESC, id DESC LIMIT ? OFFSET ?`,
-  );
   const ofReport = db.prepare<[number, number], Purchase>(
     `SELECT * FROM purchase_overview WHERE member_id = ? AND landing_report_id = ?
      ORDER BY purchased_on, id`,
-  );
-  const lines = db.prepare<[number], PurchaseLine>('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id');
-  const directLinesOfReport = db.prepare<[number], ContinuedLine>(
-    `SELECT l.*, p.buyer_kind, p.buyer_regis, p.buyer_name, p.purchased_on FROM purchase_lines l
-     JOIN purchases p ON p.id = l.purchase_id
-     WHERE p.landing_report_id = ? AND l.source_line_id IS NULL ORDER BY p.purchased_on, l.id`,
-  );
-  const continued = db.prepare<[number], ContinuedLine>(
-    `SELECT l.*, p.buyer_kind, p.buyer_regis, p.buyer_name, p.purchased_on FROM purchase_lines l
-     JOIN purchases p ON p.id = l.purchase_id WHERE l.source_line_id = ? ORDER BY p.purchased_on, l.id`,
   );
   const perReport = db.prepare<
     [number],
@@ -164,21 +151,8 @@ export function purchaseStore(db: Db) {
      FROM landing_reports r JOIN purchases p ON p.landing_report_id = r.id
      WHERE r.member_id = ? GROUP BY r.id ORDER BY r.arrival_day DESC, r.id DESC`,
   );
-  const perList = <S>(build: (filter: string) => S) =>
-    Object.fromEntries(listKinds.map((kind) => [kind, build(listFilters[kind])])) as Record<PurchaseListKind, S>;
-  const latestOf = perList((filter) =>
-    db.prepare<[number, number], PurchaseRecord>(
-      `SELECT o.*, p.seller_regis FROM purchase_overview o JOIN purchases p ON p.id = o.id
-       WHERE p.member_id = ? AND ${filter} ORDER BY p.purchased_on DESC, p.id DESC LIMIT ?`,
-    ),
-  );
-  const ownOf = perList((filter) =>
+  const ownOf = perPurchaseList((filter) =>
     db.prepare<[number, number], { id: number }>(`SELECT p.id FROM purchases p WHERE p.id = ? AND p.member_id = ? AND ${filter}`),
-  );
-  const sellers = db.prepare<[number], { buyer_regis: string; buyer_name: string }>(
-    `SELECT DISTINCT sp.buyer_regis, sp.buyer_name FROM purchase_lines l
-     JOIN purchase_lines s ON s.id = l.source_line_id JOIN purchases sp ON sp.id = s.purchase_id
-     WHERE l.purchase_id = ? ORDER BY sp.id`,
   );
   const resold = db.prepare<[number], { one: number }>(
     `SELECT 1 AS one FROM purchase_lines l JOIN purchase_lines later ON later.source_line_id = l.id
@@ -192,24 +166,11 @@ export function purchaseStore(db: Db) {
     drop.run(id, memberId);
     return 'deleted';
   });
-  const chainFrom = (lineId: number): LineChain[] =>
-    continued.all(lineId).map((l) => ({ ...l, later: chainFrom(l.id) }));
 
   return {
     count: (memberId: number) => count.get(memberId)?.n ?? 0,
     countByKind: (memberId: number, kind: BuyerKind) => countKind.get(memberId, kind)?.n ?? 0,
-    pageByKind: (memberId: number, kind: BuyerKind, limit: number, offset: number) =>
-      pageKind.all(memberId, kind, limit, offset),
     ofReport: (memberId: number, reportId: number) => ofReport.all(memberId, reportId),
-    lines: (purchaseId: number) => lines.all(purchaseId),
-    /** Lines bought straight from the landing, with their buyers. */
-    directLinesOfReport: (reportId: number) => directLinesOfReport.all(reportId),
-    /** Later purchases made from one earlier line, each with its own later ones. */
-    continuedFrom: chainFrom,
-    /** Newest first. */
-    latest: (memberId: number, kind: PurchaseListKind, limit: number) => latestOf[kind].all(memberId, limit),
-    /** Whom a continued purchase bought from: the buyers of its source lines. */
-    sellersOf: (purchaseId: number) => sellers.all(purchaseId),
     /** Deletes the member's own purchase of that list, unless something was resold from it. */
     remove: (memberId: number, id: number, kind: PurchaseListKind) => remove.immediate(memberId, id, kind),
     perReport: (memberId: number) => perReport.all(memberId),

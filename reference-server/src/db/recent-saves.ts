@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { SaveStatus } from '../../../protocol/status-codes.ts';
 import type { Db } from './open-database.ts';
-
-/** What the client is told about a save. */
-export type SaveStatus = 'ok' | 'rae' | 'fno' | 'no';
 
 /**
  * The result of a save. "short": not enough left to buy; each endpoint says

@@ -2,7 +2,7 @@ import type { Db } from './open-database.ts';
 import { insertMember } from './members.ts';
 import { insertLandingReport } from './landing-store.ts';
 import { insertPurchase } from './purchase-store.ts';
-import { isoDayInThailand } from '../views/thai-date.ts';
+import { isoDayInThailand } from '../thai-date.ts';
 import {
   demoDefaultSpeciesCount, demoProfile, factoriesSeed, fishermenSeed, gallerySeed, landingSeed,
   newsSeed, purchaseSeed, speciesSeed, tradersSeed, vesselsSeed,

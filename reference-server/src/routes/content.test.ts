@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, logIn, testApp, type TestApp } from '../test-app.ts';
+import { demoPassword, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 let cookie: string;

@@ -1,8 +1,7 @@
 import { Hono, type Context } from 'hono';
-import { contentStore } from '../db/content-store.ts';
-import type { Db } from '../db/open-database.ts';
-import { isNoMember } from '../session.ts';
-import { pageCount, pageNumber, recordId } from '../views/blocks.ts';
+import type { ContentStore } from '../db/content-store.ts';
+import { isNoMember, pageNumber, recordId } from '../request-values.ts';
+import { pageCount } from '../views/blocks.ts';
 import { galleryGrid, galleryItemPage } from '../views/gallery-pages.ts';
 import { aboutUsPage, ccPage, servicesPage, workPage } from '../views/info-pages.ts';
 import { newsItemPage, newsListPage, newsPerPage } from '../views/news-pages.ts';
@@ -14,8 +13,8 @@ function carriedLogin(c: Context): string | null {
   return isNoMember(login) ? null : login;
 }
 
-export function contentRoutes(db: Db): Hono {
-  const content = contentStore(db);
+/** Public pages: information, news and the gallery. */
+export function contentRoutes({ content }: { content: ContentStore }): Hono {
   const app = new Hono();
 
   app.get('/about_us.php', (c) => fragment(c, aboutUsPage(carriedLogin(c))));

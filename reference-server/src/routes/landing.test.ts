@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from '../db/purchase-store.ts';
-import { addMember, logIn, testApp, type TestApp } from '../test-app.ts';
-import { landingReport, listPage, rowCount, sendSave, withValues, type Pairs } from './save-test-support.ts';
+import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { landingReport, listPage, rowCount, sendSave, withValues, type Pairs } from '../../../test-support/save-requests.ts';
 
 let t: TestApp;
 let somchai: number;

@@ -1,11 +1,10 @@
 import { Hono } from 'hono';
-import { landingStore, type NewLandingReport } from '../db/landing-store.ts';
-import { memberStore } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
-import { recentSaves, type Refusal } from '../db/recent-saves.ts';
-import type { Settings } from '../settings.ts';
+import type { LandingSaves, LandingStore, NewLandingReport } from '../db/landing-store.ts';
+import type { Refusal } from '../db/recent-saves.ts';
+import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, type SaveRequest } from '../request-values.ts';
 import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
-import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, recordListEndpoint, saveEndpoint, type SaveRequest } from './save-request.ts';
+import { memberSave, type MemberEnv } from './member-guards.ts';
+import { recordListEndpoint } from './record-lists.ts';
 
 /** The landing form's keys → a report, or why it is refused. */
 export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
@@ -45,34 +44,22 @@ export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
 }
 
 /** `insert.php` saves a landing report; `reservation.php` lists the member's reports and deletes one. */
-export function landingRoutes(db: Db, settings: Pick<Settings, 'duplicateMinutes'>): Hono {
-  const members = memberStore(db);
-  const landing = landingStore(db);
-  const saves = recentSaves(db, settings.duplicateMinutes);
-  const app = new Hono();
+export function landingRoutes(stores: { landing: LandingStore; landingSaves: LandingSaves }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
 
   app.get(
     '/insert.php',
-    saveEndpoint(members, (member, req) => {
+    memberSave((member, req) => {
       const report = readLandingForm(req);
-      if ('status' in report) return report;
-      return saves.run(req.keyFor(member.id, 'insert.php'), () => ({
-        status: 'ok',
-        sid: landing.insert(member.id, {
-          ...report,
-          fishermanId: landing.fishermanId(member.id, report.ownerCode),
-          vesselId: report.regVessel === '' ? null : landing.vesselId(member.id, report.regVessel ?? ''),
-        }),
-      }));
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report);
     }),
   );
 
   app.get(
     '/reservation.php',
     recordListEndpoint(
-      members,
-      (member, sid) => landing.remove(member.id, sid),
-      (member, deleted) => landingRecordList(landing.latest(member.id, recordListLimit), member.login, deleted),
+      (member, sid) => stores.landing.remove(member.id, sid),
+      (member, deleted) => landingRecordList(stores.landing.latest(member.id, recordListLimit), member.login, deleted),
     ),
   );
 

@@ -1,9 +1,9 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LookupNumber } from '../db/lookup-store.ts';
+import { LOOKUP_ARGUMENTS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
 import { maxLookupBody } from './lookups.ts';
-import { addMember, logIn, testApp, type TestApp } from '../test-app.ts';
+import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 let somchai: number;
@@ -212,7 +212,10 @@ describe('what each lookup hands to the form', () => {
     [7, '3001', '3001001', () => factoryArgs, 'บริษัท สยามห้องเย็น จำกัด'],
     [8, 'บริษัท ส', 'บริษัท สยามห้องเย็น จำกัด', () => factoryArgs, '3001001'],
   ])('set_item_%i', async (n, keyword, main, args, secondary) => {
-    expect(await found(n, keyword)).toEqual([{ op: `set_item_${n}`, args: args(), main, secondary }]);
+    const entries = await found(n, keyword);
+    expect(entries).toEqual([{ op: `set_item_${n}`, args: args(), main, secondary }]);
+    // One value for each argument the client's set_item_N names, in the protocol.
+    expect(entries[0]?.args).toHaveLength(LOOKUP_ARGUMENTS[n].length);
   });
 
   it('gives a vessel without a size an empty size', async () => {

@@ -1,12 +1,10 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { lookupNumbers, lookupStore } from '../db/lookup-store.ts';
-import { memberStore } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
-import { sessionMember } from '../session.ts';
+import { LOOKUP_KEYWORD_KEY, LOOKUP_NUMBERS, lookupEndpoint } from '../../../protocol/lookup-arguments.ts';
+import type { LookupStore } from '../db/lookup-store.ts';
 import { html } from '../views/html.ts';
 import { suggestionList } from '../views/lookup-lists.ts';
-import { fragment } from './replies.ts';
+import { memberSuggestions, type MemberEnv } from './member-guards.ts';
 
 /** A keyword form is a few dozen bytes; anything far larger is not one. */
 export const maxLookupBody = 8192;
@@ -37,23 +35,21 @@ async function bodyText(c: Context): Promise<string | null> {
 /** What the member has typed so far; leading blanks are never part of a value. */
 async function keywordOf(c: Context): Promise<string> {
   const text = await bodyText(c);
-  return text === null ? '' : (new URLSearchParams(text).get('keyword') ?? '').trimStart();
+  return text === null ? '' : (new URLSearchParams(text).get(LOOKUP_KEYWORD_KEY) ?? '').trimStart();
 }
 
 /** `ajax_refresh_N.php`: suggestions from the member's own basic data as they type. */
-export function lookupRoutes(db: Db): Hono {
-  const members = memberStore(db);
-  const lookups = lookupStore(db);
-  const app = new Hono();
+export function lookupRoutes({ lookups }: { lookups: LookupStore }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
 
-  for (const n of lookupNumbers) {
-    app.post(`/ajax_refresh_${n}.php`, async (c) => {
-      const member = sessionMember(c, members);
-      if (member === null) return fragment(c, html``);
-      const keyword = await keywordOf(c);
-      if (keyword === '') return fragment(c, html``);
-      return fragment(c, suggestionList(n, lookups.find(n, member.id, keyword)));
-    });
+  for (const n of LOOKUP_NUMBERS) {
+    app.post(
+      `/${lookupEndpoint(n)}`,
+      memberSuggestions(async (member, c) => {
+        const keyword = await keywordOf(c);
+        return keyword === '' ? html`` : suggestionList(n, lookups.find(n, member.id, keyword));
+      }),
+    );
   }
   return app;
 }

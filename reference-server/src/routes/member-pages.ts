@@ -1,31 +1,27 @@
-import { Hono, type Context } from 'hono';
-import { basicDataStore } from '../db/basic-data-store.ts';
-import { landingStore } from '../db/landing-store.ts';
-import { memberStore, type Member } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
-import { purchaseStore, type BuyerKind } from '../db/purchase-store.ts';
-import { sessionMember } from '../session.ts';
-import { loginCard, pageCount, pageNumber, recordId } from '../views/blocks.ts';
-import type { Html } from '../views/html.ts';
+import { Hono } from 'hono';
+import type { BasicDataStore } from '../db/basic-data-store.ts';
+import type { LandingStore } from '../db/landing-store.ts';
+import type { Member, MemberStore } from '../db/members.ts';
+import type { PurchaseLists } from '../db/purchase-lists.ts';
+import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
+import { pageNumber, recordId } from '../request-values.ts';
+import { pageCount } from '../views/blocks.ts';
 import { landingListPage, landingReportPage, reportsPerPage } from '../views/landing-pages.ts';
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
-import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage, type ReportChain } from '../views/purchase-pages.ts';
-import { fragment } from './replies.ts';
+import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../views/purchase-pages.ts';
+import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
 
-export function memberPageRoutes(db: Db): Hono {
-  const members = memberStore(db);
-  const landing = landingStore(db);
-  const purchases = purchaseStore(db);
-  const basicData = basicDataStore(db);
-  const app = new Hono();
+export interface MemberPageStores {
+  members: MemberStore;
+  landing: LandingStore;
+  purchases: PurchaseStore;
+  purchaseLists: PurchaseLists;
+  basicData: BasicDataStore;
+}
 
-  /** Every member page goes through here: no live session of the named member, no member content. */
-  function memberPage(path: string, render: (member: Member, c: Context) => Html): void {
-    app.get(path, (c) => {
-      const member = sessionMember(c, members);
-      return fragment(c, member === null ? loginCard() : render(member, c));
-    });
-  }
+/** The member home, the landing and purchase overviews and the data check: every one for members only. */
+export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData }: MemberPageStores): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
 
   const homeCounts = (m: Member): HomeCounts => ({
     landingReports: landing.count(m.id),
@@ -33,46 +29,49 @@ export function memberPageRoutes(db: Db): Hono {
     factoryPurchases: purchases.countByKind(m.id, 'factory'),
   });
 
-  memberPage('/admin.php', (m) => adminPage(m, homeCounts(m)));
-  memberPage('/main.php', (m) => mainPage(m, homeCounts(m)));
-  memberPage('/profile.php', (m) => profilePage(m, members.deviceCount(m.id)));
-  memberPage('/setting.php', (m) => settingPage(m, basicData.counts(m.id)));
+  app.get('/admin.php', memberFragment((m) => adminPage(m, homeCounts(m))));
+  app.get('/main.php', memberFragment((m) => mainPage(m, homeCounts(m))));
+  app.get('/profile.php', memberFragment((m) => profilePage(m, members.deviceCount(m.id))));
+  app.get('/setting.php', memberFragment((m) => settingPage(m, basicData.counts(m.id))));
 
-  memberPage('/select.php', (m, c) => {
-    const id = recordId(c.req.query('id'));
-    if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login);
-    const pages = pageCount(landing.count(m.id), reportsPerPage);
-    const page = pageNumber(c.req.query('page'));
-    return landingListPage(landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
-  });
+  app.get(
+    '/select.php',
+    memberFragment((m, c) => {
+      const id = recordId(c.req.query('id'));
+      if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login);
+      const pages = pageCount(landing.count(m.id), reportsPerPage);
+      const page = pageNumber(c.req.query('page'));
+      return landingListPage(landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
+    }),
+  );
 
-  const purchaseList = (screen: 'selects1' | 'selects2', kind: BuyerKind) => (m: Member, c: Context) => {
+  const purchaseList = (screen: 'selects1' | 'selects2', kind: BuyerKind) => (m: Member, c: MemberContext) => {
     const pages = pageCount(purchases.countByKind(m.id, kind), purchasesPerPage);
     const page = pageNumber(c.req.query('page'));
-    const rows = purchases
-      .pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage)
-      .map((p) => ({ ...p, lines: purchases.lines(p.id) }));
+    const rows = purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
     return purchaseListPage(screen, rows, page, pages, m.login);
   };
-  memberPage('/selects1.php', purchaseList('selects1', 'trader'));
-  memberPage('/selects2.php', purchaseList('selects2', 'factory'));
+  app.get('/selects1.php', memberFragment(purchaseList('selects1', 'trader')));
+  app.get('/selects2.php', memberFragment(purchaseList('selects2', 'factory')));
 
-  memberPage('/selects3.php', (m, c) => {
-    const pages = pageCount(landing.count(m.id), reportsPerPage);
-    const page = pageNumber(c.req.query('page'));
-    const chains: ReportChain[] = landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage).map((report) => ({
-      report,
-      lines: purchases.directLinesOfReport(report.id).map((l) => ({ ...l, later: purchases.continuedFrom(l.id) })),
-    }));
-    return purchaseChainPage(chains, page, pages, m.login);
-  });
+  app.get(
+    '/selects3.php',
+    memberFragment((m, c) => {
+      const pages = pageCount(landing.count(m.id), reportsPerPage);
+      const page = pageNumber(c.req.query('page'));
+      return purchaseChainPage(purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
+    }),
+  );
 
-  memberPage('/checkdata.php', (m) =>
-    checkDataPage(
-      { ...basicData.counts(m.id), landingReports: landing.count(m.id), purchases: purchases.count(m.id) },
-      landing.withoutPurchases(m.id),
-      purchases.perReport(m.id),
-      m.login,
+  app.get(
+    '/checkdata.php',
+    memberFragment((m) =>
+      checkDataPage(
+        { ...basicData.counts(m.id), landingReports: landing.count(m.id), purchases: purchases.count(m.id) },
+        landing.withoutPurchases(m.id),
+        purchases.perReport(m.id),
+        m.login,
+      ),
     ),
   );
 

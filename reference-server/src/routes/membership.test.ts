@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPasswordFile } from '../settings.ts';
 import { tokenHash } from '../session.ts';
-import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../test-app.ts';
+import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -71,16 +71,25 @@ describe('session cookie', () => {
   });
 });
 
-describe('demo member', () => {
-  it('is bound to the first device that logs in with it', async () => {
-    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
-    expect(await status('demo', demoPassword, 'browser-2')).toBe('no');
-    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
+describe('devices', () => {
+  // `before`: devices that logged in as the demo member first, each with the demo password.
+  it.each<[string, string[], string, string, string, string]>([
+    ['the demo member on its first device → ok', [], 'demo', demoPassword, 'browser-1', 'ok'],
+    ['the demo member on a second device → ok', ['browser-1'], 'demo', demoPassword, 'browser-2', 'ok'],
+    ['the demo member back on its first device → ok', ['browser-1', 'browser-2'], 'demo', demoPassword, 'browser-1', 'ok'],
+    ['the demo member with a wrong password → no', ['browser-1'], 'demo', 'wrong', 'browser-2', 'no'],
+    ['the demo member without a device identifier → no', ['browser-1'], 'demo', demoPassword, '', 'no'],
+    ['a member on an unregistered device → still no', ['browser-1', 'browser-2'], 'somchai', 'right-pass', 'dev-z', 'no'],
+    ['a member on a device the demo member took → no', ['browser-1'], 'somchai', 'right-pass', 'browser-1', 'no'],
+  ])('%s', async (_case, before, login, pass, uuid, expected) => {
+    for (const device of before) expect(await status('demo', demoPassword, device)).toBe('ok');
+    expect(await status(login, pass, uuid)).toBe(expected);
   });
 
-  it('is not bound by a login with a wrong password', async () => {
+  it('a wrong demo password registers no device', async () => {
     expect(await status('demo', 'wrong', 'attacker')).toBe('no');
-    expect(await status('demo', demoPassword, 'browser-1')).toBe('ok');
+    const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1").all();
+    expect(devices).toEqual([]);
   });
 });
 

@@ -1,19 +1,22 @@
 import { Hono } from 'hono';
-import { memberStore, profileComplete, type Member } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
+import { LOGIN_STATUS, type LoginStatus } from '../../../protocol/status-codes.ts';
+import { profileComplete, type Member, type MemberStore } from '../db/members.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { isNoMember, startSession } from '../session.ts';
+import { isNoMember } from '../request-values.ts';
+import { startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
-export type LoginStatus = 'ok' | 'un' | 'no';
-
-export function membershipRoutes(db: Db, settings: Settings): Hono {
-  const members = memberStore(db);
+/** `login.php`: a member's password and device start a session. */
+export function membershipRoutes({ members }: { members: MemberStore }, settings: Settings): Hono {
   const app = new Hono();
 
-  /** Right password, unlocked account, registered device; the demo member takes its first device. */
+  /**
+   * Right password, unlocked account, registered device. The demo member is a
+   * demonstration account: it takes any device that logs in with its password,
+   * so a second browser, or one whose storage was cleared, can still try the app.
+   */
   async function checkLogin(login: string | undefined, pass: string, uuid: string): Promise<Member | null> {
     const found = isNoMember(login) ? undefined : members.byLogin(login);
     if (found === undefined) return verifyAgainstDummy(pass).then(() => null);
@@ -26,7 +29,7 @@ export function membershipRoutes(db: Db, settings: Settings): Hono {
       return null;
     }
     if (uuid === '') return null;
-    if (member.is_demo === 1 && members.deviceCount(member.id) === 0) members.addDevice(member.id, uuid, now);
+    if (member.is_demo === 1) members.addDevice(member.id, uuid, now);
     else if (!members.hasDevice(member.id, uuid)) return null;
     members.recordSuccess(member.id);
     return member;
@@ -38,11 +41,11 @@ export function membershipRoutes(db: Db, settings: Settings): Hono {
     if (!validCallback(callback)) return badCallback(c);
     const uuid = c.req.query('uuid') ?? '';
     const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid);
-    let status: LoginStatus = 'no';
+    let status: LoginStatus = LOGIN_STATUS.no;
     if (member !== null) {
       startSession(c, members, member, uuid, settings.sessionHours);
       if (member.is_demo === 1) forgetGeneratedPassword(demoPasswordFile(settings));
-      status = profileComplete(member) ? 'ok' : 'un';
+      status = profileComplete(member) ? LOGIN_STATUS.ok : LOGIN_STATUS.un;
     }
     return jsonp(c, callback, { iba: { status } });
   });

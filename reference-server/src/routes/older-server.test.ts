@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, logIn, testApp, type TestApp } from '../test-app.ts';
-import { buyerCard, landingReport, listPage, purchaseRows, reportBalance, sendSave, withValues, type Pairs } from './save-test-support.ts';
+import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { buyerCard, landingReport, listPage, purchaseRows, reportBalance, sendSave, withValues, type Pairs } from '../../../test-support/save-requests.ts';
 
 let t: TestApp;
 let somchai: number;

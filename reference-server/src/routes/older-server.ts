@@ -1,12 +1,11 @@
 import { Hono } from 'hono';
-import { memberStore } from '../db/members.ts';
-import type { Db } from '../db/open-database.ts';
-import { purchaseSaves } from '../db/purchase-saves.ts';
-import { purchaseStore } from '../db/purchase-store.ts';
-import { recentSaves } from '../db/recent-saves.ts';
-import type { Settings } from '../settings.ts';
-import { purchaseList, readDirectPurchase, type PurchaseRows } from './purchases.ts';
-import { gramsOfKg, saveEndpoint } from './save-request.ts';
+import type { PurchaseLists } from '../db/purchase-lists.ts';
+import type { PurchaseSaves } from '../db/purchase-saves.ts';
+import type { PurchaseStore } from '../db/purchase-store.ts';
+import { gramsOfKg } from '../request-values.ts';
+import { memberSave, type MemberEnv } from './member-guards.ts';
+import { readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
+import { purchaseRecordListEndpoint } from './record-lists.ts';
 
 /** The older app's folder inside the server folder. */
 export const olderFolder = '2559';
@@ -19,25 +18,20 @@ const noSpecies = 'เลือก';
  * as typed, and "not enough left" told as "rae", which that screen shows as
  * "landed catch smaller than purchased".
  */
-export function olderServerRoutes(db: Db, settings: Pick<Settings, 'duplicateMinutes'>): Hono {
-  const members = memberStore(db);
-  const saves = purchaseSaves(db, recentSaves(db, settings.duplicateMinutes));
+export function olderServerRoutes(stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists; purchaseSaves: PurchaseSaves }): Hono<MemberEnv> {
+  const saves = stores.purchaseSaves;
   const endpoint = `${olderFolder}/buyer.php`;
   const byName: PurchaseRows = {
     species: (text) => (text === '' || text === noSpecies ? undefined : saves.speciesByName(text)),
     grams: (text) => (text === '' ? 0 : gramsOfKg(text)),
   };
-  const save = saveEndpoint(
-    members,
-    (member, req) => {
-      const purchase = readDirectPurchase(req, 'trader', byName);
-      return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
-    },
-    'rae',
-  );
-  const list = purchaseList(members, purchaseStore(db), 'buyerOK_14-03-2559', 'trader');
+  const save = memberSave((member, req) => {
+    const purchase = readDirectPurchase(req, 'trader', byName);
+    return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
+  }, 'rae');
+  const list = purchaseRecordListEndpoint(stores, 'buyerOK_14-03-2559', 'trader');
 
-  const app = new Hono();
+  const app = new Hono<MemberEnv>();
   app.get(`/${endpoint}`, (c) => (c.req.query('callback') === undefined ? list(c) : save(c)));
   return app;
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from '../db/purchase-store.ts';
-import { addMember, logIn, testApp, type TestApp } from '../test-app.ts';
-import { isoDayInThailand } from '../views/thai-date.ts';
+import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { isoDayInThailand } from '../thai-date.ts';
 import {
   buyerCard, continuedPurchase, directPurchase, landingReport, listPage, reportBalance, rowCount, sendSave, withValues, type Pairs,
-} from './save-test-support.ts';
+} from '../../../test-support/save-requests.ts';
 
 let t: TestApp;
 let somchai: number;
@@ -93,15 +93,17 @@ describe('buyer.php and buyer5.php save', () => {
     expect(purchaseRow(reply.sid)).toMatchObject({ buyer_kind: 'factory', factory_id: factory, trader_id: null, buyer_regis: '3009' });
   });
 
-  it.each<[string, string, string | undefined]>([
-    ['another member\'s login', 'manee', cookie],
-    ['the login of the session\'s member but no session', 'somchai', undefined],
-    ['"false"', 'false', cookie],
-  ])('buyer5.php with %s as login → no', async (_case, login, who) => {
+  // The table is built before any session exists: each case names its session, read when it runs.
+  it.each<[string, string, () => string | undefined]>([
+    ['another member\'s login', 'manee', () => cookie],
+    ['the login of the session\'s member but no session', 'somchai', () => undefined],
+    ['"false"', 'false', () => cookie],
+  ])('buyer5.php with %s as login → no', async (_case, login, session) => {
     const form = [...directPurchase(report, [[mackerel, '4']]), ['login', login]] as Pairs;
-    expect((await sendSave(t.app, 'buyer5.php', form, who)).status).toBe('no');
+    expect((await sendSave(t.app, 'buyer5.php', form, session())).status).toBe('no');
     expect(rowCount(t.db, 'purchases')).toBe(10);
   });
+
 });
 
 describe('the balance against a landing report', () => {

@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 import { gzipSync } from 'node:zlib';
+import type { SaveStatus } from '../../../protocol/status-codes.ts';
+import type { SaveOutcome } from '../db/recent-saves.ts';
 import type { Html } from '../views/html.ts';
 
 /** Below this a reply fits one packet as it is; gzip would only cost time. */
@@ -31,6 +33,15 @@ export function fragment(c: Context, markup: Html): Response {
 /** `callback(object);` The callback name was checked, so it cannot carry script. */
 export function jsonp(c: Context, callback: string, value: object): Response {
   return textReply(c, `${callback}(${JSON.stringify(value)});`, 'application/javascript; charset=utf-8');
+}
+
+/** A save's status envelope; `short` is how the endpoint says "not enough left". */
+export function saveReply(c: Context, callback: string, outcome: SaveOutcome, short: SaveStatus): Response {
+  const reservation =
+    outcome.status === 'ok'
+      ? { status: outcome.status, sid: String(outcome.sid) }
+      : { status: outcome.status === 'short' ? short : outcome.status, sid: '' };
+  return jsonp(c, callback, { reservation });
 }
 
 export function badCallback(c: Context): Response {

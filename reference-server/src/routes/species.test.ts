@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertLandingReport } from '../db/landing-store.ts';
 import { insertPurchase } from '../db/purchase-store.ts';
 import { speciesSeed } from '../db/seed-data.ts';
-import { addMember, demoPassword, logIn, testApp, type TestApp } from '../test-app.ts';
+import { addMember, demoPassword, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 let somchai: number;

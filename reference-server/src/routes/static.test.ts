@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../test-app.ts';
+import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 const indexHtml = `<!doctype html><title>e-VASK</title>${'<!-- padding -->'.repeat(200)}`;

@@ -1,3 +1,4 @@
+import type { MarkupOperation, ScreenName } from '../../../protocol/screen-names.ts';
 import { html, type Html, type HtmlValue } from './html.ts';
 import { screenHref } from './screen-href.ts';
 
@@ -19,7 +20,7 @@ export function links(rows: readonly LinkRow[]): Html {
 }
 
 /** A call of a client operation; the client binds only the operations a screen allows. */
-export function opButton(op: string, label: string, args?: readonly string[]): Html {
+export function opButton(op: MarkupOperation, label: string, args?: readonly string[]): Html {
   return args === undefined
     ? html`<button type="button" class="op" data-op="${op}">${label}</button>`
     : html`<button type="button" class="op" data-op="${op}" data-args='${JSON.stringify(args)}'>${label}</button>`;
@@ -47,7 +48,7 @@ export function loginCard(): Html {
   return card(
     'กรุณาเข้าสู่ระบบ',
     html`<p>หน้านี้สำหรับสมาชิกเท่านั้น กรุณาเข้าสู่ระบบด้วยชื่อผู้ใช้และรหัสผ่านบนเครื่องที่ลงทะเบียนไว้</p>`,
-    links([{ href: 'client_center', label: 'เข้าสู่ระบบสมาชิก' }]),
+    links([{ href: screenHref('client_center'), label: 'เข้าสู่ระบบสมาชิก' }]),
   );
 }
 
@@ -55,24 +56,11 @@ export function notFoundCard(what: string, back: LinkRow): Html {
   return card(`ไม่พบ${what}`, html`<p>รายการที่ต้องการอาจถูกลบหรือไม่มีอยู่ในระบบ</p>`, links([back]));
 }
 
-/** `page` from the address: a whole number from 1; anything else means the first page. */
-export function pageNumber(value: string | undefined): number {
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n >= 1 ? n : 1;
-}
-
-/** An `id` from the address, or null when it is not a record number. */
-export function recordId(value: string | undefined): number | null {
-  if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export function pageCount(total: number, perPage: number): number {
   return Math.max(1, Math.ceil(total / perPage));
 }
 
-export function pager(screen: string, page: number, pages: number, login: string | null): Html {
+export function pager(screen: ScreenName, page: number, pages: number, login: string | null): Html {
   if (pages <= 1) return html``;
   const prev = page > 1 ? html`<a rel="prev" href="${screenHref(screen, [['page', Math.min(page - 1, pages)]], login)}">ก่อนหน้า</a>` : '';
   const next = page < pages ? html`<a rel="next" href="${screenHref(screen, [['page', page + 1]], login)}">ถัดไป</a>` : '';

@@ -2,7 +2,7 @@ import type { GalleryItem } from '../db/content-store.ts';
 import { card, details, empty, picture } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref } from './screen-href.ts';
-import { thaiDate } from './thai-date.ts';
+import { thaiDate } from '../thai-date.ts';
 
 export function galleryGrid(items: readonly GalleryItem[], login: string | null): Html {
   if (items.length === 0) return empty('ยังไม่มีภาพในแกลลอรี่');

@@ -40,8 +40,8 @@ export function servicesPage(login: string | null): Html {
     'ศูนย์บริการสมาชิก',
     html`<p>สมัครสมาชิก ลงทะเบียนเครื่อง และสอบถามการใช้งานได้ที่ศูนย์บริการสมาชิก</p>`,
     links([
-      { href: 'client_center', label: 'เข้าสู่ระบบสมาชิก' },
-      { href: 'regis?id=add', label: 'สมัครสมาชิกใหม่' },
+      { href: screenHref('client_center'), label: 'เข้าสู่ระบบสมาชิก' },
+      { href: screenHref('regis', [['id', 'add']]), label: 'สมัครสมาชิกใหม่' },
       { href: screenHref('about_us', [], login), label: 'เกี่ยวกับเรา' },
       { href: 'tel:025620600', label: 'โทรสอบถาม 02-562-0600' },
     ]),
@@ -78,8 +78,8 @@ function workEntry(item: WorkItem, index: number): Html {
 export function workPage(id: number | null, page: number): Html {
   if (id !== null) {
     const item = workItems[id - 1];
-    if (item === undefined) return notFoundCard('หัวข้อ', { href: 'work', label: 'กลับไปหน้ารายละเอียด' });
-    return html`${workEntry(item, id - 1)}${links([{ href: 'work', label: 'หัวข้อทั้งหมด' }])}`;
+    if (item === undefined) return notFoundCard('หัวข้อ', { href: screenHref('work'), label: 'กลับไปหน้ารายละเอียด' });
+    return html`${workEntry(item, id - 1)}${links([{ href: screenHref('work'), label: 'หัวข้อทั้งหมด' }])}`;
   }
   const pages = pageCount(workItems.length, workPerPage);
   const current = Math.min(page, pages);
@@ -96,8 +96,8 @@ export function ccPage(): Html {
     'ศูนย์บริการสมาชิก',
     html`<p>หน้านี้ย้ายไปอยู่ที่ศูนย์บริการสมาชิกแล้ว กรุณาเข้าสู่ระบบเพื่อใช้งานบริการสำหรับสมาชิก</p>`,
     links([
-      { href: 'client_center', label: 'เข้าสู่ระบบสมาชิก' },
-      { href: 'index', label: 'กลับหน้าแรก' },
+      { href: screenHref('client_center'), label: 'เข้าสู่ระบบสมาชิก' },
+      { href: screenHref('index'), label: 'กลับหน้าแรก' },
     ]),
   );
 }

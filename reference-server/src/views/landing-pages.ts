@@ -3,7 +3,7 @@ import type { Purchase } from '../db/purchase-store.ts';
 import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
-import { thaiDate } from './thai-date.ts';
+import { thaiDate } from '../thai-date.ts';
 
 export const reportsPerPage = 10;
 

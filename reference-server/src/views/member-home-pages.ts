@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../../protocol/screen-names.ts';
 import type { BasicDataCounts } from '../db/basic-data-store.ts';
 import type { Member } from '../db/members.ts';
 import { card, details, links, opButton, type LinkRow } from './blocks.ts';
@@ -15,7 +16,7 @@ export function displayName(m: Pick<Member, 'title' | 'name' | 'surname'>): stri
 }
 
 function workLinks(login: string): LinkRow[] {
-  const to = (screen: string, pairs: [string, string][] = []) => screenHref(screen, pairs, login);
+  const to = (screen: ScreenName, pairs: [string, string][] = []) => screenHref(screen, pairs, login);
   return [
     { href: to('select'), label: 'รายการขึ้นท่า', detail: 'เลือกรายงานเพื่อบันทึกการซื้อ' },
     { href: to('insert', [['id', 'add']]), label: 'บันทึกรายงานการขึ้นท่า' },

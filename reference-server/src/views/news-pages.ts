@@ -2,7 +2,7 @@ import type { NewsItem } from '../db/content-store.ts';
 import { card, empty, links, notFoundCard, pager, picture } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref } from './screen-href.ts';
-import { thaiDate } from './thai-date.ts';
+import { thaiDate } from '../thai-date.ts';
 
 export const newsPerPage = 5;
 

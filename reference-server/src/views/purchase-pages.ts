@@ -1,22 +1,12 @@
 import { availableKg, type LandingReport } from '../db/landing-store.ts';
-import type { LineChain, Purchase, PurchaseLine } from '../db/purchase-store.ts';
+import type { LineChain, PurchaseWithLines, ReportChain } from '../db/purchase-lists.ts';
+import type { PurchaseLine } from '../db/purchase-store.ts';
 import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { commaList, screenHref } from './screen-href.ts';
-import { thaiDate } from './thai-date.ts';
+import { thaiDate } from '../thai-date.ts';
 
 export const purchasesPerPage = 10;
-
-export interface PurchaseWithLines extends Purchase {
-  lines: readonly PurchaseLine[];
-}
-
-export type ChainLine = LineChain;
-
-export interface ReportChain {
-  report: LandingReport;
-  lines: readonly ChainLine[];
-}
 
 const left = (l: PurchaseLine): number => l.quantity_g - l.resold_g;
 
@@ -62,7 +52,7 @@ export function purchaseListPage(
 }
 
 /** Everyone who bought on from a line, to any depth; what is still held can be sold on again. */
-function laterList(later: readonly ChainLine[], login: string): Html {
+function laterList(later: readonly LineChain[], login: string): Html {
   if (later.length === 0) return html``;
   return html`<ul>${later.map((l) => {
     const next = resaleHref('buyer4', [l], l.buyer_regis, login);

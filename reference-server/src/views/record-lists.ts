@@ -1,10 +1,10 @@
 import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
-import type { PurchaseLine, PurchaseRecord } from '../db/purchase-store.ts';
+import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { card, empty, kg, links, notice } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { purchaseHref } from './landing-pages.ts';
 import { screenHref, type Pair } from './screen-href.ts';
-import { thaiDate } from './thai-date.ts';
+import { thaiDate } from '../thai-date.ts';
 
 /** Lists show the most recent records only. */
 export const recordListLimit = 50;
@@ -44,12 +44,6 @@ export function landingRecordList(reports: readonly LandingReport[], login: stri
   return html`${deletedNotice('landing', deleted)}${top}${
     reports.length === 0 ? empty('ยังไม่มีรายงานการขึ้นท่า') : html`<ul class="links">${rows}</ul>`
   }`;
-}
-
-export interface PurchaseListRow extends PurchaseRecord {
-  lines: readonly PurchaseLine[];
-  /** For a continued purchase: the earlier buyers it bought from. */
-  sellers: readonly { buyer_regis: string; buyer_name: string }[];
 }
 
 /** The record lists of purchases, by the screen the delete link goes back to. */

@@ -1,10 +1,12 @@
+import type { ScreenName } from '../../../protocol/screen-names.ts';
+
 export type Pair = readonly [key: string, value: string | number];
 
 /**
  * A relative screen address, `name?k=v&...`, each value percent-encoded.
  * A null login (no member) is left out rather than sent as "false".
  */
-export function screenHref(screen: string, pairs: readonly Pair[] = [], login: string | null = null): string {
+export function screenHref(screen: ScreenName, pairs: readonly Pair[] = [], login: string | null = null): string {
   const all = login === null ? pairs : [...pairs, ['login', login] as const];
   if (all.length === 0) return screen;
   return `${screen}?${all.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;

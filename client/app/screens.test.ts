@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
+import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
+import { keyedIds } from '../forms/form-values.ts';
+import { statusOutcome } from '../forms/save-outcome.ts';
+import type { ScreenRow } from '../screens/screen-context.ts';
+import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';
+import { fragmentRoutes, screenRow, screens } from './screens.ts';
+
+const rows = Object.entries(screens) as [string, ScreenRow][];
+const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] =>
+  row.kind === 'landing' || row.kind === 'purchase' ? [[name, row.variant.form]] : [],
+);
+
+describe('the screen table', () => {
+  it('has one row for every screen name and none beside', () => {
+    expect(Object.keys(screens).sort()).toEqual([...SCREEN_NAMES].sort());
+    expect(screenRow('nosuchscreen')).toBeUndefined();
+    expect(screenRow('toString')).toBeUndefined();
+  });
+
+  it.each(rows)('%s: its row has what its kind needs', (_name, row) => {
+    if (row.kind === 'home' || row.kind === 'login') return;
+    expect(row.heading.trim()).not.toBe('');
+    if (row.kind === 'fragment') expect(row.endpoint).toMatch(/^[A-Za-z0-9_]+\.php$/);
+  });
+
+  it('gives the early request each fragment screen, and only those', () => {
+    const fragments = rows.filter(([, row]) => row.kind === 'fragment').map(([name]) => name);
+    expect(Object.keys(fragmentRoutes()).sort()).toEqual(fragments.sort());
+  });
+});
+
+describe('the forms of the screen table', () => {
+  it.each(formRows)('%s: field ids are unique', (_name, form) => {
+    const ids = fieldsOf(form).flatMap((field) => (field.kind === 'thaiDate' ? [field.id, ...field.parts] : [field.id]));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each(formRows)('%s: every key it sends has one source, and every keyed field is sent', (_name, form) => {
+    const fieldKeys = [...keyedIds(form).keys()];
+    const sent = [...form.save.keys, ...(form.save.afterKey ?? [])];
+    for (const key of sent) {
+      const sources = [fieldKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
+      expect(sources.filter(Boolean), key).toHaveLength(1);
+    }
+    for (const key of fieldKeys) expect(sent, key).toContain(key);
+    expect(sent).not.toContain('skey');
+  });
+
+  it.each(formRows)('%s: each lookup starts from the field that lookup reads', (_name, form) => {
+    for (const field of fieldsOf(form)) {
+      if ('lookup' in field && field.lookup !== undefined) expect(LOOKUP_UNITS[field.lookup].inputId).toBe(field.id);
+    }
+  });
+
+  it.each<[string, string, string, string]>([
+    ['insert', 'ok', 'บันทึกข้อมูลเรียบร้อยแล้ว', 'success'],
+    ['buyer', 'no', 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่', 'failure'],
+    ['buyer5', 'no', 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่', 'failure'],
+    ['buyer3', 'rae', 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่', 'failure'],
+    ['buyerOK_14-03-2559', 'rae', 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ', 'failure'],
+  ])('%s shows for "%s": %s', (name, status, text, kind) => {
+    const form = new Map(formRows).get(name);
+    expect(form).toBeDefined();
+    const outcome = statusOutcome(status, form?.outcomeTexts);
+    expect(outcome.lines.join('\n')).toBe(text);
+    expect(outcome.kind).toBe(kind);
+  });
+});

@@ -1,0 +1,37 @@
+/** The build's settings, each a plain text given at build time as VITE_<name>. */
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Base address of the app server: scheme, host and server folder, ending in "/". */
+export function serverBase(): string {
+  return absoluteBase(setting(env.VITE_SERVER_BASE, '/e-VASKServer/'));
+}
+
+function absoluteBase(base: string): string {
+  const absolute = new URL(base, location.href).href;
+  return absolute.endsWith('/') ? absolute : `${absolute}/`;
+}
+
+/** The older purchase screen's own server, a base address beside the main one. */
+function secondServerBase(): string {
+  return absoluteBase(setting(env.VITE_SECOND_SERVER_BASE, '/e-VASKServer/2559/'));
+}
+
+/** The servers a screen may talk to, by name. */
+export type ServerName = 'main' | 'second';
+
+export function baseOf(server: ServerName = 'main'): string {
+  return server === 'second' ? secondServerBase() : serverBase();
+}
+
+export const settings = {
+  MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
+  OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),
+  AppTitle: setting(env.VITE_APP_TITLE, 'ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์'),
+  /** A request with no answer within this time counts as a connection failure. */
+  RequestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '30000')),
+} as const;

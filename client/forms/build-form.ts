@@ -1,0 +1,75 @@
+import { element } from '../core/element.ts';
+import { createBanner } from '../widgets/alert-banner.ts';
+import { choiceSelect } from '../widgets/choice-select.ts';
+import { checkboxField, fieldRow, input, labelledControl } from '../widgets/form-fields.ts';
+import { createSuggestionList } from '../widgets/lookups.ts';
+import { createSpinner } from '../widgets/spinner.ts';
+import { buildThaiDateSelects } from '../widgets/thai-date.ts';
+import { isSlot, type FieldDefinition, type FieldSection, type FormDefinition, type FormRow } from './form-definition.ts';
+
+export interface FormParts {
+  form: HTMLFormElement;
+  banner: HTMLElement;
+  spinner: HTMLElement;
+}
+
+export interface FormPlaces {
+  /** Where the submit card's link leads. */
+  linkHref: string;
+  /** What the screen puts into the definition's slots. */
+  slots?: Readonly<Record<string, readonly HTMLElement[]>>;
+}
+
+function buildField(field: FieldDefinition): HTMLElement {
+  const marked = field.required === true || field.checkedAtSubmit === true;
+  switch (field.kind) {
+    case 'checkbox':
+      return checkboxField(field.id, field.label);
+    case 'select':
+      return labelledControl(field.id, field.label, choiceSelect(field.id, field.options), marked);
+    case 'thaiDate': {
+      const date = element('div', 'date_row');
+      date.append(...buildThaiDateSelects(field.parts));
+      return labelledControl(field.parts[0], field.label, date, marked);
+    }
+    default: {
+      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder });
+      const list = field.lookup === undefined ? undefined : createSuggestionList(field.lookup);
+      return labelledControl(field.id, field.label, control, marked, list);
+    }
+  }
+}
+
+function buildRow(row: FormRow): HTMLElement {
+  return Array.isArray(row) ? fieldRow(...row.map(buildField)) : buildField(row as FieldDefinition);
+}
+
+function buildSection(section: FieldSection): HTMLElement[] {
+  const rows = section.rows.map(buildRow);
+  if (section.legend === undefined) return rows;
+  const card = element('fieldset', `card form_card${section.cardClass === undefined ? '' : ` ${section.cardClass}`}`);
+  card.append(element('legend', '', section.legend), ...rows);
+  return [card];
+}
+
+/** The form of a definition: its sections in order, then the submit card with banner, spinner, button and link. */
+export function buildForm(definition: FormDefinition, places: FormPlaces): FormParts {
+  const form = element('form', `record_form${definition.formClass === undefined ? '' : ` ${definition.formClass}`}`);
+  form.id = 'reservation_form';
+  for (const section of definition.sections) {
+    form.append(...(isSlot(section) ? (places.slots?.[section.slot] ?? []) : buildSection(section)));
+  }
+  const { submit } = definition;
+  const submitCard = element('div', 'submit_card');
+  const banner = createBanner(definition.bannerClass);
+  const spinner = createSpinner('loading_spinner');
+  const button = element('button', 'primary', submit.label);
+  button.type = 'submit';
+  button.id = submit.buttonId;
+  const link = element('a', submit.link.className, submit.link.text);
+  if (submit.link.id !== undefined) link.id = submit.link.id;
+  link.href = places.linkHref;
+  submitCard.append(banner, spinner, button, link);
+  form.append(submitCard);
+  return { form, banner, spinner };
+}

@@ -1,0 +1,113 @@
+import type { LookupNumber } from '../../protocol/lookup-arguments.ts';
+import type { ChoiceList } from '../widgets/choice-select.ts';
+import type { InputKind } from '../widgets/form-fields.ts';
+import type { OutcomeTexts } from './save-outcome.ts';
+
+/**
+ * A form as data: its fields, the keys it sends and where, and its texts. One
+ * builder, one reader, one check and one filler serve every definition.
+ */
+
+interface FieldBase {
+  /** Element id; also the form name. */
+  readonly id: string;
+  /** Request key the value is sent as; a field without one is not sent. */
+  readonly key?: string;
+  readonly label: string;
+  /** The browser's own check refuses an empty field. */
+  readonly required?: boolean;
+  /** The form's own check at submit refuses an empty field, with the required-field text. */
+  readonly checkedAtSubmit?: boolean;
+}
+
+export interface InputField extends FieldBase {
+  readonly kind: InputKind;
+  /** The type-ahead lookup this field starts; its suggestion list goes under it. */
+  readonly lookup?: LookupNumber;
+  readonly placeholder?: string;
+}
+
+export interface SelectField extends FieldBase {
+  readonly kind: 'select';
+  readonly options: ChoiceList;
+}
+
+/** Sent as "1" when checked, else "0". */
+export interface CheckboxField extends FieldBase {
+  readonly kind: 'checkbox';
+}
+
+/** Day, month and Buddhist-era year selects on one row, each sent under its own id. */
+export interface ThaiDateField extends FieldBase {
+  readonly kind: 'thaiDate';
+  readonly parts: readonly [day: string, month: string, year: string];
+}
+
+export type FieldDefinition = InputField | SelectField | CheckboxField | ThaiDateField;
+
+/** A field alone on its row, or fields sharing one. */
+export type FormRow = FieldDefinition | readonly FieldDefinition[];
+
+/** A card of fields under a legend, or fields with no card around them. */
+export interface FieldSection {
+  readonly legend?: string;
+  /** Classes of the card beside the standard ones. */
+  readonly cardClass?: string;
+  readonly rows: readonly FormRow[];
+}
+
+/** A place in the form that its screen fills with pieces of its own. */
+export interface FormSlot {
+  readonly slot: string;
+}
+
+export interface FormDefinition {
+  /** Classes of the form beside `record_form`. */
+  readonly formClass?: string;
+  readonly sections: readonly (FieldSection | FormSlot)[];
+  readonly submit: {
+    readonly buttonId: string;
+    readonly label: string;
+    /** The link beside the button; its address is the screen's to give. */
+    readonly link: { readonly className: string; readonly id?: string; readonly text: string };
+  };
+  readonly save: {
+    readonly endpoint: string;
+    /** Keys before `skey`, in order: each a field's key, a key copied from the address, or one the screen computes. */
+    readonly keys: readonly string[];
+    /** Keys after `skey`. */
+    readonly afterKey?: readonly string[];
+    /** Keys whose value is copied from the screen address as it stands. */
+    readonly fromAddress?: readonly string[];
+    /** Keys whose value the screen computes at submit (species rows, for instance). */
+    readonly computed?: readonly string[];
+  };
+  /** Where the member's records are listed (and deleted). */
+  readonly list: { readonly endpoint: string };
+  /** An edit form's record: the request and the position of each field's value in its reply. */
+  readonly record?: {
+    readonly endpoint: string;
+    readonly keys: readonly string[];
+    readonly positions: Readonly<Record<string, number>>;
+  };
+  /** Banner text when the check at submit finds a field empty. */
+  readonly requiredText?: string;
+  readonly bannerClass?: 'reservation_alert' | 'member_alert' | 'prices_alert';
+  readonly outcomeTexts?: OutcomeTexts;
+  /** The server the form talks to. */
+  readonly server?: 'main' | 'second';
+}
+
+export function isSlot(section: FieldSection | FormSlot): section is FormSlot {
+  return 'slot' in section;
+}
+
+/** Every field of the definition, in form order. */
+export function fieldsOf(definition: FormDefinition): FieldDefinition[] {
+  return definition.sections.flatMap((section) => (isSlot(section) ? [] : section.rows.flat()));
+}
+
+/** The lookups the form's fields start. */
+export function lookupsOf(definition: FormDefinition): LookupNumber[] {
+  return fieldsOf(definition).flatMap((field) => (field.kind !== 'select' && field.kind !== 'checkbox' && field.kind !== 'thaiDate' && field.lookup !== undefined ? [field.lookup] : []));
+}

@@ -1,0 +1,58 @@
+import { asText, getQueryVariable } from '../core/query.ts';
+import { fromAddress, type RequestPair, type RequestValue } from '../requests/query-string.ts';
+import { fieldValue, writeField } from '../widgets/form-fields.ts';
+import { fieldsOf, type FormDefinition } from './form-definition.ts';
+
+/** Request key → the id of the element its value is read from. */
+export function keyedIds(definition: FormDefinition): Map<string, string> {
+  const ids = new Map<string, string>();
+  for (const field of fieldsOf(definition)) {
+    if (field.kind === 'thaiDate') for (const part of field.parts) ids.set(part, part);
+    else if (field.key !== undefined) ids.set(field.key, field.id);
+  }
+  return ids;
+}
+
+/** A key copied from the screen address, as it stands there ("false" when absent). */
+export function addressPair(key: string, search: string = location.search): RequestPair {
+  return [key, fromAddress(asText(getQueryVariable(key, search)))];
+}
+
+/**
+ * The request pairs of `keys`, in that order: what the screen computed, else the
+ * field sent under the key, else the key copied from the screen address.
+ * A key with none of these is a fault of the definition, which the screen table's test finds.
+ */
+export function readPairs(
+  form: ParentNode,
+  definition: FormDefinition,
+  keys: readonly string[],
+  computed: Readonly<Record<string, RequestValue>> = {},
+): RequestPair[] {
+  const ids = keyedIds(definition);
+  return keys.map((key): RequestPair => {
+    if (Object.hasOwn(computed, key)) return [key, computed[key]!];
+    const id = ids.get(key);
+    if (id !== undefined) return [key, fieldValue(form, id)];
+    return definition.save.fromAddress?.includes(key) === true ? addressPair(key) : [key, ''];
+  });
+}
+
+/** The fields the check at submit finds empty. */
+export function missingFields(form: ParentNode, definition: FormDefinition): string[] {
+  return fieldsOf(definition)
+    .filter((field) => field.checkedAtSubmit === true && fieldValue(form, field.id) === '')
+    .map((field) => field.id);
+}
+
+/**
+ * Fills an edit form from its record data reply: each field from its position.
+ * Values that are not text or numbers, and positions the reply lacks, leave the field as it is.
+ */
+export function fillFromRecord(form: ParentNode, definition: FormDefinition, values: readonly unknown[]): void {
+  for (const [id, position] of Object.entries(definition.record?.positions ?? {})) {
+    const value = values[position];
+    const field = form.querySelector(`#${id}`); // our own plain ids
+    if (field !== null && (typeof value === 'string' || typeof value === 'number')) writeField(field, String(value));
+  }
+}

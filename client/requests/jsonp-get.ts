@@ -1,0 +1,21 @@
+import { serverBase } from '../core/settings.ts';
+import { readJsonp } from './jsonp-reader.ts';
+import { withQuery, type RequestPair } from './query-string.ts';
+import { fetchText, FAILED, type Reply } from './transport.ts';
+
+let calls = 0;
+
+/** GET with `callback` and `_` added; the reply object, read as data. */
+export async function jsonpGet(
+  endpoint: string,
+  pairs: readonly RequestPair[],
+  base = serverBase(),
+): Promise<Reply<Record<string, unknown>>> {
+  calls += 1;
+  const callback = `evask_${Date.now()}_${calls}`;
+  const url = withQuery(base + endpoint, [...pairs, ['callback', callback], ['_', String(Date.now())]]);
+  const reply = await fetchText({ url, accept: ['application/javascript', 'text/javascript', 'application/json'] });
+  if (!reply.ok) return FAILED;
+  const value = readJsonp(reply.value, callback);
+  return value === null ? FAILED : { ok: true, value };
+}

@@ -1,0 +1,23 @@
+import { jsonpGet } from './jsonp-get.ts';
+import type { RequestPair } from './query-string.ts';
+import { FAILED, type Reply } from './transport.ts';
+
+/** The `reservation` member of a save's reply, as sent: either may be missing or of any type. */
+export interface StatusEnvelope {
+  status: unknown;
+  sid: unknown;
+}
+
+/** The `reservation` member of a status envelope, if it has one. */
+function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | null {
+  const reservation = reply['reservation'];
+  if (typeof reservation !== 'object' || reservation === null) return null;
+  const { status, sid } = reservation as Record<string, unknown>;
+  return { status, sid };
+}
+
+/** A save: one JSONP GET; its envelope, null when the reply has none. */
+export async function saveRequest(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<StatusEnvelope | null>> {
+  const reply = await jsonpGet(endpoint, pairs, base);
+  return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : FAILED;
+}

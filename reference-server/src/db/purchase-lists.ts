@@ -1,0 +1,101 @@
+import type { LandingReport } from './landing-store.ts';
+import type { Db } from './open-database.ts';
+import { perPurchaseList, type BuyerKind, type ContinuedLine, type Purchase, type PurchaseLine, type PurchaseListKind, type PurchaseRecord } from './purchase-store.ts';
+
+export interface PurchaseWithLines extends Purchase {
+  lines: readonly PurchaseLine[];
+}
+
+export interface PurchaseListRow extends PurchaseRecord {
+  lines: readonly PurchaseLine[];
+  /** For a continued purchase: the earlier buyers it bought from. */
+  sellers: readonly { buyer_regis: string; buyer_name: string }[];
+}
+
+/** A line with everything later bought from it, to any depth. */
+export interface LineChain extends ContinuedLine {
+  later: readonly LineChain[];
+}
+
+export interface ReportChain {
+  report: LandingReport;
+  lines: readonly LineChain[];
+}
+
+const lineFields = `'id', l.id, 'purchase_id', l.purchase_id, 'species_id', l.species_id, 'species_name', l.species_name,
+  'quantity_g', l.quantity_g, 'price_baht_kg', l.price_baht_kg, 'source_line_id', l.source_line_id, 'resold_g', l.resold_g`;
+
+/** The lines of purchase `purchaseId` as one JSON array, in line order. */
+const linesOf = (purchaseId: string) =>
+  `(SELECT json_group_array(json_object(${lineFields}) ORDER BY l.id) FROM purchase_lines l WHERE l.purchase_id = ${purchaseId})`;
+
+/** Whom a purchase bought from: the buyers of its source lines, first sold first. */
+const sellersOf = (purchaseId: string) =>
+  `(SELECT json_group_array(json_object('buyer_regis', s.buyer_regis, 'buyer_name', s.buyer_name) ORDER BY s.first)
+    FROM (SELECT sp.buyer_regis, sp.buyer_name, min(sp.id) AS first FROM purchase_lines l
+      JOIN purchase_lines src ON src.id = l.source_line_id JOIN purchases sp ON sp.id = src.purchase_id
+      WHERE l.purchase_id = ${purchaseId} GROUP BY sp.buyer_regis, sp.buyer_name) s)`;
+
+const parsed = <T>(json: string): T[] => JSON.parse(json) as T[];
+
+type WithJson<T, K extends string> = Omit<T, K> & Record<K, string>;
+
+/** A report's lines, flat, in purchase order → the lines bought from the landing, each with what was bought on from it. */
+function chainsOf(lines: readonly ContinuedLine[]): LineChain[] {
+  const later = new Map<number | null, ContinuedLine[]>();
+  for (const l of lines) later.set(l.source_line_id, [...(later.get(l.source_line_id) ?? []), l]);
+  const chain = (l: ContinuedLine): LineChain => ({ ...l, later: (later.get(l.id) ?? []).map(chain) });
+  return (later.get(null) ?? []).map(chain);
+}
+
+/**
+ * The composed purchase lists of the member pages and record lists: each list,
+ * with the lines of every purchase on it, is one query.
+ */
+export function purchaseLists(db: Db) {
+  const pageByKind = db.prepare<[number, string, number, number], WithJson<PurchaseWithLines, 'lines'>>(
+    `SELECT o.*, ${linesOf('o.id')} AS lines FROM purchase_overview o WHERE o.member_id = ? AND o.buyer_kind = ?
+     ORDER BY o.purchased_on DESC, o.id DESC LIMIT ? OFFSET ?`,
+  );
+  const latestOf = perPurchaseList((filter) =>
+    db.prepare<[number, number], WithJson<PurchaseListRow, 'lines' | 'sellers'>>(
+      `SELECT o.*, p.seller_regis, ${linesOf('o.id')} AS lines, ${sellersOf('o.id')} AS sellers
+       FROM purchase_overview o JOIN purchases p ON p.id = o.id
+       WHERE p.member_id = ? AND ${filter} ORDER BY p.purchased_on DESC, p.id DESC LIMIT ?`,
+    ),
+  );
+  // Every line of a report's chain: the ones bought from the landing, then whatever was bought on from those.
+  const chainPage = db.prepare<[number, number, number], LandingReport & { lines: string }>(
+    `WITH RECURSIVE shown AS (
+       SELECT * FROM landing_reports WHERE member_id = ? ORDER BY arrival_day DESC, id DESC LIMIT ? OFFSET ?
+     ), chain (line_id, report_id) AS (
+       SELECT l.id, p.landing_report_id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+       WHERE p.landing_report_id IN (SELECT id FROM shown) AND l.source_line_id IS NULL
+       UNION
+       SELECT l.id, chain.report_id FROM purchase_lines l JOIN chain ON l.source_line_id = chain.line_id
+     )
+     SELECT shown.*, (SELECT json_group_array(json_object(${lineFields}, 'buyer_kind', p.buyer_kind,
+         'buyer_regis', p.buyer_regis, 'buyer_name', p.buyer_name, 'purchased_on', p.purchased_on) ORDER BY p.purchased_on, l.id)
+       FROM chain JOIN purchase_lines l ON l.id = chain.line_id JOIN purchases p ON p.id = l.purchase_id
+       WHERE chain.report_id = shown.id) AS lines
+     FROM shown ORDER BY shown.arrival_day DESC, shown.id DESC`,
+  );
+
+  return {
+    /** One page of a buyer kind's purchases, newest first, each with its lines. */
+    pageByKind: (memberId: number, kind: BuyerKind, limit: number, offset: number): PurchaseWithLines[] =>
+      pageByKind.all(memberId, kind, limit, offset).map((p) => ({ ...p, lines: parsed<PurchaseLine>(p.lines) })),
+    /** A record list, newest first, each purchase with its lines and, for a continued one, its sellers. */
+    latest: (memberId: number, kind: PurchaseListKind, limit: number): PurchaseListRow[] =>
+      latestOf[kind].all(memberId, limit).map((p) => ({
+        ...p,
+        lines: parsed<PurchaseLine>(p.lines),
+        sellers: kind === 'continued' ? parsed(p.sellers) : [],
+      })),
+    /** One page of landing reports, newest landing first, each with every buyer down the line. */
+    reportChains: (memberId: number, limit: number, offset: number): ReportChain[] =>
+      chainPage.all(memberId, limit, offset).map(({ lines, ...report }) => ({ report, lines: chainsOf(parsed<ContinuedLine>(lines)) })),
+  };
+}
+
+export type PurchaseLists = ReturnType<typeof purchaseLists>;

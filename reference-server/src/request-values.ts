@@ -1,0 +1,73 @@
+import { NO_MEMBER_LOGINS } from '../../protocol/status-codes.ts';
+import { saveDigest, type SaveKey } from './db/recent-saves.ts';
+
+/** What a request's keys say, read in one place: record numbers, pages, quantities, dates, logins. */
+
+/** The keys of a save or list request, in the order sent. */
+export interface SaveRequest {
+  /** The value, trimmed; '' when the request does not carry the key. */
+  text(key: string): string;
+  keyFor(memberId: number, endpoint: string): SaveKey;
+}
+
+export function readSaveRequest(url: string): SaveRequest {
+  const params = new URL(url).searchParams;
+  return {
+    text: (key) => params.get(key)?.trim() ?? '',
+    keyFor: (memberId, endpoint) => ({ memberId, endpoint, digest: saveDigest(params.entries()) }),
+  };
+}
+
+/** The texts the client sends as `login` when it has no session user. */
+export function isNoMember(login: string | undefined): login is undefined {
+  return login === undefined || NO_MEMBER_LOGINS.includes(login);
+}
+
+/** An `id` from the address, or null when it is not a record number. */
+export function recordId(value: string | undefined): number | null {
+  if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** `page` from the address: a whole number from 1; anything else means the first page. */
+export function pageNumber(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 1 ? n : 1;
+}
+
+/**
+ * A record list deletes first when `del` and `sid` are both given: undefined
+ * when they are not, null when `sid` names no record.
+ */
+export function recordToDelete(request: SaveRequest): number | null | undefined {
+  const [del, sid] = [request.text('del'), request.text('sid')];
+  return del === '' || sid === '' ? undefined : recordId(sid);
+}
+
+/** Above this no single quantity is believable, and sums of ten of them stay exact. */
+const maxGrams = 1e14;
+const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** Decimal text as typed ("12", "0.5", "12."), or null for anything else: signs, exponents, words. */
+export function decimalOf(text: string): number | null {
+  return plainDecimal.test(text) ? Number(text) : null;
+}
+
+/** Kilograms as decimal text → whole grams, or null when it is no quantity. */
+export function gramsOfKg(text: string): number | null {
+  const kg = decimalOf(text);
+  if (kg === null) return null;
+  const grams = Math.round(kg * 1000);
+  return grams <= maxGrams ? grams : null;
+}
+
+/** Day, month and Buddhist-era year as typed → yyyy-mm-dd (Gregorian), or null when it is no real day. */
+export function isoDayOfBuddhistDate(day: string, month: string, buddhistYear: string): string | null {
+  if (!/^\d{1,2}$/.test(day) || !/^\d{1,2}$/.test(month) || !/^\d{4}$/.test(buddhistYear)) return null;
+  const [d, m, y] = [Number(day), Number(month), Number(buddhistYear) - 543];
+  if (y < 1000) return null;
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
+  return date.toISOString().slice(0, 10);
+}

@@ -1,0 +1,85 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { SaveStatus } from '../../../protocol/status-codes.ts';
+import type { Member, MemberStore } from '../db/members.ts';
+import type { SaveOutcome } from '../db/recent-saves.ts';
+import { readSaveRequest, type SaveRequest } from '../request-values.ts';
+import { sessionMember } from '../session.ts';
+import { loginCard } from '../views/blocks.ts';
+import { html, type Html } from '../views/html.ts';
+import { speciesOptions } from '../views/species-pages.ts';
+import { badCallback, fragment, saveReply, textReply, validCallback } from './replies.ts';
+
+/** The session's member, set once per request by `memberMiddleware`; null: no member. */
+export interface MemberEnv {
+  Variables: { member: Member | null };
+}
+
+export type MemberContext = Context<MemberEnv>;
+
+/** Reads the session once for every request of the server folder (the `login` rule of `sessionMember`). */
+export function memberMiddleware(members: MemberStore): MiddlewareHandler<MemberEnv> {
+  return async (c, next) => {
+    c.set('member', sessionMember(c, members));
+    await next();
+  };
+}
+
+type Reply = Response | Promise<Response>;
+
+/** The one place that tells a member request from one without a member. */
+function guard(noMember: (c: MemberContext) => Reply, handler: (member: Member, c: MemberContext) => Reply) {
+  return (c: MemberContext): Reply => {
+    const member = c.get('member');
+    return member === null ? noMember(c) : handler(member, c);
+  };
+}
+
+/** A member page or record list: no member, the log-in card. */
+export function memberFragment(render: (member: Member, c: MemberContext) => Html) {
+  return guard(
+    (c) => fragment(c, loginCard()),
+    (member, c) => fragment(c, render(member, c)),
+  );
+}
+
+/** A species option list: no member, only its "เลือก" entry. */
+export function memberOptions(render: (member: Member, c: MemberContext) => Html) {
+  return guard(
+    (c) => fragment(c, speciesOptions([])),
+    (member, c) => fragment(c, render(member, c)),
+  );
+}
+
+/** Type-ahead suggestions: no member, nothing to suggest. */
+export function memberSuggestions(render: (member: Member, c: MemberContext) => Promise<Html>) {
+  return guard(
+    (c) => fragment(c, html``),
+    async (member, c) => fragment(c, await render(member, c)),
+  );
+}
+
+/** A single plain-text value: no member, the empty text. */
+export function memberValue(value: (member: Member, c: MemberContext) => string) {
+  const plain = 'text/plain; charset=utf-8';
+  return guard(
+    (c) => textReply(c, '', plain),
+    (member, c) => textReply(c, value(member, c), plain),
+  );
+}
+
+export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | Promise<SaveOutcome>;
+
+/**
+ * A save: a checked callback, then no member: "no"; else the work, told in the
+ * status envelope. `short` is how this endpoint says "not enough left".
+ */
+export function memberSave(work: SaveWork, short: SaveStatus = 'no') {
+  return (c: MemberContext): Reply => {
+    const callback = c.req.query('callback');
+    if (!validCallback(callback)) return badCallback(c);
+    return guard(
+      (c) => saveReply(c, callback, { status: 'no' }, short),
+      async (member, c) => saveReply(c, callback, await work(member, readSaveRequest(c.req.url)), short),
+    )(c);
+  };
+}

@@ -1,0 +1,34 @@
+import type { DeleteResult } from '../db/landing-store.ts';
+import type { Member } from '../db/members.ts';
+import type { PurchaseLists } from '../db/purchase-lists.ts';
+import type { PurchaseListKind, PurchaseStore } from '../db/purchase-store.ts';
+import { readSaveRequest, recordToDelete } from '../request-values.ts';
+import type { Html } from '../views/html.ts';
+import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from '../views/record-lists.ts';
+import { memberFragment } from './member-guards.ts';
+
+/**
+ * A member's record list, which deletes first when asked (`del` and `sid` both
+ * given). No member: the log-in card, and nothing is deleted.
+ */
+export function recordListEndpoint(
+  remove: (member: Member, sid: number) => DeleteResult,
+  render: (member: Member, deleted: DeleteResult | null) => Html,
+) {
+  return memberFragment((member, c) => {
+    const id = recordToDelete(readSaveRequest(c.req.url));
+    return render(member, id === undefined ? null : id === null ? 'missing' : remove(member, id));
+  });
+}
+
+/** A purchase record list that deletes the member's own purchase of that list when asked. */
+export function purchaseRecordListEndpoint(
+  stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists },
+  screen: PurchaseListScreen,
+  kind: PurchaseListKind,
+) {
+  return recordListEndpoint(
+    (member, sid) => stores.purchases.remove(member.id, sid, kind),
+    (member, deleted) => purchaseRecordList(screen, stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted),
+  );
+}

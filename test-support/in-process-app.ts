@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Hono } from 'hono';
+import { createApp } from '../reference-server/src/app.ts';
+import { insertMember, type MemberProfile } from '../reference-server/src/db/members.ts';
+import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
+import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
+import { hashPassword } from '../reference-server/src/passwords.ts';
+import { readSettings, type Settings } from '../reference-server/src/settings.ts';
+
+/** Test support: the real app on a real database file in a fresh temp folder. */
+export interface TestApp {
+  app: Hono;
+  db: Db;
+  settings: Settings;
+  dir: string;
+  lines: string[];
+  close(): void;
+}
+
+export const demoPassword = 'demo-test-password';
+
+export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'evask-test-'));
+  const settings = readSettings({
+    EVASK_DB: path.join(dir, 'evask.db'),
+    EVASK_CLIENT_DIR: path.join(dir, 'client'),
+    EVASK_DEMO_PASSWORD: demoPassword,
+    ...env,
+  });
+  const db = openDatabase(settings.databaseFile);
+  await prepareDemoMember(db, settings);
+  const lines: string[] = [];
+  const app = createApp({ db, settings, log: (line) => lines.push(line) });
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    lines,
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function addMember(
+  db: Db,
+  login: string,
+  password: string,
+  devices: readonly string[],
+  profile: Partial<MemberProfile> = { name: 'ทดสอบ', surname: 'ระบบ', phone: '0812345678', province: 'ชลบุรี' },
+): Promise<number> {
+  return insertMember(db, { login, passwordHash: await hashPassword(password), devices, profile });
+}
+
+export function loginUrl(login: string, pass: string, uuid: string, callback = 'cb'): string {
+  const q = new URLSearchParams({ login, pass, uuid, callback, _: '1700000000000' });
+  return `/e-VASKServer/login.php?${q.toString()}`;
+}
+
+/** "evask_session=..." from a login reply, ready for a Cookie header. */
+export function sessionCookieOf(res: Response): string {
+  const set = res.headers.get('set-cookie') ?? '';
+  const pair = set.split(';')[0] ?? '';
+  if (!pair.startsWith('evask_session=')) throw new Error(`no session cookie in "${set}"`);
+  return pair;
+}
+
+/** Logs in and returns the session cookie. */
+export async function logIn(app: Hono, login: string, pass: string, uuid: string): Promise<string> {
+  return sessionCookieOf(await app.request(loginUrl(login, pass, uuid)));
+}
