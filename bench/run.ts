@@ -5,7 +5,7 @@
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
@@ -303,8 +303,6 @@ async function main(): Promise<void> {
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
     await server?.stop();
-    // The harness makes a temp folder for a database of its own; this run used `root` instead.
-    if (server !== undefined) await rm(dirname(server.dbPath), { recursive: true, force: true });
     await rm(root, { recursive: true, force: true });
   };
   const watchdog = setTimeout(() => {

@@ -1,21 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface AppServer {
   url: string;
   dbPath: string;
+  /** Ends the server process, then removes the database folder the harness made for it. */
   stop(): Promise<void>;
 }
 
 export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = 'e2e-demo-secret';
 
-/** Starts the real reference server as its own process, on a free port and a fresh database file. */
+/**
+ * Starts the real reference server as its own process, on a free port and a fresh
+ * database file, or on the caller's EVASK_DB, which is then the caller's to remove.
+ */
 export async function startAppServer(env: Record<string, string> = {}, nodeArgs: readonly string[] = []): Promise<AppServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'evask-e2e-'));
-  const dbPath = env['EVASK_DB'] ?? join(dir, 'evask.db');
+  const ownFolder = env['EVASK_DB'] === undefined ? mkdtempSync(join(tmpdir(), 'evask-e2e-')) : undefined;
+  const dbPath = env['EVASK_DB'] ?? join(ownFolder!, 'evask.db');
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'reference-server/src/main.ts'], {
     env: {
       ...process.env,
@@ -28,36 +32,45 @@ export async function startAppServer(env: Record<string, string> = {}, nodeArgs:
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    let listening = false;
-    const onData = (chunk: Buffer): void => {
-      // The request log keeps coming: read it so the server never blocks on a full pipe, but keep only the start.
-      if (listening) return;
-      output += chunk.toString();
-      const match = /listening (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1] !== undefined) {
-        listening = true;
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
   });
-  return {
-    url,
-    dbPath,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  // The database folder goes only once the process is gone: SQLite may still be writing into it.
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> =>
+    (stopping ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      if (ownFolder !== undefined) rmSync(ownFolder, { recursive: true, force: true });
+    })());
+
+  let output = '';
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+      let listening = false;
+      const onData = (chunk: Buffer): void => {
+        // The request log keeps coming: read it so the server never blocks on a full pipe, but keep only the start.
+        if (listening) return;
+        output += chunk.toString();
+        const match = /listening (http:\/\/[^\s]+)/.exec(output);
+        if (match?.[1] !== undefined) {
+          listening = true;
+          clearTimeout(timer);
+          resolve(match[1].replace(/\/$/, ''));
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${output}`));
+      });
+    });
+    return { url, dbPath, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

@@ -23,19 +23,24 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
   let host: AppHost | undefined;
   let browser: Browser | undefined;
   const sharedDevice = randomUUID();
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('fixture not started');
+    return value;
+  };
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer(env), launchBrowser()]);
-    host = await startAppHost(server.url);
+    // Each is kept as soon as it is up, so that afterAll stops it even when the other failed to start.
+    const started = await Promise.allSettled([
+      startAppServer(env).then((s) => (server = s)),
+      launchBrowser().then((b) => (browser = b)),
+    ]);
+    for (const result of started) if (result.status === 'rejected') throw result.reason;
+    host = await startAppHost(ready(server).url);
   });
   afterAll(async () => {
     await browser?.close();
     await host?.close();
     await server?.stop();
   });
-  const ready = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('fixture not started');
-    return value;
-  };
   return {
     get server() {
       return ready(server);
