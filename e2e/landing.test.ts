@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from '../test-support/member.ts';
+import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
+
+/** How long a save that could not reach the server shows its failure text. */
+const FAILURE_SHOWN_MS = 10_000;
 
 const SAVE_KEYS = [
   'sc', 'id', 'name', 'address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone', 'vesselName', 'vesselSize',
@@ -93,6 +96,10 @@ describe('landing report form', () => {
 
   it('after a failed save shows the failure text for 10 s, then the form with what was typed, ready to send again', async () => {
     const page = await memberPhone(app);
+    // The form's timers run on the page's clock, held still: the test moves it over the 10 s.
+    const start = new Date('2026-01-05T08:00:00+07:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await openForm(page);
     await page.fill('#vesselOwnerID', '5550001');
     await page.fill('#fishermanData', 'นางทดลอง ส่งซ้ำ');
@@ -100,10 +107,16 @@ describe('landing report form', () => {
     await page.selectOption('#arrivalPort', 'ระนอง');
     await page.route('**/insert.php?*', (route) => route.abort());
     await page.click('#insert_btn');
-    await page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' }).waitFor();
-    expect(await page.locator('#reservation_form').count()).toBe(0);
+    const failure = page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' });
+    await failure.waitFor();
     await page.unroute('**/insert.php?*');
-    await page.locator('#reservation_form').waitFor({ timeout: 12_000 });
+    await page.clock.runFor(FAILURE_SHOWN_MS - 1);
+    expect(await failure.count()).toBe(1);
+    expect(await page.locator('#reservation_form').count()).toBe(0);
+    await page.clock.runFor(1);
+    expect(await failure.count()).toBe(0);
+    expect(await page.locator('#reservation_form').count()).toBe(1);
+    await page.clock.resume();
     expect(await page.inputValue('#fishermanData')).toBe('นางทดลอง ส่งซ้ำ');
     expect(await page.inputValue('#arrivalPort')).toBe('ระนอง');
     await page.click('#insert_btn');
@@ -140,7 +153,7 @@ describe('landing report list', () => {
     for (const address of ['insert?login=demo&del=1', 'insert?login=demo&del=1&sid=']) {
       const count = app.host.receivedBy('reservation.php').length;
       await page.goto(app.at(address));
-      await untilReceived(app, 'reservation.php', count + 1);
+      await app.host.untilReceived('reservation.php', count + 1);
       expect(keysOf(app.host.receivedBy('reservation.php').at(-1)!.query)).toEqual(['skey']);
     }
     const count = app.host.receivedBy('reservation.php').length;

@@ -45,13 +45,16 @@ describe('login on client_center', () => {
     );
     expect(await page.inputValue('#username')).toBe('ชาวเล');
     expect(await page.isVisible('#loading_spinner')).toBe(false);
-    // a slow answer, so the second attempt's spinner can be seen
+    // the answer is held until the second attempt's spinner has been seen
+    let answer!: () => void;
+    const seen = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/login.php?*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await seen;
       await route.continue();
     });
     await page.click('#login');
     await page.locator('#loading_spinner').waitFor({ state: 'visible' });
+    answer();
     await page.locator('#loading_spinner').waitFor({ state: 'hidden' });
     expect(await page.locator('.login_message').textContent()).toBe('ชื่อผู้ใช้หรือรหัสผ่านผิดพลาด! อนุญาตเฉพาะเครื่องที่ลงทะเบียน');
     await page.context().close();

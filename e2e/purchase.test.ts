@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, keysOf, memberPhone, untilReceived, valueOf } from '../test-support/member.ts';
+import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
 
@@ -37,6 +37,14 @@ async function openScreen(page: Page, address: string): Promise<void> {
 async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', list = 5): Promise<void> {
   await page.locator(`#${field}`).pressSequentially(typed);
   await page.locator(`#country_list_id_${list} [data-op]`).first().click();
+}
+
+/**
+ * Resolves after two animation frames of the page: what the page did in answer to an
+ * event seen before this call has run by then, and the browser has reported its requests.
+ */
+async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 async function messageBox(page: Page): Promise<string> {
@@ -79,7 +87,7 @@ describe('purchase against a landing report', () => {
     const catches = app.host.receivedBy('animalCatching.php').length;
     await page.click('#submit_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
-    await untilReceived(app, 'animalCatching.php', catches + 1);
+    await app.host.untilReceived('animalCatching.php', catches + 1);
     const saved = app.host.receivedBy('buyer.php').at(-1)!.query;
     expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer);
     expect([valueOf(saved, 'catch1'), valueOf(saved, 'catch2'), valueOf(saved, 'catch3'), valueOf(saved, 'catch10')]).toEqual(['100', '0', '50', '0']);
@@ -113,7 +121,7 @@ describe('purchase against a landing report', () => {
     await page.fill('#animalCatchingPerType1', '10'); // species left on "เลือก"
     await page.click('#submit_btn');
     expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
-    await untilReceived(app, 'animalCatching.php', before[0]! + 1);
+    await app.host.untilReceived('animalCatching.php', before[0]! + 1);
     expect(app.host.receivedBy('buyer.php')).toHaveLength(before[1]!);
     await page.context().close();
   });
@@ -160,8 +168,13 @@ describe('purchase against a landing report', () => {
     const page = await memberPhone(app);
     await page.route('**/animaltypeDefault.php?*', (route) => route.abort());
     const lists = app.host.receivedBy('buyer.php').length;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/animaltypeDefault.php?'));
     await page.goto(app.at(address));
-    await page.waitForTimeout(500);
+    await failed;
+    await afterFrames(page);
+    expect(asked.filter((path) => path.endsWith('/buyer.php'))).toEqual([]);
     expect(await page.isVisible('#loading_spinner_all')).toBe(true);
     expect(await page.isVisible('#reservation_form')).toBe(false);
     expect(await page.isVisible('#traderRegis')).toBe(false);

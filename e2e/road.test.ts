@@ -6,6 +6,10 @@ import { appAlreadyStarted } from '../test-support/browser.ts';
 
 const app = useApp();
 
+/** How long the app shows its start-up splash. */
+const SPLASH_MS = 3000;
+const START = new Date('2026-01-05T08:00:00+07:00');
+
 async function hrefs(page: Page, selector: string): Promise<Record<string, string | null>> {
   return page.$$eval(selector, (nodes) => Object.fromEntries(nodes.map((node) => [node.id, node.getAttribute('href')])));
 }
@@ -21,9 +25,13 @@ async function logIn(page: Page): Promise<void> {
 describe('the road from the home screen to the member home', () => {
   it('starts on the home screen after the splash, logs in and moves through the member pages', async () => {
     const page = await app.newPhone();
+    // The splash stands on the page's clock, held still until the home screen is up.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START);
     await page.goto(app.at(''));
-    expect(await page.locator('.platform-splash').count()).toBe(1);
-    await page.locator('#m1').waitFor({ state: 'visible', timeout: 10_000 });
+    const splash = page.locator('.platform-splash');
+    expect(await splash.count()).toBe(1);
+    await page.locator('#m1').waitFor({ state: 'visible' });
     expect(await page.title()).toBe(':: ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์ | TEV e-VASK Application ::');
     expect(await hrefs(page, '.home_icon')).toMatchObject({
       m1: 'about_us',
@@ -34,7 +42,11 @@ describe('the road from the home screen to the member home', () => {
       m6: 'contact',
       m8: 'news',
     });
-    await page.waitForTimeout(3100);
+    await page.clock.runFor(SPLASH_MS - 1);
+    expect(await splash.count()).toBe(1);
+    await page.clock.runFor(1);
+    expect(await splash.count()).toBe(0);
+    await page.clock.resume();
     await page.click('#m5');
     await page.waitForURL(/\/client_center$/);
 

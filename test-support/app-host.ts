@@ -26,6 +26,8 @@ export interface AppHost {
   received: ReceivedRequest[];
   /** Requests to one endpoint, e.g. "admin.php". */
   receivedBy(endpoint: string): ReceivedRequest[];
+  /** Resolves once the endpoint has received `count` requests in all; fails after `ms`. */
+  untilReceived(endpoint: string, count: number, ms?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,23 @@ async function serveClient(path: string, res: ServerResponse): Promise<void> {
  */
 export async function startAppHost(upstream: string): Promise<AppHost> {
   const received: ReceivedRequest[] = [];
+  const receivedBy = (endpoint: string): ReceivedRequest[] => received.filter((request) => request.path === endpoint);
+  const onArrival = new Set<() => void>();
+  const untilReceived = (endpoint: string, count: number, ms = 5_000): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        onArrival.delete(check);
+        reject(new Error(`${endpoint}: ${receivedBy(endpoint).length} of ${count} requests after ${ms} ms`));
+      }, ms);
+      function check(): void {
+        if (receivedBy(endpoint).length < count) return;
+        clearTimeout(timer);
+        onArrival.delete(check);
+        resolve();
+      }
+      onArrival.add(check);
+      check();
+    });
   const target = new URL(upstream);
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
@@ -57,6 +76,7 @@ export async function startAppHost(upstream: string): Promise<AppHost> {
       return;
     }
     received.push({ method: req.method ?? 'GET', path: path.slice(SERVER_FOLDER.length), query });
+    for (const check of onArrival) check();
     const proxied = forward(
       { host: target.hostname, port: target.port, method: req.method, path: raw, headers: { ...req.headers, host: target.host } },
       (reply) => {
@@ -72,7 +92,8 @@ export async function startAppHost(upstream: string): Promise<AppHost> {
   return {
     url: `http://127.0.0.1:${port}`,
     received,
-    receivedBy: (endpoint) => received.filter((request) => request.path === endpoint),
+    receivedBy,
+    untilReceived,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -33,11 +33,3 @@ export async function bannerText(page: Page, text: string): Promise<'success' | 
   const className = (await banner.getAttribute('class')) ?? '';
   return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';
 }
-
-/** Waits until the endpoint has received `count` requests in all. */
-export async function untilReceived(app: AppFixture, endpoint: string, count: number): Promise<void> {
-  for (let i = 0; i < 200 && app.host.receivedBy(endpoint).length < count; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  if (app.host.receivedBy(endpoint).length < count) throw new Error(`${endpoint}: ${app.host.receivedBy(endpoint).length} of ${count} requests`);
-}
