@@ -8,10 +8,27 @@ const app = useApp();
 
 /** How long the app shows its start-up splash. */
 const SPLASH_MS = 3000;
+/** The step between one menu entry and the next as a menu opens or closes. */
+const MENU_STEP_MS = 100;
 const START = new Date('2026-01-05T08:00:00+07:00');
 
 async function hrefs(page: Page, selector: string): Promise<Record<string, string | null>> {
   return page.$$eval(selector, (nodes) => Object.fromEntries(nodes.map((node) => [node.id, node.getAttribute('href')])));
+}
+
+/** For each entry of a menu, whether it has been shown (it may still be growing in). */
+function shownEntries(page: Page, selector: string): Promise<boolean[]> {
+  return page.$$eval(selector, (entries) => entries.map((entry) => !(entry as HTMLElement).hidden));
+}
+
+/** `count` entries of which the first `shown` are shown. */
+function firstOf(count: number, shown: number): boolean[] {
+  return Array.from({ length: count }, (_, i) => i < shown);
+}
+
+/** Waits until every animation running on the page has ended; they run on the browser's own time. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))).then(() => undefined));
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -84,9 +101,19 @@ describe('the road from the home screen to the member home', () => {
   it('the navigation and settings menus open staggered and close in reverse', async () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
+    // The steps between entries run on the page's clock, held still: the test takes each step.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START);
     await logIn(page);
+    const navShown = () => shownEntries(page, '.nav_menu .menu_entry');
     await page.click('.menu_on');
-    await page.locator('#menu10').waitFor({ state: 'visible' });
+    const count = (await navShown()).length;
+    expect(count).toBe(10);
+    for (let step = 1; step <= count; step += 1) {
+      await page.clock.runFor(MENU_STEP_MS);
+      expect(await navShown(), `after ${step} steps`).toEqual(firstOf(count, step));
+    }
+    await animationsDone(page);
     expect(await hrefs(page, '.nav_menu .menu_entry')).toMatchObject({
       menu1: 'index?login=demo',
       menu2: 'news?login=demo',
@@ -95,10 +122,18 @@ describe('the road from the home screen to the member home', () => {
     });
     expect(await page.isVisible('.menu_on')).toBe(false);
     await page.click('.menu_off');
-    await page.locator('#menu1').waitFor({ state: 'hidden' });
+    await page.clock.runFor(MENU_STEP_MS);
+    await page.locator('#menu10[hidden]').waitFor({ state: 'attached' });
+    expect(await navShown()).toEqual(firstOf(count, count - 1));
+    await page.clock.runFor((count - 1) * MENU_STEP_MS);
+    await animationsDone(page);
+    expect(await navShown()).toEqual(firstOf(count, 0));
     expect(await page.locator('.nav_menu .menu_entry:visible').count()).toBe(0);
 
     await page.click('.setting_on');
+    await page.clock.runFor(MENU_STEP_MS);
+    expect(await shownEntries(page, '#deployed-search .menu_entry')).toEqual(firstOf(4, 1));
+    await page.clock.runFor(3 * MENU_STEP_MS);
     await page.locator('#s4').waitFor({ state: 'visible' });
     expect(await hrefs(page, '#deployed-search .menu_entry')).toEqual({
       s1: 'profile?ids=add&login=demo',
@@ -106,6 +141,7 @@ describe('the road from the home screen to the member home', () => {
       s3: 'animalDefault?ids=add&login=demo',
       s4: 'setting?ids=add&login=demo',
     });
+    await page.clock.resume();
     await page.click('#s4');
     await page.waitForURL(/\/setting\?ids=add&login=demo$/);
     expect(app.host.receivedBy('setting.php').at(-1)?.query).toBe('login=demo');
