@@ -9,7 +9,7 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
@@ -146,8 +146,6 @@ export async function runSaveBench(options: SaveBenchOptions = {}): Promise<Save
     };
   } finally {
     await server?.stop();
-    // The harness made a database folder of its own that this run did not use.
-    if (server !== undefined) await rm(dirname(server.dbPath), { recursive: true, force: true });
     await rm(root, { recursive: true, force: true });
   }
 }

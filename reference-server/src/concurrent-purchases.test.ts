@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../../e2e/harness/app-server.ts';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../../test-support/app-server.ts';
 import { insertLandingReport } from './db/landing-store.ts';
 import { memberStore } from './db/members.ts';
 import { openDatabase } from './db/open-database.ts';
@@ -42,8 +42,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(servers.map((s) => s.stop()));
-  // Each start made a database folder of its own that this test did not use.
-  for (const s of servers) rmSync(path.dirname(s.dbPath), { recursive: true, force: true });
   rmSync(dir, { recursive: true, force: true });
 });
 
