@@ -3,14 +3,18 @@ import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
+import { landingVariants } from '../screens/landing/landing-variants.ts';
+import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
 import type { ScreenRow } from '../screens/screen-context.ts';
 import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';
 import { fragmentRoutes, screenRow, screens } from './screens.ts';
 
 const rows = Object.entries(screens) as [string, ScreenRow][];
-const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] =>
-  row.kind === 'landing' || row.kind === 'purchase' ? [[name, row.variant.form]] : [],
-);
+const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
+  if (row.kind === 'landing') return [[name, landingVariants[row.variant].form]];
+  if (row.kind === 'purchase') return [[name, purchaseVariants[row.variant].form]];
+  return [];
+});
 
 describe('the screen table', () => {
   it('has one row for every screen name and none beside', () => {

@@ -1,7 +1,6 @@
-import { isScreenName, type ScreenName } from '../../protocol/screen-names.ts';
+import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
-import { landingVariants } from '../screens/landing/landing-variants.ts';
-import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
+import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
 
 /**
@@ -30,8 +29,8 @@ function fragment(heading: keyof typeof headings, endpoint: string, keys: Fragme
   return { kind: 'fragment', heading: headings[heading], toggle: null, endpoint, keys, ...more };
 }
 
-function purchase(variant: keyof typeof purchaseVariants, heading: string, more: Partial<FramedRow> = {}): RowOf<'purchase'> {
-  return { kind: 'purchase', heading, toggle: null, variant: purchaseVariants[variant], ...more };
+function purchase(variant: PurchaseVariantName, heading: string, more: Partial<FramedRow> = {}): RowOf<'purchase'> {
+  return { kind: 'purchase', heading, toggle: null, variant, ...more };
 }
 
 function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
@@ -73,7 +72,7 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   editt: pending('แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', 'search'),
   factory: pending('ข้อมูลโรงงาน', 'search'),
   editp: pending('แก้ไขข้อมูลโรงงาน', 'search'),
-  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant: landingVariants.insert },
+  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant: 'insert' },
   insert_fullFishingGear: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_province_ok: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
@@ -103,7 +102,7 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
 
 /** The row of a screen name from an address; undefined for a name the app does not have. */
 export function screenRow(name: string): ScreenRow | undefined {
-  return isScreenName(name) ? screens[name] : undefined;
+  return Object.hasOwn(screens, name) ? screens[name as ScreenName] : undefined;
 }
 
 /** Endpoint and keys of each fragment screen, by name: all the early request needs of the table. */

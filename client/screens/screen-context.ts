@@ -2,8 +2,8 @@ import type { MarkupOperation, ScreenName } from '../../protocol/screen-names.ts
 import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
-import type { LandingVariant } from './landing/landing-variants.ts';
-import type { PurchaseVariant } from './purchase/purchase-variants.ts';
+import type { LandingVariantName } from './landing/landing-variants.ts';
+import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
 
 export type Toggle = 'settings' | 'search' | null;
 
@@ -21,7 +21,11 @@ export interface FramedRow {
   backLinkAfterLoad?: boolean;
 }
 
-/** A row of the screen table, by the module that opens the screen; each kind carries what it needs. */
+/**
+ * A row of the screen table, by the module that opens the screen; each kind carries
+ * what it needs. Form screens name their definition in their module's table, so the
+ * table, which every screen loads, stays free of form data.
+ */
 export type ScreenRow =
   | { kind: 'home' }
   | { kind: 'login' }
@@ -33,8 +37,8 @@ export type ScreenRow =
       /** Client operations the server's markup may call on this screen. */
       operations?: readonly MarkupOperation[];
     })
-  | (FramedRow & { kind: 'landing'; variant: LandingVariant })
-  | (FramedRow & { kind: 'purchase'; variant: PurchaseVariant })
+  | (FramedRow & { kind: 'landing'; variant: LandingVariantName })
+  | (FramedRow & { kind: 'purchase'; variant: PurchaseVariantName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

@@ -5,11 +5,12 @@ import { openFormOrList } from '../../forms/form-or-list.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import type { ScreenContext } from '../screen-context.ts';
+import { landingVariants } from './landing-variants.ts';
 
 /** The landing report: the form of its variant with `id=add`, else the member's reports. */
 export function open(context: ScreenContext<'landing'>): Promise<void> {
   const { frame, platform } = context;
-  const { form: definition } = context.entry.variant;
+  const { form: definition } = landingVariants[context.entry.variant];
   const places = { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
   return openFormOrList(places, definition, () => {
     const parts = buildForm(definition, { linkHref: memberLink(context.user, 'lenient', 'admin?', 'admin') });

@@ -46,3 +46,5 @@ const insertForm: FormDefinition = {
 export const landingVariants = {
   insert: { form: insertForm },
 } as const satisfies Readonly<Record<string, LandingVariant>>;
+
+export type LandingVariantName = keyof typeof landingVariants;

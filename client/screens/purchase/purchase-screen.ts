@@ -18,7 +18,7 @@ import { rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
-import type { PurchaseVariant } from './purchase-variants.ts';
+import { purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
 
 type PurchaseContext = ScreenContext<'purchase'>;
 
@@ -158,7 +158,7 @@ async function loadSpecies(context: PurchaseContext, variant: PurchaseVariant): 
 
 /** The purchase screens: one form, its differences taken from the screen's variant. */
 export function open(context: PurchaseContext): void {
-  void build(context, context.entry.variant);
+  void build(context, purchaseVariants[context.entry.variant]);
 }
 
 async function build(context: PurchaseContext, variant: PurchaseVariant): Promise<void> {

@@ -122,3 +122,5 @@ export const purchaseVariants = {
     speciesSent: 'text',
   },
 } as const satisfies Readonly<Record<string, PurchaseVariant>>;
+
+export type PurchaseVariantName = keyof typeof purchaseVariants;
