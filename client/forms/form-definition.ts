@@ -109,5 +109,5 @@ export function fieldsOf(definition: FormDefinition): FieldDefinition[] {
 
 /** The lookups the form's fields start. */
 export function lookupsOf(definition: FormDefinition): LookupNumber[] {
-  return fieldsOf(definition).flatMap((field) => (field.kind !== 'select' && field.kind !== 'checkbox' && field.kind !== 'thaiDate' && field.lookup !== undefined ? [field.lookup] : []));
+  return fieldsOf(definition).flatMap((field) => ('lookup' in field && field.lookup !== undefined ? [field.lookup] : []));
 }

@@ -1,6 +1,6 @@
 import { asText, getQueryVariable } from '../core/query.ts';
 import { fromAddress, type RequestPair, type RequestValue } from '../requests/query-string.ts';
-import { fieldValue, writeField } from '../widgets/form-fields.ts';
+import { fieldValue, writeFields } from '../widgets/form-fields.ts';
 import { fieldsOf, type FormDefinition } from './form-definition.ts';
 
 /** Request key → the id of the element its value is read from. */
@@ -50,9 +50,9 @@ export function missingFields(form: ParentNode, definition: FormDefinition): str
  * Values that are not text or numbers, and positions the reply lacks, leave the field as it is.
  */
 export function fillFromRecord(form: ParentNode, definition: FormDefinition, values: readonly unknown[]): void {
-  for (const [id, position] of Object.entries(definition.record?.positions ?? {})) {
+  const filled = Object.entries(definition.record?.positions ?? {}).flatMap(([id, position]): [string, string][] => {
     const value = values[position];
-    const field = form.querySelector(`#${id}`); // our own plain ids
-    if (field !== null && (typeof value === 'string' || typeof value === 'number')) writeField(field, String(value));
-  }
+    return typeof value === 'string' || typeof value === 'number' ? [[id, String(value)]] : [];
+  });
+  writeFields(form, filled);
 }

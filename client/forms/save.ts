@@ -40,11 +40,8 @@ export function refuseIncomplete(saving: SavingForm): void {
 export async function sendSavingRequest(saving: SavingForm, computed: Readonly<Record<string, RequestValue>> = {}): Promise<void> {
   const { definition, parts } = saving;
   const { form, banner, spinner } = parts;
-  const pairs = [
-    ...readPairs(form, definition, definition.save.keys, computed),
-    [RECORD_KEY_KEY, saving.skey] as const,
-    ...readPairs(form, definition, definition.save.afterKey ?? [], computed),
-  ];
+  const keys = [...definition.save.keys, RECORD_KEY_KEY, ...(definition.save.afterKey ?? [])];
+  const pairs = readPairs(form, definition, keys, { ...computed, [RECORD_KEY_KEY]: saving.skey });
   setSpinner(spinner, true);
   const reply = await saveRequest(definition.save.endpoint, pairs, baseOf(definition.server));
   setSpinner(spinner, false);

@@ -69,20 +69,33 @@ export function fieldRow(...fields: HTMLElement[]): HTMLElement {
   return row;
 }
 
+/** The ids are this app's own plain names, safe in a selector as they stand. */
+export function byId(root: ParentNode, id: string): Element | null {
+  return root.querySelector(`#${id}`);
+}
+
 /** The value of a field by id, or "" when the screen has no such field. */
 export function fieldValue(root: ParentNode, id: string): string {
-  const node = root.querySelector(`#${id}`); // our own plain ids
+  const node = byId(root, id);
   if (node instanceof HTMLInputElement && node.type === 'checkbox') return node.checked ? '1' : '0';
   return node instanceof HTMLInputElement || node instanceof HTMLSelectElement || node instanceof HTMLTextAreaElement ? node.value : '';
 }
 
 /** Sets a field's value without events: a written value is not typing and starts no lookup. */
-export function writeField(field: Element, value: string): void {
+function writeField(field: Element, value: string): void {
   if (field instanceof HTMLSelectElement) {
     field.selectedIndex = Array.from(field.options).findIndex((option) => option.value === value);
   } else if (field instanceof HTMLInputElement && field.type === 'checkbox') {
     field.checked = value === '1';
   } else if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
     field.value = value;
+  }
+}
+
+/** Writes each value into the field of its id; ids the screen does not have are passed over. */
+export function writeFields(root: ParentNode, values: Iterable<readonly [id: string, value: string]>): void {
+  for (const [id, value] of values) {
+    const field = byId(root, id);
+    if (field !== null) writeField(field, value);
   }
 }

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/definitions.ts';
 import { LOOKUP_KEYWORD_KEY } from '../../protocol/lookup-arguments.ts';
 import { formPost } from '../requests/form-post.ts';
 import { fieldsForChoice, LOOKUP_UNITS, type LookupNumber, type LookupUnit } from './lookup-units.ts';
-import { writeField } from './form-fields.ts';
+import { byId, writeFields } from './form-fields.ts';
 import { MarkupView } from './markup-view.ts';
 
 export type { LookupNumber };
@@ -14,11 +14,6 @@ export function createSuggestionList(n: LookupNumber): HTMLElement {
   list.className = 'suggestion_list';
   list.hidden = true;
   return list;
-}
-
-/** The ids are this app's own plain names, safe in a selector as they stand. */
-function byId(root: ParentNode, id: string): Element | null {
-  return root.querySelector(`#${id}`);
 }
 
 /** How long an edit may wait for its key release before it counts as one. */
@@ -60,10 +55,7 @@ export function attachLookups(
 ): { setItem(n: LookupNumber, args: readonly string[]): void } {
   const setItem = (n: LookupNumber, args: readonly string[]): void => {
     const unit = LOOKUP_UNITS[n];
-    for (const [fieldId, value] of fieldsForChoice(unit, args)) {
-      const field = byId(root, fieldId);
-      if (field !== null) writeField(field, value);
-    }
+    writeFields(root, fieldsForChoice(unit, args));
     const list = byId(root, unit.listId);
     if (list instanceof HTMLElement) list.hidden = true;
   };
