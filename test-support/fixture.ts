@@ -10,7 +10,7 @@ export interface AppFixture {
   readonly host: AppHost;
   /**
    * A new phone with its own storage, on a blank page. Phones of one fixture share a
-   * device identifier unless given their own, since the demo member is bound to the first device.
+   * device identifier unless given their own, as the phones of one member would.
    */
   newPhone(deviceId?: string): Promise<Page>;
   /** The address of a screen on the app host. */

@@ -74,12 +74,11 @@ export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | P
  * status envelope. `short` is how this endpoint says "not enough left".
  */
 export function memberSave(work: SaveWork, short: SaveStatus = 'no') {
-  return (c: MemberContext): Reply => {
+  return async (c: MemberContext): Promise<Response> => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
-    return guard(
-      (c) => saveReply(c, callback, { status: 'no' }, short),
-      async (member, c) => saveReply(c, callback, await work(member, readSaveRequest(c.req.url)), short),
-    )(c);
+    const member = c.get('member');
+    const outcome: SaveOutcome = member === null ? { status: 'no' } : await work(member, readSaveRequest(c.req.url));
+    return saveReply(c, callback, outcome, short);
   };
 }
