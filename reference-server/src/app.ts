@@ -2,18 +2,21 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
-import { basicDataStore } from './db/basic-data-store.ts';
+import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
+import { landingSearch } from './db/landing-search.ts';
 import { landingSaves, landingStore } from './db/landing-store.ts';
 import { lookupStore } from './db/lookup-store.ts';
 import { memberStore } from './db/members.ts';
 import type { Db } from './db/open-database.ts';
 import { purchaseLists } from './db/purchase-lists.ts';
 import { purchaseSaves } from './db/purchase-saves.ts';
+import { purchaseSearch } from './db/purchase-search.ts';
 import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
 import { requestLog, type LogLine } from './log.ts';
+import { basicDataRoutes } from './routes/basic-data.ts';
 import { contentRoutes } from './routes/content.ts';
 import { landingRoutes } from './routes/landing.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -22,6 +25,7 @@ import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
+import { searchRoutes } from './routes/search.ts';
 import { speciesRoutes } from './routes/species.ts';
 import { clientRoutes, mediaRoutes } from './routes/static.ts';
 import type { Settings } from './settings.ts';
@@ -46,10 +50,13 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     members: memberStore(db),
     landing: landingStore(db),
     landingSaves: landingSaves(db, saves),
+    landingSearch: landingSearch(db),
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),
     purchaseSaves: purchaseSaves(db, saves),
+    purchaseSearch: purchaseSearch(db),
     basicData: basicDataStore(db),
+    basicDataSaves: basicDataSaves(db, saves),
     content: contentStore(db),
     lookups: lookupStore(db),
     species: speciesStore(db),
@@ -85,6 +92,8 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', purchaseRoutes(stores));
   server.route('/', olderServerRoutes(stores));
   server.route('/', lookupRoutes(stores));
+  server.route('/', basicDataRoutes(stores, { addressNames: (values) => values }));
+  server.route('/', searchRoutes(stores));
   server.route('/', speciesRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);

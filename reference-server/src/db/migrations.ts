@@ -271,4 +271,12 @@ export const migrations: readonly string[] = [
   -- A continued purchase names the trader it buys from (the earlier buyer).
   ALTER TABLE purchases ADD COLUMN seller_regis TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Record lists and quick searches read a member's records newest first:
+  -- one index range, walked backwards, with no sort step.
+  CREATE INDEX fishermen_by_member ON fishermen (member_id, id);
+  CREATE INDEX vessels_by_member ON vessels (member_id, id);
+  CREATE INDEX traders_by_member ON traders (member_id, id);
+  CREATE INDEX factories_by_member ON factories (member_id, id);
+  `,
 ];

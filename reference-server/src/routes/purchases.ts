@@ -5,9 +5,9 @@ import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { gramsOfKg, recordId } from '../request-values.ts';
 import { factoryPurchasePage } from '../views/landing-pages.ts';
-import { memberFragment, memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
+import { memberFragment, memberSave, type MemberEnv } from './member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
-import { purchaseRecordListEndpoint } from './record-lists.ts';
+import { purchaseRecordListEndpoint, saveOrList } from './record-lists.ts';
 
 /** Most recent open reports offered on the factory purchase page. */
 const factoryChoices = 30;
@@ -42,11 +42,6 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
       const purchase = readContinuedPurchase(req);
       return 'status' in purchase ? purchase : saves.continued(req.keyFor(member.id, endpoint), purchase);
     });
-
-  /** Saves carry a callback; anything else is the list. */
-  type Handler = (c: MemberContext) => Response | Promise<Response>;
-  const saveOrList = (save: Handler, other: Handler) => (c: MemberContext) =>
-    c.req.query('callback') === undefined ? other(c) : save(c);
 
   const factoryPage = memberFragment((member) => factoryPurchasePage(stores.landing.open(member.id, factoryChoices), member.login));
 

@@ -5,7 +5,13 @@ import type { PurchaseListKind, PurchaseStore } from '../db/purchase-store.ts';
 import { readSaveRequest, recordToDelete } from '../request-values.ts';
 import type { Html } from '../views/html.ts';
 import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from '../views/record-lists.ts';
-import { memberFragment } from './member-guards.ts';
+import { memberFragment, type MemberContext } from './member-guards.ts';
+
+type Handler = (c: MemberContext) => Response | Promise<Response>;
+
+/** One path for a form's save and its record list: saves carry a callback; anything else is the list. */
+export const saveOrList = (save: Handler, other: Handler) => (c: MemberContext) =>
+  c.req.query('callback') === undefined ? other(c) : save(c);
 
 /**
  * A member's record list, which deletes first when asked (`del` and `sid` both

@@ -9,7 +9,10 @@ import { thaiDate } from '../thai-date.ts';
 /** Lists show the most recent records only. */
 export const recordListLimit = 50;
 
-const deletedNotices: Readonly<Record<'landing' | 'purchase', Readonly<Record<DeleteResult, string>>>> = {
+/** What a record list says after a delete, by the kind of record. */
+type DeletedKind = 'landing' | 'purchase' | 'basic';
+
+const deletedNotices: Readonly<Record<DeletedKind, Readonly<Record<DeleteResult, string>>>> = {
   landing: {
     deleted: 'ลบรายการแล้ว',
     missing: 'ไม่พบรายการที่จะลบ',
@@ -20,14 +23,25 @@ const deletedNotices: Readonly<Record<'landing' | 'purchase', Readonly<Record<De
     missing: 'ไม่พบรายการที่จะลบ',
     'in-use': 'ลบไม่ได้ เพราะมีการขายต่อจากรายการนี้แล้ว',
   },
+  // Reports and purchases keep their own copy of a deleted record's values.
+  basic: {
+    deleted: 'ลบรายการแล้ว',
+    missing: 'ไม่พบรายการที่จะลบ',
+    'in-use': 'ลบไม่ได้ เพราะมีการใช้ข้อมูลนี้อยู่',
+  },
 };
 
-function deletedNotice(kind: 'landing' | 'purchase', deleted: DeleteResult | null): Html | '' {
+export function deletedNotice(kind: DeletedKind, deleted: DeleteResult | null): Html | '' {
   return deleted === null ? '' : notice(deletedNotices[kind][deleted]);
 }
 
-function deleteLink(href: string): Html {
+export function deleteLink(href: string): Html {
   return html`<a class="delete" href="${href}">ลบรายการ</a>`;
+}
+
+/** A landing report's entry, leading to its page. */
+export function landingReportLink(r: LandingReport, login: string): Html {
+  return html`<a href="${screenHref('select', [['id', r.id]], login)}">เลขที่ ${r.id} · ${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}</small></a>`;
 }
 
 /** `reservation`: the member's landing reports, last recorded first, to buy from or delete. */
@@ -35,7 +49,7 @@ export function landingRecordList(reports: readonly LandingReport[], login: stri
   const top = links([{ href: screenHref('insert', [['id', 'add']], login), label: 'บันทึกรายงานการขึ้นท่า' }]);
   const rows = reports.map((r) => {
     const left = availableKg(r);
-    return html`<li><a href="${screenHref('select', [['id', r.id]], login)}">เลขที่ ${r.id} · ${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}</small></a>${
+    return html`<li>${landingReportLink(r, login)}${
       left > 0
         ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
         : html`<span class="done">ซื้อครบแล้ว</span>`
@@ -69,16 +83,22 @@ function sellerLine(p: PurchaseListRow): Html | '' {
   return html`<br>ซื้อต่อจาก ${names}${p.seller_regis === '' ? '' : ` · ผู้ขายเลขทะเบียน ${p.seller_regis}`}`;
 }
 
-function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string): Html {
+/** A purchase with its landing report and the quantities of its lines; `footer` for what may be done with it. */
+export function purchaseCard(p: PurchaseListRow, login: string, footer: Html | ''): Html {
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>เลขที่ ${p.id} · ผู้ซื้อเลขทะเบียน ${p.buyer_regis}<br>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">เลขที่ ${p.landing_report_id} · ${thaiDate(p.report_day)} · ${p.report_vessel}</a>${sellerLine(p)}</p>`,
     html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th></tr></thead><tbody>${p.lines.map(
       (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td></tr>`,
     )}<tr><th>รวม</th><td>${kg(p.total_g)}</td></tr></tbody></table>`,
-    // What was sold on from this purchase holds it in place.
-    p.lines.some((l) => l.resold_g > 0) ? '' : html`<p>${deleteLink(purchaseDeleteHref(screen, p.id, login))}</p>`,
+    footer,
   );
+}
+
+function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string): Html {
+  // What was sold on from this purchase holds it in place.
+  const resold = p.lines.some((l) => l.resold_g > 0);
+  return purchaseCard(p, login, resold ? '' : html`<p>${deleteLink(purchaseDeleteHref(screen, p.id, login))}</p>`);
 }
 
 /** `buyer`, `buyer5`, `buyer3`/`buyer4` and the older folder's list: newest first, each deletable. */

@@ -1,0 +1,71 @@
+import type { BasicDataKind } from '../../../protocol/basic-data.ts';
+import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
+import type { ScreenName } from '../../../protocol/screen-names.ts';
+import type { BasicPage } from '../db/basic-data-store.ts';
+import type { LandingReport } from '../db/landing-store.ts';
+import type { PurchaseListRow } from '../db/purchase-lists.ts';
+import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
+import { card, empty, notice } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { landingReportLink, purchaseCard } from './record-lists.ts';
+import { screenHref, type Pair } from './screen-href.ts';
+
+/** A search as its result addresses carry it: the field choice and the text. */
+export interface SearchTerms {
+  field: string;
+  details: string;
+}
+
+/** The label of a field choice on its form; a choice the form does not offer has none. */
+function choiceLabel(kind: keyof typeof QUICK_SEARCH_FORMS, field: string): string | undefined {
+  return (QUICK_SEARCH_FORMS[kind].choices as readonly (readonly [string, string])[]).find(([value]) => value === field)?.[1];
+}
+
+function searchSummary(kind: keyof typeof QUICK_SEARCH_FORMS, terms: SearchTerms | null): Html {
+  const label = terms === null || terms.details === '' ? undefined : choiceLabel(kind, terms.field);
+  return label === undefined || terms === null ? html`<p>แสดงทั้งหมด</p>` : html`<p>${label} มีคำว่า “${terms.details}”</p>`;
+}
+
+/** Links to the pages before and after, on the same result screen, with the same search. */
+export function searchPager(screen: ScreenName, terms: SearchTerms | null, page: number, hasNext: boolean, login: string): Html {
+  const at = (n: number) => {
+    const pairs: Pair[] = terms === null ? [['page', n]] : [['vessel', terms.field], ['details', terms.details], ['id', 'add'], ['page', n]];
+    return screenHref(screen, pairs, login);
+  };
+  if (page === 1 && !hasNext) return html``;
+  const prev = page > 1 ? html`<a rel="prev" href="${at(page - 1)}">ก่อนหน้า</a>` : '';
+  const next = hasNext ? html`<a rel="next" href="${at(page + 1)}">ถัดไป</a>` : '';
+  return html`<nav class="pager">${prev}<span class="current">หน้า ${page}</span>${next}</nav>`;
+}
+
+/** `searchf`, `searchv`, `searcht`, `searchp`: one page of the member's records that match, each leading to its edit screen. */
+export function basicSearchPage<K extends BasicDataKind>(kind: K, found: BasicPage<K>, page: number, terms: SearchTerms | null, login: string): Html {
+  const screen = QUICK_SEARCH_FORMS[kind].result;
+  return html`${card(`ค้นหา${kindTitle(kind)}`, searchSummary(kind, terms))}${
+    found.rows.length === 0 ? empty('ไม่พบข้อมูลที่ตรงกัน') : basicRecordEntries(kind, found.rows, login)
+  }${searchPager(screen, terms, page, found.hasNext, login)}`;
+}
+
+/** `search`: the member's landing reports that match, newest landing first; no pages, so more matches ask for a narrower search. */
+export function landingSearchPage(reports: readonly LandingReport[], limit: number, terms: SearchTerms | null, unreadDate: boolean, login: string): Html {
+  const shown = reports.slice(0, limit);
+  const body = unreadDate
+    ? notice('อ่านวันที่ไม่ได้ กรุณาป้อนเช่น 5 ธันวาคม 2568 หรือ 2568-12-05')
+    : shown.length === 0
+      ? empty('ไม่พบรายงานการขึ้นท่าที่ตรงกัน')
+      : html`<ul class="links">${shown.map((r) => html`<li>${landingReportLink(r, login)}</li>`)}</ul>${
+          reports.length > limit ? notice(`แสดง ${limit} รายการล่าสุด กรุณาระบุคำค้นให้ละเอียดขึ้น`) : ''
+        }`;
+  return html`${card('ค้นหารายงานการขึ้นท่า', searchSummary('landing', terms))}${body}`;
+}
+
+/** The advanced purchase search's result: each purchase with its landing report and quantities, or why there is none. */
+export function purchaseSearchPage(title: string, purchases: readonly PurchaseListRow[] | { refused: string }, login: string): Html {
+  const body =
+    'refused' in purchases
+      ? notice(purchases.refused)
+      : purchases.length === 0
+        ? empty('ไม่พบรายการซื้อที่ตรงกัน')
+        : purchases.map((p) => purchaseCard(p, login, ''));
+  return html`${card(title, 'refused' in purchases ? '' : html`<p>พบ ${purchases.length.toLocaleString('th-TH')} รายการ</p>`)}${body}`;
+}
