@@ -85,11 +85,12 @@ function insertRecord(db: Db, kind: BasicDataKind, memberId: number, registratio
   return Number(db.prepare(sql).run(memberId, registration, name).lastInsertRowid);
 }
 
-async function get(path: string, session: string | undefined = cookie): Promise<Response> {
-  return t.app.request(`/e-VASKServer/${path}`, session === undefined ? {} : { headers: { Cookie: session } });
+/** `null`: no session. */
+async function get(path: string, session: string | null = cookie): Promise<Response> {
+  return t.app.request(`/e-VASKServer/${path}`, session === null ? {} : { headers: { Cookie: session } });
 }
 
-async function recordOf(kind: BasicDataKind, sid: string | number, session: string | undefined = cookie): Promise<unknown> {
+async function recordOf(kind: BasicDataKind, sid: string | number, session: string | null = cookie): Promise<unknown> {
   const res = await get(`${BASIC_DATA_ROUTES[kind].record}?sid=${sid}`, session);
   expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return res.json();
@@ -159,10 +160,12 @@ describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
 
   it('the record data of another member\'s record, of no record, or without a session is []', async () => {
     const theirs = await added(kind, {}, maneeCookie, 'manee');
+    const mine = await added(kind, { [addKey]: '4000000000001' });
     expect(await recordOf(kind, theirs)).toEqual([]);
     expect(await recordOf(kind, '999999')).toEqual([]);
     expect(await recordOf(kind, 'x')).toEqual([]);
-    expect(await recordOf(kind, theirs, undefined)).toEqual([]);
+    expect(await recordOf(kind, mine, null)).toEqual([]);
+    expect(await recordOf(kind, mine)).not.toEqual([]);
   });
 
   it('a new record is found by the lookups', async () => {
