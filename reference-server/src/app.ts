@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
+import { addressStore } from './db/address-store.ts';
 import { basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
 import { landingSaves, landingStore } from './db/landing-store.ts';
@@ -14,6 +15,7 @@ import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
 import { requestLog, type LogLine } from './log.ts';
+import { addressRoutes } from './routes/address.ts';
 import { contentRoutes } from './routes/content.ts';
 import { landingRoutes } from './routes/landing.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -53,6 +55,7 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     content: contentStore(db),
     lookups: lookupStore(db),
     species: speciesStore(db),
+    addresses: addressStore(db),
   };
 }
 
@@ -86,6 +89,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', olderServerRoutes(stores));
   server.route('/', lookupRoutes(stores));
   server.route('/', speciesRoutes(stores));
+  server.route('/', addressRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
