@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressStore, type AddressStore } from './address-store.ts';
+import { addressStore, type AddressOption, type AddressStore } from './address-store.ts';
 import { addressRows } from './address-tables.ts';
 import { openDatabase, type Db } from './open-database.ts';
 
@@ -20,7 +20,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const byName = (options: { value: string; name: string }[], name: string) => {
+const byName = (options: readonly AddressOption[], name: string) => {
   const found = options.filter((o) => o.name === name);
   expect(found, name).toHaveLength(1);
   return found[0]!.value;

@@ -56,10 +56,23 @@ export function addressStore(db: Db) {
     subdistrict: nameOf('SELECT name FROM address_subdistricts WHERE id = ?'),
   };
 
-  const childrenOf = (level: KeyedLevel, statement: typeof districts) => (value: string): AddressOption[] => {
-    const id = idOf(level, value);
-    return id === null ? [] : statement.all(id);
+  // The lists change only in a migration, before any store is built, and reading Thai
+  // text out of SQLite is most of a request's cost: each list is read once. Values that
+  // lead nowhere are not kept, so what is kept stays bounded by the tables.
+  const childrenOf = (level: KeyedLevel, statement: typeof districts) => {
+    const read = new Map<number, readonly AddressOption[]>();
+    return (value: string): readonly AddressOption[] => {
+      const id = idOf(level, value);
+      if (id === null) return [];
+      let list = read.get(id);
+      if (list === undefined) {
+        list = statement.all(id);
+        if (list.length > 0) read.set(id, list);
+      }
+      return list;
+    };
   };
+  let provinceList: readonly AddressOption[] | undefined;
   /** The name a value stands for; anything else is a text typed by the member and stays as it is. */
   const nameFor = (level: KeyedLevel, value: string): string => {
     const id = idOf(level, value);
@@ -67,7 +80,7 @@ export function addressStore(db: Db) {
   };
 
   return {
-    provinces: (): AddressOption[] => provinces.all(),
+    provinces: (): readonly AddressOption[] => (provinceList ??= provinces.all()),
     /** The districts of a province, by the province's value; none for a value that is not one. */
     districtsOf: childrenOf('province', districts),
     subdistrictsOf: childrenOf('district', subdistricts),

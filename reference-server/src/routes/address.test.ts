@@ -125,15 +125,16 @@ describe('a value that leads nowhere', () => {
 
 describe('escaping', () => {
   it('keeps markup and quotes in a name as text', async () => {
-    const evil = `<b onclick="x()">O'Neil & "co"</b>`;
-    t.db.prepare('INSERT INTO address_provinces (id, name, position) VALUES (9000, ?, 9000)').run(evil);
+    // A fresh app: the store reads each list once, so the row goes in before the first request.
+    const own = await testApp();
     try {
-      const res = await post('IDTbl=1');
-      const markup = await res.clone().text();
-      expect(markup).not.toMatch(/<b[ >]|<\/b>|"x\(\)"/);
+      const evil = `<b onclick="x()">O'Neil & "co"</b>`;
+      own.db.prepare('INSERT INTO address_provinces (id, name, position) VALUES (9000, ?, 9000)').run(evil);
+      const res = await own.app.request(url, { method: 'POST', headers: formHeaders, body: 'IDTbl=1' });
+      expect(await res.clone().text()).not.toMatch(/<b[ >]|<\/b>|"x\(\)"/);
       expect((await optionsOf(res)).at(-1)).toEqual({ value: 'P9000', name: evil });
     } finally {
-      t.db.prepare('DELETE FROM address_provinces WHERE id = 9000').run();
+      own.close();
     }
   });
 });

@@ -12,7 +12,7 @@ export const maxAddressBody = 1024;
 interface ListRequest {
   /** The placeholder of the select the reply fills. */
   placeholder: string;
-  entries(store: AddressStore, check: string): AddressOption[];
+  entries(store: AddressStore, check: string): readonly AddressOption[];
 }
 
 /** By IDTbl: the level whose choice is sent, and so the list of the level below it. */
