@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { ADDRESS_ENDPOINT, ADDRESS_REQUEST_KEYS, CASCADE_LEVELS } from '../../../protocol/address-cascade.ts';
 import type { AddressOption, AddressStore } from '../db/address-store.ts';
 import { html } from '../views/html.ts';
 import type { MemberEnv } from './member-guards.ts';
+import { readFormBody } from './form-body.ts';
 import { fragment } from './replies.ts';
 
 /** An address form is three short keys; anything far larger is not one. */
@@ -27,20 +27,14 @@ const lists = new Map<string, ListRequest>([
 export function addressRoutes({ addresses }: { addresses: AddressStore }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
-  app.post(
-    `/${ADDRESS_ENDPOINT}`,
-    bodyLimit({ maxSize: maxAddressBody, onError: (c) => c.text('an address request is a small form', 413) }),
-    async (c) => {
-      const form = new URLSearchParams(await c.req.text());
-      const list = lists.get(form.get(ADDRESS_REQUEST_KEYS.table) ?? '');
-      if (list === undefined) return c.text('IDTbl must be 1, 2, 3 or 4', 400);
-      // The placeholder first, so the member has to choose; an unknown value gives it alone.
-      const entries = list.entries(addresses, form.get(ADDRESS_REQUEST_KEYS.check) ?? '');
-      return fragment(
-        c,
-        html`<option value="">${list.placeholder}</option>${entries.map((e) => html`<option value="${e.value}">${e.name}</option>`)}`,
-      );
-    },
-  );
+  app.post(`/${ADDRESS_ENDPOINT}`, async (c) => {
+    const form = await readFormBody(c, maxAddressBody);
+    if (form === null) return c.text('an address request is a small form', 413);
+    const list = lists.get(form.get(ADDRESS_REQUEST_KEYS.table) ?? '');
+    if (list === undefined) return c.text('IDTbl must be 1, 2, 3 or 4', 400);
+    // The placeholder first, so the member has to choose; an unknown value gives it alone.
+    const entries = list.entries(addresses, form.get(ADDRESS_REQUEST_KEYS.check) ?? '');
+    return fragment(c, html`<option value="">${list.placeholder}</option>${entries.map((e) => html`<option value="${e.value}">${e.name}</option>`)}`);
+  });
   return app;
 }
