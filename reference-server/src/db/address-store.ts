@@ -64,15 +64,16 @@ export function addressStore(db: Db) {
     return (value: string): readonly AddressOption[] => {
       const id = idOf(level, value);
       if (id === null) return [];
-      let list = read.get(id);
-      if (list === undefined) {
-        list = statement.all(id);
-        if (list.length > 0) read.set(id, list);
+      let entries = read.get(id);
+      if (entries === undefined) {
+        entries = statement.all(id);
+        if (entries.length > 0) read.set(id, entries);
       }
-      return list;
+      return entries;
     };
   };
   let provinceList: readonly AddressOption[] | undefined;
+
   /** The name a value stands for; anything else is a text typed by the member and stays as it is. */
   const nameFor = (level: KeyedLevel, value: string): string => {
     const id = idOf(level, value);
