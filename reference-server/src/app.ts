@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
+import { addressStore } from './db/address-store.ts';
 import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
 import { landingSearch } from './db/landing-search.ts';
@@ -16,6 +17,7 @@ import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
 import { requestLog, type LogLine } from './log.ts';
+import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
 import { contentRoutes } from './routes/content.ts';
 import { landingRoutes } from './routes/landing.ts';
@@ -60,6 +62,7 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     content: contentStore(db),
     lookups: lookupStore(db),
     species: speciesStore(db),
+    addresses: addressStore(db),
   };
 }
 
@@ -92,9 +95,10 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', purchaseRoutes(stores));
   server.route('/', olderServerRoutes(stores));
   server.route('/', lookupRoutes(stores));
-  server.route('/', basicDataRoutes(stores, { addressNames: (values) => values }));
+  server.route('/', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) }));
   server.route('/', searchRoutes(stores));
   server.route('/', speciesRoutes(stores));
+  server.route('/', addressRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

@@ -1,10 +1,16 @@
+import type Database from 'better-sqlite3';
+import { fillAddressTables } from './address-tables.ts';
+
+/** SQL text, or a function for a step that loads data. */
+export type MigrationStep = string | ((db: Database.Database) => void);
+
 /**
  * Schema steps, applied in order; step N leaves the database at user_version N.
  * Never edit a step that has shipped: add the next one.
  *
  * Quantities are whole grams (INTEGER) so the sums the triggers keep stay exact.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly MigrationStep[] = [
   `
   CREATE TABLE app_meta (
     key   TEXT PRIMARY KEY,
@@ -279,4 +285,35 @@ export const migrations: readonly string[] = [
   CREATE INDEX traders_by_member ON traders (member_id, id);
   CREATE INDEX factories_by_member ON factories (member_id, id);
   `,
+  `
+  -- The address lists: our own ids, linked by name at load. A district's name is
+  -- unique in its province, a sub-district's in its district; position is the Thai order.
+  CREATE TABLE address_provinces (
+    id       INTEGER PRIMARY KEY,
+    name     TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  ) STRICT;
+  CREATE TABLE address_districts (
+    id          INTEGER PRIMARY KEY,
+    province_id INTEGER NOT NULL REFERENCES address_provinces (id),
+    name        TEXT NOT NULL,
+    position    INTEGER NOT NULL,
+    UNIQUE (province_id, name)
+  ) STRICT;
+  CREATE INDEX address_districts_in_order ON address_districts (province_id, position);
+  CREATE TABLE address_subdistricts (
+    id          INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES address_districts (id),
+    name        TEXT NOT NULL,
+    position    INTEGER NOT NULL,
+    UNIQUE (district_id, name)
+  ) STRICT;
+  CREATE INDEX address_subdistricts_in_order ON address_subdistricts (district_id, position);
+  CREATE TABLE address_postcodes (
+    subdistrict_id INTEGER NOT NULL REFERENCES address_subdistricts (id),
+    postcode       TEXT NOT NULL CHECK (postcode GLOB '[0-9][0-9][0-9][0-9][0-9]'),
+    PRIMARY KEY (subdistrict_id, postcode)
+  ) STRICT, WITHOUT ROWID;
+  `,
+  fillAddressTables,
 ];

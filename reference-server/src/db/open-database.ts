@@ -13,7 +13,8 @@ export function migrate(db: Db): void {
   }
   migrations.slice(current).forEach((step, i) => {
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       // A pragma takes no bound parameters; the value is our own step count.
       db.pragma(`user_version = ${current + i + 1}`);
     })();
