@@ -13,3 +13,5 @@ export const CASCADE_LEVELS = [
   { level: 4, name: 'district_name', placeholder: '-- เลือกตำบล/แขวง --' },
   { level: 5, name: 'zipcode_name', placeholder: '-- เลือกรหัสไปรษณีย์ --' },
 ] as const;
+
+export type CascadeLevel = (typeof CASCADE_LEVELS)[number]['level'];

@@ -3,6 +3,7 @@ import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
+import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
 import { landingVariants } from '../screens/landing/landing-variants.ts';
 import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
 import type { ScreenRow } from '../screens/screen-context.ts';
@@ -13,6 +14,7 @@ const rows = Object.entries(screens) as [string, ScreenRow][];
 const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
   if (row.kind === 'landing') return [[name, landingVariants[row.variant].form]];
   if (row.kind === 'purchase') return [[name, purchaseVariants[row.variant].form]];
+  if (row.kind === 'basicData') return [[name, basicDataScreens[row.variant].form]];
   return [];
 });
 
@@ -63,6 +65,9 @@ describe('the forms of the screen table', () => {
     ['buyer', 'no', 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่', 'failure'],
     ['buyer5', 'no', 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่', 'failure'],
     ['buyer3', 'rae', 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่', 'failure'],
+    ['fisherman', 'ok', 'บันทึกข้อมูลเรียบร้อยแล้ว', 'success'],
+    ['editt', 'ok', 'อัพเดตข้อมูลเรียบร้อยแล้ว', 'success'],
+    ['vessel', 'rae', 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่', 'failure'],
     ['buyerOK_14-03-2559', 'rae', 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ', 'failure'],
   ])('%s shows for "%s": %s', (name, status, text, kind) => {
     const form = new Map(formRows).get(name);

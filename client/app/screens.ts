@@ -1,5 +1,6 @@
 import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
+import type { BasicDataScreenName } from '../screens/basicdata/basic-data-forms.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
 
@@ -33,6 +34,11 @@ function purchase(variant: PurchaseVariantName, heading: string, more: Partial<F
   return { kind: 'purchase', heading, toggle: null, variant, ...more };
 }
 
+/** Edit screens and the vessel screen record the back link once their first data has come. */
+function basicData(variant: BasicDataScreenName, heading: string, more: Partial<FramedRow> = {}): RowOf<'basicData'> {
+  return { kind: 'basicData', heading, toggle: 'search', variant, ...more };
+}
+
 function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
   return { kind: 'pending', heading, toggle, ...more };
 }
@@ -64,14 +70,14 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   editProfile: pending('แก้ไขข้อมูลส่วนตัว', 'settings'),
   contact: pending('ติดต่อเรา'),
   contact_old: pending('ติดต่อเรา', null, { logoToIndex: true }),
-  fisherman: pending('ข้อมูลชาวประมง', 'search'),
-  editf: pending('แก้ไขข้อมูลชาวประมง', 'search'),
-  vessel: pending('ข้อมูลเรือประมง', 'search'),
-  editv: pending('แก้ไขข้อมูลเรือประมง', 'search'),
-  trader: pending('ข้อมูลผู้ซื้อสัตว์น้ำ', 'search'),
-  editt: pending('แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', 'search'),
-  factory: pending('ข้อมูลโรงงาน', 'search'),
-  editp: pending('แก้ไขข้อมูลโรงงาน', 'search'),
+  fisherman: basicData('fisherman', 'ข้อมูลชาวประมง'),
+  editf: basicData('editf', 'แก้ไขข้อมูลชาวประมง', { backLinkAfterLoad: true }),
+  vessel: basicData('vessel', 'ข้อมูลเรือประมง', { backLinkAfterLoad: true }),
+  editv: basicData('editv', 'แก้ไขข้อมูลเรือประมง', { backLinkAfterLoad: true }),
+  trader: basicData('trader', 'ข้อมูลผู้ซื้อสัตว์น้ำ'),
+  editt: basicData('editt', 'แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
+  factory: basicData('factory', 'ข้อมูลโรงงาน'),
+  editp: basicData('editp', 'แก้ไขข้อมูลโรงงาน', { backLinkAfterLoad: true }),
   insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant: 'insert' },
   insert_fullFishingGear: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),

@@ -1,4 +1,5 @@
 import { element } from '../core/element.ts';
+import { cascadeSelect } from '../widgets/address-cascade.ts';
 import { createBanner } from '../widgets/alert-banner.ts';
 import { choiceSelect } from '../widgets/choice-select.ts';
 import { checkboxField, fieldRow, input, labelledControl } from '../widgets/form-fields.ts';
@@ -27,6 +28,8 @@ function buildField(field: FieldDefinition): HTMLElement {
       return checkboxField(field.id, field.label);
     case 'select':
       return labelledControl(field.id, field.label, choiceSelect(field.id, field.options), marked);
+    case 'cascade':
+      return labelledControl(field.id, field.label, cascadeSelect(field.id, field.level), marked);
     case 'thaiDate': {
       const date = element('div', 'date_row');
       date.append(...buildThaiDateSelects(field.parts));
@@ -34,6 +37,7 @@ function buildField(field: FieldDefinition): HTMLElement {
     }
     default: {
       const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder });
+      control.disabled = field.disabled === true;
       const list = field.lookup === undefined ? undefined : createSuggestionList(field.lookup);
       return labelledControl(field.id, field.label, control, marked, list);
     }

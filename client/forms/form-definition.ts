@@ -1,5 +1,6 @@
 import type { LookupNumber } from '../../protocol/lookup-arguments.ts';
 import type { ChoiceList } from '../widgets/choice-select.ts';
+import type { CascadeLevel } from '../../protocol/address-cascade.ts';
 import type { InputKind } from '../widgets/form-fields.ts';
 import type { OutcomeTexts } from './save-outcome.ts';
 
@@ -25,6 +26,8 @@ export interface InputField extends FieldBase {
   /** The type-ahead lookup this field starts; its suggestion list goes under it. */
   readonly lookup?: LookupNumber;
   readonly placeholder?: string;
+  /** Shown, sent, not editable: a record's registration number on its edit form. */
+  readonly disabled?: boolean;
 }
 
 export interface SelectField extends FieldBase {
@@ -43,7 +46,13 @@ export interface ThaiDateField extends FieldBase {
   readonly parts: readonly [day: string, month: string, year: string];
 }
 
-export type FieldDefinition = InputField | SelectField | CheckboxField | ThaiDateField;
+/** One select of the address cascade, filled from the server by the choice above it. */
+export interface CascadeField extends FieldBase {
+  readonly kind: 'cascade';
+  readonly level: CascadeLevel;
+}
+
+export type FieldDefinition = InputField | SelectField | CheckboxField | ThaiDateField | CascadeField;
 
 /** A field alone on its row, or fields sharing one. */
 export type FormRow = FieldDefinition | readonly FieldDefinition[];
@@ -84,10 +93,13 @@ export interface FormDefinition {
   };
   /** Where the member's records are listed (and deleted). */
   readonly list: { readonly endpoint: string };
-  /** An edit form's record: the request and the position of each field's value in its reply. */
+  /**
+   * An edit form's record: the request, sent with `sid` = the address value of
+   * `addressKey`, and the position of each field's value in its reply.
+   */
   readonly record?: {
     readonly endpoint: string;
-    readonly keys: readonly string[];
+    readonly addressKey: string;
     readonly positions: Readonly<Record<string, number>>;
   };
   /** Banner text when the check at submit finds a field empty. */

@@ -23,7 +23,7 @@ const definition: FormDefinition = {
   submit: { buttonId: 'save_btn', label: 'บันทึก', link: { className: 'to_admin', text: 'กลับ' } },
   save: { endpoint: 'x.php', keys: ['sc', 'id', 'kind', 'address', 'phone', 'dayY', 'vaskid', 'row1', 'unknown'], fromAddress: ['vaskid'], computed: ['row1'] },
   list: { endpoint: 'x.php' },
-  record: { endpoint: 'xdata.php', keys: ['sid'], positions: { vesselOwnerID: 0, kind: 1, sellerPhone: 3, copy: 4 } },
+  record: { endpoint: 'xdata.php', addressKey: 'xid', positions: { vesselOwnerID: 0, kind: 1, sellerPhone: 3, copy: 4 } },
 };
 
 function field<T extends Element>(form: ParentNode, id: string): T {

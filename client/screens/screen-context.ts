@@ -2,6 +2,7 @@ import type { MarkupOperation, ScreenName } from '../../protocol/screen-names.ts
 import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
+import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
 
@@ -39,6 +40,7 @@ export type ScreenRow =
     })
   | (FramedRow & { kind: 'landing'; variant: LandingVariantName })
   | (FramedRow & { kind: 'purchase'; variant: PurchaseVariantName })
+  | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

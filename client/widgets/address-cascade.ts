@@ -1,9 +1,7 @@
-import { ADDRESS_ENDPOINT, ADDRESS_REQUEST_KEYS, CASCADE_LEVELS } from '../../protocol/address-cascade.ts';
+import { ADDRESS_ENDPOINT, ADDRESS_REQUEST_KEYS, CASCADE_LEVELS, type CascadeLevel } from '../../protocol/address-cascade.ts';
 import type { RequestPair } from '../requests/query-string.ts';
 import { formPost } from '../requests/form-post.ts';
 import { fillSelect, readOptionList, type OptionData } from './option-list.ts';
-
-export type CascadeLevel = (typeof CASCADE_LEVELS)[number]['level'];
 
 /** Shown in the next select while its list is on the way; the blanks are part of it. */
 export const LOADING_TEXT = '.. กำลังโหลดข้อมูล.. ';

@@ -10,8 +10,10 @@ export interface ChoiceGroup {
 
 /** A fixed list of a form: its entries, or groups of them, after the placeholder. */
 export interface ChoiceList {
-  /** "locked": the placeholder cannot be chosen again once left. */
-  readonly placeholder: 'locked' | 'selectable';
+  /** "locked": the placeholder cannot be chosen again once left; "none": the list opens on its first entry. */
+  readonly placeholder: 'locked' | 'selectable' | 'none';
+  /** The placeholder's text, when it is not "เลือก". */
+  readonly placeholderText?: string;
   readonly entries?: readonly ChoiceEntry[];
   readonly groups?: readonly ChoiceGroup[];
 }
@@ -25,9 +27,12 @@ export function choiceSelect(id: string, list: ChoiceList): HTMLSelectElement {
   const select = document.createElement('select');
   select.id = id;
   select.name = id;
-  const placeholder = new Option(NO_CHOICE, '', true, true);
-  placeholder.disabled = list.placeholder === 'locked';
-  select.append(placeholder, ...(list.entries ?? []).map(option));
+  if (list.placeholder !== 'none') {
+    const placeholder = new Option(list.placeholderText ?? NO_CHOICE, '', true, true);
+    placeholder.disabled = list.placeholder === 'locked';
+    select.append(placeholder);
+  }
+  select.append(...(list.entries ?? []).map(option));
   for (const group of list.groups ?? []) {
     const optgroup = document.createElement('optgroup');
     optgroup.label = group.heading;
@@ -35,4 +40,10 @@ export function choiceSelect(id: string, list: ChoiceList): HTMLSelectElement {
     select.append(optgroup);
   }
   return select;
+}
+
+/** Puts a stored value first in a select, chosen, before the fixed entries (which may hold it again). */
+export function prependChosen(select: HTMLSelectElement, value: string): void {
+  select.prepend(new Option(value, value, true, true));
+  select.selectedIndex = 0;
 }
