@@ -108,7 +108,8 @@ export function basicDataStore(db: Db) {
 export type BasicDataStore = ReturnType<typeof basicDataStore>;
 
 /**
- * Adds and edits, through the shared repeat check and group commit. A registration
+ * Adds, through the shared repeat check, and edits, which may be sent again as
+ * they are, in the shared group commit. A registration
  * number the member already has for another record is "rae"; an edit of a record
  * that is not the member's is "no".
  */
@@ -147,7 +148,7 @@ export function basicDataSaves(db: Db, saves: RecentSaves) {
         if (s.registrationEdited && s.taken.get(key.memberId, String(values[s.registration]), id) !== undefined) return { status: 'rae' };
         s.update.run({ ...values, id, member_id: key.memberId });
         return { status: 'ok', sid: id };
-      }),
+      }, false),
   };
 }
 

@@ -36,6 +36,7 @@ class Refused extends Error {
 
 interface QueuedSave {
   key: SaveKey;
+  checkRepeat: boolean;
   work: () => SaveOutcome;
   resolve(outcome: SaveOutcome): void;
   reject(error: unknown): void;
@@ -66,11 +67,13 @@ export function recentSaves(db: Db, minutes: number) {
   const forget = db.prepare<[number]>('DELETE FROM recent_saves WHERE saved_at <= ?');
 
   // Called inside the batch's transaction, this runs as a savepoint.
-  const save = db.transaction((key: SaveKey, work: () => SaveOutcome, now: number): SaveOutcome => {
-    if (windowMs > 0 && seen.get(key.memberId, key.endpoint, key.digest, now - windowMs) !== undefined) return { status: 'rae' };
-    const outcome = work();
+  const save = db.transaction((job: QueuedSave, now: number): SaveOutcome => {
+    const { key } = job;
+    const checked = job.checkRepeat && windowMs > 0;
+    if (checked && seen.get(key.memberId, key.endpoint, key.digest, now - windowMs) !== undefined) return { status: 'rae' };
+    const outcome = job.work();
     if (outcome.status !== 'ok') throw new Refused(outcome);
-    if (windowMs > 0) remember.run(key.memberId, key.endpoint, key.digest, now);
+    if (checked) remember.run(key.memberId, key.endpoint, key.digest, now);
     return outcome;
   });
 
@@ -78,7 +81,7 @@ export function recentSaves(db: Db, minutes: number) {
     if (windowMs > 0) forget.run(now - windowMs);
     return jobs.map((job): { outcome: SaveOutcome } | { error: unknown } => {
       try {
-        return { outcome: save(job.key, job.work, now) };
+        return { outcome: save(job, now) };
       } catch (error) {
         if (error instanceof Refused) return { outcome: error.outcome };
         // SQLite gave up the whole transaction (disk full, I/O): nothing of the batch may count.
@@ -111,10 +114,12 @@ export function recentSaves(db: Db, minutes: number) {
     /**
      * Resolves once the save is committed (or refused). Database errors other
      * than a refusal reject it: the caller judges them (a CHECK constraint, say).
+     * `checkRepeat` false: a save that, sent again, changes nothing (an edit) is
+     * not a repeat to refuse.
      */
-    run(key: SaveKey, work: () => SaveOutcome): Promise<SaveOutcome> {
+    run(key: SaveKey, work: () => SaveOutcome, checkRepeat = true): Promise<SaveOutcome> {
       return new Promise((resolve, reject) => {
-        queue.push({ key, work, resolve, reject });
+        queue.push({ key, checkRepeat, work, resolve, reject });
         if (queue.length === 1) setImmediate(flush);
       });
     },

@@ -250,6 +250,14 @@ describe('what differs between the kinds', () => {
     expect(await recordOf(kind, sid)).toEqual(expectedRecord(kind, sid, { ...renamed, [registration]: recordByName[kind][registration] ?? '' }));
   });
 
+  it.each(BASIC_DATA_KINDS)('the same %s edit saved twice is "ok" both times: it changes nothing the second time', async (kind) => {
+    const sid = await added(kind);
+    const edit = form(kind, 'edit', editValues(kind, sid, { address: 'ที่อยู่ใหม่' }));
+    expect((await sendSave(t.app, BASIC_DATA_ROUTES[kind].edit, edit, cookie)).status).toBe('ok');
+    expect((await sendSave(t.app, BASIC_DATA_ROUTES[kind].edit, edit, cookie)).status).toBe('ok');
+    expect(await recordOf(kind, sid)).toEqual(expectedRecord(kind, sid, { address: 'ที่อยู่ใหม่' }));
+  });
+
   it('a fisherman edit may change the owner id, but not to another of the member\'s fishermen\'s', async () => {
     const sid = await added('fisherman');
     await added('fisherman', { id: '3999999999999' });
