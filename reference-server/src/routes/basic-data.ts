@@ -5,7 +5,7 @@ import { BASIC_TABLES, savedColumns, type SaveMode } from '../db/basic-data-tabl
 import type { Refusal } from '../db/recent-saves.ts';
 import { decimalOf, recordId, type SaveRequest } from '../request-values.ts';
 import { basicDataList, basicPerPage, fishingGearOptions } from '../views/basic-data-pages.ts';
-import { memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
+import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint, saveOrList } from './record-lists.ts';
 import { fragment, textReply } from './replies.ts';
 
@@ -64,10 +64,6 @@ export function readBasicForm(
   return { values };
 }
 
-function jsonReply(c: MemberContext, value: readonly unknown[]): Response {
-  return textReply(c, JSON.stringify(value), 'application/json; charset=utf-8');
-}
-
 /**
  * Per kind: the add save and its list, the edit save and the edit screen's list,
  * the record data reply. Everything is the session member's own: another
@@ -101,12 +97,14 @@ export function basicDataRoutes(
     app.get(`/${routes.edit}`, saveOrList(edit, list));
     if (routes.editList !== routes.add && routes.editList !== routes.edit) app.get(`/${routes.editList}`, list);
 
-    // No member, or no record of the member's by that key: an empty array, which fills nothing.
-    app.get(`/${routes.record}`, (c) => {
-      const member = c.get('member');
-      const id = recordId(c.req.query('sid'));
-      return jsonReply(c, member === null || id === null ? [] : (basicData.record(kind, member.id, id) ?? []));
-    });
+    // No record of the member's by that key: an empty array too.
+    app.get(
+      `/${routes.record}`,
+      memberRecord((member, c) => {
+        const id = recordId(c.req.query('sid'));
+        return id === null ? [] : (basicData.record(kind, member.id, id) ?? []);
+      }),
+    );
   }
 
   // Gear names are no member's data.

@@ -67,6 +67,15 @@ export function memberValue(value: (member: Member, c: MemberContext) => string)
   );
 }
 
+/** A record data array: no member, the empty array, which fills nothing. */
+export function memberRecord(record: (member: Member, c: MemberContext) => readonly unknown[]) {
+  const json = 'application/json; charset=utf-8';
+  return guard(
+    (c) => textReply(c, '[]', json),
+    (member, c) => textReply(c, JSON.stringify(record(member, c)), json),
+  );
+}
+
 export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | Promise<SaveOutcome>;
 
 /**
