@@ -7,7 +7,7 @@ import { decimalOf, recordId, type SaveRequest } from '../request-values.ts';
 import { basicDataList, basicPerPage, fishingGearOptions } from '../views/basic-data-pages.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint, saveOrList } from './record-lists.ts';
-import { fragment, textReply } from './replies.ts';
+import { fragment } from './replies.ts';
 
 /** The four values of the address cascade: on the add forms, keys of the address tables; stored as the names they stand for. */
 export interface AddressValues {
