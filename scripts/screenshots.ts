@@ -48,6 +48,19 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['buyer3-list', 'buyer3?login=demo'],
   ['buyer3', 'buyer3?id=add&login=demo&ani=%E0%B8%9B%E0%B8%A5%E0%B8%B2%E0%B8%97%E0%B8%B9,%E0%B8%81%E0%B8%B8%E0%B9%89%E0%B8%87&val=120,35.5&aid=1,2&purid=1,2&pid=2001234'],
   ['buyerOK', 'buyerOK_14-03-2559?id=add&vaskid=1&avilableBuy=500'],
+  ['fisherman', 'fisherman?id=add&login=demo'],
+  ['fisherman-cascade', 'fisherman?id=add&login=demo', 'cascade=vesselOwnerProvince'],
+  ['fisherman-list', 'fisherman?login=demo'],
+  ['editf', 'editf?id=add&fishermanID=1&login=demo'],
+  ['vessel', 'vessel?id=add&login=demo'],
+  ['vessel-list', 'vessel?login=demo'],
+  ['editv', 'editv?id=add&ids=1&login=demo'],
+  ['trader', 'trader?id=add&login=demo'],
+  ['trader-list', 'trader?login=demo'],
+  ['editt', 'editt?id=add&traderID=1&login=demo'],
+  ['factory', 'factory?id=add&login=demo'],
+  ['factory-list', 'factory?login=demo'],
+  ['editp', 'editp?id=add&factoryID=1&login=demo'],
   ['pending', 'regis?id=add'],
 ];
 
@@ -81,7 +94,13 @@ try {
     if (action === 'menu') await page.click('.menu_on');
     if (action === 'settings') await page.click('.setting_on');
     if (action === 'back-key') await page.keyboard.press('Escape');
-    if (action?.includes('=')) {
+    if (action?.startsWith('cascade=')) {
+      // A province and its district, each list loaded 1.5 s after the choice above it.
+      const province = action.slice('cascade='.length);
+      await page.selectOption(`#${province}`, { label: 'ชลบุรี' });
+      await page.waitForTimeout(2200);
+      await page.selectOption(`#${province.replace('Province', 'Amphoe')}`, { label: 'เมืองชลบุรี' });
+    } else if (action?.includes('=')) {
       const [field, text] = action.split('=') as [string, string];
       await page.locator(`#${field}`).pressSequentially(text);
     }
