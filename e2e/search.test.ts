@@ -32,14 +32,19 @@ async function openSearch(page: Page): Promise<void> {
   await page.locator('#s3').waitFor({ state: 'visible' });
 }
 
-/** Searches fishermen by name from the fishermen result screen's own form, up to the next result screen. */
-async function searchFishermen(page: Page, details: string): Promise<void> {
+/**
+ * Searches fishermen by name from the fishermen result screen's own form, up to the
+ * next result screen; gives how many requests "searchf.php" had before the search.
+ */
+async function searchFishermen(page: Page, details: string): Promise<number> {
   await openSettled(page, 'searchf?login=demo');
   await openSearch(page);
   await page.selectOption('#s1 select[name="vessel"]', 'vesselOwnerName');
   await page.fill('#s2 input[name="details"]', details);
+  const before = app.host.receivedBy('searchf.php').length;
   await page.click('#s3 button[name="submit"]');
   await page.waitForURL(/\/searchf\?vessel=/);
+  return before;
 }
 
 function rowsShown(page: Page): Promise<boolean[]> {
@@ -65,8 +70,7 @@ async function nextRequest(endpoint: string, before: number): Promise<string> {
 describe('quick search forms', () => {
   it('the fishermen form opens its result screen with the fields as the form encoded them, and that asks with them', async () => {
     const page = await memberPhone(app);
-    const before = app.host.receivedBy('searchf.php').length;
-    await searchFishermen(page, 'a b&c');
+    const before = await searchFishermen(page, 'a b&c');
     expect(new URL(page.url()).search).toBe('?vessel=vesselOwnerName&details=a+b%26c&login=demo&id=add&page=1&submit=');
     expect(await nextRequest('searchf.php', before)).toBe('vessel=vesselOwnerName&details=a+b%26c&login=demo&page=1');
     expect(await page.getAttribute('.top_bar .back_small', 'href')).toBe('searchf?login=demo');
