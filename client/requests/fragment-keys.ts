@@ -36,6 +36,18 @@ export interface FragmentRequest {
 
 const { field, details, page: pageKey } = QUICK_SEARCH_KEYS;
 
+/** Whether a rule looks at the address's `id` and `page` at all. */
+const reads: Readonly<Record<FragmentKeys, { id: boolean; page: boolean }>> = {
+  login: { id: false, page: false },
+  'idLogin-or-page-or-login': { id: true, page: true },
+  'idLogin-or-pageLogin-or-login': { id: true, page: true },
+  'id-or-page-or-nothing': { id: true, page: true },
+  'idLoginAppended-or-login': { id: true, page: false },
+  'searchLoginPage-or-pageLogin-or-login': { id: true, page: true },
+  'searchLogin-or-pageLogin-or-login': { id: true, page: true },
+  purchaseSearchLogin: { id: false, page: false },
+};
+
 /** The request of a fragment screen; values pass on as they stand in the address. */
 export function fragmentRequest(route: FragmentRoute, search: string = location.search): FragmentRequest {
   const { keys } = route;
@@ -45,8 +57,8 @@ export function fragmentRequest(route: FragmentRoute, search: string = location.
   const login = fromAddressOf('login');
   const idPair = (): RequestPair => ['id', fromAddress(id as string)];
   const pagePair = (): RequestPair => ['page', fromAddress(page as string)];
-  const hasId = keys !== 'login' && keys !== 'purchaseSearchLogin' && isPresent(id);
-  const hasPage = keys !== 'login' && keys !== 'idLoginAppended-or-login' && keys !== 'purchaseSearchLogin' && isPresent(page);
+  const hasId = reads[keys].id && isPresent(id);
+  const hasPage = reads[keys].page && isPresent(page);
   const endpoint = hasId || route.listEndpoint === undefined ? route.endpoint : route.listEndpoint;
   const request = (pairs: RequestPair[], append = false): FragmentRequest => ({ endpoint, pairs, append });
   switch (keys) {
