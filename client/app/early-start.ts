@@ -12,4 +12,7 @@ import { startEarlyRequest } from '../requests/early-response.ts';
 declare const EVASK_FRAGMENT_ROUTES: FragmentRoutes;
 
 const route = EVASK_FRAGMENT_ROUTES[screenNameOf(location.pathname)];
-if (route !== undefined) startEarlyRequest(fragmentUrl(route[0], fragmentRequest(route[1]).pairs));
+if (route !== undefined) {
+  const request = fragmentRequest(route);
+  startEarlyRequest(fragmentUrl(request.endpoint, request.pairs));
+}

@@ -7,6 +7,8 @@ import { homeLink } from '../core/member-link.ts';
 import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
 import type { QueryValue } from '../core/query.ts';
 import { bindToggle } from './toggle.ts';
+import { screenNameOf } from '../core/screen-name.ts';
+import { buildQuickSearch, quickSearchOf } from '../screens/search/quick-search-form.ts';
 
 function toggleButton(className: string, label: string): HTMLButtonElement {
   const button = element('button', `toggle ${className}`);
@@ -29,10 +31,19 @@ const extraToggles = {
   search: { open: ['search_on', 'เปิดการค้นหา'], close: ['search_off', 'ปิดการค้นหา'] },
 } as const;
 
-function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform): HTMLElement[] {
-  if (toggle === 'settings') return buildSettingsMenu(user, platform);
-  // The quick search forms come with the search screens; until then the toggle says so.
-  return [element('p', 'search_row notice', 'การค้นหาด่วนจะเปิดให้ใช้งานเร็ว ๆ นี้')];
+/** Builds what a toggle opens into the navigation area, and gives the rows it reveals. */
+function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement): HTMLElement[] {
+  if (toggle === 'settings') {
+    const rows = buildSettingsMenu(user, platform);
+    deployed.append(...rows);
+    return rows;
+  }
+  // The screen carries the container of the quick search it offers, right after the settings container.
+  const kind = quickSearchOf(screenNameOf(location.pathname));
+  if (kind === undefined) return [];
+  const { container, rows } = buildQuickSearch(kind, user);
+  deployed.after(container);
+  return rows;
 }
 
 /** A frame without top bar or menus, for the home and login screens. */
@@ -99,8 +110,7 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
       bindToggle(menuOn, menuOff, entries);
       if (entry.toggle !== null) {
         const { open, close } = extraToggles[entry.toggle];
-        const rows = extraToggleRows(entry.toggle, user, platform);
-        deployed.append(...rows);
+        const rows = extraToggleRows(entry.toggle, user, platform, deployed);
         const on = toggleButton(open[0], open[1]);
         const off = toggleButton(close[0], close[1]);
         toggles.append(on, off);

@@ -7,6 +7,11 @@ import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
 import { landingVariants } from '../screens/landing/landing-variants.ts';
 import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
 import type { ScreenRow } from '../screens/screen-context.ts';
+import { PURCHASE_SEARCH_PAIRS } from '../screens/search/purchase-search-pairs.ts';
+import { purchaseSearchForm } from '../screens/search/purchase-search-form.ts';
+import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-form.ts';
+import { buildQuery } from '../requests/query-string.ts';
+import { fragmentRequest } from '../requests/fragment-keys.ts';
 import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';
 import { fragmentRoutes, screenRow, screens } from './screens.ts';
 
@@ -15,8 +20,11 @@ const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
   if (row.kind === 'landing') return [[name, landingVariants[row.variant].form]];
   if (row.kind === 'purchase') return [[name, purchaseVariants[row.variant].form]];
   if (row.kind === 'basicData') return [[name, basicDataScreens[row.variant].form]];
+  if (row.kind === 'purchaseSearch') return [[name, purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant])]];
   return [];
 });
+/** Forms that send their date as one key composed of the date selects, not each select. */
+const composedDate = new Set(['adsearch', 'adsearch1']);
 
 describe('the screen table', () => {
   it('has one row for every screen name and none beside', () => {
@@ -31,6 +39,28 @@ describe('the screen table', () => {
     if (row.kind === 'fragment') expect(row.endpoint).toMatch(/^[A-Za-z0-9_]+\.php$/);
   });
 
+  it('gives the search toggle to exactly the screens that carry a quick search form', () => {
+    const withToggle = rows.filter(([, row]) => 'toggle' in row && row.toggle === 'search').map(([name]) => name);
+    expect(withToggle.sort()).toEqual(Object.keys(QUICK_SEARCH_SCREENS).sort());
+  });
+
+  it.each<[string, string, string, string]>([
+    ['searchf', '?vessel=vesselOwnerName&details=a+b%26c&login=demo&id=add&page=1&submit=', 'searchf.php', 'vessel=vesselOwnerName&details=a+b%26c&login=demo&page=1'],
+    ['searchv', '?page=2&login=demo', 'searchv.php', 'page=2&login=demo'],
+    ['searcht', '?login=demo', 'searcht.php', 'login=demo'],
+    ['searchp', '?id=add&vessel=factoryName&details=&login=demo&page=3', 'searchp.php', 'vessel=factoryName&details=&login=demo&page=3'],
+    ['search', '?vessel=vesselName&details=x&login=demo&id=add&submit=', 'search.php', 'vessel=vesselName&details=x&login=demo'],
+    ['search', '?page=2&login=demo', 'select.php', 'page=2&login=demo'],
+    ['search', '?login=demo', 'select.php', 'login=demo'],
+    ['adsearchdetails', '?id=add&login=demo&traderID=1&traderName=a%20b&animalType=3&buyDate=2567-03-05', 'adsearchdetails.php', 'traderID=1&traderName=a%20b&animalType=3&buyDate=2567-03-05&login=demo'],
+    ['adsearchdetails1', '?traderID=1&traderName=&animalType=&buyDate=2567-03-05&login=demo', 'adsearchdetails1.php', 'traderID=1&traderName=&animalType=&buyDate=2567-03-05&login=demo'],
+  ])('%s%s asks %s?%s', (name, search, endpoint, query) => {
+    const route = fragmentRoutes()[name];
+    expect(route).toBeDefined();
+    const request = fragmentRequest(route!, search);
+    expect([request.endpoint, buildQuery(request.pairs)]).toEqual([endpoint, query]);
+  });
+
   it('gives the early request each fragment screen, and only those', () => {
     const fragments = rows.filter(([, row]) => row.kind === 'fragment').map(([name]) => name);
     expect(Object.keys(fragmentRoutes()).sort()).toEqual(fragments.sort());
@@ -43,14 +73,14 @@ describe('the forms of the screen table', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it.each(formRows)('%s: every key it sends has one source, and every keyed field is sent', (_name, form) => {
+  it.each(formRows)('%s: every key it sends has one source, and every keyed field is sent', (name, form) => {
     const fieldKeys = [...keyedIds(form).keys()];
     const sent = [...form.save.keys, ...(form.save.afterKey ?? [])];
     for (const key of sent) {
       const sources = [fieldKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
       expect(sources.filter(Boolean), key).toHaveLength(1);
     }
-    for (const key of fieldKeys) expect(sent, key).toContain(key);
+    for (const key of fieldKeys) if (!composedDate.has(name) || !/^buy_[dmy]$/.test(key)) expect(sent, key).toContain(key);
     expect(sent).not.toContain('skey');
   });
 

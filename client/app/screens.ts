@@ -1,7 +1,9 @@
+import { QUICK_SEARCH_FORMS, type QuickSearchKind } from '../../protocol/quick-search.ts';
 import type { ScreenName } from '../../protocol/screen-names.ts';
-import type { FragmentKeys } from '../requests/fragment-keys.ts';
+import type { FragmentKeys, FragmentRoute } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from '../screens/basicdata/basic-data-forms.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
+import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from '../screens/search/purchase-search-pairs.ts';
 import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
 
 /**
@@ -22,9 +24,16 @@ const headings = {
   sale: 'การซื้อขายสัตว์น้ำ',
   work: 'รายละเอียด',
   gallery: 'แกลลอรี่',
+  search: 'ผลการค้นหา',
+  searchf: 'ผลการค้นหาชาวประมง',
+  searchv: 'ผลการค้นหาเรือ',
+  searcht: 'ผลการค้นหาผู้ซื้อ',
+  searchp: 'ผลการค้นหาโรงงาน',
+  adsearch: 'ค้นหาการซื้อขาย',
+  adsearchdetails: 'รายละเอียดการซื้อขาย',
 } as const;
 
-type FragmentMore = Partial<Pick<RowOf<'fragment'>, 'toggle' | 'operations' | 'logoToIndex' | 'background'>>;
+type FragmentMore = Partial<Pick<RowOf<'fragment'>, 'toggle' | 'operations' | 'logoToIndex' | 'background' | 'listEndpoint' | 'failure'>>;
 
 function fragment(heading: keyof typeof headings, endpoint: string, keys: FragmentKeys, more: FragmentMore = {}): RowOf<'fragment'> {
   return { kind: 'fragment', heading: headings[heading], toggle: null, endpoint, keys, ...more };
@@ -37,6 +46,28 @@ function purchase(variant: PurchaseVariantName, heading: string, more: Partial<F
 /** Edit screens and the vessel screen record the back link once their first data has come. */
 function basicData(variant: BasicDataScreenName, heading: string, more: Partial<FramedRow> = {}): RowOf<'basicData'> {
   return { kind: 'basicData', heading, toggle: 'search', variant, ...more };
+}
+
+/**
+ * A quick search's result screen: the search when the address has `id`, else the
+ * plain list, page by page. The landing data search sends no page, and its plain
+ * list is the landing list.
+ */
+function searchResult(kind: QuickSearchKind, heading: keyof typeof headings): RowOf<'fragment'> {
+  const form = QUICK_SEARCH_FORMS[kind];
+  return form.paged
+    ? fragment(heading, form.endpoint, 'searchLoginPage-or-pageLogin-or-login', { toggle: 'search' })
+    : fragment(heading, form.endpoint, 'searchLogin-or-pageLogin-or-login', { toggle: 'search', listEndpoint: 'select.php' });
+}
+
+/** The results of an advanced purchase search; a failure is told as a form screen tells it. */
+function purchaseSearchResult(search: PurchaseSearchName): RowOf<'fragment'> {
+  const { resultEndpoint } = PURCHASE_SEARCH_PAIRS[search];
+  return fragment('adsearchdetails', resultEndpoint, 'purchaseSearchLogin', { failure: 'connectionFailure' });
+}
+
+function purchaseSearch(variant: PurchaseSearchName): RowOf<'purchaseSearch'> {
+  return { kind: 'purchaseSearch', heading: headings.adsearch, toggle: null, variant, backLinkAfterLoad: true };
 }
 
 function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
@@ -89,15 +120,15 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   buyer4: purchase('buyer4', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
   buyer5: purchase('buyer5', 'บันทึกการซื้อสัตว์น้ำของโรงงาน', { backLinkAfterLoad: true }),
   'buyerOK_14-03-2559': purchase('buyerOK_14-03-2559', 'บันทึกการซื้อสัตว์น้ำ', { logoToIndex: true, fixedMenu: true, backLinkAfterLoad: true }),
-  search: pending('ผลการค้นหา', 'search'),
-  searchf: pending('ผลการค้นหาชาวประมง', 'search'),
-  searchp: pending('ผลการค้นหาโรงงาน', 'search'),
-  searcht: pending('ผลการค้นหาผู้ซื้อ', 'search'),
-  searchv: pending('ผลการค้นหาเรือ', 'search'),
-  adsearch: pending('ค้นหาการซื้อขาย'),
-  adsearch1: pending('ค้นหาการซื้อขาย'),
-  adsearchdetails: pending('รายละเอียดการซื้อขาย'),
-  adsearchdetails1: pending('รายละเอียดการซื้อขาย'),
+  search: searchResult('landing', 'search'),
+  searchf: searchResult('fisherman', 'searchf'),
+  searchp: searchResult('factory', 'searchp'),
+  searcht: searchResult('trader', 'searcht'),
+  searchv: searchResult('vessel', 'searchv'),
+  adsearch: purchaseSearch('adsearch'),
+  adsearch1: purchaseSearch('adsearch1'),
+  adsearchdetails: purchaseSearchResult('adsearch'),
+  adsearchdetails1: purchaseSearchResult('adsearch1'),
   camera: pending('ภาพถ่ายเอกสาร', 'settings'),
   cameraf: pending('ภาพถ่ายเอกสาร', 'settings'),
   camerap: pending('ภาพถ่ายเอกสาร', 'settings'),
@@ -111,11 +142,13 @@ export function screenRow(name: string): ScreenRow | undefined {
   return Object.hasOwn(screens, name) ? screens[name as ScreenName] : undefined;
 }
 
-/** Endpoint and keys of each fragment screen, by name: all the early request needs of the table. */
-export type FragmentRoutes = Readonly<Record<string, readonly [endpoint: string, keys: FragmentKeys]>>;
+/** Where each fragment screen asks, by name: all the early request needs of the table. */
+export type FragmentRoutes = Readonly<Record<string, FragmentRoute>>;
 
 export function fragmentRoutes(): FragmentRoutes {
   return Object.fromEntries(
-    Object.entries(screens).flatMap(([name, row]) => (row.kind === 'fragment' ? [[name, [row.endpoint, row.keys] as const]] : [])),
+    Object.entries(screens).flatMap(([name, row]) =>
+      row.kind === 'fragment' ? [[name, { endpoint: row.endpoint, keys: row.keys, listEndpoint: row.listEndpoint }]] : [],
+    ),
   );
 }

@@ -44,6 +44,8 @@ export interface CheckboxField extends FieldBase {
 export interface ThaiDateField extends FieldBase {
   readonly kind: 'thaiDate';
   readonly parts: readonly [day: string, month: string, year: string];
+  /** Today's day on top as two digits ("05"), as the range gives it. */
+  readonly twoDigitDay?: boolean;
 }
 
 /** One select of the address cascade, filled from the server by the choice above it. */

@@ -1,3 +1,4 @@
+import { PURCHASE_SEARCH_KEYS, QUICK_SEARCH_KEYS } from '../../protocol/quick-search.ts';
 import { asText, getQueryVariable, isPresent } from '../core/query.ts';
 import { fromAddress, type RequestPair } from './query-string.ts';
 
@@ -5,39 +6,77 @@ import { fromAddress, type RequestPair } from './query-string.ts';
  * Which keys a fragment screen sends, chosen from its own address. Each name
  * says what goes out: "id and login" when the address has an `id`, else "page"
  * (with or without login) when it has a `page`, else what follows the last "or".
+ * "search" is the quick search's field choice and details (`vessel`, `details`);
+ * "purchaseSearch" the advanced search's criteria.
  */
 export type FragmentKeys =
   | 'login'
   | 'idLogin-or-page-or-login'
   | 'idLogin-or-pageLogin-or-login'
   | 'id-or-page-or-nothing'
-  | 'idLoginAppended-or-login';
+  | 'idLoginAppended-or-login'
+  | 'searchLoginPage-or-pageLogin-or-login'
+  | 'searchLogin-or-pageLogin-or-login'
+  | 'purchaseSearchLogin';
+
+/** Where a fragment screen asks, and by which rule. */
+export interface FragmentRoute {
+  readonly endpoint: string;
+  readonly keys: FragmentKeys;
+  /** Asked instead of `endpoint` when the address has no `id`: the plain list behind a search. */
+  readonly listEndpoint?: string;
+}
 
 export interface FragmentRequest {
+  endpoint: string;
   pairs: RequestPair[];
   /** The reply goes after the present content instead of replacing it. */
   append: boolean;
 }
 
-/** The keys of a fragment screen's request; values pass on as they stand in the address. */
-export function fragmentRequest(keys: FragmentKeys, search: string = location.search): FragmentRequest {
+const { field, details, page: pageKey } = QUICK_SEARCH_KEYS;
+
+/** Whether a rule looks at the address's `id` and `page` at all. */
+const reads: Readonly<Record<FragmentKeys, { id: boolean; page: boolean }>> = {
+  login: { id: false, page: false },
+  'idLogin-or-page-or-login': { id: true, page: true },
+  'idLogin-or-pageLogin-or-login': { id: true, page: true },
+  'id-or-page-or-nothing': { id: true, page: true },
+  'idLoginAppended-or-login': { id: true, page: false },
+  'searchLoginPage-or-pageLogin-or-login': { id: true, page: true },
+  'searchLogin-or-pageLogin-or-login': { id: true, page: true },
+  purchaseSearchLogin: { id: false, page: false },
+};
+
+/** The request of a fragment screen; values pass on as they stand in the address. */
+export function fragmentRequest(route: FragmentRoute, search: string = location.search): FragmentRequest {
+  const { keys } = route;
+  const fromAddressOf = (key: string): RequestPair => [key, fromAddress(asText(getQueryVariable(key, search)))];
   const id = getQueryVariable('id', search);
   const page = getQueryVariable('page', search);
-  const login: RequestPair = ['login', fromAddress(asText(getQueryVariable('login', search)))];
+  const login = fromAddressOf('login');
   const idPair = (): RequestPair => ['id', fromAddress(id as string)];
   const pagePair = (): RequestPair => ['page', fromAddress(page as string)];
-  const hasId = keys !== 'login' && isPresent(id);
-  const hasPage = keys !== 'login' && keys !== 'idLoginAppended-or-login' && isPresent(page);
+  const hasId = reads[keys].id && isPresent(id);
+  const hasPage = reads[keys].page && isPresent(page);
+  const endpoint = hasId || route.listEndpoint === undefined ? route.endpoint : route.listEndpoint;
+  const request = (pairs: RequestPair[], append = false): FragmentRequest => ({ endpoint, pairs, append });
   switch (keys) {
     case 'login':
-      return { pairs: [login], append: false };
+      return request([login]);
     case 'idLogin-or-page-or-login':
-      return { pairs: hasId ? [idPair(), login] : hasPage ? [pagePair()] : [login], append: false };
+      return request(hasId ? [idPair(), login] : hasPage ? [pagePair()] : [login]);
     case 'idLogin-or-pageLogin-or-login':
-      return { pairs: hasId ? [idPair(), login] : hasPage ? [pagePair(), login] : [login], append: false };
+      return request(hasId ? [idPair(), login] : hasPage ? [pagePair(), login] : [login]);
     case 'id-or-page-or-nothing':
-      return { pairs: hasId ? [idPair()] : hasPage ? [pagePair()] : [], append: false };
+      return request(hasId ? [idPair()] : hasPage ? [pagePair()] : []);
     case 'idLoginAppended-or-login':
-      return { pairs: hasId ? [idPair(), login] : [login], append: hasId };
+      return request(hasId ? [idPair(), login] : [login], hasId);
+    case 'searchLoginPage-or-pageLogin-or-login':
+      return request(hasId ? [fromAddressOf(field), fromAddressOf(details), login, fromAddressOf(pageKey)] : hasPage ? [pagePair(), login] : [login]);
+    case 'searchLogin-or-pageLogin-or-login':
+      return request(hasId ? [fromAddressOf(field), fromAddressOf(details), login] : hasPage ? [pagePair(), login] : [login]);
+    case 'purchaseSearchLogin':
+      return request(PURCHASE_SEARCH_KEYS.map(fromAddressOf));
   }
 }

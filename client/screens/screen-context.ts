@@ -5,6 +5,7 @@ import type { FragmentKeys } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
+import type { PurchaseSearchName } from './search/purchase-search-pairs.ts';
 
 export type Toggle = 'settings' | 'search' | null;
 
@@ -35,12 +36,17 @@ export type ScreenRow =
       /** The endpoint that renders the screen's markup. */
       endpoint: string;
       keys: FragmentKeys;
+      /** Asked instead of `endpoint` when the address has no `id`. */
+      listEndpoint?: string;
+      /** What a failed request shows: the message box (the default) or the connection-failure text. */
+      failure?: 'messageBox' | 'connectionFailure';
       /** Client operations the server's markup may call on this screen. */
       operations?: readonly MarkupOperation[];
     })
   | (FramedRow & { kind: 'landing'; variant: LandingVariantName })
   | (FramedRow & { kind: 'purchase'; variant: PurchaseVariantName })
   | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
+  | (FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

@@ -5,6 +5,7 @@ import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { fragmentRequest } from '../../requests/fragment-keys.ts';
+import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
 type FragmentContext = ScreenContext<'fragment'>;
 
@@ -23,19 +24,20 @@ function allowed(context: FragmentContext): Operations {
   return Object.fromEntries((context.entry.operations ?? []).map((name) => [name, all[name]]));
 }
 
-/** Asks the screen's endpoint for markup and shows it; a failure leaves the spinner turning. */
+/** Asks the screen's endpoint for markup and shows it; a failure shows the row's failure (the message box leaves the spinner turning). */
 export function open(context: FragmentContext): void {
   void showFragment(context);
 }
 
 async function showFragment(context: FragmentContext): Promise<void> {
   const { entry, frame } = context;
-  const request = fragmentRequest(entry.keys);
+  const request = fragmentRequest(entry);
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
   setSpinner(frame.largeSpinner, true);
-  const reply = await fragmentGet(entry.endpoint, request.pairs);
+  const reply = await fragmentGet(request.endpoint, request.pairs);
   if (!reply.ok) {
-    await showMessageBox(context.platform, CONNECTION_PROBLEM);
+    if (entry.failure === 'connectionFailure') await showConnectionFailure(frame.contentArea);
+    else await showMessageBox(context.platform, CONNECTION_PROBLEM);
     return;
   }
   setSpinner(frame.largeSpinner, false);
