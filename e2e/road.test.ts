@@ -92,9 +92,10 @@ describe('the road from the home screen to the member home', () => {
     await page.waitForURL(/\/setting\?/);
     await page.locator('#js_all a[href^="fisherman?id=add&login=demo"]').waitFor();
 
-    // a screen not built yet says so and keeps the frame
+    // the fisherman form, in the frame, with the provinces of its address cascade
     await page.locator('#js_all a[href^="fisherman?id=add&login=demo"]').click();
-    await page.locator('.not_available').waitFor();
+    await page.locator('#vesselOwnerProvince option', { hasText: 'ชลบุรี' }).waitFor({ state: 'attached' });
+    expect(await page.locator('#vesselOwnerProvince option').count()).toBe(78);
     expect(await page.locator('.top_bar .back_small').count()).toBe(1);
   });
 

@@ -59,7 +59,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('all species', () => {
-  it.each([['animaltype.php'], ['2559/animaltype.php']])('%s lists every species by name, for anyone', async (path) => {
+  it.each([['animaltype.php'], ['2559/animaltype.php'], ['animalSpecies.php']])('%s lists every species by name, for anyone', async (path) => {
     expect(await options(path)).toEqual(speciesSeed.map((s) => s.name).sort());
   });
 });

@@ -57,8 +57,8 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
     }),
   );
 
-  // Species names are no member's data; the second server folder serves the same list.
-  for (const path of ['/animaltype.php', '/2559/animaltype.php']) {
+  // Species names are no member's data; the second server folder and the advanced search serve the same list.
+  for (const path of ['/animaltype.php', '/2559/animaltype.php', '/animalSpecies.php']) {
     app.get(path, (c) => fragment(c, speciesOptions(species.all())));
   }
 
