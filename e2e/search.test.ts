@@ -200,6 +200,26 @@ describe('search results from the server', () => {
     await page.locator('#js_all', { hasText: 'ทะเลทอง' }).waitFor();
     await page.context().close();
   });
+
+  it('the advanced search finds a trader purchase of the demo data, with its landing report and quantities', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('adsearch?id=add&login=demo'));
+    await page.locator('#reservation_form').waitFor();
+    // The demo trader 2001234 bought 650 kg three days ago.
+    const bought = new Date(Date.now() - 3 * 86_400_000);
+    const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(bought).split('-') as [string, string, string];
+    await page.fill('#traderID', '2001234');
+    await page.selectOption('#buy_d', day);
+    await page.selectOption('#buy_m', month);
+    await page.selectOption('#buy_y', String(Number(year) + 543));
+    await page.click('#adsearch_btn');
+    await page.waitForURL(/\/adsearchdetails\?/);
+    const result = page.locator('#js_all .card', { hasText: 'ชัยวัฒน์' }).first();
+    await result.waitFor();
+    expect(await result.textContent()).toMatch(/650/);
+    expect(await result.locator('a[href^="select?id="]').count()).toBe(1);
+    await page.context().close();
+  });
 });
 
 // Stops the server: keep this last.

@@ -61,6 +61,15 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['factory', 'factory?id=add&login=demo'],
   ['factory-list', 'factory?login=demo'],
   ['editp', 'editp?id=add&factoryID=1&login=demo'],
+  ['select-search', 'select?login=demo', 'search'],
+  ['fisherman-search', 'fisherman?login=demo', 'search'],
+  ['searchf', 'searchf?vessel=vesselOwnerName&details=%E0%B8%AA&login=demo&id=add&page=1&submit='],
+  ['searchv', 'searchv?page=1&login=demo'],
+  ['searcht', 'searcht?login=demo'],
+  ['searchp', 'searchp?login=demo'],
+  ['search', 'search?vessel=vesselName&details=%E0%B9%82%E0%B8%8A%E0%B8%84&login=demo&id=add&submit='],
+  ['adsearch', 'adsearch?id=add&login=demo'],
+  ['adsearchdetails', 'adsearchdetails?id=add&login=demo&traderID=2001234&traderName=&animalType=&buyDate=2569-12-24'],
   ['pending', 'regis?id=add'],
 ];
 
@@ -93,6 +102,7 @@ try {
     await page.waitForTimeout(700);
     if (action === 'menu') await page.click('.menu_on');
     if (action === 'settings') await page.click('.setting_on');
+    if (action === 'search') await page.click('.search_on');
     if (action === 'back-key') await page.keyboard.press('Escape');
     if (action?.startsWith('cascade=')) {
       // A province and its district, each list loaded 1.5 s after the choice above it.
