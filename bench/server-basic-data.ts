@@ -17,7 +17,7 @@ import { BASIC_TABLES } from '../reference-server/src/db/basic-data-tables.ts';
 import { landingSearchSql } from '../reference-server/src/db/landing-search.ts';
 import { memberStore } from '../reference-server/src/db/members.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { purchaseSearchSql } from '../reference-server/src/db/purchase-search.ts';
+import { purchaseSearchSql } from '../reference-server/src/db/purchase-lists.ts';
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';

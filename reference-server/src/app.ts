@@ -12,7 +12,6 @@ import { memberStore } from './db/members.ts';
 import type { Db } from './db/open-database.ts';
 import { purchaseLists } from './db/purchase-lists.ts';
 import { purchaseSaves } from './db/purchase-saves.ts';
-import { purchaseSearch } from './db/purchase-search.ts';
 import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
@@ -56,7 +55,6 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),
     purchaseSaves: purchaseSaves(db, saves),
-    purchaseSearch: purchaseSearch(db),
     basicData: basicDataStore(db),
     basicDataSaves: basicDataSaves(db, saves),
     content: contentStore(db),

@@ -1,3 +1,4 @@
+import { containsPattern } from './basic-data-store.ts';
 import type { LandingReport } from './landing-store.ts';
 import type { Db } from './open-database.ts';
 import { perPurchaseList, type BuyerKind, type ContinuedLine, type Purchase, type PurchaseLine, type PurchaseListKind, type PurchaseRecord } from './purchase-store.ts';
@@ -36,6 +37,27 @@ const sellersOf = (purchaseId: string) =>
       JOIN purchase_lines src ON src.id = l.source_line_id JOIN purchases sp ON sp.id = src.purchase_id
       WHERE l.purchase_id = ${purchaseId} GROUP BY sp.buyer_regis, sp.buyer_name) s)`;
 
+/** The advanced purchase search: one buyer's purchases of a day, optionally by name and species. */
+export interface PurchaseQuery {
+  kind: BuyerKind;
+  /** The buyer's registration number, exactly. */
+  regis: string;
+  /** Contained in the buyer's name; empty: any. */
+  name: string;
+  /** null: any species. */
+  speciesId: number | null;
+  /** yyyy-mm-dd */
+  day: string;
+}
+
+/** Member, kind and day lead the purchases_by_member index; the rest filters that range. */
+export const purchaseSearchSql = `SELECT o.*, p.seller_regis, ${linesOf('o.id')} AS lines, ${sellersOf('o.id')} AS sellers
+  FROM purchases p JOIN purchase_overview o ON o.id = p.id
+  WHERE p.member_id = @memberId AND p.buyer_kind = @kind AND p.purchased_on = @day AND p.buyer_regis = @regis
+    AND p.buyer_name LIKE @name ESCAPE '\\'
+    AND (@speciesId IS NULL OR EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.species_id = @speciesId))
+  ORDER BY p.id DESC LIMIT @limit`;
+
 const parsed = <T>(json: string): T[] => JSON.parse(json) as T[];
 
 type WithJson<T, K extends string> = Omit<T, K> & Record<K, string>;
@@ -64,6 +86,7 @@ export function purchaseLists(db: Db) {
        WHERE p.member_id = ? AND ${filter} ORDER BY p.purchased_on DESC, p.id DESC LIMIT ?`,
     ),
   );
+  const search = db.prepare<[Record<string, string | number | null>], WithJson<PurchaseListRow, 'lines' | 'sellers'>>(purchaseSearchSql);
   // Every line of a report's chain: the ones bought from the landing, then whatever was bought on from those.
   const chainPage = db.prepare<[number, number, number], LandingReport & { lines: string }>(
     `WITH RECURSIVE shown AS (
@@ -92,6 +115,11 @@ export function purchaseLists(db: Db) {
         lines: parsed<PurchaseLine>(p.lines),
         sellers: kind === 'continued' ? parsed(p.sellers) : [],
       })),
+    /** The advanced search's finds, newest first, each with its lines and, when bought on from earlier buyers, those buyers. */
+    search: (memberId: number, q: PurchaseQuery, limit: number): PurchaseListRow[] =>
+      search
+        .all({ memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId, limit })
+        .map((p) => ({ ...p, lines: parsed<PurchaseLine>(p.lines), sellers: parsed(p.sellers) })),
     /** One page of landing reports, newest landing first, each with every buyer down the line. */
     reportChains: (memberId: number, limit: number, offset: number): ReportChain[] =>
       chainPage.all(memberId, limit, offset).map(({ lines, ...report }) => ({ report, lines: chainsOf(parsed<ContinuedLine>(lines)) })),

@@ -3,7 +3,7 @@ import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
 import { QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
 import type { BasicDataStore } from '../db/basic-data-store.ts';
 import { isLandingTextField, type LandingQuery, type LandingSearch } from '../db/landing-search.ts';
-import type { PurchaseQuery, PurchaseSearch } from '../db/purchase-search.ts';
+import type { PurchaseLists, PurchaseQuery } from '../db/purchase-lists.ts';
 import type { BuyerKind } from '../db/purchase-store.ts';
 import { isoDayOfBuddhistDate, pageNumber, recordId } from '../request-values.ts';
 import { thaiDate } from '../thai-date.ts';
@@ -66,11 +66,11 @@ function purchaseQuery(c: MemberContext, kind: BuyerKind): PurchaseQuery | { ref
 export interface SearchRouteStores {
   basicData: BasicDataStore;
   landingSearch: LandingSearch;
-  purchaseSearch: PurchaseSearch;
+  purchaseLists: PurchaseLists;
 }
 
 /** The quick search result endpoints and the advanced purchase search; each searches only the session member's records. */
-export function searchRoutes({ basicData, landingSearch, purchaseSearch }: SearchRouteStores): Hono<MemberEnv> {
+export function searchRoutes({ basicData, landingSearch, purchaseLists }: SearchRouteStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   for (const kind of BASIC_DATA_KINDS) {
@@ -112,7 +112,7 @@ export function searchRoutes({ basicData, landingSearch, purchaseSearch }: Searc
       `/${path}`,
       memberFragment((member, c) => {
         const query = purchaseQuery(c, kind);
-        return purchaseSearchPage(title, 'refused' in query ? query : purchaseSearch.find(member.id, query, purchaseLimit), member.login);
+        return purchaseSearchPage(title, 'refused' in query ? query : purchaseLists.search(member.id, query, purchaseLimit), member.login);
       }),
     );
   }
