@@ -2,6 +2,7 @@ import { QUICK_SEARCH_FORMS, type QuickSearchKind } from '../../protocol/quick-s
 import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { FragmentKeys, FragmentRoute } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from '../screens/basicdata/basic-data-forms.ts';
+import type { LandingVariantName } from '../screens/landing/landing-variants.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from '../screens/search/purchase-search-pairs.ts';
 import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
@@ -70,6 +71,10 @@ function purchaseSearch(variant: PurchaseSearchName): RowOf<'purchaseSearch'> {
   return { kind: 'purchaseSearch', heading: headings.adsearch, toggle: null, variant, backLinkAfterLoad: true };
 }
 
+function landing(variant: LandingVariantName, more: Partial<FramedRow> = {}): RowOf<'landing'> {
+  return { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant, ...more };
+}
+
 function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
   return { kind: 'pending', heading, toggle, ...more };
 }
@@ -109,11 +114,11 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   editt: basicData('editt', 'แก้ไขข้อมูลผู้ซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
   factory: basicData('factory', 'ข้อมูลโรงงาน'),
   editp: basicData('editp', 'แก้ไขข้อมูลโรงงาน', { backLinkAfterLoad: true }),
-  insert: { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant: 'insert' },
-  insert_fullFishingGear: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
-  insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
-  insert_province_ok: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
-  reservation: pending('บันทึกการขึ้นท่าสัตว์น้ำ', null, { logoToIndex: true }),
+  insert: landing('insert'),
+  insert_fullFishingGear: landing('insert_fullFishingGear'),
+  insert_latlong: landing('insert_latlong', { backLinkAfterLoad: true }),
+  insert_province_ok: landing('insert_province_ok', { backLinkAfterLoad: true }),
+  reservation: landing('reservation', { logoToIndex: true }),
   prices: pending('ป้อนมูลค่าสัตว์น้ำ'),
   buyer: purchase('buyer', 'บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
   buyer3: purchase('buyer3', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),

@@ -28,6 +28,14 @@ export function baseOf(server: ServerName = 'main'): string {
   return server === 'second' ? secondServerBase() : serverBase();
 }
 
+/**
+ * The reverse geocoder: an endpoint asked with `latlng` and `language`, answering
+ * JSON data. Our own server's by default, so no outside service is needed.
+ */
+export function geocoderAddress(): string {
+  return new URL(setting(env.VITE_GEOCODER_ADDRESS, 'geocode.php'), serverBase()).href;
+}
+
 export const settings = {
   MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
   OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),

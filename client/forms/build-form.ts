@@ -32,7 +32,7 @@ function buildField(field: FieldDefinition): HTMLElement {
       return labelledControl(field.id, field.label, cascadeSelect(field.id, field.level), marked);
     case 'thaiDate': {
       const date = element('div', 'date_row');
-      date.append(...buildThaiDateSelects(field.parts, new Date(), field.twoDigitDay === true));
+      date.append(...buildThaiDateSelects(field.parts, new Date(), field.twoDigitDay === true, field.placeholders));
       return labelledControl(field.parts[0], field.label, date, marked);
     }
     default: {

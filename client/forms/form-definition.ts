@@ -46,6 +46,8 @@ export interface ThaiDateField extends FieldBase {
   readonly parts: readonly [day: string, month: string, year: string];
   /** Today's day on top as two digits ("05"), as the range gives it. */
   readonly twoDigitDay?: boolean;
+  /** The lists open on these placeholders (empty values, chosen again at will) instead of today. */
+  readonly placeholders?: readonly [day: string, month: string, year: string];
 }
 
 /** One select of the address cascade, filled from the server by the choice above it. */

@@ -42,8 +42,8 @@ export function choiceSelect(id: string, list: ChoiceList): HTMLSelectElement {
   return select;
 }
 
-/** Puts a stored value first in a select, chosen, before the fixed entries (which may hold it again). */
-export function prependChosen(select: HTMLSelectElement, value: string): void {
-  select.prepend(new Option(value, value, true, true));
+/** Puts a value first in a select, chosen, before the fixed entries (which may hold it again). */
+export function prependChosen(select: HTMLSelectElement, value: string, text: string = value): void {
+  select.prepend(new Option(text, value, true, true));
   select.selectedIndex = 0;
 }

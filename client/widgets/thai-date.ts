@@ -43,7 +43,7 @@ export function thaiDateDefaults(now: Date, twoDigitDay = false): ThaiDateDefaul
 
 type Choice = readonly [value: string, text: string];
 
-/** Today's choice stands on top, selected, and again in its place in the range. */
+/** The first choice (today, or a placeholder) stands on top, selected; today stands again in its place in the range. */
 function dateSelect(name: string, today: Choice, range: readonly Choice[]): HTMLSelectElement {
   const select = document.createElement('select');
   select.id = name;
@@ -59,17 +59,22 @@ function numberRange(first: number, last: number, format: (value: number) => str
   return choices;
 }
 
-/** Three selects (day, month, year), each with id and name = the given names. */
+/**
+ * Three selects (day, month, year), each with id and name = the given names. They
+ * open on today, or on `placeholders` with empty values when given.
+ */
 export function buildThaiDateSelects(
   names: readonly [day: string, month: string, year: string],
   now: Date = new Date(),
   twoDigitDay = false,
+  placeholders?: readonly [day: string, month: string, year: string],
 ): [HTMLSelectElement, HTMLSelectElement, HTMLSelectElement] {
   const today = thaiDateDefaults(now, twoDigitDay);
   const months = THAI_MONTHS.map((monthName, index): Choice => [twoDigits(index + 1), monthName]);
+  const first = (index: 0 | 1 | 2, todays: Choice): Choice => (placeholders === undefined ? todays : ['', placeholders[index]]);
   return [
-    dateSelect(names[0], [today.day, today.day], numberRange(1, 31, twoDigits)),
-    dateSelect(names[1], [today.monthNumber, today.monthName], months),
-    dateSelect(names[2], [today.year, today.year], numberRange(FIRST_YEAR, LAST_YEAR, String)),
+    dateSelect(names[0], first(0, [today.day, today.day]), numberRange(1, 31, twoDigits)),
+    dateSelect(names[1], first(1, [today.monthNumber, today.monthName]), months),
+    dateSelect(names[2], first(2, [today.year, today.year]), numberRange(FIRST_YEAR, LAST_YEAR, String)),
   ];
 }

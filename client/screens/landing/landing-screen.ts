@@ -3,19 +3,95 @@ import { buildForm } from '../../forms/build-form.ts';
 import { lookupsOf } from '../../forms/form-definition.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
+import { Unavailable } from '../../platform/definitions.ts';
+import { reverseGeocode, type GeocodeReading } from '../../requests/geocoder.ts';
+import { isFormMode } from '../../requests/record-list-keys.ts';
+import { prependChosen } from '../../widgets/choice-select.ts';
+import { byId } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
+import { showMessageBox } from '../../widgets/message-box.ts';
+import { NO_CHOICE } from '../../widgets/option-list.ts';
+import { setSpinner } from '../../widgets/spinner.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { landingVariants } from './landing-variants.ts';
+import { landingVariants, type LandingVariant } from './landing-variants.ts';
 
-/** The landing report: the form of its variant with `id=add`, else the member's reports. */
-export function open(context: ScreenContext<'landing'>): Promise<void> {
+type LandingContext = ScreenContext<'landing'>;
+
+/** The province of landing the form opens on: the located one, or the placeholder to choose from. */
+type FirstProvince = { located: string } | { choose: true } | null;
+
+const NOT_LOCATED = 'ไม่พบตำแหน่ง กรุณาเลือกจังหวัด';
+
+function openLanding(context: LandingContext, variant: LandingVariant, first: FirstProvince): Promise<void> {
   const { frame, platform } = context;
-  const { form: definition } = landingVariants[context.entry.variant];
+  const { form: definition } = variant;
   const places = { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
+  context.recordBack();
   return openFormOrList(places, definition, () => {
     const parts = buildForm(definition, { linkHref: memberLink(context.user, 'lenient', 'admin?', 'admin') });
+    const port = byId(parts.form, 'arrivalPort');
+    if (first !== null && port instanceof HTMLSelectElement) {
+      if ('located' in first) prependChosen(port, first.located);
+      else prependChosen(port, '', NO_CHOICE);
+    }
+    setSpinner(frame.largeSpinner, false);
     frame.contentArea.replaceChildren(parts.form);
     attachLookups(parts.form, lookupsOf(definition), platform);
     bindStandardSubmit(savingForm(definition, parts, platform, frame.contentArea));
   });
+}
+
+/** What the screen says when a reading gives it no province; null: nothing, go on. */
+function refusal(reading: GeocodeReading): string | null {
+  switch (reading.kind) {
+    case 'failed':
+      return 'Geocoder failed';
+    case 'status':
+      return `Geocoder failed due to: ${reading.status}`;
+    case 'fewResults':
+      return 'No results found';
+    default:
+      return null;
+  }
+}
+
+/**
+ * Locates the device, then asks which province that is; until then only the spinner
+ * stands. A failure says so and leaves it there. Without positioning, or without a
+ * province in the answer, the member chooses the province from the list.
+ */
+async function openLocated(context: LandingContext, variant: LandingVariant): Promise<void> {
+  const { platform, frame } = context;
+  setSpinner(frame.largeSpinner, true);
+  let position;
+  try {
+    position = await platform.currentPosition();
+  } catch (error) {
+    if (!(error instanceof Unavailable)) {
+      void showMessageBox(platform, 'Geocoder failed');
+      return;
+    }
+    void showMessageBox(platform, NOT_LOCATED);
+    return openLanding(context, variant, { choose: true });
+  }
+  const reading = await reverseGeocode(position.latitude, position.longitude);
+  const refused = refusal(reading);
+  if (refused !== null) {
+    void showMessageBox(platform, refused);
+    return;
+  }
+  if (reading.kind === 'province') return openLanding(context, variant, { located: reading.name });
+  // The list does not need the province.
+  if (isFormMode()) void showMessageBox(platform, NOT_LOCATED);
+  return openLanding(context, variant, { choose: true });
+}
+
+/** The landing report: the form of its variant with `id=add`, else the member's reports. */
+export function open(context: LandingContext): Promise<void> {
+  const variant: LandingVariant = landingVariants[context.entry.variant];
+  if (variant.locatesProvince === true) {
+    void openLocated(context, variant);
+    return Promise.resolve();
+  }
+  return openLanding(context, variant, null);
 }
