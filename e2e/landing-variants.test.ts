@@ -89,7 +89,7 @@ describe('the other variants', () => {
     expect(await page.locator('#country_list_id_1').count()).toBe(0);
     const before = app.host.receivedBy('insert.php').length;
     await page.click('#insert_btn');
-    expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect(await page.$eval('#vesselOwnerName', (f: HTMLInputElement) => f.validity.valueMissing)).toBe(true);
     expect(app.host.receivedBy('insert.php')).toHaveLength(before);
     await fillOwner(page, 'vesselOwnerName');
     await page.selectOption('#vesselSize', '20');
