@@ -40,6 +40,9 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['insert', 'insert?id=add&login=demo'],
   ['insert-lookup', 'insert?id=add&login=demo', 'fishermanData=นาย'],
   ['insert-list', 'insert?login=demo'],
+  ['insert_fullFishingGear', 'insert_fullFishingGear?id=add&login=demo'],
+  ['insert_latlong', 'insert_latlong?id=add&login=demo'],
+  ['reservation', 'reservation?id=add&login=demo'],
   ['buyer', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500'],
   ['buyer-list', 'buyer?login=demo'],
   ['buyer-lookup', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500', 'traderRegis=200'],
@@ -78,6 +81,9 @@ const host = await startAppHost(server.url);
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
+  // The located landing form stands at Songkhla's fishing port.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 7.21, longitude: 100.59 });
   const page = await context.newPage();
   await page.goto(`${host.url}/`);
   await page.screenshot({ path: `${out}/splash.png` });
