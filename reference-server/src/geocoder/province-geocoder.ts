@@ -34,6 +34,8 @@ function ringsOf(collection: PolygonCollection<Province>): { province: Province;
 /**
  * Every polygon edge, as arcs between unit vectors, in a static box index, so the
  * nearest edge to a point off the polygons is found among the few edges near it.
+ * The file's edges are straight in degrees; at their length (about 1 km, 40 km at
+ * most) that differs from the great-circle arc by metres at most.
  */
 function edgeIndex(collection: PolygonCollection<Province>) {
   const rings = ringsOf(collection);
@@ -77,12 +79,13 @@ function edgeIndex(collection: PolygonCollection<Province>) {
  * The province a point lies in, or, off every polygon, the province whose edge is
  * nearest within `coastReachKm`. The indexes are built on the first lookup, so a
  * server start, and every test app that never asks, skips their cost; a lookup
- * then reads only the polygons and edges whose boxes hold the point.
+ * then reads only the polygons whose boxes hold the point and the edges whose boxes
+ * meet the box of its reach.
  */
-export function provinceGeocoder(read: () => PolygonCollection<Province> = readThaiProvinces) {
+export function provinceGeocoder() {
   let lookup: ((lat: number, lng: number) => Province | null) | undefined;
   const build = () => {
-    const collection = read();
+    const collection = readThaiProvinces();
     const inside = whichPolygon(collection);
     const nearestEdge = edgeIndex(collection);
     return (lat: number, lng: number) => inside([lng, lat]) ?? nearestEdge(lat, lng, coastReachKm);
