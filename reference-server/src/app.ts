@@ -15,10 +15,12 @@ import { purchaseSaves } from './db/purchase-saves.ts';
 import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
+import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
 import { contentRoutes } from './routes/content.ts';
+import { geocodeRoutes } from './routes/geocode.ts';
 import { landingRoutes } from './routes/landing.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
@@ -61,6 +63,7 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     lookups: lookupStore(db),
     species: speciesStore(db),
     addresses: addressStore(db),
+    geocoder: provinceGeocoder(),
   };
 }
 
@@ -97,6 +100,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', searchRoutes(stores));
   server.route('/', speciesRoutes(stores));
   server.route('/', addressRoutes(stores));
+  server.route('/', geocodeRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
