@@ -12,8 +12,12 @@ const lastSave = () => app.host.receivedBy('insert.php').at(-1)!.query;
 const firstOptions = (page: Page, id: string, count: number) =>
   page.$eval(`#${id}`, (s: HTMLSelectElement, n: number) => [...s.options].slice(0, n).map((o) => [o.value, o.selected]), count);
 
+/** Each test its own owner, so no save repeats another's. */
+let owners = 0;
+
 async function fillOwner(page: Page, nameId = 'fishermanData'): Promise<void> {
-  await page.fill('#vesselOwnerID', '3900100123456');
+  owners += 1;
+  await page.fill('#vesselOwnerID', `39001001234${owners}`);
   await page.fill(`#${nameId}`, 'นายทดสอบ ตำแหน่ง');
 }
 
