@@ -114,7 +114,7 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   insert_latlong: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   insert_province_ok: pending('บันทึกการขึ้นท่าสัตว์น้ำ'),
   reservation: pending('บันทึกการขึ้นท่าสัตว์น้ำ', null, { logoToIndex: true }),
-  prices: pending('ป้อนมูลค่าสัตว์น้ำ'),
+  prices: { kind: 'prices', heading: 'ป้อนมูลค่าสัตว์น้ำ', toggle: null, backLinkAfterLoad: true },
   buyer: purchase('buyer', 'บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
   buyer3: purchase('buyer3', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
   buyer4: purchase('buyer4', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
