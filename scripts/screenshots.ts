@@ -40,6 +40,8 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['insert', 'insert?id=add&login=demo'],
   ['insert-lookup', 'insert?id=add&login=demo', 'fishermanData=นาย'],
   ['insert-list', 'insert?login=demo'],
+  ['prices', 'prices?id=add&login=demo'],
+  ['prices-list', 'prices?login=demo'],
   ['buyer', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500'],
   ['buyer-list', 'buyer?login=demo'],
   ['buyer-lookup', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500', 'traderRegis=200'],

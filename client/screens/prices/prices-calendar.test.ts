@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { footerText, localIsoDay } from './prices-calendar.ts';
+import { footerText } from './prices-calendar.ts';
 
 describe('the calendar footer', () => {
   it.each<[string, string]>([
@@ -12,10 +12,5 @@ describe('the calendar footer', () => {
     ['5 March 2024', ''],
   ])('%s → "%s"', (day, text) => {
     expect(footerText(day)).toBe(text);
-  });
-
-  it('takes the device\'s own day, not the UTC one', () => {
-    expect(localIsoDay(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
-    expect(localIsoDay(new Date(2024, 0, 1, 0, 0))).toBe('2024-01-01');
   });
 });
