@@ -50,6 +50,12 @@ export const CONTINUED_PURCHASE_SAVE_KEYS = [
   'pid',
 ];
 
+/** A price list's rows: a species and its price in baht per kilogram each. */
+export const PRICE_KEYS = numbered('price');
+
+/** `prices.php`: one day's price list, `skey` after these. */
+export const PRICE_SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...SPECIES_KEYS, ...PRICE_KEYS];
+
 /** `login.php`. */
 export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;
 

@@ -43,6 +43,8 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['insert_fullFishingGear', 'insert_fullFishingGear?id=add&login=demo'],
   ['insert_latlong', 'insert_latlong?id=add&login=demo'],
   ['reservation', 'reservation?id=add&login=demo'],
+  ['prices', 'prices?id=add&login=demo'],
+  ['prices-list', 'prices?login=demo'],
   ['buyer', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500'],
   ['buyer-list', 'buyer?login=demo'],
   ['buyer-lookup', 'buyer?id=add&login=demo&vaskid=1&avilableBuy=500', 'traderRegis=200'],

@@ -119,7 +119,7 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   insert_latlong: landing('insert_latlong', { backLinkAfterLoad: true }),
   insert_province_ok: landing('insert_province_ok', { backLinkAfterLoad: true }),
   reservation: landing('reservation', { logoToIndex: true }),
-  prices: pending('ป้อนมูลค่าสัตว์น้ำ'),
+  prices: { kind: 'prices', heading: 'ป้อนมูลค่าสัตว์น้ำ', toggle: null, backLinkAfterLoad: true },
   buyer: purchase('buyer', 'บันทึกการซื้อสัตว์น้ำ', { backLinkAfterLoad: true }),
   buyer3: purchase('buyer3', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),
   buyer4: purchase('buyer4', 'บันทึกการซื้อสัตว์น้ำ (ต่อ)'),

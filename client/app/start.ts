@@ -21,6 +21,7 @@ const openers: { readonly [K in ScreenKind]: OpenScreen<K> } = {
   purchase: async (context) => (await import('../screens/purchase/purchase-screen.ts')).open(context),
   basicData: async (context) => (await import('../screens/basicdata/basic-data-screen.ts')).open(context),
   purchaseSearch: async (context) => (await import('../screens/search/purchase-search-screen.ts')).open(context),
+  prices: async (context) => (await import('../screens/prices/prices-screen.ts')).open(context),
   pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
 };
 

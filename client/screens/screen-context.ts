@@ -47,6 +47,7 @@ export type ScreenRow =
   | (FramedRow & { kind: 'purchase'; variant: PurchaseVariantName })
   | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
   | (FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName })
+  | (FramedRow & { kind: 'prices' })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

@@ -10,6 +10,7 @@ import { landingSaves, landingStore } from './db/landing-store.ts';
 import { lookupStore } from './db/lookup-store.ts';
 import { memberStore } from './db/members.ts';
 import type { Db } from './db/open-database.ts';
+import { priceSaves, priceStore } from './db/price-store.ts';
 import { purchaseLists } from './db/purchase-lists.ts';
 import { purchaseSaves } from './db/purchase-saves.ts';
 import { purchaseStore } from './db/purchase-store.ts';
@@ -27,6 +28,7 @@ import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
 import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
+import { priceRoutes } from './routes/prices.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
 import { speciesRoutes } from './routes/species.ts';
@@ -57,6 +59,8 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),
     purchaseSaves: purchaseSaves(db, saves),
+    prices: priceStore(db),
+    priceSaves: priceSaves(db, saves),
     basicData: basicDataStore(db),
     basicDataSaves: basicDataSaves(db, saves),
     content: contentStore(db),
@@ -94,6 +98,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', memberPageRoutes(stores));
   server.route('/', landingRoutes(stores));
   server.route('/', purchaseRoutes(stores));
+  server.route('/', priceRoutes(stores));
   server.route('/', olderServerRoutes(stores));
   server.route('/', lookupRoutes(stores));
   server.route('/', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) }));

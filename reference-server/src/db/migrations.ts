@@ -316,4 +316,22 @@ export const migrations: readonly MigrationStep[] = [
   ) STRICT, WITHOUT ROWID;
   `,
   fillAddressTables,
+  `
+  -- A member's prices of a day: saving the day again replaces its lines.
+  -- Prices are whole satang (1/100 baht) per kilogram, so two decimals stay exact.
+  CREATE TABLE price_lists (
+    id        INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    price_day TEXT NOT NULL CHECK (price_day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    saved_at  INTEGER NOT NULL,
+    UNIQUE (member_id, price_day)
+  ) STRICT;
+  CREATE TABLE price_lines (
+    price_list_id INTEGER NOT NULL REFERENCES price_lists (id) ON DELETE CASCADE,
+    species_id    INTEGER NOT NULL REFERENCES species (id),
+    position      INTEGER NOT NULL,
+    price_satang  INTEGER NOT NULL CHECK (price_satang >= 0),
+    PRIMARY KEY (price_list_id, species_id)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];

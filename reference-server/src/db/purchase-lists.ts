@@ -3,12 +3,18 @@ import type { LandingReport } from './landing-store.ts';
 import type { Db } from './open-database.ts';
 import { perPurchaseList, type BuyerKind, type ContinuedLine, type Purchase, type PurchaseLine, type PurchaseListKind, type PurchaseRecord } from './purchase-store.ts';
 
+/** A purchase line as the lists show it. */
+export interface ListedLine extends PurchaseLine {
+  /** The member's price of the line's species on the purchase's day, in satang per kilogram; null: none. */
+  price_satang: number | null;
+}
+
 export interface PurchaseWithLines extends Purchase {
-  lines: readonly PurchaseLine[];
+  lines: readonly ListedLine[];
 }
 
 export interface PurchaseListRow extends PurchaseRecord {
-  lines: readonly PurchaseLine[];
+  lines: readonly ListedLine[];
   /** For a continued purchase: the earlier buyers it bought from. */
   sellers: readonly { buyer_regis: string; buyer_name: string }[];
 }
@@ -26,9 +32,15 @@ export interface ReportChain {
 const lineFields = `'id', l.id, 'purchase_id', l.purchase_id, 'species_id', l.species_id, 'species_name', l.species_name,
   'quantity_g', l.quantity_g, 'price_baht_kg', l.price_baht_kg, 'source_line_id', l.source_line_id, 'resold_g', l.resold_g`;
 
-/** The lines of purchase `purchaseId` as one JSON array, in line order. */
-const linesOf = (purchaseId: string) =>
-  `(SELECT json_group_array(json_object(${lineFields}) ORDER BY l.id) FROM purchase_lines l WHERE l.purchase_id = ${purchaseId})`;
+/** The member's price of line `l`'s species on the day of purchase `purchase`: one lookup in the price lists' keys. */
+const dayPriceOf = (purchase: string) =>
+  `(SELECT pn.price_satang FROM price_lists pl JOIN price_lines pn ON pn.price_list_id = pl.id
+    WHERE pl.member_id = ${purchase}.member_id AND pl.price_day = ${purchase}.purchased_on AND pn.species_id = l.species_id)`;
+
+/** The lines of the purchase row `purchase` (an alias with id, member_id, purchased_on) as one JSON array, in line order. */
+const linesOf = (purchase: string) =>
+  `(SELECT json_group_array(json_object(${lineFields}, 'price_satang', ${dayPriceOf(purchase)}) ORDER BY l.id)
+    FROM purchase_lines l WHERE l.purchase_id = ${purchase}.id)`;
 
 /** Whom a purchase bought from: the buyers of its source lines, first sold first. */
 const sellersOf = (purchaseId: string) =>
@@ -51,7 +63,7 @@ export interface PurchaseQuery {
 }
 
 /** Member, kind and day lead the purchases_by_member index; the rest filters that range. */
-export const purchaseSearchSql = `SELECT o.*, p.seller_regis, ${linesOf('o.id')} AS lines, ${sellersOf('o.id')} AS sellers
+export const purchaseSearchSql = `SELECT o.*, p.seller_regis, ${linesOf('o')} AS lines, ${sellersOf('o.id')} AS sellers
   FROM purchases p JOIN purchase_overview o ON o.id = p.id
   WHERE p.member_id = @memberId AND p.buyer_kind = @kind AND p.purchased_on = @day AND p.buyer_regis = @regis
     AND p.buyer_name LIKE @name ESCAPE '\\'
@@ -76,12 +88,12 @@ function chainsOf(lines: readonly ContinuedLine[]): LineChain[] {
  */
 export function purchaseLists(db: Db) {
   const pageByKind = db.prepare<[number, string, number, number], WithJson<PurchaseWithLines, 'lines'>>(
-    `SELECT o.*, ${linesOf('o.id')} AS lines FROM purchase_overview o WHERE o.member_id = ? AND o.buyer_kind = ?
+    `SELECT o.*, ${linesOf('o')} AS lines FROM purchase_overview o WHERE o.member_id = ? AND o.buyer_kind = ?
      ORDER BY o.purchased_on DESC, o.id DESC LIMIT ? OFFSET ?`,
   );
   const latestOf = perPurchaseList((filter) =>
     db.prepare<[number, number], WithJson<PurchaseListRow, 'lines' | 'sellers'>>(
-      `SELECT o.*, p.seller_regis, ${linesOf('o.id')} AS lines, ${sellersOf('o.id')} AS sellers
+      `SELECT o.*, p.seller_regis, ${linesOf('o')} AS lines, ${sellersOf('o.id')} AS sellers
        FROM purchase_overview o JOIN purchases p ON p.id = o.id
        WHERE p.member_id = ? AND ${filter} ORDER BY p.purchased_on DESC, p.id DESC LIMIT ?`,
     ),
@@ -107,19 +119,19 @@ export function purchaseLists(db: Db) {
   return {
     /** One page of a buyer kind's purchases, newest first, each with its lines. */
     pageByKind: (memberId: number, kind: BuyerKind, limit: number, offset: number): PurchaseWithLines[] =>
-      pageByKind.all(memberId, kind, limit, offset).map((p) => ({ ...p, lines: parsed<PurchaseLine>(p.lines) })),
+      pageByKind.all(memberId, kind, limit, offset).map((p) => ({ ...p, lines: parsed<ListedLine>(p.lines) })),
     /** A record list, newest first, each purchase with its lines and, for a continued one, its sellers. */
     latest: (memberId: number, kind: PurchaseListKind, limit: number): PurchaseListRow[] =>
       latestOf[kind].all(memberId, limit).map((p) => ({
         ...p,
-        lines: parsed<PurchaseLine>(p.lines),
+        lines: parsed<ListedLine>(p.lines),
         sellers: kind === 'continued' ? parsed(p.sellers) : [],
       })),
     /** The advanced search's finds, newest first, each with its lines and, when bought on from earlier buyers, those buyers. */
     search: (memberId: number, q: PurchaseQuery, limit: number): PurchaseListRow[] =>
       search
         .all({ memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId, limit })
-        .map((p) => ({ ...p, lines: parsed<PurchaseLine>(p.lines), sellers: parsed(p.sellers) })),
+        .map((p) => ({ ...p, lines: parsed<ListedLine>(p.lines), sellers: parsed(p.sellers) })),
     /** One page of landing reports, newest landing first, each with every buyer down the line. */
     reportChains: (memberId: number, limit: number, offset: number): ReportChain[] =>
       chainPage.all(memberId, limit, offset).map(({ lines, ...report }) => ({ report, lines: chainsOf(parsed<ContinuedLine>(lines)) })),

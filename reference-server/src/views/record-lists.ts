@@ -1,5 +1,5 @@
 import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
-import type { PurchaseListRow } from '../db/purchase-lists.ts';
+import type { ListedLine, PurchaseListRow } from '../db/purchase-lists.ts';
 import { card, empty, kg, links, notice } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { purchaseHref } from './landing-pages.ts';
@@ -83,14 +83,34 @@ function sellerLine(p: PurchaseListRow): Html | '' {
   return html`<br>ซื้อต่อจาก ${names}${p.seller_regis === '' ? '' : ` · ผู้ขายเลขทะเบียน ${p.seller_regis}`}`;
 }
 
-/** A purchase with its landing report and the quantities of its lines; `footer` for what may be done with it. */
+const bahtFormat = new Intl.NumberFormat('th-TH', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Whole satang as baht for reading: "1,250.50 บาท". */
+export function baht(satang: number): string {
+  return `${bahtFormat.format(satang / 100)} บาท`;
+}
+
+/** A line's value at the member's price of its day, in whole satang; null when there is no such price. */
+export function lineValueSatang(l: Pick<ListedLine, 'quantity_g' | 'price_satang'>): number | null {
+  return l.price_satang === null ? null : Math.round((l.quantity_g * l.price_satang) / 1000);
+}
+
+/** Every line's value summed, or null unless each line has one: a part of the total would read as all of it. */
+function totalValueSatang(lines: readonly ListedLine[]): number | null {
+  const values = lines.map(lineValueSatang);
+  return values.length > 0 && values.every((v) => v !== null) ? values.reduce<number>((sum, v) => sum + v!, 0) : null;
+}
+
+const valueCell = (satang: number | null): string => (satang === null ? '-' : baht(satang));
+
+/** A purchase with its landing report, the quantities of its lines and their values; `footer` for what may be done with it. */
 export function purchaseCard(p: PurchaseListRow, login: string, footer: Html | ''): Html {
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>เลขที่ ${p.id} · ผู้ซื้อเลขทะเบียน ${p.buyer_regis}<br>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">เลขที่ ${p.landing_report_id} · ${thaiDate(p.report_day)} · ${p.report_vessel}</a>${sellerLine(p)}</p>`,
-    html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th></tr></thead><tbody>${p.lines.map(
-      (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td></tr>`,
-    )}<tr><th>รวม</th><td>${kg(p.total_g)}</td></tr></tbody></table>`,
+    html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th><th>มูลค่า</th></tr></thead><tbody>${p.lines.map(
+      (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td><td class="line_value">${valueCell(lineValueSatang(l))}</td></tr>`,
+    )}<tr><th>รวม</th><td>${kg(p.total_g)}</td><td class="line_value">${valueCell(totalValueSatang(p.lines))}</td></tr></tbody></table>`,
     footer,
   );
 }

@@ -1,0 +1,64 @@
+import { memberLink } from '../../core/member-link.ts';
+import { buildForm } from '../../forms/build-form.ts';
+import { openFormOrList } from '../../forms/form-or-list.ts';
+import { addressPair } from '../../forms/form-values.ts';
+import { refuseIncomplete, savingForm, sendSavingRequest } from '../../forms/save.ts';
+import { fragmentGet } from '../../requests/fragment-get.ts';
+import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
+import { setSpinner } from '../../widgets/spinner.ts';
+import { rowWidget } from '../../widgets/species-rows.ts';
+import type { ScreenContext } from '../screen-context.ts';
+import { createCalendar } from './prices-calendar.ts';
+import { buildPriceRows, priceRowSlots, priceRowValues, pricesForm, readPriceRows } from './prices-form.ts';
+import { isSendablePriceList } from './prices-rules.ts';
+
+type PricesContext = ScreenContext<'prices'>;
+
+/** The member's default species, the list every price row chooses from. */
+const SPECIES_LIST = 'animaltypeDefault.php';
+
+function showForm(context: PricesContext, options: readonly OptionData[]): void {
+  const { frame, platform } = context;
+  const parts = buildForm(pricesForm, {
+    linkHref: memberLink(context.user, 'lenient', 'admin?', 'admin'),
+    slots: priceRowSlots(buildPriceRows(options)),
+  });
+  const { form } = parts;
+  form.id = 'prices_form';
+  frame.contentArea.replaceChildren(form);
+
+  const widget = rowWidget(form);
+  form.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
+    if (button === null) return;
+    const n = Number(button.dataset['row']);
+    if (button.classList.contains('add_row')) widget.showDiv(n + 1);
+    else widget.hideDiv(n);
+  });
+
+  const saving = savingForm(pricesForm, parts, platform, frame.contentArea);
+  // The browser's own checks (a number in each price field) run before this event fires.
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const rows = readPriceRows(form);
+    if (isSendablePriceList(rows)) void sendSavingRequest(saving, priceRowValues(rows));
+    else refuseIncomplete(saving);
+  });
+}
+
+/** Price entry: the calendar, then, once the species list has come, the price form with `id=add`, else the member's price lists. */
+export function open(context: PricesContext): void {
+  void build(context);
+}
+
+async function build(context: PricesContext): Promise<void> {
+  const { frame, platform } = context;
+  frame.contentArea.before(createCalendar());
+  setSpinner(frame.largeSpinner, true);
+  const species = await fragmentGet(SPECIES_LIST, [addressPair('login')]);
+  // Without the species list nothing more stands: the spinner stays and no back link is recorded.
+  if (!species.ok) return;
+  context.recordBack();
+  const places = { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
+  await openFormOrList(places, pricesForm, () => showForm(context, readOptionList(species.value)));
+}

@@ -1,0 +1,61 @@
+import { Hono } from 'hono';
+import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
+import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from '../db/price-store.ts';
+import type { Refusal } from '../db/recent-saves.ts';
+import type { SpeciesStore } from '../db/species-store.ts';
+import { isoDayOfBuddhistDate, recordId, type SaveRequest } from '../request-values.ts';
+import { priceRecordList } from '../views/price-pages.ts';
+import { recordListLimit } from '../views/record-lists.ts';
+import { memberSave, type MemberEnv } from './member-guards.ts';
+import { recordListEndpoint, saveOrList } from './record-lists.ts';
+
+/** Above this no price per kilogram is believable. */
+const maxSatang = 100_000_000_000;
+const bahtText = /^(\d*)(?:\.(\d{1,2}))?$/;
+
+/** Baht per kilogram as typed, with at most two decimals → whole satang, or null for anything else. */
+export function satangOfBaht(text: string): number | null {
+  const match = bahtText.exec(text);
+  if (match === null || (match[1] === '' && match[2] === undefined)) return null;
+  const satang = Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return satang <= maxSatang ? satang : null;
+}
+
+/**
+ * The price form's keys → a day's list, or why it is refused: a row with only a
+ * species or only a price, no row at all, or a species nobody knows: "fno";
+ * a price that is no price, a day that is no day, a species priced twice: "no".
+ */
+export function readPriceForm(req: SaveRequest, known: (speciesId: number) => boolean): NewPriceList | Refusal {
+  const t = req.text;
+  const rows = SPECIES_KEYS.map((key, i) => ({ species: t(key), price: t(PRICE_KEYS[i]!) })).filter((r) => r.species !== '' || r.price !== '');
+  if (rows.length === 0 || rows.some((r) => r.species === '' || r.price === '')) return { status: 'fno' };
+  const day = isoDayOfBuddhistDate(t('pricesDateD'), t('pricesDateM'), t('pricesDateY'));
+  const lines: NewPriceLine[] = [];
+  for (const row of rows) {
+    const satang = satangOfBaht(row.price);
+    if (satang === null) return { status: 'no' };
+    const speciesId = recordId(row.species);
+    if (speciesId === null || !known(speciesId)) return { status: 'fno' };
+    lines.push({ speciesId, satang });
+  }
+  if (day === null || new Set(lines.map((l) => l.speciesId)).size !== lines.length) return { status: 'no' };
+  return { day, lines };
+}
+
+/** `prices.php`: with a callback, a day's price list saved; without, the member's lists, deleting one first when asked. */
+export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves; species: SpeciesStore }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
+  const known = (id: number) => stores.species.one(id) !== undefined;
+
+  const save = memberSave((member, req) => {
+    const list = readPriceForm(req, known);
+    return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, 'prices.php'), list);
+  });
+  const list = recordListEndpoint(
+    (member, sid) => stores.prices.remove(member.id, sid),
+    (member, deleted) => priceRecordList(stores.prices.latest(member.id, recordListLimit), member.login, deleted),
+  );
+  app.get('/prices.php', saveOrList(save, list));
+  return app;
+}

@@ -1,0 +1,25 @@
+import type { DeleteResult } from '../db/landing-store.ts';
+import type { PriceList } from '../db/price-store.ts';
+import { thaiDate } from '../thai-date.ts';
+import { card, empty, links } from './blocks.ts';
+import { html, type Html } from './html.ts';
+import { baht, deletedNotice, deleteLink } from './record-lists.ts';
+import { screenHref } from './screen-href.ts';
+
+function priceListCard(list: PriceList, login: string): Html {
+  return card(
+    `ราคาวันที่ ${thaiDate(list.price_day)}`,
+    html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>ราคาต่อกิโลกรัม</th></tr></thead><tbody>${list.lines.map(
+      (l) => html`<tr><td>${l.species_name}</td><td>${baht(l.price_satang)}</td></tr>`,
+    )}</tbody></table>`,
+    html`<p>${deleteLink(screenHref('prices', [['login', login], ['del', 1], ['sid', list.id]]))}</p>`,
+  );
+}
+
+/** `prices`: the member's price lists, newest day first, each deletable. */
+export function priceRecordList(lists: readonly PriceList[], login: string, deleted: DeleteResult | null): Html {
+  const top = links([{ href: screenHref('prices', [['id', 'add']], login), label: 'ป้อนมูลค่าสัตว์น้ำ' }]);
+  return html`${deletedNotice('basic', deleted)}${top}${
+    lists.length === 0 ? empty('ยังไม่มีการบันทึกราคาสัตว์น้ำ') : lists.map((l) => priceListCard(l, login))
+  }`;
+}
