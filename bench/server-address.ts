@@ -7,11 +7,10 @@
  *
  *   npx tsx bench/server-address.ts
  */
-import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { ADDRESS_ENDPOINT } from '../protocol/address-cascade.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
-import { autocannon, type CannonRequest, type CannonResult } from './autocannon.ts';
+import { autocannon, cannonFigures, startFloor, type CannonFigures, type CannonRequest } from './autocannon.ts';
 import { ms, table } from './figures.ts';
 
 export const addressGoal = { p99Ms: 5 } as const;
@@ -22,15 +21,7 @@ export interface AddressBenchOptions {
   seconds?: number;
 }
 
-interface LevelFigures {
-  label: string;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
-  non2xx: number;
-  errors: number;
-}
+type LevelFigures = CannonFigures;
 
 export interface AddressBenchResult {
   connections: number;
@@ -75,32 +66,7 @@ function levelRequest(table: number, checks: readonly string[]): CannonRequest {
   };
 }
 
-function figures(label: string, r: CannonResult): LevelFigures {
-  return { label, requestsPerSecond: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, maxMs: r.latency.max, non2xx: r.non2xx, errors: r.errors + r.timeouts };
-}
-
-const floorScript = `
-const http = require('node:http');
-const body = Buffer.from(process.env.FLOOR_BODY, 'utf8');
-const server = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': body.length }).end(body));
-});
-server.listen(0, '127.0.0.1', () => console.log('listening http://127.0.0.1:' + server.address().port));
-`;
-
-/** The floor: what a bare Node reply of the same size costs here. */
-async function startFloor(body: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['-e', floorScript], { env: { ...process.env, FLOOR_BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening (\S+)/.exec(chunk.toString());
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
+const figures = cannonFigures;
 
 export async function runAddressBench(options: AddressBenchOptions = {}): Promise<AddressBenchResult> {
   const connections = options.connections ?? 20;
@@ -111,7 +77,7 @@ export async function runAddressBench(options: AddressBenchOptions = {}): Promis
   try {
     server = await startAppServer();
     const keys = await keysByLevel(server.url);
-    floor = await startFloor(await ask(server.url, 1));
+    floor = await startFloor(await ask(server.url, 1), 'text/html; charset=utf-8');
 
     const levels: [string, number, readonly string[]][] = [
       ['IDTbl=1 provinces (78 options)', 1, ['']],

@@ -10,27 +10,18 @@
  *
  *   npx tsx bench/server-geocode.ts
  */
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import whichPolygon from 'which-polygon';
 import { readThaiProvinces } from '../reference-server/src/geocoder/province-geocoder.ts';
 import { geocodePath } from '../reference-server/src/routes/geocode.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
-import { autocannon, type CannonRequest, type CannonResult } from './autocannon.ts';
+import { autocannon, cannonFigures, startFloor, type CannonFigures, type CannonRequest } from './autocannon.ts';
 import { ms, table } from './figures.ts';
 
 export const geocodeGoal = { requestsPerSecond: 10_000, p99Ms: 10 } as const;
 
-interface RowFigures {
-  label: string;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
-  non2xx: number;
-  errors: number;
-}
+type RowFigures = CannonFigures;
 
 export interface GeocodeBenchResult {
   connections: number;
@@ -93,32 +84,7 @@ function pointsRequest(points: readonly Point[]): CannonRequest {
   };
 }
 
-function figures(label: string, r: CannonResult): RowFigures {
-  return { label, requestsPerSecond: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, maxMs: r.latency.max, non2xx: r.non2xx, errors: r.errors + r.timeouts };
-}
-
-const floorScript = `
-const http = require('node:http');
-const body = Buffer.from(process.env.FLOOR_BODY, 'utf8');
-const server = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body));
-});
-server.listen(0, '127.0.0.1', () => console.log('listening http://127.0.0.1:' + server.address().port));
-`;
-
-/** The floor: what a bare Node reply of the same size costs here. */
-async function startFloor(body: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['-e', floorScript], { env: { ...process.env, FLOOR_BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening (\S+)/.exec(chunk.toString());
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
+const figures = cannonFigures;
 
 async function timedRequest(base: string, point: Point): Promise<number> {
   const started = performance.now();
@@ -140,7 +106,7 @@ export async function runGeocodeBench(options: { connections?: number; warmUpSec
     const firstRequestMs = await timedRequest(server.url, songkhla);
     const secondRequestMs = await timedRequest(server.url, songkhla);
     const points = await drawPoints(server.url, 1000);
-    floor = await startFloor(await (await fetch(`${server.url}${query(songkhla)}`)).text());
+    floor = await startFloor(await (await fetch(`${server.url}${query(songkhla)}`)).text(), 'application/json; charset=utf-8');
 
     const mix = points.land.flatMap((p, i) => [p, points.near[i]!, points.land[(i + 500) % points.land.length]!, points.far[i]!]);
     const rows: [string, Point[]][] = [

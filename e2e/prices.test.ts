@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { keysOf, memberPhone, valueOf } from '../test-support/member.ts';
+import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
 
@@ -13,13 +13,7 @@ async function openForm(page: Page): Promise<void> {
   await page.locator('#prices_form').waitFor();
 }
 
-/** Waits for the price banner to show a text, and gives its colour class. */
-async function bannerText(page: Page, text: string): Promise<'success' | 'failure' | 'none'> {
-  const banner = page.locator('.prices_alert', { hasText: text });
-  await banner.waitFor({ state: 'visible' });
-  const className = (await banner.getAttribute('class')) ?? '';
-  return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';
-}
+const priceBanner = (page: Page, text: string) => bannerText(page, text, 'prices_alert');
 
 /** Fills rows from the first, showing each next row with the add control of the one before. */
 async function fillRows(page: Page, rows: readonly (readonly [species: string, price: string])[]): Promise<void> {
@@ -49,7 +43,7 @@ describe('price entry', () => {
 
     await fillRows(page, [['ปลาทู', '85.25'], ['หมึกกล้วย', '120'], ['ปูม้า', '0.5']]);
     await page.click('#prices_btn');
-    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    expect(await priceBanner(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     const saved = app.host.receivedBy('prices.php').at(-1)!.query;
     expect(keysOf(saved)).toEqual(SAVE_KEYS);
     expect(['pricesDateD', 'pricesDateM', 'pricesDateY', 'price1', 'price2', 'price3', 'price4', 'animal4'].map((k) => valueOf(saved, k))).toEqual(
@@ -66,7 +60,7 @@ describe('price entry', () => {
     await openForm(page);
     await fillRows(page, [['ปลาอินทรี', '210'], ['ปลาทู', '90']]);
     await page.click('#prices_btn');
-    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    expect(await priceBanner(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(sid);
     await page.goto(app.at('prices?login=demo'));
     await page.locator('#js_all .card').first().waitFor();
@@ -86,12 +80,12 @@ describe('price entry', () => {
     await openForm(page);
     const before = app.host.receivedBy('prices.php').length;
     await page.click('#prices_btn');
-    expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     // The same text again: only a banner that has gone and come back shows the second refusal.
     await page.locator('.prices_alert').waitFor({ state: 'hidden' });
     await fillRows(page, [['ปลาทู', '12.345']]);
     await page.click('#prices_btn');
-    expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     expect(app.host.receivedBy('prices.php')).toHaveLength(before);
     expect(await page.inputValue('#price1')).toBe('12.345');
     await page.context().close();

@@ -26,9 +26,9 @@ export function valueOf(query: string, key: string): string | undefined {
   return pair === undefined ? undefined : decodeURIComponent(pair.slice(key.length + 1));
 }
 
-/** Waits for the alert banner to show a text, and gives its colour class. */
-export async function bannerText(page: Page, text: string): Promise<'success' | 'failure' | 'none'> {
-  const banner = page.locator('.reservation_alert', { hasText: text });
+/** Waits for the alert banner (of that class) to show a text, and gives its colour class. */
+export async function bannerText(page: Page, text: string, bannerClass = 'reservation_alert'): Promise<'success' | 'failure' | 'none'> {
+  const banner = page.locator(`.${bannerClass}`, { hasText: text });
   await banner.waitFor({ state: 'visible' });
   const className = (await banner.getAttribute('class')) ?? '';
   return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';

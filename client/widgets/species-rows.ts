@@ -67,3 +67,32 @@ export function rowWidget(root: ParentNode, options: { clearOnHide?: boolean } =
   }
   return { showDiv, hideDiv, operations };
 }
+
+function rowControl(className: string, text: string, n: number): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.className = `row_control ${className}`;
+  button.textContent = text;
+  button.type = 'button';
+  button.dataset['row'] = String(n);
+  return button;
+}
+
+/** Row n's controls: adding the next row (but on the last), removing this one (but on the first). */
+export function rowControls(n: number): HTMLElement {
+  const controls = document.createElement('div');
+  controls.className = 'row_controls';
+  if (n < LAST_ROW) controls.append(rowControl('add_row', 'เพิ่มรายการ', n));
+  if (n > 1) controls.append(rowControl('remove_row', 'นำรายการนี้ออก', n));
+  return controls;
+}
+
+/** One listener for every row's controls: add shows the next row, remove hides this one. */
+export function bindRowControls(root: HTMLElement, widget: RowWidget): void {
+  root.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
+    if (button === null) return;
+    const n = Number(button.dataset['row']);
+    if (button.classList.contains('add_row')) widget.showDiv(n + 1);
+    else widget.hideDiv(n);
+  });
+}

@@ -71,3 +71,15 @@ export function isoDayOfBuddhistDate(day: string, month: string, buddhistYear: s
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
   return date.toISOString().slice(0, 10);
 }
+
+/** Above this no price per kilogram is believable. */
+const maxSatang = 100_000_000_000;
+const bahtText = /^(\d*)(?:\.(\d{1,2}))?$/;
+
+/** Baht per kilogram as typed, with at most two decimals → whole satang, or null for anything else. */
+export function satangOfBaht(text: string): number | null {
+  const match = bahtText.exec(text);
+  if (match === null || (match[1] === '' && match[2] === undefined)) return null;
+  const satang = Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return satang <= maxSatang ? satang : null;
+}

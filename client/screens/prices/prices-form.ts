@@ -3,6 +3,7 @@ import { element } from '../../core/element.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { input } from '../../widgets/form-fields.ts';
 import { fillSelect, NO_CHOICE, type OptionData } from '../../widgets/option-list.ts';
+import { rowControls } from '../../widgets/species-rows.ts';
 import type { PriceRow } from './prices-rules.ts';
 
 export const PRICE_ROWS = 10;
@@ -27,13 +28,6 @@ function rowNumbers(): number[] {
   return Array.from({ length: PRICE_ROWS }, (_, i) => i + 1);
 }
 
-function control(className: string, text: string, n: number): HTMLButtonElement {
-  const button = element('button', `row_control ${className}`, text);
-  button.type = 'button';
-  button.dataset['row'] = String(n);
-  return button;
-}
-
 function labelFor(id: string, text: string): HTMLLabelElement {
   const label = element('label', 'field_label', text);
   label.htmlFor = id;
@@ -49,9 +43,7 @@ function priceRow(n: number, options: readonly OptionData[]): HTMLElement {
   species.name = SPECIES_NAME;
   fillSelect(species, options);
   const price = input({ id: `price${n}`, name: PRICE_NAME, kind: 'decimal' });
-  const controls = element('div', 'row_controls');
-  if (n < PRICE_ROWS) controls.append(control('add_row', 'เพิ่มรายการ', n));
-  if (n > 1) controls.append(control('remove_row', 'นำรายการนี้ออก', n));
+  const controls = rowControls(n);
   box.append(
     element('h3', '', `ราคาสัตว์น้ำ รายการที่ ${n}`),
     labelFor(species.id, 'ชนิดสัตว์น้ำ'),

@@ -6,7 +6,7 @@ import { refuseIncomplete, savingForm, sendSavingRequest } from '../../forms/sav
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { rowWidget } from '../../widgets/species-rows.ts';
+import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { createCalendar } from './prices-calendar.ts';
 import { buildPriceRows, priceRowSlots, priceRowValues, pricesForm, readPriceRows } from './prices-form.ts';
@@ -28,13 +28,7 @@ function showForm(context: PricesContext, options: readonly OptionData[]): void 
   frame.contentArea.replaceChildren(form);
 
   const widget = rowWidget(form);
-  form.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
-    if (button === null) return;
-    const n = Number(button.dataset['row']);
-    if (button.classList.contains('add_row')) widget.showDiv(n + 1);
-    else widget.hideDiv(n);
-  });
+  bindRowControls(form, widget);
 
   const saving = savingForm(pricesForm, parts, platform, frame.contentArea);
   // The browser's own checks (a number in each price field) run before this event fires.

@@ -2,6 +2,7 @@ import { element } from '../../core/element.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { input } from '../../widgets/form-fields.ts';
 import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
+import { rowControls } from '../../widgets/species-rows.ts';
 import { SPECIES_ROWS_SLOT, type PurchaseVariant } from './purchase-variants.ts';
 
 export const ROWS = 10;
@@ -12,13 +13,6 @@ export interface ContinuedRow {
   species: string;
   available: string;
   speciesId: string;
-}
-
-function control(className: string, text: string, n: number): HTMLButtonElement {
-  const button = element('button', `row_control ${className}`, text);
-  button.type = 'button';
-  button.dataset['row'] = String(n);
-  return button;
 }
 
 function quantityField(variant: PurchaseVariant, n: number, row: ContinuedRow | undefined): HTMLInputElement {
@@ -60,10 +54,7 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   quantityLabel.htmlFor = `animalCatchingPerType${n}`;
   box.append(speciesLabel, choice, quantityLabel, quantityField(variant, n, row));
   if (variant.rows === 'choice') {
-    const controls = element('div', 'row_controls');
-    if (n < ROWS) controls.append(control('add_row', 'เพิ่มรายการ', n));
-    if (n > 1) controls.append(control('remove_row', 'นำรายการนี้ออก', n));
-    box.append(controls);
+    box.append(rowControls(n));
     box.hidden = n > 1;
   } else {
     box.hidden = n > 1 && row === undefined;

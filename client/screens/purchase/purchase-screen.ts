@@ -14,7 +14,7 @@ import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
 import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { rowWidget } from '../../widgets/species-rows.ts';
+import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
@@ -134,13 +134,7 @@ function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: For
   setSpinner(frame.largeSpinner, false);
   frame.contentArea.classList.remove('preparing');
   const widget = rowWidget(form, { clearOnHide: variant.clearOnRemove });
-  form.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
-    if (button === null) return;
-    const n = Number(button.dataset['row']);
-    if (button.classList.contains('add_row')) widget.showDiv(n + 1);
-    else widget.hideDiv(n);
-  });
+  bindRowControls(form, widget);
   attachLookups(form, lookupsOf(variant.form), platform);
   bindSubmit(context, variant, savingForm(variant.form, parts, platform, frame.contentArea));
 }

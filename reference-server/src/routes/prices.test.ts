@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from '../db/purchase-store.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { landingReport, listPage, sendSave, type Pairs } from '../../../test-support/save-requests.ts';
-import { satangOfBaht } from './prices.ts';
+import { satangOfBaht } from '../request-values.ts';
 
 let t: TestApp;
 let somchai: number;

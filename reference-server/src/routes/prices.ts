@@ -3,23 +3,11 @@ import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from '../db/price-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
 import type { SpeciesStore } from '../db/species-store.ts';
-import { isoDayOfBuddhistDate, recordId, type SaveRequest } from '../request-values.ts';
+import { isoDayOfBuddhistDate, recordId, satangOfBaht, type SaveRequest } from '../request-values.ts';
 import { priceRecordList } from '../views/price-pages.ts';
 import { recordListLimit } from '../views/record-lists.ts';
 import { memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint, saveOrList } from './record-lists.ts';
-
-/** Above this no price per kilogram is believable. */
-const maxSatang = 100_000_000_000;
-const bahtText = /^(\d*)(?:\.(\d{1,2}))?$/;
-
-/** Baht per kilogram as typed, with at most two decimals → whole satang, or null for anything else. */
-export function satangOfBaht(text: string): number | null {
-  const match = bahtText.exec(text);
-  if (match === null || (match[1] === '' && match[2] === undefined)) return null;
-  const satang = Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return satang <= maxSatang ? satang : null;
-}
 
 /**
  * The price form's keys → a day's list, or why it is refused: a row with only a
