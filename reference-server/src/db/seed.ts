@@ -107,6 +107,22 @@ export function seedOnce(db: Db, demo: { login: string; passwordHash: string }, 
       );
     }
 
+    // The day's prices the purchases were made at, so purchase lists show their value.
+    const pricesByDay = new Map<string, Map<number, number>>();
+    for (const p of purchaseSeed) {
+      const prices = pricesByDay.get(day(p.daysAgo)) ?? new Map<number, number>();
+      for (const l of p.lines) if (!prices.has(l.species)) prices.set(l.species, l.price);
+      pricesByDay.set(day(p.daysAgo), prices);
+    }
+    const addPriceList = db.prepare<[number, string, number]>('INSERT INTO price_lists (member_id, price_day, saved_at) VALUES (?, ?, ?)');
+    const addPriceLine = db.prepare<[number, number, number, number]>(
+      'INSERT INTO price_lines (price_list_id, species_id, position, price_satang) VALUES (?, ?, ?, ?)',
+    );
+    for (const [priceDay, prices] of pricesByDay) {
+      const listId = Number(addPriceList.run(memberId, priceDay, now).lastInsertRowid);
+      [...prices].forEach(([species, baht], position) => addPriceLine.run(listId, speciesIds[species]!, position + 1, Math.round(baht * 100)));
+    }
+
     const addNews = db.prepare(
       'INSERT INTO news (title, published_on, picture, picture_alt, summary, body) VALUES (?, ?, ?, ?, ?, ?)',
     );

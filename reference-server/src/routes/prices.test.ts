@@ -80,8 +80,9 @@ describe('prices.php save', () => {
   });
 
   it('without a member → no, and nothing is stored', async () => {
+    const before = priceRowCount();
     expect((await sendSave(t.app, 'prices.php', priceForm([[mackerel, '120']]))).status).toBe('no');
-    expect(priceRowCount()).toBe(0);
+    expect(priceRowCount()).toBe(before);
   });
 
   it('stores the day and each price in whole satang, in the order entered', async () => {
