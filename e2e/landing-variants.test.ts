@@ -57,6 +57,19 @@ describe('the landing form that locates the phone', () => {
     await page.context().close();
   });
 
+  it('without any positioning says so and lets the member choose the province', async () => {
+    const page = await memberPhone(app);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined }));
+    await page.goto(app.at('insert_latlong?id=add&login=demo'));
+    const message = page.locator('dialog.platform-dialog[open] .platform-dialog-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe('ไม่พบตำแหน่ง กรุณาเลือกจังหวัด');
+    await page.locator('#reservation_form').waitFor();
+    expect(await firstOptions(page, 'arrivalPort', 2)).toEqual([['', true], ['กระบี่', false]]);
+    expect(await page.locator('#arrivalPort option').count()).toBe(21);
+    await page.context().close();
+  });
+
   it('tells the geocoder’s own code when it has no answer for the point', async () => {
     const page = await memberPhone(app);
     await page.context().grantPermissions(['geolocation']);
