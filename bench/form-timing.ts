@@ -1,7 +1,7 @@
 /**
- * How soon the purchase form stands once its species list has arrived, and how soon
- * the trader lookup shows its list once its reply has arrived, on an emulated cheap
- * phone. Timed by the page's own clock from the reply's arrival, so the network's
+ * How soon the purchase form stands once its species list has arrived, the located
+ * landing form once the geocoder has answered, and how soon the trader lookup shows
+ * its list once its reply has arrived, on an emulated cheap phone. Timed by the page's own clock from the reply's arrival, so the network's
  * share is left out. Prints tables; judges nothing.
  *
  *   npx tsx bench/form-timing.ts        (npm run bench:forms builds first)
@@ -18,14 +18,51 @@ import { memberPhone } from '../test-support/member.ts';
 import { median, ms, p90, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
 
-const FORM_ADDRESS = 'buyer?id=add&login=demo&vaskid=1&avilableBuy=1250';
-const SPECIES_PATH = '/e-VASKServer/animaltypeDefault.php';
 const LOOKUP_PATH = '/e-VASKServer/ajax_refresh_5.php';
 const ROWS = 10;
 /** Seeded traders' registration numbers start "200", so one "2" always finds some. */
 const LOOKUP_KEY = '2';
+/** Songkhla's fishing port. */
+const LOCATED_POSITION = { latitude: 7.21, longitude: 100.59 } as const;
 
 export const formGoals = { formReadyMs: 50, lookupShownMs: 16 } as const;
+export const locatedFormGoals = { formReadyMs: 100 } as const;
+
+/** A form screen timed from the one reply it is built from. */
+interface MeasuredForm {
+  name: string;
+  address: string;
+  replyPath: string;
+  /** Page expression on `form` (#reservation_form): true once it stands as the screen builds it. */
+  complete: string;
+  /** Page expression read once it has drawn: what the form shows, for the report. */
+  shows: string;
+}
+
+const PURCHASE_FORM: MeasuredForm = {
+  name: 'purchase form',
+  address: 'buyer?id=add&login=demo&vaskid=1&avilableBuy=1250',
+  replyPath: '/e-VASKServer/animaltypeDefault.php',
+  complete: `(() => {
+    const selects = form.querySelectorAll('select[name="animalTypeName[]"]');
+    return selects.length === ${ROWS} && Array.from(selects).every((s) => s.options.length > 0);
+  })()`,
+  shows: `String(document.getElementById('animalTypeName1').options.length)`,
+};
+
+const LOCATED_FORM: MeasuredForm = {
+  name: 'located landing form',
+  address: 'insert_latlong?id=add&login=demo',
+  replyPath: '/e-VASKServer/geocode.php',
+  // The placeholder offered when no province was found has an empty value.
+  complete: `(() => {
+    const port = form.querySelector('#arrivalPort');
+    return port instanceof HTMLSelectElement && port.selectedIndex === 0 && port.options[0].value !== '';
+  })()`,
+  shows: `document.getElementById('arrivalPort').options[0].value`,
+};
+
+const pathOf = (address: string): string => `/${address.split('?')[0] ?? ''}`;
 
 /** BENCH_RUNS shortens a trial; the figures worth reporting come from 20. */
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 20) || 20);
@@ -57,11 +94,14 @@ const observeScript = `(() => {
     channel.port1.onmessage = () => record(frame, performance.now());
     channel.port2.postMessage(null);
   });
+  // Each screen's check is chosen by the page's path.
+  const completeOf = {
+${[PURCHASE_FORM, LOCATED_FORM].map((f) => `    ${JSON.stringify(pathOf(f.address))}: (form) => ${f.complete},`).join('\n')}
+  };
   const complete = () => {
     const form = document.getElementById('reservation_form');
-    if (form === null || !form.isConnected) return false;
-    const selects = form.querySelectorAll('select[name="animalTypeName[]"]');
-    return selects.length === ${ROWS} && Array.from(selects).every((s) => s.options.length > 0);
+    const check = completeOf[location.pathname];
+    return form !== null && form.isConnected && check !== undefined && check(form);
   };
   const observer = new MutationObserver(() => {
     if (b.formAt !== undefined || !complete()) return;
@@ -89,14 +129,14 @@ const observeScript = `(() => {
 const timingsOf = (path: string): string =>
   `performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === ${JSON.stringify(path)}).map((e) => e.responseEnd)`;
 
-const collectForm = `(() => {
+const collectForm = (form: MeasuredForm): string => `(() => {
   const b = window.__formBench;
   const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
   return {
     formAt: b.formAt, formFrameAt: b.formFrameAt, formDoneAt: b.formDoneAt, longTasks: b.longTasks,
-    replies: ${timingsOf(SPECIES_PATH)},
+    replies: ${timingsOf(form.replyPath)},
     lastScriptEnd: Math.max(0, ...scripts.map((e) => e.responseEnd)),
-    options: document.getElementById('animalTypeName1').options.length,
+    shows: ${form.shows},
   };
 })()`;
 
@@ -119,7 +159,8 @@ export interface FormLoad {
   lastScriptEnd: number;
   /** Long tasks overlapping reply → frame done. */
   longTasks: LongTask[];
-  options: number;
+  /** Species options per list on the purchase form; the chosen arrival port on the located one. */
+  shows: string;
 }
 
 export interface Lookup {
@@ -135,6 +176,7 @@ export interface Lookup {
 export interface FormTimingResult {
   chromium: string;
   loads: FormLoad[];
+  locatedLoads: FormLoad[];
   lookups: Lookup[];
   /** Suggestions in the trader list after the last lookup. */
   listEntries: number;
@@ -162,21 +204,21 @@ interface OpenForm {
   load: FormLoad;
 }
 
-/** A new page in the member's context, throttled, on the purchase form until it has drawn. */
-async function openForm(context: BrowserContext, url: string): Promise<OpenForm> {
+/** A new page in the member's context, throttled, on the form until it has drawn. */
+async function openForm(context: BrowserContext, url: string, form: MeasuredForm): Promise<OpenForm> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await emulatePhone(cdp);
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-  await until(cdp, `typeof window.__formBench?.formDoneAt === 'number'`, 'purchase form');
+  await until(cdp, `typeof window.__formBench?.formDoneAt === 'number'`, form.name);
   await page.waitForTimeout(LONG_TASK_FLUSH_MS);
-  const seen = (await evaluate(cdp, collectForm)) as Omit<FormLoad, 'replyEnd' | 'inDocument' | 'frame' | 'frameDone'> & {
+  const seen = (await evaluate(cdp, collectForm(form))) as Omit<FormLoad, 'replyEnd' | 'inDocument' | 'frame' | 'frameDone'> & {
     formAt: number;
     formFrameAt: number;
     formDoneAt: number;
     replies: number[];
   };
-  if (seen.replies.length !== 1) throw new Error(`${seen.replies.length} species requests on one load`);
+  if (seen.replies.length !== 1) throw new Error(`${form.name}: ${seen.replies.length} requests for ${form.replyPath} on one load`);
   const replyEnd = seen.replies[0] ?? Number.NaN;
   return {
     page,
@@ -188,7 +230,7 @@ async function openForm(context: BrowserContext, url: string): Promise<OpenForm>
       frameDone: seen.formDoneAt,
       lastScriptEnd: seen.lastScriptEnd,
       longTasks: overlapping(seen.longTasks, replyEnd, seen.formDoneAt),
-      options: seen.options,
+      shows: seen.shows,
     },
   };
 }
@@ -242,22 +284,30 @@ async function measure(browser: Browser, server: AppServer, host: AppHost, runs:
   const login = await memberPhone(app);
   const context = login.context();
   await login.close();
-  const url = app.at(FORM_ADDRESS);
-  // The first load pays for the server's lazy start-up and is not counted.
-  await (await openForm(context, url)).page.close();
-  const loads: FormLoad[] = [];
-  for (let run = 1; run <= runs; run += 1) {
-    progress(`form load ${run}/${runs}`);
-    const open = await openForm(context, url);
-    loads.push(open.load);
-    await open.page.close();
-  }
+  const loadsOf = async (form: MeasuredForm): Promise<FormLoad[]> => {
+    const url = app.at(form.address);
+    // The first load pays for the server's lazy start-up and is not counted.
+    await (await openForm(context, url, form)).page.close();
+    const loads: FormLoad[] = [];
+    for (let run = 1; run <= runs; run += 1) {
+      progress(`${form.name} load ${run}/${runs}`);
+      const open = await openForm(context, url, form);
+      loads.push(open.load);
+      await open.page.close();
+    }
+    return loads;
+  };
+  const loads = await loadsOf(PURCHASE_FORM);
   const lookupCount = Math.round(runs * 1.5);
   progress(`${lookupCount} lookups`);
-  const open = await openForm(context, url);
+  const open = await openForm(context, app.at(PURCHASE_FORM.address), PURCHASE_FORM);
   const { lookups, listEntries } = await runLookups(open, lookupCount);
+  await open.page.close();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(LOCATED_POSITION);
+  const locatedLoads = await loadsOf(LOCATED_FORM);
   await context.close();
-  return { chromium: browser.version(), loads, lookups, listEntries };
+  return { chromium: browser.version(), loads, locatedLoads, lookups, listEntries };
 }
 
 /** Server, app host and browser on loopback; all of it is gone again when this settles. */
@@ -323,14 +373,15 @@ function longTaskRow(name: string, windows: readonly TaskWindow[]): string[] {
 }
 
 export function formTimingReport(result: FormTimingResult): string {
-  const { loads, lookups } = result;
+  const { loads, locatedLoads, lookups } = result;
   const spreadHeader = ['from → to', 'n', 'median', 'p90', 'max', 'goal'];
   const earlyReplies = loads.filter((l) => l.replyEnd < l.lastScriptEnd).length;
+  const chosenPorts = [...new Set(locatedLoads.map((l) => l.shows))].join(', ');
   return [
-    `e-VASK purchase form and trader lookup, Chromium ${result.chromium}`,
+    `e-VASK purchase form, located landing form and trader lookup, Chromium ${result.chromium}`,
     `phone: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.latencyMs} ms latency, ${PHONE.downloadKbps / 1024} Mbps down, 360×640 at scale 3, touch; figures from the page's clock`,
     table(
-      `Purchase form (${FORM_ADDRESS}): ms after the species reply's responseEnd`,
+      `Purchase form (${PURCHASE_FORM.address}): ms after the species reply's responseEnd`,
       spreadHeader,
       [
         spreadRow('reply → form with 10 rows in document', loads.map((l) => l.inDocument - l.replyEnd), formGoals.formReadyMs),
@@ -340,7 +391,18 @@ export function formTimingReport(result: FormTimingResult): string {
         spreadRow('(last script end, from navigation)', loads.map((l) => l.lastScriptEnd)),
       ],
     ),
-    `  species reply in before the last script on ${earlyReplies} of ${loads.length} loads; ${loads[0]?.options ?? 0} options per species list`,
+    `  species reply in before the last script on ${earlyReplies} of ${loads.length} loads; ${loads[0]?.shows ?? 0} options per species list`,
+    table(
+      `Located landing form (${LOCATED_FORM.address}, position ${LOCATED_POSITION.latitude}, ${LOCATED_POSITION.longitude}): ms after the geocoder reply's responseEnd`,
+      spreadHeader,
+      [
+        spreadRow('reply → form with arrival port in document', locatedLoads.map((l) => l.inDocument - l.replyEnd), locatedFormGoals.formReadyMs),
+        spreadRow('reply → next frame (rAF)', locatedLoads.map((l) => l.frame - l.replyEnd), locatedFormGoals.formReadyMs),
+        spreadRow('reply → frame drawn (task after rAF)', locatedLoads.map((l) => l.frameDone - l.replyEnd), locatedFormGoals.formReadyMs),
+        spreadRow('(geocoder reply end, from navigation)', locatedLoads.map((l) => l.replyEnd)),
+      ],
+    ),
+    `  arrival port chosen first: ${chosenPorts}`,
     table(
       `Trader lookup (#traderRegis, key "${LOOKUP_KEY}" after select-all): ms`,
       spreadHeader,
@@ -358,17 +420,18 @@ export function formTimingReport(result: FormTimingResult): string {
       ['window', 'with any', 'count median', 'count max', 'total ms median', 'total ms p90', 'total ms max', 'first starts after reply, median'],
       [
         longTaskRow('form: reply → frame drawn', loads.map((l) => ({ from: l.replyEnd, tasks: l.longTasks }))),
+        longTaskRow('located form: reply → frame drawn', locatedLoads.map((l) => ({ from: l.replyEnd, tasks: l.longTasks }))),
         longTaskRow('lookup: reply → frame drawn', lookups.map((l) => ({ from: l.replyEnd, tasks: l.longTasks }))),
       ],
     ),
-    `\nGoals (figures, not checks): form ready within ${formGoals.formReadyMs} ms of the species reply; lookup list shown within ${formGoals.lookupShownMs} ms of its reply.`,
+    `\nGoals (figures, not checks): form ready within ${formGoals.formReadyMs} ms of the species reply; located form within ${locatedFormGoals.formReadyMs} ms of the geocoder reply; lookup list shown within ${formGoals.lookupShownMs} ms of its reply.`,
   ].join('\n');
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const started = performance.now();
   try {
-    progress(`bench: ${RUNS} form loads, ${Math.round(RUNS * 1.5)} lookups`);
+    progress(`bench: ${RUNS} loads of each form, ${Math.round(RUNS * 1.5)} lookups`);
     const result = await runFormTiming();
     process.stdout.write(`${formTimingReport(result)}\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
   } catch (error) {
