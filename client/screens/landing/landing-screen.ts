@@ -1,5 +1,5 @@
 import { memberLink } from '../../core/member-link.ts';
-import { buildForm } from '../../forms/build-form.ts';
+import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { lookupsOf } from '../../forms/form-definition.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
@@ -22,23 +22,38 @@ type FirstProvince = { located: string } | { choose: true } | null;
 
 const NOT_LOCATED = 'ไม่พบตำแหน่ง กรุณาเลือกจังหวัด';
 
-function openLanding(context: LandingContext, variant: LandingVariant, first: FirstProvince): Promise<void> {
+/**
+ * Builds the form into the content area unseen, behind the spinner: it is laid out
+ * while the position and its province are on their way, so it shows as soon as they come.
+ */
+function prepareForm(context: LandingContext, variant: LandingVariant): FormParts {
+  const parts = buildForm(variant.form, { linkHref: memberLink(context.user, 'lenient', 'admin?', 'admin') });
+  context.frame.contentArea.classList.add('preparing');
+  context.frame.contentArea.append(parts.form);
+  return parts;
+}
+
+function showForm(context: LandingContext, variant: LandingVariant, parts: FormParts, first: FirstProvince): void {
   const { frame, platform } = context;
-  const { form: definition } = variant;
-  const places = { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
+  const port = byId(parts.form, 'arrivalPort');
+  if (first !== null && port instanceof HTMLSelectElement) {
+    if ('located' in first) prependChosen(port, first.located);
+    else prependChosen(port, '', NO_CHOICE);
+  }
+  setSpinner(frame.largeSpinner, false);
+  frame.contentArea.classList.remove('preparing');
+  frame.contentArea.replaceChildren(parts.form);
+  attachLookups(parts.form, lookupsOf(variant.form), platform);
+  bindStandardSubmit(savingForm(variant.form, parts, platform, frame.contentArea));
+}
+
+/** The form (prepared or built now) with `id=add`, else the member's reports. */
+function openLanding(context: LandingContext, variant: LandingVariant, first: FirstProvince, prepared: FormParts | null = null): Promise<void> {
+  const { frame, platform } = context;
   context.recordBack();
-  return openFormOrList(places, definition, () => {
-    const parts = buildForm(definition, { linkHref: memberLink(context.user, 'lenient', 'admin?', 'admin') });
-    const port = byId(parts.form, 'arrivalPort');
-    if (first !== null && port instanceof HTMLSelectElement) {
-      if ('located' in first) prependChosen(port, first.located);
-      else prependChosen(port, '', NO_CHOICE);
-    }
-    setSpinner(frame.largeSpinner, false);
-    frame.contentArea.replaceChildren(parts.form);
-    attachLookups(parts.form, lookupsOf(definition), platform);
-    bindStandardSubmit(savingForm(definition, parts, platform, frame.contentArea));
-  });
+  return openFormOrList({ platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner }, variant.form, () =>
+    showForm(context, variant, prepared ?? prepareForm(context, variant), first),
+  );
 }
 
 /** What the screen says when a reading gives it no province; null: nothing, go on. */
@@ -63,27 +78,27 @@ function refusal(reading: GeocodeReading): string | null {
 async function openLocated(context: LandingContext, variant: LandingVariant): Promise<void> {
   const { platform, frame } = context;
   setSpinner(frame.largeSpinner, true);
+  const prepared = isFormMode() ? prepareForm(context, variant) : null;
+  const stay = (message: string): void => {
+    prepared?.form.remove();
+    frame.contentArea.classList.remove('preparing');
+    void showMessageBox(platform, message);
+  };
   let position;
   try {
     position = await platform.currentPosition();
   } catch (error) {
-    if (!(error instanceof Unavailable)) {
-      void showMessageBox(platform, 'Geocoder failed');
-      return;
-    }
+    if (!(error instanceof Unavailable)) return stay('Geocoder failed');
     void showMessageBox(platform, NOT_LOCATED);
-    return openLanding(context, variant, { choose: true });
+    return openLanding(context, variant, { choose: true }, prepared);
   }
   const reading = await reverseGeocode(position.latitude, position.longitude);
   const refused = refusal(reading);
-  if (refused !== null) {
-    void showMessageBox(platform, refused);
-    return;
-  }
-  if (reading.kind === 'province') return openLanding(context, variant, { located: reading.name });
+  if (refused !== null) return stay(refused);
+  if (reading.kind === 'province') return openLanding(context, variant, { located: reading.name }, prepared);
   // The list does not need the province.
-  if (isFormMode()) void showMessageBox(platform, NOT_LOCATED);
-  return openLanding(context, variant, { choose: true });
+  if (prepared !== null) void showMessageBox(platform, NOT_LOCATED);
+  return openLanding(context, variant, { choose: true }, prepared);
 }
 
 /** The landing report: the form of its variant with `id=add`, else the member's reports. */
