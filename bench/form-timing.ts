@@ -54,10 +54,11 @@ const LOCATED_FORM: MeasuredForm = {
   name: 'located landing form',
   address: 'insert_latlong?id=add&login=demo',
   replyPath: '/e-VASKServer/geocode.php',
-  // The placeholder offered when no province was found has an empty value.
+  // Laid out unseen while the province is on its way: complete once shown. The
+  // placeholder offered when no province was found has an empty value.
   complete: `(() => {
     const port = form.querySelector('#arrivalPort');
-    return port instanceof HTMLSelectElement && port.selectedIndex === 0 && port.options[0].value !== '';
+    return form.closest('.preparing') === null && port instanceof HTMLSelectElement && port.selectedIndex === 0 && port.options[0].value !== '';
   })()`,
   shows: `document.getElementById('arrivalPort').options[0].value`,
 };
