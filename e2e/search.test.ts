@@ -240,8 +240,10 @@ describe('when the app server cannot be reached', () => {
     await page.locator('#js_all .connection_failure', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' }).waitFor();
     expect(await page.locator('dialog.platform-dialog[open]').count()).toBe(0);
 
+    // Counted before the visit: the request may go out before the page's load event.
+    const speciesAsked = app.host.receivedBy('animalSpecies.php').length;
     await page.goto(app.at('adsearch?id=add&login=demo'));
-    await app.host.untilReceived('animalSpecies.php', app.host.receivedBy('animalSpecies.php').length + 1);
+    await app.host.untilReceived('animalSpecies.php', speciesAsked + 1);
     await page.locator('#loading_spinner_all').waitFor({ state: 'visible' });
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('animalSpecies.php')));
     await afterFrames(page);
