@@ -6,7 +6,7 @@ import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member
 const app = useApp();
 
 const range = (prefix: string) => Array.from({ length: 10 }, (_, i) => `${prefix}${i + 1}`);
-const SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...range('animal'), ...range('price'), 'skey', 'callback', '_'];
+const SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...range('animal'), ...range('price'), 'login', 'skey', 'callback', '_'];
 
 async function openForm(page: Page): Promise<void> {
   await page.goto(app.at('prices?id=add&login=demo'));

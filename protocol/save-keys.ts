@@ -54,7 +54,7 @@ export const CONTINUED_PURCHASE_SAVE_KEYS = [
 export const PRICE_KEYS = numbered('price');
 
 /** `prices.php`: one day's price list, `skey` after these. */
-export const PRICE_SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...SPECIES_KEYS, ...PRICE_KEYS];
+export const PRICE_SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...SPECIES_KEYS, ...PRICE_KEYS, 'login'];
 
 /** `login.php`. */
 export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;

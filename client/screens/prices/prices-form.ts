@@ -19,7 +19,7 @@ export const pricesForm: FormDefinition = {
     { slot: PRICE_ROWS_SLOT },
   ],
   submit: { buttonId: 'prices_btn', label: 'บันทึกมูลค่า', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, computed: [...SPECIES_KEYS, ...PRICE_KEYS] },
+  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, computed: [...SPECIES_KEYS, ...PRICE_KEYS], fromAddress: ['login'] },
   list: { endpoint: 'prices.php' },
   bannerClass: 'prices_alert',
 };
