@@ -1,6 +1,7 @@
 /**
  * Phone-sized screenshots of every built screen, for looking at before a screen is
- * called done: `npm run build && tsx scripts/screenshots.ts [out-folder]`.
+ * called done: `npm run build && tsx scripts/screenshots.ts [out-folder] [width]`
+ * (360 wide unless given; narrow and wide phones are 320 and 412).
  */
 import { mkdirSync } from 'node:fs';
 import { startAppHost } from '../test-support/app-host.ts';
@@ -8,6 +9,9 @@ import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer } from '../test-support/app-s
 import { launchBrowser, phoneContext } from '../test-support/browser.ts';
 
 const out = process.argv[2] ?? 'screenshots';
+const width = Number(process.argv[3] ?? 360);
+/** Heights of the phones of those widths. */
+const heights: Readonly<Record<number, number>> = { 320: 568, 360: 640, 412: 915 };
 mkdirSync(out, { recursive: true });
 
 /** An action, or `field=text`: the text typed into the field key by key (a lookup). */
@@ -82,7 +86,7 @@ const server = await startAppServer();
 const host = await startAppHost(server.url);
 const browser = await launchBrowser();
 try {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { width, height: heights[width] ?? Math.round(width * 16 / 9) });
   // The located landing form stands at Songkhla's fishing port.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 7.21, longitude: 100.59 });

@@ -14,9 +14,9 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 360 × 640 CSS pixels at scale 3, touch, Thai. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, viewport = { width: 360, height: 640 }): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
