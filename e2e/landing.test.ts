@@ -124,7 +124,7 @@ describe('landing report form', () => {
       await page.click('#insert_btn');
       await failure.waitFor();
       await page.unroute('**/insert.php?*');
-      expect(await page.locator('#js_all .entries_kept').textContent()).toBe('ข้อมูลที่กรอกไว้ยังอยู่ครบ แบบฟอร์มจะกลับมาเองในไม่ช้า');
+      expect(await page.locator('#js_all .entries_kept').textContent()).toBe('ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง');
       expect(await backToForm.isVisible()).toBe(true);
     };
     const formAsTyped = async (): Promise<void> => {

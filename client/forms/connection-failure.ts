@@ -3,7 +3,7 @@ import { element } from '../core/element.ts';
 
 export const CONNECTION_FAILED = 'ผิดพลาด: การเชื่อมต่อล้มเหลว...';
 /** Said under the failure of a save, so that nobody leaves to type everything again. */
-export const ENTRIES_KEPT = 'ข้อมูลที่กรอกไว้ยังอยู่ครบ แบบฟอร์มจะกลับมาเองในไม่ช้า';
+export const ENTRIES_KEPT = 'ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง';
 export const BACK_TO_FORM = 'กลับไปที่แบบฟอร์ม';
 const FAILURE_SHOWN_MS = 10000;
 
