@@ -103,6 +103,26 @@ describe('fishermen', () => {
   });
 });
 
+describe('the check at submit', () => {
+  it.each<[string, string, string, string]>([
+    ['fisherman', 'vesselOwnerID', 'vesselOwnerName', 'insertFisherman_btn'],
+    ['vessel', 'vesselID', 'vesselName', 'insertVessel_btn'],
+    ['trader', 'traderRegis', 'traderName', 'insertFisherman_btn'],
+  ])('%s: the refusal outlines and focuses the empty %s, which is clear once typed into', async (screen, checked, other, button) => {
+    const page = await memberPhone(app);
+    await openAdd(page, screen);
+    const marked = () => page.$$eval('#reservation_form [aria-invalid="true"]', (fields) => fields.map((f) => f.id));
+    await page.fill(`#${other}`, 'ทดสอบ');
+    await page.click(`#${button}`);
+    expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect(await marked()).toEqual([checked]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(checked);
+    await page.keyboard.type('12');
+    expect(await marked()).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('vessels', () => {
   it('offers the server gear list, and saves an untouched fishing ground as empty', async () => {
     const page = await memberPhone(app);

@@ -19,6 +19,7 @@ async function fillOwner(page: Page, nameId = 'fishermanData'): Promise<void> {
   owners += 1;
   await page.fill('#vesselOwnerID', `39001001234${owners}`);
   await page.fill(`#${nameId}`, 'นายทดสอบ ตำแหน่ง');
+  await page.fill('#animalCatching', '120');
 }
 
 describe('the landing form that locates the phone', () => {
@@ -98,7 +99,7 @@ describe('the other variants', () => {
     await page.context().close();
   });
 
-  it('the plain form sends with no date and no province, checking only the owner; its logo leads home', async () => {
+  it('the plain form sends with no date and no province, checking only the owner and the amount; its logo leads home', async () => {
     const page = await memberPhone(app);
     await page.goto(app.at('reservation?id=add&login=demo'));
     await page.locator('#reservation_form').waitFor();

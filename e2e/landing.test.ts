@@ -78,19 +78,30 @@ describe('landing report form', () => {
     await page.context().close();
   });
 
-  it('stops at the form for an empty vessel size and at the banner for a province left on "เลือก"', async () => {
+  it('stops at the form for an empty vessel size or amount, and at the banner, on the field, for a province left on "เลือก"', async () => {
     const page = await memberPhone(app);
     await openForm(page);
     const before = app.host.receivedBy('insert.php').length;
     await page.fill('#vesselOwnerID', '1234');
     await page.fill('#fishermanData', 'นายทดสอบ ระบบ');
-    await page.click('#insert_btn');
-    expect(await page.$eval('#vesselSize', (f: HTMLInputElement) => f.validity.valueMissing)).toBe(true);
-    expect(await page.isVisible('.reservation_alert')).toBe(false);
-    await page.fill('#vesselSize', '12.5');
+    for (const [empty, value] of [['vesselSize', '12.5'], ['animalCatching', '800']] as const) {
+      await page.click('#insert_btn');
+      expect(await page.$eval(`#${empty}`, (f: HTMLInputElement) => f.validity.valueMissing), empty).toBe(true);
+      expect(await page.isVisible('.reservation_alert')).toBe(false);
+      await page.fill(`#${empty}`, value);
+    }
+    expect(await page.locator('label[for="animalCatching"] .required_mark').count()).toBe(1);
+    const marked = () => page.$$eval('#reservation_form [aria-invalid="true"]', (fields) => fields.map((f) => f.id));
+    expect(await marked()).toEqual([]);
     await page.click('#insert_btn');
     expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     expect(app.host.receivedBy('insert.php')).toHaveLength(before);
+    // the refusal names its field: outlined, focused, and left alone once chosen
+    expect(await marked()).toEqual(['arrivalPort']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('arrivalPort');
+    expect(await page.$eval('#arrivalPort', (f) => getComputedStyle(f).outlineColor)).toBe('rgb(178, 7, 1)');
+    await page.selectOption('#arrivalPort', 'ตราด');
+    expect(await marked()).toEqual([]);
     await page.context().close();
   });
 
@@ -105,20 +116,40 @@ describe('landing report form', () => {
     await page.fill('#fishermanData', 'นางทดลอง ส่งซ้ำ');
     await page.fill('#vesselSize', '9');
     await page.selectOption('#arrivalPort', 'ระนอง');
-    await page.route('**/insert.php?*', (route) => route.abort());
-    await page.click('#insert_btn');
+    await page.fill('#animalCatching', '75');
     const failure = page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' });
-    await failure.waitFor();
-    await page.unroute('**/insert.php?*');
+    const backToForm = page.getByRole('button', { name: 'กลับไปที่แบบฟอร์ม' });
+    const failSave = async (): Promise<void> => {
+      await page.route('**/insert.php?*', (route) => route.abort());
+      await page.click('#insert_btn');
+      await failure.waitFor();
+      await page.unroute('**/insert.php?*');
+      expect(await page.locator('#js_all .entries_kept').textContent()).toBe('ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง');
+      expect(await backToForm.isVisible()).toBe(true);
+    };
+    const formAsTyped = async (): Promise<void> => {
+      expect(await failure.count()).toBe(0);
+      expect(await page.locator('#reservation_form').count()).toBe(1);
+      expect(await page.inputValue('#fishermanData')).toBe('นางทดลอง ส่งซ้ำ');
+      expect(await page.inputValue('#arrivalPort')).toBe('ระนอง');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('insert_btn');
+    };
+
+    await failSave();
     await page.clock.runFor(FAILURE_SHOWN_MS - 1);
     expect(await failure.count()).toBe(1);
     expect(await page.locator('#reservation_form').count()).toBe(0);
     await page.clock.runFor(1);
-    expect(await failure.count()).toBe(0);
-    expect(await page.locator('#reservation_form').count()).toBe(1);
+    await formAsTyped();
+
+    // the button brings the form back at once, the clock standing still
+    await failSave();
+    await backToForm.click();
+    await formAsTyped();
+    await page.clock.runFor(FAILURE_SHOWN_MS);
+    await formAsTyped();
+
     await page.clock.resume();
-    expect(await page.inputValue('#fishermanData')).toBe('นางทดลอง ส่งซ้ำ');
-    expect(await page.inputValue('#arrivalPort')).toBe('ระนอง');
     await page.click('#insert_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     await page.context().close();
@@ -139,6 +170,7 @@ describe('landing report list', () => {
     await page.fill('#fishermanData', 'นายลบ ได้');
     await page.fill('#vesselSize', '3');
     await page.selectOption('#arrivalPort', 'ตราด');
+    await page.fill('#animalCatching', '40');
     await page.click('#insert_btn');
     await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว');
     const sid = await page.evaluate(() => localStorage.getItem('reservation_sid'));

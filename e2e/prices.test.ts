@@ -75,19 +75,32 @@ describe('price entry', () => {
     await page.context().close();
   });
 
-  it('refuses an empty form and a price with three decimals, and sends nothing', async () => {
+  it('refuses an empty form, a price with three decimals and a species priced twice, naming the field, and sends nothing', async () => {
     const page = await memberPhone(app);
     await openForm(page);
     const before = app.host.receivedBy('prices.php').length;
+    // Each refusal outlines the fields that keep the list from being sent, and focuses the first.
+    const marked = () => page.$$eval('#prices_form [aria-invalid="true"]', (fields) => fields.map((f) => f.id));
+    const focused = () => page.evaluate(() => document.activeElement?.id);
     await page.click('#prices_btn');
     expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect([await marked(), await focused()]).toEqual([['animalTypeName1', 'price1'], 'animalTypeName1']);
     // The same text again: only a banner that has gone and come back shows the second refusal.
     await page.locator('.prices_alert').waitFor({ state: 'hidden' });
     await fillRows(page, [['ปลาทู', '12.345']]);
+    expect(await marked()).toEqual([]);
     await page.click('#prices_btn');
     expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     expect(app.host.receivedBy('prices.php')).toHaveLength(before);
     expect(await page.inputValue('#price1')).toBe('12.345');
+    expect([await marked(), await focused()]).toEqual([['price1'], 'price1']);
+    // a species priced twice: the second is the one to change
+    await page.locator('.prices_alert').waitFor({ state: 'hidden' });
+    await fillRows(page, [['ปลาทู', '12.34'], ['ปลาทู', '15']]);
+    await page.click('#prices_btn');
+    expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect([await marked(), await focused()]).toEqual([['animalTypeName2'], 'animalTypeName2']);
+    expect(app.host.receivedBy('prices.php')).toHaveLength(before);
     await page.context().close();
   });
 

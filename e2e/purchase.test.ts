@@ -72,9 +72,13 @@ describe('purchase against a landing report', () => {
     await chooseTrader(page);
     expect(await page.inputValue('#traderName')).not.toBe('');
     expect(await page.inputValue('#traderRegis')).toBe('2001234');
+    // A row offers to add the next only while that one is not shown.
+    const offersAdd = () => page.$$eval('.species_row:not([hidden]) .add_row', (adds) => adds.map((add) => `${add.closest('section')!.id}:${!(add as HTMLElement).hidden}`));
+    expect(await offersAdd()).toEqual(['animalSale1:true']);
     await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
     await page.fill('#animalCatchingPerType1', '100');
     await page.click('#animalSale1 .add_row');
+    expect(await offersAdd()).toEqual(['animalSale1:false', 'animalSale2:true']);
     await page.selectOption('#animalTypeName2', { label: 'หมึกกล้วย' });
     await page.fill('#animalCatchingPerType2', '300');
     await page.click('#animalSale2 .add_row');
@@ -83,6 +87,7 @@ describe('purchase against a landing report', () => {
     await page.click('#animalSale2 .remove_row');
     expect(await page.isVisible('#animalSale2')).toBe(false);
     expect(await page.isVisible('#animalSale3')).toBe(true);
+    expect(await offersAdd()).toEqual(['animalSale1:true', 'animalSale3:true']);
 
     const catches = app.host.receivedBy('animalCatching.php').length;
     await page.click('#submit_btn');
@@ -123,6 +128,12 @@ describe('purchase against a landing report', () => {
     expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     await app.host.untilReceived('animalCatching.php', before[0]! + 1);
     expect(app.host.receivedBy('buyer.php')).toHaveLength(before[1]!);
+    // the species is the field the refusal names, and the member is taken to it
+    const marked = () => page.$$eval('#reservation_form [aria-invalid="true"]', (fields) => fields.map((f) => f.id));
+    expect(await marked()).toEqual(['animalTypeName1']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('animalTypeName1');
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    expect(await marked()).toEqual([]);
     await page.context().close();
   });
 

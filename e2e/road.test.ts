@@ -167,3 +167,36 @@ describe('the road from the home screen to the member home', () => {
     await page.waitForURL('about:blank');
   });
 });
+
+describe('a screen that opens on a list', () => {
+  it.each<[string, string]>([
+    ['insert?login=demo', 'reservation.php'],
+    ['fisherman?login=demo', 'fisherman.php'],
+  ])('%s stands, its menus working, while its list (%s) is on its way', async (address, endpoint) => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await logIn(page);
+    let asked!: () => void;
+    const listAsked = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The real server answers; the reply is only held back, as on a slow port network.
+    await page.route(`**/e-VASKServer/${endpoint}?*`, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await page.goto(app.at(address));
+    await listAsked;
+    await page.waitForFunction(() => getComputedStyle(document.body).opacity === '1', undefined, { timeout: 5_000 });
+    expect(await page.isVisible('#loading_spinner_all')).toBe(true);
+    await page.click('.menu_on');
+    await page.locator('#menu1').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator('#js_all > :not(.spinner)').count()).toBe(0);
+
+    release();
+    await page.locator('#js_all > :not(.spinner)').first().waitFor();
+    expect(await page.isVisible('#loading_spinner_all')).toBe(false);
+    await page.context().close();
+  });
+});

@@ -46,20 +46,39 @@ function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platfo
   return rows;
 }
 
+/**
+ * What screens asked to run once the document is ready: kept until then, run in
+ * order then, and run at once when asked later (a screen whose first data came after).
+ */
+function readySteps(): { add(step: () => void): void; run(): void } {
+  let steps: Array<() => void> | null = [];
+  return {
+    add(step) {
+      if (steps === null) step();
+      else steps.push(step);
+    },
+    run() {
+      const waiting = steps ?? [];
+      steps = null;
+      for (const step of waiting) step();
+    },
+  };
+}
+
 /** A frame without top bar or menus, for the home and login screens. */
 export function buildBareFrame(): Frame {
   const root = element('div', 'frame bare');
   const { contentArea, largeSpinner } = buildContentArea();
   root.append(contentArea);
   document.body.append(root);
-  const ready: Array<() => void> = [];
+  const ready = readySteps();
   return {
     root,
     contentArea,
     largeSpinner,
     addBackControl: () => undefined,
-    bindMenus: () => ready.forEach((step) => step()),
-    whenReady: (step) => ready.push(step),
+    bindMenus: ready.run,
+    whenReady: ready.add,
   };
 }
 
@@ -94,7 +113,7 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
   region.append(navArea, heading, contentArea);
   root.append(topBar, region, element('footer', 'bottom_strip'));
   document.body.append(root);
-  const ready: Array<() => void> = [];
+  const ready = readySteps();
 
   return {
     root,
@@ -116,8 +135,8 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
         toggles.append(on, off);
         bindToggle(on, off, rows);
       }
-      ready.forEach((step) => step());
+      ready.run();
     },
-    whenReady: (step) => ready.push(step),
+    whenReady: ready.add,
   };
 }

@@ -13,20 +13,25 @@ import { buildBareFrame, buildStandardFrame } from './frame.ts';
 import { screenRow } from './screens.ts';
 
 /** Fragment screens are most of the app and open at once; the others load their own code. */
-const openers: { readonly [K in ScreenKind]: OpenScreen<K> } = {
-  fragment: openFragment,
-  home: async (context) => (await import('../screens/shell/home-screen.ts')).open(context),
-  login: async (context) => (await import('../screens/membership/login-screen.ts')).open(context),
-  landing: async (context) => (await import('../screens/landing/landing-screen.ts')).open(context),
-  purchase: async (context) => (await import('../screens/purchase/purchase-screen.ts')).open(context),
-  basicData: async (context) => (await import('../screens/basicdata/basic-data-screen.ts')).open(context),
-  purchaseSearch: async (context) => (await import('../screens/search/purchase-search-screen.ts')).open(context),
-  prices: async (context) => (await import('../screens/prices/prices-screen.ts')).open(context),
-  pending: async (context) => (await import('../screens/shell/pending-screen.ts')).open(context),
+const openers: { readonly [K in ScreenKind]: () => Promise<OpenScreen<K>> } = {
+  fragment: () => Promise.resolve(openFragment),
+  home: async () => (await import('../screens/shell/home-screen.ts')).open,
+  login: async () => (await import('../screens/membership/login-screen.ts')).open,
+  landing: async () => (await import('../screens/landing/landing-screen.ts')).open,
+  purchase: async () => (await import('../screens/purchase/purchase-screen.ts')).open,
+  basicData: async () => (await import('../screens/basicdata/basic-data-screen.ts')).open,
+  purchaseSearch: async () => (await import('../screens/search/purchase-search-screen.ts')).open,
+  prices: async () => (await import('../screens/prices/prices-screen.ts')).open,
+  pending: async () => (await import('../screens/shell/pending-screen.ts')).open,
 };
 
-function openScreen<K extends ScreenKind>(context: ScreenContext<K>): void | Promise<void> {
-  return (openers[context.entry.kind] as OpenScreen<K>)(context);
+/**
+ * Loads the screen's code and opens it. Resolves once the screen has built what it
+ * builds at once, never later: a list still on its way shows as the turning spinner.
+ */
+async function openScreen<K extends ScreenKind>(context: ScreenContext<K>): Promise<void> {
+  const open = await (openers[context.entry.kind] as () => Promise<OpenScreen<K>>)();
+  void open(context);
 }
 
 const SPLASH_MS = 3000;
@@ -54,7 +59,7 @@ function start(): void {
   };
   const context: ScreenContext = { name, entry, user, platform, frame, recordBack };
   if (bare || entry.backLinkAfterLoad !== true) recordBack();
-  void Promise.resolve(openScreen(context)).then(() => {
+  void openScreen(context).then(() => {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();
   });

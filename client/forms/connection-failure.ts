@@ -1,6 +1,10 @@
 import { delay, slideUp } from '../core/animate.ts';
+import { element } from '../core/element.ts';
 
 export const CONNECTION_FAILED = 'ผิดพลาด: การเชื่อมต่อล้มเหลว...';
+/** Said under the failure of a save, so that nobody leaves to type everything again. */
+export const ENTRIES_KEPT = 'ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง';
+export const BACK_TO_FORM = 'กลับไปที่แบบฟอร์ม';
 const FAILURE_SHOWN_MS = 10000;
 
 function failureText(): HTMLElement {
@@ -20,18 +24,33 @@ export function showConnectionFailure(contentArea: HTMLElement): Promise<void> {
 const formsAway = new WeakMap<HTMLElement, Promise<void>>();
 
 /**
- * A save that could not reach the server: the text stands for its time, then the
- * form comes back as the member left it (the same elements, so every typed value,
- * choice and shown row is still there) and the save can simply be sent again.
+ * A save that could not reach the server: the text stands for its time, or until the
+ * member asks for the form, then the form comes back as the member left it (the same
+ * elements, so every typed value, choice and shown row is still there) and the save
+ * can simply be sent again.
  */
 export function showSaveFailure(contentArea: HTMLElement): Promise<void> {
   const away = formsAway.get(contentArea);
   if (away !== undefined) return away; // a second failure while the text stands: the form is already kept
   const form = [...contentArea.childNodes];
-  contentArea.replaceChildren(failureText());
-  const back = delay(contentArea, FAILURE_SHOWN_MS).then(() => {
+  const focused = document.activeElement;
+  const kept = element('p', 'entries_kept', ENTRIES_KEPT);
+  const button = element('button', 'back_to_form', BACK_TO_FORM);
+  button.type = 'button';
+  const notice = element('div', 'save_failure');
+  notice.append(failureText(), kept, button);
+  contentArea.replaceChildren(notice);
+  const back = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FAILURE_SHOWN_MS);
+    button.addEventListener('click', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  }).then(() => {
     formsAway.delete(contentArea);
     contentArea.replaceChildren(...form);
+    // Back where the member was, the save button as a rule.
+    if (focused instanceof HTMLElement && contentArea.contains(focused)) focused.focus();
   });
   formsAway.set(contentArea, back);
   return back;

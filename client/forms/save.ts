@@ -5,6 +5,8 @@ import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import { saveRequest } from '../requests/status-envelope.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
+import { byId } from '../widgets/form-fields.ts';
+import { NO_CHOICE } from '../widgets/option-list.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
 import { showSaveFailure } from './connection-failure.ts';
@@ -25,12 +27,33 @@ export interface SavingForm {
 }
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
+  for (const type of ['input', 'change']) parts.form.addEventListener(type, (event) => clearWhenFilled(event.target));
   return { definition, parts, platform, contentArea, skey: readRecordKey(platform.local) };
 }
 
-/** Tells the member what is missing; nothing is sent. */
-export function refuseIncomplete(saving: SavingForm): void {
-  void showBannerMessage(saving.parts.banner, saving.definition.requiredText ?? REQUIRED_FIELDS, 'failure');
+function isFilled(field: EventTarget | null): field is HTMLElement {
+  if (field instanceof HTMLSelectElement) return field.value !== '' && field.selectedOptions[0]?.text !== NO_CHOICE;
+  return (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value.trim() !== '';
+}
+
+function clearWhenFilled(field: EventTarget | null): void {
+  if (isFilled(field)) field.removeAttribute('aria-invalid');
+}
+
+/**
+ * Tells the member what is missing and nothing is sent: the banner, each field of
+ * `missing` (element ids) marked until it is filled, and the first of them focused.
+ */
+export function refuseIncomplete(saving: SavingForm, missing: readonly string[]): void {
+  const { form, banner } = saving.parts;
+  const fields = missing.map((id) => byId(form, id)).filter((field): field is HTMLElement => field instanceof HTMLElement);
+  for (const field of fields) field.setAttribute('aria-invalid', 'true');
+  const first = fields.reduce<HTMLElement | undefined>(
+    (earliest, field) => (earliest === undefined || field.compareDocumentPosition(earliest) & Node.DOCUMENT_POSITION_FOLLOWING ? field : earliest),
+    undefined,
+  );
+  first?.focus();
+  void showBannerMessage(banner, saving.definition.requiredText ?? REQUIRED_FIELDS, 'failure');
 }
 
 /**
@@ -61,7 +84,8 @@ export function bindStandardSubmit(saving: SavingForm): void {
   // The browser's own checks (required, whole numbers) run before this event fires.
   saving.parts.form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (missingFields(saving.parts.form, saving.definition).length > 0) refuseIncomplete(saving);
+    const missing = missingFields(saving.parts.form, saving.definition);
+    if (missing.length > 0) refuseIncomplete(saving, missing);
     else void sendSavingRequest(saving);
   });
 }

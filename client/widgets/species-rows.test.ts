@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearChildren, rowWidget } from './species-rows.ts';
+import { bindRowControls, clearChildren, rowControls, rowWidget } from './species-rows.ts';
 
 function row(n: number, hidden = false): string {
   return `<div id="animalSale${n}"${hidden ? ' hidden' : ''}>
@@ -117,5 +117,54 @@ describe('row widget', () => {
     document.querySelector('form')!.insertAdjacentHTML('beforeend', row(4));
     rows.operations.hideDiv_4!();
     expect(document.getElementById('animalSale4')!.hidden).toBe(true);
+  });
+});
+
+describe('row controls', () => {
+  /** Rows 1..4 with their controls, as the purchase and price forms build them; row 1 shown. */
+  function form(): HTMLFormElement {
+    const holder = document.createElement('form');
+    for (let n = 1; n <= 4; n += 1) {
+      const box = document.createElement('section');
+      box.id = `animalSale${n}`;
+      box.hidden = n > 1;
+      box.innerHTML = `<select><option value="">เลือก</option></select>`;
+      box.append(rowControls(n));
+      holder.append(box);
+    }
+    document.body.replaceChildren(holder);
+    bindRowControls(holder, rowWidget(holder));
+    return holder;
+  }
+  const tap = (root: ParentNode, control: 'add_row' | 'remove_row', n: number) =>
+    root.querySelector<HTMLButtonElement>(`#animalSale${n} .${control}`)!.click();
+  /** Per row: '-' hidden, else whether its add control is offered. */
+  const state = (root: ParentNode) =>
+    [1, 2, 3, 4].map((n) => {
+      const row = root.querySelector<HTMLElement>(`#animalSale${n}`)!;
+      return row.hidden ? '-' : row.querySelector<HTMLElement>('.add_row')!.hidden ? 'shown' : 'adds';
+    });
+
+  it.each<[string, [control: 'add_row' | 'remove_row', n: number][], string[], string]>([
+    ['at first only row 1, which adds', [], ['adds', '-', '-', '-'], ''],
+    ['add hides the tapped control: the new row adds', [['add_row', 1]], ['shown', 'adds', '-', '-'], 'animalSale2'],
+    ['two adds', [['add_row', 1], ['add_row', 2]], ['shown', 'shown', 'adds', '-'], 'animalSale3'],
+    ['removing the last row offers add above it again', [['add_row', 1], ['add_row', 2], ['remove_row', 3]], ['shown', 'adds', '-', '-'], 'animalSale2'],
+    ['removing a middle row offers add above it, the row below keeps its own', [['add_row', 1], ['add_row', 2], ['remove_row', 2]], ['adds', '-', 'adds', '-'], 'animalSale1'],
+    ['the add above brings back the removed row', [['add_row', 1], ['add_row', 2], ['remove_row', 2], ['add_row', 1]], ['shown', 'shown', 'adds', '-'], 'animalSale2'],
+  ])('%s', (_, taps, expected, focusedRow) => {
+    const root = form();
+    for (const [control, n] of taps) tap(root, control, n);
+    expect(state(root)).toEqual(expected);
+    expect(document.activeElement?.closest('section')?.id ?? '').toBe(focusedRow);
+  });
+
+  it('rows the server markup shows or hides keep the controls as taps do', () => {
+    const root = form();
+    const rows = rowWidget(root);
+    rows.operations.showDiv_2!();
+    expect(state(root)).toEqual(['shown', 'adds', '-', '-']);
+    rows.operations.hideDiv_2!();
+    expect(state(root)).toEqual(['adds', '-', '-', '-']);
   });
 });

@@ -43,21 +43,33 @@ function isOptionalRow(n: number): boolean {
   return Number.isInteger(n) && n >= FIRST_OPTIONAL_ROW && n <= LAST_ROW;
 }
 
+function addControl(root: ParentNode, n: number): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`#${ROW_ID_PREFIX}${n} .add_row`);
+}
+
 /** Rows are looked up by id inside `root` when an operation runs; a row not on the screen → nothing. Row 1 has no operations. */
 export function rowWidget(root: ParentNode, options: { clearOnHide?: boolean } = {}): RowWidget {
   const clearOnHide = options.clearOnHide ?? true;
   const row = (n: number): HTMLElement | null =>
     isOptionalRow(n) ? root.querySelector<HTMLElement>(`#${ROW_ID_PREFIX}${n}`) : null;
 
+  // The row above offers to add a row only while the next one is not shown: the shown row carries its own.
+  const offerAddAbove = (n: number, offered: boolean): void => {
+    const add = addControl(root, n - 1);
+    if (add !== null) add.hidden = !offered;
+  };
   const showDiv = (n: number): void => {
     const element = row(n);
-    if (element !== null) element.hidden = false;
+    if (element === null) return;
+    element.hidden = false;
+    offerAddAbove(n, false);
   };
   const hideDiv = (n: number): void => {
     const element = row(n);
     if (element === null) return;
     element.hidden = true;
     if (clearOnHide) clearChildren(element);
+    offerAddAbove(n, true);
   };
 
   const operations: Record<string, () => void> = {};
@@ -86,13 +98,22 @@ export function rowControls(n: number): HTMLElement {
   return controls;
 }
 
-/** One listener for every row's controls: add shows the next row, remove hides this one. */
+/**
+ * One listener for every row's controls: add shows the next row, remove hides this one.
+ * The tapped control goes away with either, so focus moves on: into the new row, or
+ * to the add control above the removed one.
+ */
 export function bindRowControls(root: HTMLElement, widget: RowWidget): void {
   root.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('.row_control') : null;
     if (button === null) return;
     const n = Number(button.dataset['row']);
-    if (button.classList.contains('add_row')) widget.showDiv(n + 1);
-    else widget.hideDiv(n);
+    if (button.classList.contains('add_row')) {
+      widget.showDiv(n + 1);
+      root.querySelector<HTMLElement>(`#${ROW_ID_PREFIX}${n + 1}`)?.querySelector<HTMLElement>('select, input:not([type="hidden"]), textarea')?.focus();
+    } else {
+      widget.hideDiv(n);
+      addControl(root, n - 1)?.focus();
+    }
   });
 }

@@ -40,7 +40,7 @@ const cases: [LandingVariantName, Expected][] = [
       gear: [['อวนลากแผ่นตะเฆ่', 'อวนลากแผ่นตะเฆ่'], 24],
       provinces: [['', 'เลือก', false], 25],
       day: 'today',
-      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort'],
+      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort', 'animalCatching'],
     },
   ],
   [
@@ -52,7 +52,7 @@ const cases: [LandingVariantName, Expected][] = [
       gear: [['อวนลากแผ่นตะเข้', '01 อวนลากแผ่นตะเข้'], 23],
       provinces: [['', 'เลือก', false], 21],
       day: 'today',
-      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort'],
+      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort', 'animalCatching'],
     },
   ],
   [
@@ -65,7 +65,7 @@ const cases: [LandingVariantName, Expected][] = [
       // the located province goes before these at opening
       provinces: [[P20_FIRST, P20_FIRST, false], 20],
       day: 'today',
-      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort'],
+      checked: ['vesselOwnerID', 'fishermanData', 'arrivalPort', 'animalCatching'],
     },
   ],
   [
@@ -77,7 +77,7 @@ const cases: [LandingVariantName, Expected][] = [
       gear: [['อวนลาก', '01 อวนลาก'], 14],
       provinces: [['', 'เลือก', true], 21],
       day: 'วัน',
-      checked: ['vesselOwnerID', 'vesselOwnerName'],
+      checked: ['vesselOwnerID', 'vesselOwnerName', 'animalCatching'],
     },
   ],
 ];

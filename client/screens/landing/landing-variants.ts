@@ -79,7 +79,7 @@ function landingForm(points: LandingFormPoints): FormDefinition {
             parts: ['arrivalDateD', 'arrivalDateM', 'arrivalDateY'],
             ...(points.datePlaceholders === undefined ? {} : { placeholders: points.datePlaceholders }),
           },
-          { id: 'animalCatching', key: 'animalCatching', label: 'ปริมาณสัตว์น้ำที่ขึ้นท่า (กิโลกรัม)', kind: 'decimal' },
+          { id: 'animalCatching', key: 'animalCatching', label: 'ปริมาณสัตว์น้ำที่ขึ้นท่า (กิโลกรัม)', kind: 'decimal', required: true, checkedAtSubmit: true },
           { id: 'message', key: 'message', label: 'หมายเหตุ', kind: 'textarea' },
         ],
       },

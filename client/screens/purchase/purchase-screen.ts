@@ -96,9 +96,12 @@ function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: 
       }
     }
     if (variant.catchEqualText !== null) void compareWithCatch(context, sum, variant.catchEqualText);
-    const rowOneMissing = variant.requireRowOne && (rows.species[0]?.text === NO_CHOICE || amounts[0] === 0);
-    if (missingFields(form, variant.form).length > 0 || rowOneMissing) {
-      refuseIncomplete(saving);
+    const rowOneMissing = variant.requireRowOne
+      ? [...(rows.species[0]?.text === NO_CHOICE ? ['animalTypeName1'] : []), ...(amounts[0] === 0 ? ['animalCatchingPerType1'] : [])]
+      : [];
+    const missing = [...missingFields(form, variant.form), ...rowOneMissing];
+    if (missing.length > 0) {
+      refuseIncomplete(saving, missing);
       return;
     }
     void sendSavingRequest(saving, rowValues(variant, form, rows));

@@ -31,8 +31,9 @@ function bindSearch(context: PurchaseSearchContext, definition: FormDefinition, 
   // The button and Enter in a field both come here.
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (missingFields(form, definition).length > 0) {
-      refuseIncomplete(saving);
+    const missing = missingFields(form, definition);
+    if (missing.length > 0) {
+      refuseIncomplete(saving, missing);
       return;
     }
     const pairs = readPairs(form, definition, definition.save.keys, { id: 'add', buyDate: buyDate(form) });

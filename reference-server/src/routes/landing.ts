@@ -14,9 +14,11 @@ export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
   if (t('id') === '' || t('name') === '' || t('arrivalPort') === '' || day === '' || month === '' || year === '') {
     return { status: 'fno' };
   }
+  // A report without an amount would stand as sold out at once: the amount is required, and nothing rounds to it.
+  const landedG = gramsOfKg(t('animalCatching'));
+  if (t('animalCatching') === '' || landedG === 0) return { status: 'fno' };
   const arrivalDay = isoDayOfBuddhistDate(day, month, year);
   const vesselSize = t('vesselSize') === '' ? null : decimalOf(t('vesselSize'));
-  const landedG = t('animalCatching') === '' ? 0 : gramsOfKg(t('animalCatching'));
   if (!['', '0', '1'].includes(sendCopy) || arrivalDay === null || (t('vesselSize') !== '' && vesselSize === null) || landedG === null) {
     return { status: 'no' };
   }
