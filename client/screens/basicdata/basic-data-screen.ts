@@ -6,10 +6,12 @@ import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { jsonGet } from '../../requests/json-get.ts';
 import { isFormMode } from '../../requests/record-list-keys.ts';
+import type { Reply } from '../../requests/transport.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
 import { prependChosen } from '../../widgets/choice-select.ts';
 import { byId, writeFields } from '../../widgets/form-fields.ts';
 import { fillSelect, readOptionList } from '../../widgets/option-list.ts';
+import { setSpinner } from '../../widgets/spinner.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { basicDataScreens, type BasicDataScreen, type RecordFill } from './basic-data-forms.ts';
 import { splitPersonName } from './person-name.ts';
@@ -63,6 +65,14 @@ function places(context: BasicDataContext) {
   return { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
 }
 
+/** The spinner turns while the screen's first data is on its way; without that data the content stays empty. */
+async function waitingFor<T>(context: BasicDataContext, request: Promise<Reply<T>>): Promise<Reply<T>> {
+  setSpinner(context.frame.largeSpinner, true);
+  const reply = await request;
+  if (!reply.ok) setSpinner(context.frame.largeSpinner, false);
+  return reply;
+}
+
 /** The add screens: the form, its cascade started once the page has loaded; or the member's list. */
 function openAdd(context: BasicDataContext, screen: BasicDataScreen): Promise<void> {
   if (!isFormMode()) return showRecordList(places(context), screen.form);
@@ -73,7 +83,7 @@ function openAdd(context: BasicDataContext, screen: BasicDataScreen): Promise<vo
 
 /** The vessel add screen waits for the server's gear options; without them nothing stands. */
 async function openWithOptions(context: BasicDataContext, screen: BasicDataScreen, options: { endpoint: string; selectId: string }): Promise<void> {
-  const reply = await fragmentGet(options.endpoint, []);
+  const reply = await waitingFor(context, fragmentGet(options.endpoint, []));
   if (!reply.ok) return;
   context.recordBack();
   if (!isFormMode()) return showRecordList(places(context), screen.form);
@@ -85,7 +95,7 @@ async function openWithOptions(context: BasicDataContext, screen: BasicDataScree
 async function openEdit(context: BasicDataContext, screen: BasicDataScreen): Promise<void> {
   const record = screen.form.record;
   if (record === undefined) return;
-  const reply = await jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]);
+  const reply = await waitingFor(context, jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]));
   if (!reply.ok) return;
   context.recordBack();
   if (!isFormMode()) return showRecordList(places(context), screen.form);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSendablePriceList, type PriceRow } from './prices-rules.ts';
+import { isSendablePriceList, refusedPriceFields, type PriceRow } from './prices-rules.ts';
 
 const empty: PriceRow = { species: '', price: '' };
 const row = (species: string, price: string): PriceRow => ({ species, price });
@@ -25,5 +25,18 @@ describe('the price form check', () => {
     ['the same species twice', [row('3', '10'), row('3', '12')], false],
   ])('%s', (_case, rows, sendable) => {
     expect(isSendablePriceList(rows)).toBe(sendable);
+  });
+});
+
+describe('the fields a refused price list names', () => {
+  it.each<[string, PriceRow[], string[]]>([
+    ['nothing entered: row 1', [empty, empty], ['animalTypeName1', 'price1']],
+    ['a species without its price', [row('3', '')], ['price1']],
+    ['a price without its species, in row 2', [empty, row('', '40')], ['animalTypeName2']],
+    ['a price that is none, beside a good row', [row('3', '10'), row('4', '1,5')], ['price2']],
+    ['the second row of a species priced twice', [row('3', '10'), row('3', '12')], ['animalTypeName2']],
+    ['a sendable list: none', [row('3', '10'), empty, row('4', '0.25')], []],
+  ])('%s', (_case, rows, fields) => {
+    expect(refusedPriceFields(rows)).toEqual(fields);
   });
 });

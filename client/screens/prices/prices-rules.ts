@@ -14,13 +14,22 @@ export function isPriceText(text: string): boolean {
 }
 
 /**
- * Rows make a price list when at least one names a species with a price, every
- * row that holds either holds both, every price is one the server stores
- * exactly, and no species is priced twice (which of two prices would count?).
+ * The fields that keep rows from making a price list: every row that holds a
+ * species or a price must hold both, each price one the server stores exactly,
+ * no species priced twice (which of two prices would count?), and at least one
+ * row filled (else row 1 is what is missing).
  */
+export function refusedPriceFields(rows: readonly PriceRow[]): string[] {
+  const priced = new Set<string>();
+  const used = rows.map((row, i) => ({ ...row, n: i + 1 })).filter((row) => row.species !== '' || row.price.trim() !== '');
+  if (used.length === 0) return ['animalTypeName1', 'price1'];
+  return used.flatMap(({ species, price, n }) => {
+    const marks = species === '' || priced.has(species) ? [`animalTypeName${n}`] : [];
+    priced.add(species);
+    return isPriceText(price) ? marks : [...marks, `price${n}`];
+  });
+}
+
 export function isSendablePriceList(rows: readonly PriceRow[]): boolean {
-  const used = rows.filter((row) => row.species !== '' || row.price.trim() !== '');
-  if (used.length === 0) return false;
-  const species = new Set(used.map((row) => row.species));
-  return species.size === used.length && used.every((row) => row.species !== '' && isPriceText(row.price));
+  return refusedPriceFields(rows).length === 0;
 }

@@ -10,7 +10,7 @@ import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { createCalendar } from './prices-calendar.ts';
 import { buildPriceRows, priceRowSlots, priceRowValues, pricesForm, readPriceRows } from './prices-form.ts';
-import { isPriceText, isSendablePriceList, type PriceRow } from './prices-rules.ts';
+import { refusedPriceFields } from './prices-rules.ts';
 
 type PricesContext = ScreenContext<'prices'>;
 
@@ -18,17 +18,6 @@ type PricesContext = ScreenContext<'prices'>;
 const SPECIES_LIST = 'animaltypeDefault.php';
 
 /** The fields a refused price list is marked at: the empty half of a row, a price that is none, a species priced again; row 1 when nothing is entered. */
-function fieldsToMark(rows: readonly PriceRow[]): string[] {
-  const priced = new Set<string>();
-  const used = rows.map((row, i) => ({ ...row, n: i + 1 })).filter((row) => row.species !== '' || row.price.trim() !== '');
-  if (used.length === 0) return ['animalTypeName1', 'price1'];
-  return used.flatMap(({ species, price, n }) => {
-    const marks = species === '' || priced.has(species) ? [`animalTypeName${n}`] : [];
-    priced.add(species);
-    return isPriceText(price) ? marks : [...marks, `price${n}`];
-  });
-}
-
 function showForm(context: PricesContext, options: readonly OptionData[]): void {
   const { frame, platform } = context;
   const parts = buildForm(pricesForm, {
@@ -47,8 +36,9 @@ function showForm(context: PricesContext, options: readonly OptionData[]): void 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const rows = readPriceRows(form);
-    if (isSendablePriceList(rows)) void sendSavingRequest(saving, priceRowValues(rows));
-    else refuseIncomplete(saving, fieldsToMark(rows));
+    const refused = refusedPriceFields(rows);
+    if (refused.length === 0) void sendSavingRequest(saving, priceRowValues(rows));
+    else refuseIncomplete(saving, refused);
   });
 }
 
