@@ -195,3 +195,55 @@ describe('landing report list', () => {
     await page.context().close();
   });
 });
+
+describe('landing form against a peer server', () => {
+  it.each<[string, string | null, string]>([
+    ['text/html; charset=UTF-8', 'text/html; charset=UTF-8', '5550101'],
+    ['text/plain', 'text/plain', '5550102'],
+    ['application/x-javascript', 'application/x-javascript', '5550103'],
+    ['no content type', null, '5550104'],
+  ])('takes a saved report whose JSONP reply comes as %s', async (_case, type, ownerId) => {
+    const page = await memberPhone(app);
+    await openForm(page);
+    // The real server stores the report; only the label of its reply is the peer's.
+    await page.route('**/insert.php?*', async (route) => {
+      const stored = await route.fetch();
+      await route.fulfill({ status: stored.status(), headers: type === null ? {} : { 'content-type': type }, body: await stored.text() });
+    });
+    await page.fill('#vesselOwnerID', ownerId);
+    await page.fill('#fishermanData', 'นายเพียร์ เซิร์ฟเวอร์');
+    await page.fill('#vesselSize', '7');
+    await page.selectOption('#arrivalPort', 'ระนอง');
+    await page.fill('#animalCatching', '120');
+    const reply = page.waitForResponse((response) => response.url().includes('/insert.php?'));
+    await page.click('#insert_btn');
+    expect((await reply).headers()['content-type']).toBe(type ?? undefined);
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toMatch(/^\d+$/);
+    expect(await page.locator('#reservation_form').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('fills the vessel from a suggestion whose handler also hides the list itself', async () => {
+    const page = await memberPhone(app);
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await openForm(page);
+    await page.route('**/ajax_refresh_4.php*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          `<ul><li onclick="set_item_4('17','12.5','255401234','อวนล้อมจับ','อ่าวไทย','ส.ทองทะเล 1','4455'); $('#country_list_id_4').hide();">` +
+          'ส.ทองทะเล 1</li></ul>',
+      }),
+    );
+    await chooseFromLookup(page, 'regVessel', '2554', 4);
+    expect(await page.inputValue('#regVessel')).toBe('255401234');
+    expect(await page.inputValue('#vesselName')).toBe('ส.ทองทะเล 1');
+    expect(await page.inputValue('#vesselSize')).toBe('12.5');
+    expect(await page.inputValue('#fishingGear')).toBe('อวนล้อมจับ');
+    expect(await page.inputValue('#licenseNumber')).toBe('4455');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -303,3 +303,69 @@ describe('default species', () => {
     await page.context().close();
   });
 });
+
+describe('purchase form against a peer server', () => {
+  it.each<[string, string | null]>([
+    ['no content type', null],
+    ['application/octet-stream', 'application/octet-stream'],
+  ])('compares with the landed catch when its plain-text reply comes with %s', async (_case, type) => {
+    const page = await memberPhone(app);
+    const vaskid = landing(40);
+    await page.route('**/animalCatching.php?*', async (route) => {
+      const landed = await route.fetch();
+      await route.fulfill({ status: landed.status(), headers: type === null ? {} : { 'content-type': type }, body: await landed.text() });
+    });
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=40`);
+    await chooseTrader(page);
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    await page.fill('#animalCatchingPerType1', '40');
+    const reply = page.waitForResponse((response) => response.url().includes('/animalCatching.php?'));
+    await page.click('#submit_btn');
+    expect((await reply).headers()['content-type']).toBe(type ?? undefined);
+    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
+    await page.context().close();
+  });
+
+  it('places a species list with groups, disabled entries and labels as sent, and saves a choice from a group', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(100);
+    const db = openDatabase(app.server.dbPath);
+    const idOf = (name: string) => db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id;
+    const [mackerel, squid, crab] = [idOf('ปลาทู'), idOf('หมึกกล้วย'), idOf('ปูม้า')];
+    db.close();
+    await page.route('**/animaltypeDefault.php?*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<option value="" disabled selected>เลือก</option>' +
+          `<optgroup label="ปลา"><option value="${mackerel}" label="ปลาทู (สด)" class="x">ปลาทู</option></optgroup>` +
+          `<optgroup label="หมึกและปู"><option value="${squid}" disabled>หมึกกล้วย</option><option value="${crab}">ปูม้า</option></optgroup>`,
+      }),
+    );
+    await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=100`);
+    const placed = await page.$$eval('select[name="animalTypeName[]"]', (all) =>
+      all.map((select) => (select as HTMLSelectElement).innerHTML),
+    );
+    expect(new Set(placed)).toEqual(
+      new Set([
+        '<option value="" selected="" disabled="">เลือก</option>' +
+          `<optgroup label="ปลา"><option value="${mackerel}" label="ปลาทู (สด)">ปลาทู</option></optgroup>` +
+          `<optgroup label="หมึกและปู"><option value="${squid}" disabled="">หมึกกล้วย</option><option value="${crab}">ปูม้า</option></optgroup>`,
+      ]),
+    );
+    expect(placed).toHaveLength(10);
+    expect(await page.$eval('#animalTypeName1', (s: HTMLSelectElement) => [s.value, s.selectedOptions[0]?.label])).toEqual(['', 'เลือก']);
+    // a member's tap cannot reach a disabled entry; the keyboard skips it too
+    await page.focus('#animalTypeName1');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.inputValue('#animalTypeName1')).toBe(String(crab));
+    await page.selectOption('#animalTypeName1', String(mackerel));
+    await chooseTrader(page);
+    await page.fill('#animalCatchingPerType1', '30');
+    await page.click('#submit_btn');
+    expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    expect(valueOf(app.host.receivedBy('buyer.php').at(-1)!.query, 'animal1')).toBe(String(mackerel));
+    await page.context().close();
+  });
+});

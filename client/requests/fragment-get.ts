@@ -6,7 +6,7 @@ export function fragmentUrl(endpoint: string, pairs: readonly RequestPair[], bas
   return withQuery(base + endpoint, pairs);
 }
 
-/** GET of server markup for a screen region. */
+/** GET of server markup, or a plain-text reply, whatever its content type: the reader judges the body. */
 export function fragmentGet(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<string>> {
-  return fetchText({ url: fragmentUrl(endpoint, pairs, base), accept: ['text/html', 'text/plain'] });
+  return fetchText({ url: fragmentUrl(endpoint, pairs, base) });
 }

@@ -5,7 +5,7 @@ import { fetchText, FAILED, type Reply } from './transport.ts';
 
 let calls = 0;
 
-/** GET with `callback` and `_` added; the reply object, read as data. */
+/** GET with `callback` and `_` added; the reply object, read as data whatever its content type. */
 export async function jsonpGet(
   endpoint: string,
   pairs: readonly RequestPair[],
@@ -14,7 +14,7 @@ export async function jsonpGet(
   calls += 1;
   const callback = `evask_${Date.now()}_${calls}`;
   const url = withQuery(base + endpoint, [...pairs, ['callback', callback], ['_', String(Date.now())]]);
-  const reply = await fetchText({ url, accept: ['application/javascript', 'text/javascript', 'application/json'] });
+  const reply = await fetchText({ url });
   if (!reply.ok) return FAILED;
   const value = readJsonp(reply.value, callback);
   return value === null ? FAILED : { ok: true, value };

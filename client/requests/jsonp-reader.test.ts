@@ -6,6 +6,7 @@ describe('readJsonp', () => {
     ['cb({"iba":{"status":"ok"}})', 'cb', { iba: { status: 'ok' } }],
     ['  cb ( {"a":1} ) ; \n', 'cb', { a: 1 }],
     ['/**/cb({"a":"ก"});', 'cb', { a: 'ก' }],
+    ['\uFEFFcb({"a":1})\r\n', 'cb', { a: 1 }],
     ['cb({"a":"x)"})', 'cb', { a: 'x)' }],
     ['other({"a":1})', 'cb', null],
     ['cbx({"a":1})', 'cb', null],

@@ -10,18 +10,21 @@ export const FAILED: { ok: false } = { ok: false };
 export interface TextRequest {
   url: string;
   init?: RequestInit;
-  /** Content types accepted for the reply, by their leading part. */
-  accept: readonly string[];
+  /**
+   * Content types accepted for the reply, by their leading part; absent when the
+   * reader judges the body alone, as peer servers label replies as they please.
+   */
+  accept?: readonly string[];
 }
 
-function acceptable(reply: TextReply, accept: readonly string[]): boolean {
+function acceptable(reply: TextReply, accept: readonly string[] | undefined): boolean {
   const type = reply.contentType.toLowerCase();
-  return reply.ok && accept.some((prefix) => type.startsWith(prefix));
+  return reply.ok && (accept === undefined || accept.some((prefix) => type.startsWith(prefix)));
 }
 
 async function fetchReply(request: TextRequest, signal: AbortSignal): Promise<TextReply> {
   const response = await fetch(request.url, { credentials: 'include', ...request.init, signal });
-  // Status and type are checked before the body is read.
+  // Status and any asked-for type are checked before the body is read.
   const head = { ok: response.ok, contentType: response.headers.get('content-type') ?? '', text: '' };
   return acceptable(head, request.accept) ? { ...head, text: await response.text() } : head;
 }
@@ -33,8 +36,9 @@ async function readText(request: TextRequest, signal: AbortSignal): Promise<Repl
 }
 
 /**
- * The one fetch seam: a time limit, status and content-type checks, and the
- * message-box gate. It never throws; anything wrong is a failed reply.
+ * The one fetch seam: a time limit, the status check, the content-type check if
+ * the request asks for one, and the message-box gate. It never throws; anything
+ * wrong is a failed reply.
  */
 export async function fetchText(request: TextRequest): Promise<Reply<string>> {
   const controller = new AbortController();

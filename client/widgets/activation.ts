@@ -1,6 +1,6 @@
 /**
- * Server markup may call a client operation inline, as `name('a','b')`. The call
- * is parsed, never run: a name and its text arguments, or nothing at all.
+ * Server markup may call client operations inline, as `name('a','b')`. The calls
+ * are parsed, never run: names and their text arguments, nothing else.
  */
 
 export interface Activation {
@@ -35,8 +35,9 @@ function readArgument(text: string): [value: string, rest: string] | null {
   return number === null ? null : [number[0], text.slice(number[0].length)];
 }
 
-export function parseActivation(source: string): Activation | null {
-  let text = source.trim().replace(/^javascript:/i, '').trim();
+/** A statement that is exactly one call with text arguments, as `name('a', 1)`, optionally after `return`. */
+function readCall(statement: string): Activation | null {
+  let text = statement.replace(/^return\s+/, '');
   const name = NAME.exec(text);
   if (name === null) return null;
   text = text.slice(name[0].length).trimStart();
@@ -51,19 +52,74 @@ export function parseActivation(source: string): Activation | null {
     if (text.startsWith(',')) text = text.slice(1).trimStart();
     else if (!text.startsWith(')')) return null;
   }
-  const rest = text.slice(1).replace(/^\s*;?\s*(return\s+false\s*;?)?\s*/, '');
-  return rest === '' ? { name: name[0], args } : null;
+  return text.slice(1).trim() === '' ? { name: name[0], args } : null;
 }
 
-/** The documented form: `data-op` with `data-args`, a JSON array of texts. */
-export function readDataActivation(op: string | null, args: string | null): Activation | null {
-  if (op === null || !NAME.test(op) || NAME.exec(op)?.[0] !== op) return null;
-  if (args === null || args === '') return { name: op, args: [] };
-  try {
-    const parsed: unknown = JSON.parse(args);
-    if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) return null;
-    return { name: op, args: parsed as string[] };
-  } catch {
-    return null;
+const OPENERS = '([{';
+const CLOSERS = ')]}';
+
+/** The text split at each `;` or line break outside quotes and brackets, so a call inside another statement stays inside it. */
+function statements(text: string): string[] {
+  const found: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i] ?? '';
+    if (quote !== null) {
+      if (char === '\\') i += 1;
+      else if (char === quote) quote = null;
+    } else if (char === "'" || char === '"' || char === '`') quote = char;
+    else if (OPENERS.includes(char)) depth += 1;
+    else if (CLOSERS.includes(char)) depth = Math.max(0, depth - 1);
+    else if (depth === 0 && (char === ';' || char === '\n' || char === '\r')) {
+      found.push(text.slice(start, i));
+      start = i + 1;
+    }
   }
+  found.push(text.slice(start));
+  return found.map((statement) => statement.trim()).filter((statement) => statement !== '');
+}
+
+/**
+ * The calls of an inline handler, in order: each statement that is one call with
+ * text arguments; every other statement (`$('#list').hide()`, `return false`) is left out.
+ */
+export function parseActivations(source: string): Activation[] {
+  const text = source.trim().replace(/^javascript:/i, '');
+  return statements(text).flatMap((statement) => readCall(statement) ?? []);
+}
+
+function isName(text: string): boolean {
+  return NAME.exec(text)?.[0] === text;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/**
+ * The documented form: `data-op` names an operation and `data-args` holds a JSON
+ * array of texts. Several calls name their operations in `data-op` separated by
+ * blanks, and `data-args` then holds one such array per call.
+ */
+export function readDataActivations(op: string | null, args: string | null): Activation[] {
+  const names = (op ?? '').trim().split(/\s+/);
+  if (!names.every(isName)) return [];
+  if (args === null || args === '') return names.map((name) => ({ name, args: [] }));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(args);
+  } catch {
+    return [];
+  }
+  const lists = names.length === 1 ? [parsed] : parsed;
+  if (!Array.isArray(lists) || lists.length !== names.length || !lists.every(isTextList)) return [];
+  return names.map((name, i) => ({ name, args: lists[i] ?? [] }));
+}
+
+/** The calls in the documented form, as `readDataActivations` reads them. */
+export function activationData(calls: readonly Activation[]): { op: string; args: string } {
+  const args = calls.length === 1 ? calls[0]?.args : calls.map((call) => call.args);
+  return { op: calls.map((call) => call.name).join(' '), args: JSON.stringify(args) };
 }

@@ -41,6 +41,21 @@ describe('markup view', () => {
     expect(region.querySelector('[onclick]')).toBeNull();
   });
 
+  it('runs the allowed calls of a handler in order and nothing of its other statements', async () => {
+    const seen: string[] = [];
+    const { region, markup } = view({
+      set_item_5: (...args) => seen.push(`set_item_5:${args.join('|')}`),
+      checkMe: () => seen.push('checkMe'),
+    });
+    await markup.replace(
+      `<li onclick="set_item_5('ส.ทองทะเล','2009'); $('#country_list_id_5').hide();">a</li>` +
+        `<li onclick="window.hit=1; checkMe(); alert('x'); set_item_5('b')">b</li>`,
+    );
+    for (const node of Array.from(region.children)) (node as HTMLElement).click();
+    expect(seen).toEqual(['set_item_5:ส.ทองทะเล|2009', 'checkMe', 'set_item_5:b']);
+    expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+
   it('appends after the present content, and sends outside links to the platform', async () => {
     const { region, platform, markup } = view();
     region.innerHTML = '<img id="spinner">';

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/definitions.ts';
-import { readDataActivation } from './activation.ts';
+import { readDataActivations } from './activation.ts';
 import { sanitizeMarkup } from './sanitize-markup.ts';
 
 /** Client operations a screen lets its server markup call, with text arguments. */
@@ -42,8 +42,8 @@ export class MarkupView {
     const activator = target?.closest('[data-op]');
     if (activator && this.region.contains(activator)) {
       event.preventDefault();
-      const call = readDataActivation(activator.getAttribute('data-op'), activator.getAttribute('data-args'));
-      if (call !== null && Object.hasOwn(this.operations, call.name)) this.operations[call.name]?.(...call.args);
+      const calls = readDataActivations(activator.getAttribute('data-op'), activator.getAttribute('data-args'));
+      for (const call of calls) if (Object.hasOwn(this.operations, call.name)) this.operations[call.name]?.(...call.args);
       return;
     }
     const anchor = target?.closest('a[href]');

@@ -1,5 +1,5 @@
 import { serverBase } from '../core/settings.ts';
-import { parseActivation } from './activation.ts';
+import { activationData, parseActivations } from './activation.ts';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const JAVASCRIPT = /^\s*javascript:/i;
@@ -13,10 +13,11 @@ function keepActivations(markup: string): string {
     const href = node.getAttribute('href');
     const inline = node.getAttribute('onclick') ?? (href !== null && JAVASCRIPT.test(href) ? href : null);
     if (inline === null || node.hasAttribute('data-op')) continue;
-    const call = parseActivation(inline);
-    if (call !== null) {
-      node.setAttribute('data-op', call.name);
-      node.setAttribute('data-args', JSON.stringify(call.args));
+    const calls = parseActivations(inline);
+    if (calls.length > 0) {
+      const data = activationData(calls);
+      node.setAttribute('data-op', data.op);
+      node.setAttribute('data-args', data.args);
     }
   }
   return template.innerHTML;
