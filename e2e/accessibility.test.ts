@@ -80,7 +80,7 @@ const visits: { readonly [Name in ScreenName]: readonly Visit[] } = {
   camerav: ['camerav?login=demo'],
 };
 
-const revealControl: Record<Reveal, string> = { menu: '.menu_on', settings: '.setting_on', search: '.search_on', 'back-key': '' };
+const revealToggle: Record<Exclude<Reveal, 'back-key'>, string> = { menu: '.menu_on', settings: '.setting_on', search: '.search_on' };
 
 /** Waits until every animation running on the page has ended. */
 async function animationsDone(page: Page): Promise<void> {
@@ -95,7 +95,7 @@ async function openAndReveal(page: Page, address: string, reveal: Reveal | undef
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
   if (reveal === undefined) return;
   if (reveal === 'back-key') await page.keyboard.press('Escape');
-  else await page.click(revealControl[reveal]);
+  else await page.click(revealToggle[reveal]);
   await animationsDone(page);
 }
 
@@ -140,5 +140,5 @@ describe('what the accessibility engine finds on every screen', () => {
     }
     console.log(`${findings.length} findings at ${addresses.length} addresses`, findings.map((f) => `\n${f.impact} ${f.rule} @ ${f.address}: ${f.targets.join(', ')}`).join(''));
     expect(findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious' || HELD_RULES.has(finding.rule))).toEqual([]);
-  }, 240_000);
+  }, 120_000);
 });
