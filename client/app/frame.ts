@@ -65,9 +65,9 @@ function readySteps(): { add(step: () => void): void; run(): void } {
   };
 }
 
-/** A frame without top bar or menus, for the home and login screens. */
+/** A frame without top bar or menus, for the home and login screens: all of it is the main content. */
 export function buildBareFrame(): Frame {
-  const root = element('div', 'frame bare');
+  const root = element('main', 'frame bare');
   const { contentArea, largeSpinner } = buildContentArea();
   root.append(contentArea);
   document.body.append(root);
@@ -100,6 +100,8 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
 
   const region = element('main', 'scroll_region');
   const navArea = element('nav', 'nav_area');
+  // Server markup may carry a pager navigation of its own.
+  navArea.setAttribute('aria-label', 'เมนูและการค้นหา');
   const menu = element('div', 'nav_menu');
   const entries = buildNavigationMenu(user, platform, entry.fixedMenu === true);
   for (const entryLink of entries) entryLink.hidden = true;

@@ -31,9 +31,15 @@ function buildField(field: FieldDefinition): HTMLElement {
     case 'cascade':
       return labelledControl(field.id, field.label, cascadeSelect(field.id, field.level), marked);
     case 'thaiDate': {
+      // Each select names its part; the group takes the field's label, so a screen reader hears both.
       const date = element('div', 'date_row');
+      date.setAttribute('role', 'group');
       date.append(...buildThaiDateSelects(field.parts, new Date(), field.twoDigitDay === true, field.placeholders));
-      return labelledControl(field.parts[0], field.label, date, marked);
+      const box = labelledControl(field.parts[0], field.label, date, marked);
+      const labelId = `${field.parts[0]}_label`;
+      box.querySelector('label')?.setAttribute('id', labelId);
+      date.setAttribute('aria-labelledby', labelId);
+      return box;
     }
     default: {
       const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder });

@@ -64,6 +64,13 @@ describe('building a form from its definition', () => {
     expect(field<HTMLSelectElement>(form, 'kind').required).toBe(false);
   });
 
+  it('names a date by its label as a group, and each of its selects by its part', () => {
+    const group = field(form, 'dayD').parentElement;
+    expect(group?.getAttribute('role')).toBe('group');
+    expect(form.querySelector(`#${group?.getAttribute('aria-labelledby') ?? ''}`)?.textContent).toBe('วันที่');
+    expect(['dayD', 'dayM', 'dayY'].map((id) => field(form, id).getAttribute('aria-label'))).toEqual(['วัน', 'เดือน', 'ปี']);
+  });
+
   it('puts the lookup list right under its field, and the placeholder first in a select', () => {
     expect(field(form, 'vesselOwnerID').nextElementSibling?.id).toBe('country_list_id_1');
     const kind = field<HTMLSelectElement>(form, 'kind');

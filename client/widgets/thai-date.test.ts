@@ -43,12 +43,12 @@ describe('thai date selects', () => {
     }
   });
 
-  it('names each select by id and name', () => {
+  it('names each select by id and name, and by its part for a screen reader', () => {
     const selects = buildThaiDateSelects(['saleDay', 'saleMonth', 'saleYear'], new Date(2024, 2, 5));
-    expect(selects.map((s) => [s.id, s.name])).toEqual([
-      ['saleDay', 'saleDay'],
-      ['saleMonth', 'saleMonth'],
-      ['saleYear', 'saleYear'],
+    expect(selects.map((s) => [s.id, s.name, s.getAttribute('aria-label')])).toEqual([
+      ['saleDay', 'saleDay', 'วัน'],
+      ['saleMonth', 'saleMonth', 'เดือน'],
+      ['saleYear', 'saleYear', 'ปี'],
     ]);
   });
 });

@@ -43,11 +43,15 @@ export function thaiDateDefaults(now: Date, twoDigitDay = false): ThaiDateDefaul
 
 type Choice = readonly [value: string, text: string];
 
+/** What each of the three selects is, for a screen reader; the field's own label names the date as a whole. */
+const DATE_PART_NAMES = ['วัน', 'เดือน', 'ปี'] as const;
+
 /** The first choice (today, or a placeholder) stands on top, selected; today stands again in its place in the range. */
-function dateSelect(name: string, today: Choice, range: readonly Choice[]): HTMLSelectElement {
+function dateSelect(name: string, partName: string, today: Choice, range: readonly Choice[]): HTMLSelectElement {
   const select = document.createElement('select');
   select.id = name;
   select.name = name;
+  select.setAttribute('aria-label', partName);
   for (const [value, text] of [today, ...range]) select.add(new Option(text, value));
   select.selectedIndex = 0;
   return select;
@@ -60,8 +64,8 @@ function numberRange(first: number, last: number, format: (value: number) => str
 }
 
 /**
- * Three selects (day, month, year), each with id and name = the given names. They
- * open on today, or on `placeholders` with empty values when given.
+ * Three selects (day, month, year), each with id and name = the given names and
+ * named by its part. They open on today, or on `placeholders` with empty values when given.
  */
 export function buildThaiDateSelects(
   names: readonly [day: string, month: string, year: string],
@@ -73,8 +77,8 @@ export function buildThaiDateSelects(
   const months = THAI_MONTHS.map((monthName, index): Choice => [twoDigits(index + 1), monthName]);
   const first = (index: 0 | 1 | 2, todays: Choice): Choice => (placeholders === undefined ? todays : ['', placeholders[index]]);
   return [
-    dateSelect(names[0], first(0, [today.day, today.day]), numberRange(1, 31, twoDigits)),
-    dateSelect(names[1], first(1, [today.monthNumber, today.monthName]), months),
-    dateSelect(names[2], first(2, [today.year, today.year]), numberRange(FIRST_YEAR, LAST_YEAR, String)),
+    dateSelect(names[0], DATE_PART_NAMES[0], first(0, [today.day, today.day]), numberRange(1, 31, twoDigits)),
+    dateSelect(names[1], DATE_PART_NAMES[1], first(1, [today.monthNumber, today.monthName]), months),
+    dateSelect(names[2], DATE_PART_NAMES[2], first(2, [today.year, today.year]), numberRange(FIRST_YEAR, LAST_YEAR, String)),
   ];
 }

@@ -45,7 +45,7 @@ function priceRow(n: number, options: readonly OptionData[]): HTMLElement {
   const price = input({ id: `price${n}`, name: PRICE_NAME, kind: 'decimal' });
   const controls = rowControls(n);
   box.append(
-    element('h3', '', `ราคาสัตว์น้ำ รายการที่ ${n}`),
+    element('h2', '', `ราคาสัตว์น้ำ รายการที่ ${n}`),
     labelFor(species.id, 'ชนิดสัตว์น้ำ'),
     species,
     labelFor(price.id, 'ราคา (บาทต่อกิโลกรัม)'),

@@ -30,7 +30,7 @@ function quantityField(variant: PurchaseVariant, n: number, row: ContinuedRow | 
 function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElement | null, row: ContinuedRow | undefined): HTMLElement {
   const box = element('section', `card species_row${n === 1 ? ' first_row' : ''}`);
   box.id = `animalSale${n}`;
-  box.append(element('h3', '', `ชนิดสัตว์น้ำ รายการที่ ${n}`));
+  box.append(element('h2', '', `ชนิดสัตว์น้ำ รายการที่ ${n}`));
   const speciesLabel = element('label', 'field_label', 'ชนิดสัตว์น้ำ');
   speciesLabel.htmlFor = `animalTypeName${n}`;
   let choice: HTMLElement;

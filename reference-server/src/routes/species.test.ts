@@ -211,6 +211,13 @@ describe('editing the default species', () => {
     expect(changed.links.get('ฮ ทดสอบ 07')).toContain('id=del.');
   });
 
+  it('names every column of both tables', async () => {
+    setDefaults(somchai, ['ปลาทู']);
+    const { markup } = await screen('login=somchai');
+    const headers = [...markup.matchAll(/<th>([^<]*)<\/th>/g)].map((m) => m[1]);
+    expect(headers).toEqual(['ลำดับ', 'ชนิดสัตว์น้ำ', 'กลุ่ม', 'ชนิดสัตว์น้ำ', 'กลุ่ม', 'จัดการ']);
+  });
+
   it('opens as the menus link it, without a notice', async () => {
     expect((await screen('id=add&login=somchai')).notice).toBeNull();
   });

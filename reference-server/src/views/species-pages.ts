@@ -28,7 +28,7 @@ function defaultsTable(defaults: readonly Species[]): Html {
 
 function allSpeciesTable(list: SpeciesPage, defaultIds: ReadonlySet<number>, login: string): Html {
   if (list.species.length === 0) return empty('ยังไม่มีชนิดสัตว์น้ำในระบบ');
-  return html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>กลุ่ม</th><th></th></tr></thead><tbody>${list.species.map((s) => {
+  return html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>กลุ่ม</th><th>จัดการ</th></tr></thead><tbody>${list.species.map((s) => {
     const link = defaultIds.has(s.id)
       ? html`<a href="${defaultChangeHref('del', s.id, login)}">นำออก</a>`
       : html`<a href="${defaultChangeHref('add', s.id, login)}">เพิ่ม</a>`;
