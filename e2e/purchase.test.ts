@@ -150,11 +150,13 @@ describe('purchase against a landing report', () => {
   it('in list mode waits for the species list, lists with skey and deletes with skey, del, sid', async () => {
     const page = await memberPhone(app);
     await page.goto(app.at('buyer?login=demo'));
-    await page.locator('#js_all a[href*="del="]').first().waitFor();
+    const remove = page.locator('#js_all details.delete:has(a[href*="del="])').first();
+    await remove.waitFor();
     const lists = app.host.received.filter((r) => r.path === 'animaltypeDefault.php' || r.path === 'buyer.php').slice(-2);
     expect(lists.map((r) => r.path)).toEqual(['animaltypeDefault.php', 'buyer.php']);
     expect(keysOf(lists[1]!.query)).toEqual(['skey']);
-    await page.locator('#js_all a[href*="del="]').first().click();
+    await remove.locator('summary').click();
+    await remove.locator('a').click();
     await page.waitForURL(/del=/);
     await page.locator('#js_all .notice').first().waitFor();
     expect(keysOf(app.host.receivedBy('buyer.php').at(-1)!.query)).toEqual(['skey', 'del', 'sid']);

@@ -35,8 +35,9 @@ export function deletedNotice(kind: DeletedKind, deleted: DeleteResult | null): 
   return deleted === null ? '' : notice(deletedNotices[kind][deleted]);
 }
 
+/** A delete asks once more before it goes: the first tap opens the real link, no script needed. */
 export function deleteLink(href: string): Html {
-  return html`<a class="delete" href="${href}">ลบรายการ</a>`;
+  return html`<details class="delete"><summary>ลบรายการ</summary><a href="${href}">ยืนยันการลบรายการนี้</a></details>`;
 }
 
 /** A landing report's entry, leading to its page. */
