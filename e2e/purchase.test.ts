@@ -293,4 +293,23 @@ describe('default species', () => {
     for (const list of values) expect(list).toContain(speciesId);
     await page.context().close();
   });
+
+  it('going back after adding and removing a species shows the list and adds nothing again', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('animalDefault?ids=add&login=demo'));
+    const add = page.locator('#js_all a[href*="id=add."]').first();
+    await add.waitFor();
+    const speciesId = /id=add\.(\d+)/.exec((await add.getAttribute('href'))!)![1]!;
+    await add.click();
+    await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).click();
+    await page.waitForURL(new RegExp(`id=del\\.${speciesId}&`));
+    const back = page.locator('.back_small');
+    expect(await back.getAttribute('href')).toBe('animalDefault?id=add&login=demo');
+    await back.click();
+    await page.waitForURL(/\/animalDefault\?id=add&login=demo$/);
+    await page.locator(`#js_all a[href*="id=add.${speciesId}&"]`).waitFor();
+    expect(await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).count()).toBe(0);
+    expect(app.host.receivedBy('animalDefault.php').at(-1)!.query).toBe('id=add&login=demo');
+    await page.context().close();
+  });
 });
