@@ -148,19 +148,28 @@ describe('the road from the home screen to the member home', () => {
     expect(app.host.receivedBy('setting.php').at(-1)?.query).toBe('login=demo');
   });
 
-  it('the back key asks before leaving the app; only "ไม่ใช่" keeps it', async () => {
+  it('the back key asks before leaving the app; only "ใช่" leaves, and the question opens on "ไม่ใช่"', async () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
     await page.goto(app.at('news?login=demo'));
     await page.locator('#js_all a[href*="news?"]').first().waitFor();
-    await page.keyboard.press('Escape');
     const dialog = page.locator('dialog.platform-dialog[open]');
-    await dialog.waitFor();
-    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?');
-    expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['ใช่', 'ไม่ใช่']);
-    await dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    expect(page.url()).toBe(app.at('news?login=demo'));
+    const ways: [string, () => Promise<void>][] = [
+      ['ไม่ใช่', () => dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click()],
+      ['a second Escape', () => page.keyboard.press('Escape')],
+      ['a touch outside', () => page.mouse.click(5, 5)],
+      ['Enter on the focused button', () => page.keyboard.press('Enter')],
+    ];
+    for (const [way, dismiss] of ways) {
+      await page.keyboard.press('Escape');
+      await dialog.waitFor();
+      expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?');
+      expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['ใช่', 'ไม่ใช่']);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('ไม่ใช่');
+      await dismiss();
+      await dialog.waitFor({ state: 'hidden' });
+      expect([way, page.url()]).toEqual([way, app.at('news?login=demo')]);
+    }
 
     await page.keyboard.press('Escape');
     await page.locator('dialog.platform-dialog[open] .platform-dialog-button').first().click();
