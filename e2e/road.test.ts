@@ -176,3 +176,42 @@ describe('the road from the home screen to the member home', () => {
     await page.waitForURL('about:blank');
   });
 });
+
+describe('the frame and the shell', () => {
+  it.each(['cc', 'contact', 'client_center', 'index'])('%s on a tall phone (412 × 915) is the page to its bottom edge, with no black band', async (address) => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(app.at(address));
+    await page.locator('.frame').waitFor();
+    const [bottom, height] = await page.evaluate(() => [document.body.getBoundingClientRect().bottom, window.innerHeight]);
+    expect(bottom).toBeGreaterThanOrEqual(height! - 1); // the viewport height is a rounded figure
+    await page.context().close();
+  });
+
+  it('the built page names our logo as its icon, and the server answers /favicon.ico with it', async () => {
+    const page = await app.newPhone();
+    await page.goto(`${app.server.url}/news`);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const linked = await page.request.get(new URL(href!, page.url()).href);
+    const favicon = await page.request.get(`${app.server.url}/favicon.ico`);
+    expect([linked.status(), favicon.status()]).toEqual([200, 200]);
+    expect(favicon.headers()['content-type']).toContain('image/svg+xml');
+    expect(await favicon.text()).toBe(await linked.text());
+    expect(await favicon.text()).toContain('<svg');
+    await page.context().close();
+  });
+
+  it('a news item leads back to the list page it was opened from', async () => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await page.goto(app.at('news?page=2&login=demo'));
+    await page.locator('#js_all .pager .current', { hasText: 'หน้า 2' }).waitFor();
+    await page.locator('#js_all a[href^="news?id="]').last().click();
+    await page.locator('#js_all article').waitFor();
+    await page.locator('#js_all a', { hasText: 'กลับไปรายการข่าว' }).click();
+    await page.waitForURL(/\/news\?page=2&login=demo$/);
+    await page.locator('#js_all .pager .current', { hasText: 'หน้า 2' }).waitFor();
+    await page.context().close();
+  });
+});
