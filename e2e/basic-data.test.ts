@@ -83,7 +83,8 @@ describe('fishermen', () => {
     // gone from the list after its delete link
     await page.goto(app.at('fisherman?login=demo'));
     const row = page.locator('#js_all li, #js_all .card', { hasText: 'มาลี' }).first();
-    await row.locator('a', { hasText: 'ลบ' }).last().click();
+    await row.locator('details.delete summary').click();
+    await row.locator('details.delete a', { hasText: 'ยืนยันการลบรายการนี้' }).click();
     await page.waitForURL(/del=1/);
     await page.locator('#js_all', { hasText: 'ลบรายการแล้ว' }).waitFor();
     expect(await page.locator('#js_all', { hasText: 'มาลี' }).count()).toBe(0);

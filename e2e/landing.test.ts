@@ -161,23 +161,13 @@ describe('landing report list', () => {
     const page = await memberPhone(app);
     await page.evaluate(() => localStorage.removeItem('reservation_sid'));
     await page.goto(app.at('insert?login=demo'));
-    await page.locator('#js_all a[href*="del="]').first().waitFor();
+    await page.locator('#js_all a[href*="del="]').first().waitFor({ state: 'attached' });
     expect(app.host.receivedBy('reservation.php').at(-1)!.query).toBe('skey=null');
 
     // a report without purchases can go
-    await openForm(page);
-    await page.fill('#vesselOwnerID', '777');
-    await page.fill('#fishermanData', 'นายลบ ได้');
-    await page.fill('#vesselSize', '3');
-    await page.selectOption('#arrivalPort', 'ตราด');
-    await page.fill('#animalCatching', '40');
-    await page.click('#insert_btn');
-    await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว');
-    const sid = await page.evaluate(() => localStorage.getItem('reservation_sid'));
+    const sid = await savedReport(page, 'นายลบ ได้');
     await page.goto(app.at('insert?login=demo'));
-    const remove = page.locator(`#js_all a[href*="sid=${sid}"][href*="del="]`);
-    await remove.click();
-    await page.waitForURL(/del=/);
+    await deleteAfterQuestion(page, sid);
     await page.locator('#js_all .notice').first().waitFor();
     expect(keysOf(app.host.receivedBy('reservation.php').at(-1)!.query)).toEqual(['skey', 'del', 'sid']);
     expect(await page.locator(`#js_all a[href*="sid=${sid}"][href*="del="]`).count()).toBe(0);
@@ -192,6 +182,38 @@ describe('landing report list', () => {
     await page.goto(app.at('insert?id=add&login=demo&del=1&sid=1'));
     await page.locator('#reservation_form').waitFor();
     expect(app.host.receivedBy('reservation.php')).toHaveLength(count);
+    await page.context().close();
+  });
+
+  it.each([
+    ['the built-in sanitizer', false],
+    ['the fallback sanitizer', true],
+  ])('asks before a delete, shown through %s, and going back after it deletes nothing more', async (_name, fallback) => {
+    const page = await memberPhone(app);
+    if (fallback) await page.addInitScript(() => delete (Element.prototype as { setHTML?: unknown }).setHTML);
+    const sid = await savedReport(page, fallback ? 'นายลบ สอง' : 'นายลบ หนึ่ง');
+    await page.goto(app.at('insert?login=demo'));
+    expect(await page.evaluate(() => typeof (Element.prototype as { setHTML?: unknown }).setHTML)).toBe(fallback ? 'undefined' : 'function');
+    const control = page.locator(`#js_all details.delete:has(a[href*="sid=${sid}"])`);
+    const confirm = control.locator('a', { hasText: 'ยืนยันการลบรายการนี้' });
+    await control.waitFor();
+    expect(await confirm.isVisible()).toBe(false);
+    const lists = app.host.receivedBy('reservation.php').length;
+    await control.locator('summary', { hasText: 'ลบรายการ' }).click();
+    await confirm.waitFor();
+    expect(page.url()).toBe(app.at('insert?login=demo'));
+    expect(app.host.receivedBy('reservation.php')).toHaveLength(lists);
+    await confirm.click();
+    await page.locator('#js_all .notice', { hasText: 'ลบรายการแล้ว' }).waitFor();
+
+    // the next screen's back link is the list without its delete
+    await page.goto(app.at('select?id=1&login=demo'));
+    const back = page.locator('.back_small');
+    expect(await back.getAttribute('href')).toBe('insert?login=demo');
+    const asked = app.host.receivedBy('reservation.php').length;
+    await back.click();
+    await app.host.untilReceived('reservation.php', asked + 1);
+    expect(keysOf(app.host.receivedBy('reservation.php').at(-1)!.query)).toEqual(['skey']);
     await page.context().close();
   });
 });
@@ -247,3 +269,24 @@ describe('landing form against a peer server', () => {
     await page.context().close();
   });
 });
+
+/** Records a report without purchases through the form; returns its record key. The owner tells it from an earlier save. */
+async function savedReport(page: Page, owner: string): Promise<string> {
+  await openForm(page);
+  await page.fill('#vesselOwnerID', '777');
+  await page.fill('#fishermanData', owner);
+  await page.fill('#vesselSize', '3');
+  await page.selectOption('#arrivalPort', 'ตราด');
+  await page.fill('#animalCatching', '40');
+  await page.click('#insert_btn');
+  await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว');
+  return (await page.evaluate(() => localStorage.getItem('reservation_sid')))!;
+}
+
+/** The two taps of a server delete control: its summary, then the link it opens. */
+async function deleteAfterQuestion(page: Page, sid: string): Promise<void> {
+  const control = page.locator(`#js_all details.delete:has(a[href*="sid=${sid}"][href*="del="])`);
+  await control.locator('summary').click();
+  await control.locator('a').click();
+  await page.waitForURL(/del=/);
+}

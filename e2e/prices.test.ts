@@ -67,7 +67,9 @@ describe('price entry', () => {
     expect(await page.locator('#js_all .card', { hasText: 'ราคาวันที่ 5 มีนาคม 2569' }).count()).toBe(1);
     expect(await listedRows(page, '5 มีนาคม 2569')).toEqual([['ปลาอินทรี', '210.00 บาท'], ['ปลาทู', '90.00 บาท']]);
 
-    await page.locator(`#js_all a.delete[href*="sid=${sid}"]`).click();
+    const remove = page.locator(`#js_all details.delete:has(a[href*="sid=${sid}"])`);
+    await remove.locator('summary').click();
+    await remove.locator('a').click();
     await page.waitForURL(/del=/);
     await page.locator('#js_all .notice', { hasText: 'ลบรายการแล้ว' }).waitFor();
     expect(keysOf(app.host.receivedBy('prices.php').at(-1)!.query)).toEqual(['skey', 'del', 'sid']);

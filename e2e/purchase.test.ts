@@ -161,11 +161,13 @@ describe('purchase against a landing report', () => {
   it('in list mode waits for the species list, lists with skey and deletes with skey, del, sid', async () => {
     const page = await memberPhone(app);
     await page.goto(app.at('buyer?login=demo'));
-    await page.locator('#js_all a[href*="del="]').first().waitFor();
+    const remove = page.locator('#js_all details.delete:has(a[href*="del="])').first();
+    await remove.waitFor();
     const lists = app.host.received.filter((r) => r.path === 'animaltypeDefault.php' || r.path === 'buyer.php').slice(-2);
     expect(lists.map((r) => r.path)).toEqual(['animaltypeDefault.php', 'buyer.php']);
     expect(keysOf(lists[1]!.query)).toEqual(['skey']);
-    await page.locator('#js_all a[href*="del="]').first().click();
+    await remove.locator('summary').click();
+    await remove.locator('a').click();
     await page.waitForURL(/del=/);
     await page.locator('#js_all .notice').first().waitFor();
     expect(keysOf(app.host.receivedBy('buyer.php').at(-1)!.query)).toEqual(['skey', 'del', 'sid']);
@@ -300,6 +302,25 @@ describe('default species', () => {
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=10`);
     const values = await page.$$eval('select[name="animalTypeName[]"]', (all) => all.map((s) => [...(s as HTMLSelectElement).options].map((o) => o.value)));
     for (const list of values) expect(list).toContain(speciesId);
+    await page.context().close();
+  });
+
+  it('going back after adding and removing a species shows the list and adds nothing again', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at('animalDefault?ids=add&login=demo'));
+    const add = page.locator('#js_all a[href*="id=add."]').first();
+    await add.waitFor();
+    const speciesId = /id=add\.(\d+)/.exec((await add.getAttribute('href'))!)![1]!;
+    await add.click();
+    await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).click();
+    await page.waitForURL(new RegExp(`id=del\\.${speciesId}&`));
+    const back = page.locator('.back_small');
+    expect(await back.getAttribute('href')).toBe('animalDefault?id=add&login=demo');
+    await back.click();
+    await page.waitForURL(/\/animalDefault\?id=add&login=demo$/);
+    await page.locator(`#js_all a[href*="id=add.${speciesId}&"]`).waitFor();
+    expect(await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).count()).toBe(0);
+    expect(app.host.receivedBy('animalDefault.php').at(-1)!.query).toBe('id=add&login=demo');
     await page.context().close();
   });
 });

@@ -148,19 +148,28 @@ describe('the road from the home screen to the member home', () => {
     expect(app.host.receivedBy('setting.php').at(-1)?.query).toBe('login=demo');
   });
 
-  it('the back key asks before leaving the app; only "ไม่ใช่" keeps it', async () => {
+  it('the back key asks before leaving the app; only "ใช่" leaves, and the question opens on "ไม่ใช่"', async () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
     await page.goto(app.at('news?login=demo'));
     await page.locator('#js_all a[href*="news?"]').first().waitFor();
-    await page.keyboard.press('Escape');
     const dialog = page.locator('dialog.platform-dialog[open]');
-    await dialog.waitFor();
-    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?');
-    expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['ใช่', 'ไม่ใช่']);
-    await dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    expect(page.url()).toBe(app.at('news?login=demo'));
+    const ways: [string, () => Promise<void>][] = [
+      ['ไม่ใช่', () => dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click()],
+      ['a second Escape', () => page.keyboard.press('Escape')],
+      ['a touch outside', () => page.mouse.click(5, 5)],
+      ['Enter on the focused button', () => page.keyboard.press('Enter')],
+    ];
+    for (const [way, dismiss] of ways) {
+      await page.keyboard.press('Escape');
+      await dialog.waitFor();
+      expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('คุณต้องการออกจากแอพพลิเคชั่นใช่หรือไม่ ?');
+      expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['ใช่', 'ไม่ใช่']);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('ไม่ใช่');
+      await dismiss();
+      await dialog.waitFor({ state: 'hidden' });
+      expect([way, page.url()]).toEqual([way, app.at('news?login=demo')]);
+    }
 
     await page.keyboard.press('Escape');
     await page.locator('dialog.platform-dialog[open] .platform-dialog-button').first().click();
@@ -197,6 +206,45 @@ describe('a screen that opens on a list', () => {
     release();
     await page.locator('#js_all > :not(.spinner)').first().waitFor();
     expect(await page.isVisible('#loading_spinner_all')).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('the frame and the shell', () => {
+  it.each(['cc', 'contact', 'client_center', 'index'])('%s on a tall phone (412 × 915) is the page to its bottom edge, with no black band', async (address) => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(app.at(address));
+    await page.locator('.frame').waitFor();
+    const [bottom, height] = await page.evaluate(() => [document.body.getBoundingClientRect().bottom, window.innerHeight]);
+    expect(bottom).toBeGreaterThanOrEqual(height! - 1); // the viewport height is a rounded figure
+    await page.context().close();
+  });
+
+  it('the built page names our logo as its icon, and the server answers /favicon.ico with it', async () => {
+    const page = await app.newPhone();
+    await page.goto(`${app.server.url}/news`);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const linked = await page.request.get(new URL(href!, page.url()).href);
+    const favicon = await page.request.get(`${app.server.url}/favicon.ico`);
+    expect([linked.status(), favicon.status()]).toEqual([200, 200]);
+    expect(favicon.headers()['content-type']).toContain('image/svg+xml');
+    expect(await favicon.text()).toBe(await linked.text());
+    expect(await favicon.text()).toContain('<svg');
+    await page.context().close();
+  });
+
+  it('a news item leads back to the list page it was opened from', async () => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    await page.goto(app.at('news?page=2&login=demo'));
+    await page.locator('#js_all .pager .current', { hasText: 'หน้า 2' }).waitFor();
+    await page.locator('#js_all a[href^="news?id="]').last().click();
+    await page.locator('#js_all article').waitFor();
+    await page.locator('#js_all a', { hasText: 'กลับไปรายการข่าว' }).click();
+    await page.waitForURL(/\/news\?page=2&login=demo$/);
+    await page.locator('#js_all .pager .current', { hasText: 'หน้า 2' }).waitFor();
     await page.context().close();
   });
 });

@@ -47,6 +47,7 @@ describe('showDialog', () => {
     ['the third button', (dialog) => buttonsOf(dialog)[2]?.click(), 3],
     ['Escape on a button', (dialog) => pressEscape(buttonsOf(dialog)[0] as Element), 0],
     ['a cancel event', (dialog) => dialog.dispatchEvent(new Event('cancel', { cancelable: true })), 0],
+    ['a click outside its box', (dialog) => dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 900, clientY: 900 })), 0],
   ])('%s resolves %i and removes the dialog', async (_name, act, expected) => {
     const answer = showDialog({ message: 'm', labels: ['a', 'b', 'c'] });
     const [dialog] = openDialogs();
@@ -54,6 +55,26 @@ describe('showDialog', () => {
     expect(await answer).toBe(expected);
     expect(openDialogs()).toHaveLength(0);
     expect(isPlatformDialogOpen()).toBe(false);
+  });
+
+  it('stays open after a click inside its own box', async () => {
+    let settled = false;
+    void showDialog({ message: 'm', labels: ['a', 'b'] }).then(() => (settled = true));
+    const [dialog] = openDialogs();
+    dialog?.querySelector('.platform-dialog-message')?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 900, clientY: 900 }));
+    dialog?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(isPlatformDialogOpen()).toBe(true);
+  });
+
+  it.each<[number | undefined, string]>([
+    [undefined, 'a'],
+    [1, 'b'],
+    [5, 'a'],
+  ])('opens with the focus on the button at %s', (focused, label) => {
+    void showDialog({ message: 'm', labels: ['a', 'b'], ...(focused === undefined ? {} : { focused }) });
+    expect(document.activeElement?.textContent).toBe(label);
   });
 
   it('settles once, on the first answer', async () => {

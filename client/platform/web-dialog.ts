@@ -8,6 +8,8 @@ export interface DialogContent {
   message: string;
   /** One button per label, in order. */
   labels: readonly string[];
+  /** The 0-based index of the button that has the focus when the dialog opens; the first when not given. */
+  focused?: number;
 }
 
 const dialogClass = 'platform-dialog';
@@ -34,7 +36,7 @@ export function isPlatformDialogOpen(doc: Document = document): boolean {
 
 /**
  * Shows a modal dialog; resolves with the 1-based index of the button chosen,
- * or 0 when it was dismissed with Escape.
+ * or 0 when it was dismissed with Escape or a click outside it.
  */
 export function showDialog(content: DialogContent, doc: Document = document): Promise<number> {
   ensureStyle(doc);
@@ -87,14 +89,19 @@ export function showDialog(content: DialogContent, doc: Document = document): Pr
       event.preventDefault();
       settle(0);
     });
+    // A click on the backdrop lands on the dialog itself, outside its box.
+    dialog.addEventListener('click', (event) => {
+      if (event.target !== dialog) return;
+      const box = dialog.getBoundingClientRect();
+      const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+      if (!inside) settle(0);
+    });
 
     doc.body.append(dialog);
-    if (typeof dialog.showModal === 'function') {
-      dialog.showModal();
-    } else {
-      dialog.setAttribute('open', '');
-      buttons[0]?.focus();
-    }
+    const focused = buttons[content.focused ?? 0] ?? buttons[0];
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    focused?.focus();
   });
 }
 

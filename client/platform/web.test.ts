@@ -57,6 +57,7 @@ describe('web confirm and messageBox', () => {
     const [dialog] = dialogs();
     const buttons = [...(dialog?.querySelectorAll<HTMLButtonElement>('.platform-dialog-button') ?? [])];
     expect(buttons.map((button) => button.textContent)).toEqual(['ใช่', 'ไม่ใช่']);
+    expect(document.activeElement).toBe(buttons[1]);
     if (action === 'escape') pressEscape(buttons[0]);
     else buttons[action]?.click();
     expect(await answer).toBe(expected);

@@ -88,7 +88,9 @@ export function createWebPlatform(win: Window = window): Platform {
     },
 
     async confirm(message: string, title: string, labels: string): Promise<number> {
-      return showDialog({ title, message, labels: buttonLabels(labels) }, doc);
+      const all = buttonLabels(labels);
+      // The last button refuses: a stray Enter or tap on the focus then changes nothing.
+      return showDialog({ title, message, labels: all, focused: all.length - 1 }, doc);
     },
 
     async messageBox(message: string): Promise<void> {

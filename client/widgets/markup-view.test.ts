@@ -19,6 +19,11 @@ describe('markup view', () => {
     ['<style>body{display:none}</style><b>b</b>', '<b>b</b>'],
     ['<a href="news?id=1&amp;login=demo" target="_blank">n</a>', '<a href="news?id=1&amp;login=demo">n</a>'],
     ['<iframe src="https://example.org"></iframe>', ''],
+    // the two-step delete needs no script, so it stays whole
+    [
+      '<details class="delete"><summary>ลบรายการ</summary><a href="insert?del=1&amp;sid=3">ยืนยัน</a></details>',
+      '<details class="delete"><summary>ลบรายการ</summary><a href="insert?del=1&amp;sid=3">ยืนยัน</a></details>',
+    ],
   ])('sanitizes %s', async (markup, expected) => {
     const { region, markup: shown } = view();
     await shown.replace(markup);

@@ -26,6 +26,9 @@ export function contentStore(db: Db) {
     'SELECT * FROM news ORDER BY published_on DESC, id DESC LIMIT ? OFFSET ?',
   );
   const newsOne = db.prepare<[number], NewsItem>('SELECT * FROM news WHERE id = ?');
+  const newsBefore = db.prepare<[string, string, number], { n: number }>(
+    'SELECT count(*) AS n FROM news WHERE published_on > ? OR (published_on = ? AND id > ?)',
+  );
   const gallery = db.prepare<[], GalleryItem>('SELECT * FROM gallery_items ORDER BY taken_on DESC, id DESC');
   const galleryOne = db.prepare<[number], GalleryItem>('SELECT * FROM gallery_items WHERE id = ?');
 
@@ -34,6 +37,8 @@ export function contentStore(db: Db) {
     /** Newest first. */
     newsPage: (limit: number, offset: number) => newsPage.all(limit, offset),
     news: (id: number) => newsOne.get(id),
+    /** How many items the newest-first list shows before this one. */
+    newsBefore: (item: NewsItem) => newsBefore.get(item.published_on, item.published_on, item.id)?.n ?? 0,
     gallery: () => gallery.all(),
     galleryItem: (id: number) => galleryOne.get(id),
   };

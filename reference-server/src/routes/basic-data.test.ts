@@ -189,7 +189,7 @@ describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
     const page = await listPage(t.app, endpoint, cookie);
     const edits = [...page.matchAll(new RegExp(`href="${routes.editScreen}\\?id=add&amp;${routes.editKey}=(\\d+)&amp;login=somchai"`, 'g'))];
     expect(edits.map((m) => m[1])).toEqual([second, first]);
-    expect(page).toContain(`href="${routes.addScreen}?login=somchai&amp;del=1&amp;sid=${first}"`);
+    expect(page).toContain(`<summary>ลบรายการ</summary><a href="${routes.addScreen}?login=somchai&amp;del=1&amp;sid=${first}">`);
     expect(page).not.toContain('ของมานี');
     expect(page).toContain(`href="${routes.addScreen}?id=add&amp;login=somchai"`);
   });
@@ -209,7 +209,7 @@ describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
   it('a list shows the first 20 and leads to the result screen for the rest', async () => {
     for (let i = 0; i < 21; i += 1) insertRecord(t.db, kind, somchai, `9${i}`, `รายการ ${i}`);
     const page = await listPage(t.app, routes.add, cookie);
-    expect(page.match(/class="delete"/g)?.length).toBe(20);
+    expect(page.match(/<details class="delete">/g)?.length).toBe(20);
     expect(page).toContain('รายการ 20<');
     expect(page).not.toContain('รายการ 0<');
     const result = { fisherman: 'searchf', vessel: 'searchv', trader: 'searcht', factory: 'searchp' }[kind];

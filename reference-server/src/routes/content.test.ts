@@ -50,6 +50,16 @@ describe('news', () => {
     expect(html).toContain('href="news?login=demo"');
   });
 
+  it.each([
+    ['5', 'news?login=demo'],
+    ['6', 'news?page=2&amp;login=demo'],
+    ['10', 'news?page=2&amp;login=demo'],
+    ['12', 'news?page=3&amp;login=demo'],
+    ['999', 'news?login=demo'],
+  ])('item %s leads back to the list page that shows it', async (id, back) => {
+    expect(await page(`news.php?id=${id}&login=demo`)).toContain(`<a href="${back}">กลับไปรายการข่าว</a>`);
+  });
+
   it.each(['999', 'x'])('answers id %s with a not-found card', async (id) => {
     expect(await page(`news.php?id=${id}&login=demo`)).toContain('ไม่พบข่าว');
   });

@@ -30,7 +30,10 @@ export function contentRoutes({ content }: { content: ContentStore }): Hono {
     const id = c.req.query('id');
     if (id !== undefined && id !== '') {
       const n = recordId(id);
-      return fragment(c, newsItemPage(n === null ? undefined : content.news(n), login));
+      const item = n === null ? undefined : content.news(n);
+      // An item request carries no page: the way back leads to the page that lists it.
+      const listedOn = item === undefined ? 1 : Math.floor(content.newsBefore(item) / newsPerPage) + 1;
+      return fragment(c, newsItemPage(item, listedOn, login));
     }
     const pages = pageCount(content.newsCount(), newsPerPage);
     const page = pageNumber(c.req.query('page'));

@@ -157,7 +157,10 @@ describe('reservation.php', () => {
     expect(html).toContain('<a href="insert?id=add&amp;login=somchai">บันทึกรายงานการขึ้นท่า</a>');
     expect(html.indexOf(`select?id=${newer}&amp;`)).toBeLessThan(html.indexOf(`select?id=${older}&amp;`));
     expect(html).toContain(`href="buyer?id=add&amp;login=somchai&amp;vaskid=${newer}&amp;avilableBuy=20"`);
-    expect(html).toContain(`href="insert?login=somchai&amp;del=1&amp;sid=${older}"`);
+    // the delete asks first: its link opens only from the summary
+    expect(html).toContain(
+      `<details class="delete"><summary>ลบรายการ</summary><a href="insert?login=somchai&amp;del=1&amp;sid=${older}">ยืนยันการลบรายการนี้</a></details>`,
+    );
   });
 
   it('shows no purchase link once everything is bought', async () => {

@@ -208,7 +208,10 @@ describe('purchase links carry what is left when the page is drawn', () => {
     const fourth = await save('buyer4.php', resale('2004', lineIds(Number(third.sid))[0]!, '12', '2003'));
     const html = await page('selects3.php?login=somchai', somchaiCookie);
     for (const buyer of ['ผู้ค้า 2002', 'ผู้ค้า 2003', 'ผู้ค้า 2004']) expect(html).toContain(`ขายต่อให้ ${buyer}`);
-    // The second buyer sold everything on; the third and fourth still hold some.
+    // The second buyer sold everything on; the third and fourth still hold some, each named with its remainder.
+    expect(html).not.toContain('ผู้ค้า 2002 คงเหลือ');
+    expect(html).toContain('ผู้ค้า 2003 คงเหลือ 18 กิโลกรัม');
+    expect(html).toContain('ผู้ค้า 2004 คงเหลือ 12 กิโลกรัม');
     const offered = hrefs(html, 'buyer4').map(keysOf).map((k) => [Number(k['purid']), k['val'], k['pid']]);
     expect(offered).toEqual([
       [lineIds(Number(third.sid))[0], '18', '2003'],

@@ -59,7 +59,7 @@ describe('2559/buyer.php list', () => {
   it('lists the trader purchases with delete links of that screen, which carry no login', async () => {
     const { sid } = await sendSave(t.app, endpoint, form([['ปลาทู', '3']]), cookie);
     const html = await listPage(t.app, endpoint, cookie);
-    expect(html).toContain(`href="buyerOK_14-03-2559?del=1&amp;sid=${sid}"`);
+    expect(html).toContain(`<summary>ลบรายการ</summary><a href="buyerOK_14-03-2559?del=1&amp;sid=${sid}">`);
     const after = await listPage(t.app, endpoint, cookie, sid);
     expect(after).toContain('<p class="notice">ลบรายการแล้ว</p>');
     expect(reportBalance(t.db, report)?.purchased_g).toBe(0);

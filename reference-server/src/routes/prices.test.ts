@@ -125,8 +125,8 @@ describe('prices.php list', () => {
     expect(page).toContain('1,250.50 บาท');
     expect(page).toContain('0.25 บาท');
     expect(page).not.toContain('777.00');
-    expect(page).toContain(`href="prices?login=somchai&amp;del=1&amp;sid=${newer.sid}"`);
-    expect(page).toContain(`href="prices?login=somchai&amp;del=1&amp;sid=${older.sid}"`);
+    expect(page).toContain(`<summary>ลบรายการ</summary><a href="prices?login=somchai&amp;del=1&amp;sid=${newer.sid}">`);
+    expect(page).toContain(`<summary>ลบรายการ</summary><a href="prices?login=somchai&amp;del=1&amp;sid=${older.sid}">`);
     expect(page).toContain('href="prices?id=add&amp;login=somchai"');
   });
 

@@ -255,7 +255,7 @@ describe('purchase record lists', () => {
     const html = await listPage(t.app, endpoint, cookie);
     expect(html).toContain(title);
     expect(listedIds(html)).toEqual([own()]);
-    expect(html.includes(`href="${screen}?login=somchai&amp;del=1&amp;sid=${own()}"`)).toBe(deletable);
+    expect(html.includes(`<summary>ลบรายการ</summary><a href="${screen}?login=somchai&amp;del=1&amp;sid=${own()}">`)).toBe(deletable);
   });
 
   it('shows whom a continued purchase bought from', async () => {

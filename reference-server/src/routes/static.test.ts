@@ -49,6 +49,19 @@ describe('built client', () => {
     },
   );
 
+  it('answers /favicon.ico with the icon the page links to, and 404 while it links none', async () => {
+    const dir = t.settings.clientDir;
+    const icon = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30"/></svg>';
+    writeFileSync(path.join(dir, 'assets', 'logo-9z8y.svg'), icon);
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html><link rel="icon" type="image/svg+xml" href="./assets/logo-9z8y.svg" />`);
+    const res = await t.app.request('/favicon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toBe(icon);
+    writeFileSync(path.join(dir, 'index.html'), indexHtml);
+    expect((await t.app.request('/favicon.ico')).status).toBe(404);
+  });
+
   it('compresses text for clients that accept gzip', async () => {
     const res = await t.app.request('/', { headers: { 'Accept-Encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');

@@ -55,6 +55,15 @@ export function mediaRoutes(mediaDir: string): Hono {
   return app;
 }
 
+/** The icon the built page links to, for browsers that ask for `/favicon.ico` all the same. */
+const iconLink = /<link rel="icon"[^>]*\shref="\.?\/?([^"]+)"/;
+
+async function linkedIcon(root: string, index: string): Promise<string | null> {
+  const href = iconLink.exec(await readFile(index, 'utf8'))?.[1];
+  const file = href === undefined ? null : inside(root, `/${href}`);
+  return file !== null && (await isFile(file)) ? file : null;
+}
+
 /**
  * The built client: real files first; any screen address `/name` or `/name.html`
  * falls back to index.html, since the client reads the screen from the address.
@@ -76,6 +85,10 @@ export function clientRoutes(clientDir: string): Hono {
     if (file !== null && (await isFile(file))) {
       const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') ? noCache : hourly;
       return sendFile(c, file, cache);
+    }
+    if (urlPath === '/favicon.ico') {
+      const icon = await linkedIcon(root, index);
+      return icon === null ? c.notFound() : sendFile(c, icon, hourly);
     }
     if (screenAddress.test(urlPath)) return sendFile(c, index, noCache);
     return c.notFound();

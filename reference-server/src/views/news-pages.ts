@@ -19,8 +19,9 @@ export function newsListPage(items: readonly NewsItem[], page: number, pages: nu
   )}${pager('news', page, pages, login)}`;
 }
 
-export function newsItemPage(item: NewsItem | undefined, login: string | null): Html {
-  const back = { href: screenHref('news', [], login), label: 'กลับไปรายการข่าว' };
+/** One item, with the way back to the list page `listedOn` that shows it. */
+export function newsItemPage(item: NewsItem | undefined, listedOn: number, login: string | null): Html {
+  const back = { href: screenHref('news', listedOn > 1 ? [['page', listedOn]] : [], login), label: 'กลับไปรายการข่าว' };
   if (item === undefined) return notFoundCard('ข่าว', back);
   return html`<article class="card">
 <h2>${item.title}</h2>

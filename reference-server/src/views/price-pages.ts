@@ -12,7 +12,7 @@ function priceListCard(list: PriceList, login: string): Html {
     html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>ราคาต่อกิโลกรัม</th></tr></thead><tbody>${list.lines.map(
       (l) => html`<tr><td>${l.species_name}</td><td>${baht(l.price_satang)}</td></tr>`,
     )}</tbody></table>`,
-    html`<p>${deleteLink(screenHref('prices', [['login', login], ['del', 1], ['sid', list.id]]))}</p>`,
+    deleteLink(screenHref('prices', [['login', login], ['del', 1], ['sid', list.id]])),
   );
 }
 

@@ -57,7 +57,8 @@ function laterList(later: readonly LineChain[], login: string): Html {
   return html`<ul>${later.map((l) => {
     const next = resaleHref('buyer4', [l], l.buyer_regis, login);
     return html`<li>ขายต่อให้ ${l.buyer_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${
-      next === null ? '' : html` · คงเหลือ ${kg(left(l))} <a href="${next}">บันทึกการซื้อต่อ</a>`
+      // The remainder is the later buyer's, who may sell it on: say so, or it reads as the seller's.
+      next === null ? '' : html` · ${l.buyer_name} คงเหลือ ${kg(left(l))} <a href="${next}">บันทึกการซื้อต่อ</a>`
     }${laterList(l.later, login)}</li>`;
   })}</ul>`;
 }

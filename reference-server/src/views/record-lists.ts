@@ -35,8 +35,9 @@ export function deletedNotice(kind: DeletedKind, deleted: DeleteResult | null): 
   return deleted === null ? '' : notice(deletedNotices[kind][deleted]);
 }
 
+/** A delete asks once more before it goes: the first tap opens the real link, no script needed. A block: never inside a `<p>`. */
 export function deleteLink(href: string): Html {
-  return html`<a class="delete" href="${href}">ลบรายการ</a>`;
+  return html`<details class="delete"><summary>ลบรายการ</summary><a href="${href}">ยืนยันการลบรายการนี้</a></details>`;
 }
 
 /** A landing report's entry, leading to its page. */
@@ -118,7 +119,7 @@ export function purchaseCard(p: PurchaseListRow, login: string, footer: Html | '
 function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string): Html {
   // What was sold on from this purchase holds it in place.
   const resold = p.lines.some((l) => l.resold_g > 0);
-  return purchaseCard(p, login, resold ? '' : html`<p>${deleteLink(purchaseDeleteHref(screen, p.id, login))}</p>`);
+  return purchaseCard(p, login, resold ? '' : deleteLink(purchaseDeleteHref(screen, p.id, login)));
 }
 
 /** `buyer`, `buyer5`, `buyer3`/`buyer4` and the older folder's list: newest first, each deletable. */
