@@ -67,7 +67,7 @@ export function basicRecordEntries<K extends BasicDataKind>(kind: K, rows: reado
 /** A record list: the first page of the member's records, newest first, and the way to the add form and to further pages. */
 export function basicDataList<K extends BasicDataKind>(kind: K, page: BasicPage<K>, login: string, deleted: DeleteResult | null): Html {
   const more = page.hasNext
-    ? html`<nav class="pager"><a rel="next" href="${screenHref(QUICK_SEARCH_FORMS[kind].result, [['page', 2]], login)}">ถัดไป</a></nav>`
+    ? html`<nav class="pager" aria-label="เลือกหน้า"><a rel="next" href="${screenHref(QUICK_SEARCH_FORMS[kind].result, [['page', 2]], login)}">ถัดไป</a></nav>`
     : '';
   return html`${deletedNotice('basic', deleted)}${card(
     texts[kind].title,

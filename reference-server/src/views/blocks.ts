@@ -64,7 +64,7 @@ export function pager(screen: ScreenName, page: number, pages: number, login: st
   if (pages <= 1) return html``;
   const prev = page > 1 ? html`<a rel="prev" href="${screenHref(screen, [['page', Math.min(page - 1, pages)]], login)}">ก่อนหน้า</a>` : '';
   const next = page < pages ? html`<a rel="next" href="${screenHref(screen, [['page', page + 1]], login)}">ถัดไป</a>` : '';
-  return html`<nav class="pager">${prev}<span class="current">หน้า ${page} จาก ${pages}</span>${next}</nav>`;
+  return html`<nav class="pager" aria-label="เลือกหน้า">${prev}<span class="current">หน้า ${page} จาก ${pages}</span>${next}</nav>`;
 }
 
 const kgFormat = new Intl.NumberFormat('th-TH', { maximumFractionDigits: 3 });

@@ -35,7 +35,7 @@ export function searchPager(screen: ScreenName, terms: SearchTerms | null, page:
   if (page === 1 && !hasNext) return html``;
   const prev = page > 1 ? html`<a rel="prev" href="${at(page - 1)}">ก่อนหน้า</a>` : '';
   const next = hasNext ? html`<a rel="next" href="${at(page + 1)}">ถัดไป</a>` : '';
-  return html`<nav class="pager">${prev}<span class="current">หน้า ${page}</span>${next}</nav>`;
+  return html`<nav class="pager" aria-label="เลือกหน้า">${prev}<span class="current">หน้า ${page}</span>${next}</nav>`;
 }
 
 /** `searchf`, `searchv`, `searcht`, `searchp`: one page of the member's records that match, each leading to its edit screen. */
