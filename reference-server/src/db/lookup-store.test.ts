@@ -26,7 +26,7 @@ describe('lookup query plans', () => {
   it.each([2, 3, 8] as const)('lookup %i by a contained name reads the member\'s part of the name index, in its order', (n) => {
     const plan = t.db
       .prepare<[number, string], { detail: string }>(`EXPLAIN QUERY PLAN ${containedQuery(n) ?? ''}`)
-      .all(1, '%a%')
+      .all(1, 'a')
       .map((row) => row.detail);
     expect(plan).toEqual([expect.stringMatching(/^SEARCH \w+ USING INDEX \w+_by_(display_)?name \(member_id=\?\)$/)]);
   });

@@ -1,5 +1,4 @@
 import { LOOKUP_NUMBERS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
-import { containsPattern } from './basic-data-store.ts';
 import type { Db } from './open-database.ts';
 
 export interface FishermanRow {
@@ -143,14 +142,16 @@ function containedKey(n: LookupNumber): string | undefined {
 /**
  * The query of lookup N for the keyword anywhere in the name, or null for a lookup
  * of numbers. It walks the member's part of the name's index in order, so it stops
- * at the first rows that match; it runs only when the prefixes left room.
+ * at the first rows that match; it runs only when the prefixes left room. instr,
+ * not LIKE: it compares bytes as the prefix ranges do, no character of the keyword
+ * is a pattern, and on a name that holds no match it costs about half as much.
  */
 export function containedQuery(n: LookupNumber): string | null {
   const key = containedKey(n);
   if (key === undefined) return null;
   const { table, columns } = sources[lookupSearches[n].kind];
   return `SELECT ${columns}, ${key} AS matched FROM ${table}
-    WHERE member_id = ? AND ${key} LIKE ? ESCAPE '\\'
+    WHERE member_id = ? AND instr(${key}, ?) > 0
     ORDER BY ${key}, id LIMIT ${lookupLimit}`;
 }
 
@@ -201,7 +202,7 @@ export function lookupStore(db: Db) {
       let rows = lists.length === 1 ? (lists[0] ?? []) : merge(lists);
       const contained = containedStatements.get(n);
       // Of the first lookupLimit contained rows at most rows.length are shown already, so they fill the list.
-      if (contained !== undefined && rows.length < lookupLimit) rows = fillUp(rows, contained.all(memberId, containsPattern(keyword)));
+      if (contained !== undefined && rows.length < lookupLimit) rows = fillUp(rows, contained.all(memberId, keyword));
       return rows as unknown as LookupRow<N>[];
     },
   };
