@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
 
@@ -75,6 +76,28 @@ describe('landing report form', () => {
     expect(await bannerText(page, 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่')).toBe('failure');
     expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(key);
     expect(await page.inputValue('#vesselName')).toBe('โชคอำนวย 8');
+    await page.context().close();
+  });
+
+  it('finds a vessel by a word inside its name, names starting with the typed text first', async () => {
+    const db = openDatabase(app.server.dbPath);
+    try {
+      const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
+      db.prepare('INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(member.id, '256909999', 'ทองคำ 9', 20, 'อวนติดตา', 'อ่าวไทย', '6209999');
+    } finally {
+      db.close();
+    }
+    const page = await memberPhone(app);
+    await openForm(page);
+    // One edit, as a Thai input method makes it: the list shows only the reply for "ทอง".
+    await page.fill('#vesselName', 'ทอง');
+    await page.locator('#country_list_id_3').waitFor();
+    const entries = page.locator('#country_list_id_3 [data-op]');
+    expect(await entries.evaluateAll((all) => all.map((e) => e.firstChild?.textContent))).toEqual(['ทองคำ 9', 'ส.ทองทะเล 1']);
+    await entries.nth(1).click();
+    expect(await page.inputValue('#vesselName')).toBe('ส.ทองทะเล 1');
+    expect(await page.inputValue('#regVessel')).toBe('255301234');
     await page.context().close();
   });
 

@@ -102,6 +102,38 @@ describe('purchase against a landing report', () => {
     await page.context().close();
   });
 
+  it('names the report it buys from and what is left above the buyer card, without holding up the form', async () => {
+    const page = await memberPhone(app);
+    const vaskid = landing(5000);
+    const address = `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1250000`;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/landingSummary.php?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = app.host.receivedBy('landingSummary.php').length;
+    await openScreen(page, address);
+    const source = page.locator('#reservation_form > .purchase_source');
+    const shownLines = () => source.locator('p').evaluateAll((lines) => lines.filter((p) => p.checkVisibility()).map((p) => p.textContent));
+    expect(await page.$eval('.purchase_source', (card) => card.nextElementSibling?.classList.contains('buyer_card'))).toBe(true);
+    expect(await shownLines()).toEqual(['ซื้อได้อีก 1,250,000 กิโลกรัม']);
+    release();
+    await source.locator('.purchase_report').waitFor();
+    expect(await shownLines()).toEqual(['เรือ ทดสอบ 1 · ขึ้นท่า 1 ธันวาคม 2569', 'ซื้อได้อีก 1,250,000 กิโลกรัม']);
+    expect(app.host.receivedBy('landingSummary.php').slice(asked).map((r) => r.query)).toEqual([`vaskid=${vaskid}`]);
+
+    await page.unrouteAll();
+    await page.route('**/landingSummary.php?*', (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/landingSummary.php?'));
+    await openScreen(page, address);
+    await failed;
+    await afterFrames(page);
+    expect(await page.isVisible('#traderRegis')).toBe(true);
+    expect(await shownLines()).toEqual(['ซื้อได้อีก 1,250,000 กิโลกรัม']);
+    await page.context().close();
+  });
+
   it('refuses a sum above the available amount with the three-line message and sends nothing', async () => {
     const page = await memberPhone(app);
     const vaskid = landing(5000);
@@ -223,8 +255,12 @@ describe('purchase variants', () => {
     const link = page.locator('#js_all a[href^="buyer3?"]').first();
     const href = (await link.getAttribute('href'))!;
     const rows = new URL(href, 'http://x/').searchParams.get('ani')!.replace(/,\s*$/, '').split(',').length;
+    const summaries = app.host.receivedBy('landingSummary.php').length;
     await link.click();
     await page.locator('#reservation_form').waitFor();
+    // No report and no amount in its address: nothing to say above the buyer card.
+    expect(await page.isVisible('.purchase_source')).toBe(false);
+    expect(app.host.receivedBy('landingSummary.php')).toHaveLength(summaries);
     for (let n = 1; n <= 10; n += 1) expect(await page.isVisible(`#animalSale${n}`)).toBe(n <= rows);
     const max = await page.getAttribute('#animalCatchingPerType1', 'max');
     expect(await page.inputValue('#animalCatchingPerType1')).toBe(max);

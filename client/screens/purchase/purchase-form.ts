@@ -3,7 +3,8 @@ import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { input } from '../../widgets/form-fields.ts';
 import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
 import { rowControls } from '../../widgets/species-rows.ts';
-import { SPECIES_ROWS_SLOT, type PurchaseVariant } from './purchase-variants.ts';
+import { availableText } from './purchase-rules.ts';
+import { SOURCE_SLOT, SPECIES_ROWS_SLOT, type PurchaseVariant } from './purchase-variants.ts';
 
 export const ROWS = 10;
 export const QUANTITY_NAME = 'animalCatchingPerType[]';
@@ -62,15 +63,40 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   return box;
 }
 
+/** What the purchase buys from: the report's line, filled when its reply comes, and the amount still free. */
+function sourceCard(available: string | null): HTMLElement {
+  const card = element('section', 'card purchase_source');
+  // The report's line may come after the form shows.
+  card.setAttribute('aria-live', 'polite');
+  const report = element('p', 'purchase_report');
+  report.hidden = true;
+  card.append(report);
+  if (available !== null) card.append(element('p', 'purchase_available', availableText(available)));
+  card.hidden = available === null;
+  return card;
+}
+
+/** Shows the landing report's line above the buyer card. */
+export function showReportLine(form: HTMLFormElement, line: string): void {
+  const card = form.querySelector<HTMLElement>('.purchase_source');
+  const report = card?.querySelector<HTMLElement>('.purchase_report');
+  if (card == null || report == null) return;
+  report.textContent = line;
+  report.hidden = false;
+  card.hidden = false;
+}
+
 /**
- * The purchase form: buyer card, ten species rows, submit card. `options` fill
- * every species choice (null: rows of text fields); `continuedRows` give the fixed rows.
+ * The purchase form: what it buys from, buyer card, ten species rows, submit card.
+ * `options` fill every species choice (null: rows of text fields); `continuedRows`
+ * give the fixed rows; `available` is the amount still free, when the address tells it.
  */
 export function buildPurchaseForm(
   variant: PurchaseVariant,
   options: readonly OptionData[] | null,
   continuedRows: readonly (ContinuedRow | undefined)[],
   backHref: string,
+  available: string | null,
 ): FormParts {
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= ROWS; n += 1) {
@@ -81,5 +107,5 @@ export function buildPurchaseForm(
     }
     rows.push(speciesRow(variant, n, select, continuedRows[n - 1]));
   }
-  return buildForm(variant.form, { linkHref: backHref, slots: { [SPECIES_ROWS_SLOT]: rows } });
+  return buildForm(variant.form, { linkHref: backHref, slots: { [SOURCE_SLOT]: [sourceCard(available)], [SPECIES_ROWS_SLOT]: rows } });
 }

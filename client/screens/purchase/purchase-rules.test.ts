@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { availabilityRefusal, availableAmount, catchComparison, commaEntries, quantityOf, sumOf, withThousands } from './purchase-rules.ts';
+import { availabilityRefusal, availableAmount, availableText, catchComparison, commaEntries, quantityOf, reportLine, sumOf, withThousands } from './purchase-rules.ts';
 
 describe('available amount from the whole address', () => {
   it.each([
@@ -27,6 +27,28 @@ describe('thousands separators', () => {
     ['100000', '100,000'],
   ])('%s → %s', (text, expected) => {
     expect(withThousands(text)).toBe(expected);
+  });
+});
+
+describe('what the purchase buys from', () => {
+  it.each([
+    ['1250', 'ซื้อได้อีก 1,250 กิโลกรัม'],
+    // Longer than a safe number: grouped by its digits, not rounded.
+    ['12345678901234567890', 'ซื้อได้อีก 12,345,678,901,234,567,890 กิโลกรัม'],
+  ])('%s available', (available, text) => {
+    expect(availableText(available)).toBe(text);
+  });
+
+  it.each<[string, unknown[], string | null]>([
+    ['vessel and day', ['ส.ทองทะเล 1', '1 ธันวาคม 2569'], 'เรือ ส.ทองทะเล 1 · ขึ้นท่า 1 ธันวาคม 2569'],
+    ['a report without a vessel name', ['', '1 ธันวาคม 2569'], 'ขึ้นท่า 1 ธันวาคม 2569'],
+    ['blanks around the texts', [' ส.ทองทะเล 1 ', '\n1 ธันวาคม 2569'], 'เรือ ส.ทองทะเล 1 · ขึ้นท่า 1 ธันวาคม 2569'],
+    ['more entries than two', ['ส.ทองทะเล 1', '1 ธันวาคม 2569', 'x'], 'เรือ ส.ทองทะเล 1 · ขึ้นท่า 1 ธันวาคม 2569'],
+    ['no report of the member\'s', [], null],
+    ['values that are not texts', [12, { day: 1 }], null],
+    ['only blanks', ['  ', ''], null],
+  ])('%s', (_case, reply, line) => {
+    expect(reportLine(reply)).toBe(line);
   });
 });
 

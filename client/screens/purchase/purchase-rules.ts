@@ -14,6 +14,22 @@ export function withThousands(text: string): string {
   return text.replace(/\d+/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
+/** What the address says is still free to buy, for the line above the buyer card. */
+export function availableText(available: string): string {
+  return `ซื้อได้อีก ${withThousands(available)} กิโลกรัม`;
+}
+
+/**
+ * The landing report's line from a summary reply, [vessel name, day text], read
+ * leniently: a part that is not a non-empty text is left out; null when none is left.
+ */
+export function reportLine(reply: readonly unknown[]): string | null {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const [vessel, day] = [text(reply[0]), text(reply[1])];
+  const parts = [vessel === '' ? '' : `เรือ ${vessel}`, day === '' ? '' : `ขึ้นท่า ${day}`].filter((part) => part !== '');
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
 /** A quantity field as a number; empty gives 0. */
 export function quantityOf(text: string): number {
   return text.trim() === '' ? 0 : Number(text);

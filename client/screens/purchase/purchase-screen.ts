@@ -1,5 +1,5 @@
 import { memberLink } from '../../core/member-link.ts';
-import { getQueryVariable } from '../../core/query.ts';
+import { getQueryVariable, isPresent } from '../../core/query.ts';
 import { baseOf } from '../../core/settings.ts';
 import type { FormParts } from '../../forms/build-form.ts';
 import { lookupsOf } from '../../forms/form-definition.ts';
@@ -7,6 +7,7 @@ import { showRecordList } from '../../forms/form-or-list.ts';
 import { addressPair, missingFields } from '../../forms/form-values.ts';
 import { refuseIncomplete, savingForm, sendSavingRequest, type SavingForm } from '../../forms/save.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
+import { jsonGet } from '../../requests/json-get.ts';
 import type { RequestValue } from '../../requests/query-string.ts';
 import { isFormMode } from '../../requests/record-list-keys.ts';
 import { fieldValue } from '../../widgets/form-fields.ts';
@@ -16,8 +17,8 @@ import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../wi
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { buildPurchaseForm, QUANTITY_NAME, ROWS, type ContinuedRow } from './purchase-form.ts';
-import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, sumOf } from './purchase-rules.ts';
+import { buildPurchaseForm, QUANTITY_NAME, ROWS, showReportLine, type ContinuedRow } from './purchase-form.ts';
+import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, reportLine, sumOf } from './purchase-rules.ts';
 import { purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
 
 type PurchaseContext = ScreenContext<'purchase'>;
@@ -117,14 +118,26 @@ async function compareWithCatch(context: PurchaseContext, sum: number, equalText
 }
 
 /**
+ * Asks for the line of the landing report the address names, beside the species
+ * list and never waited for; a server without it, or an odd reply, leaves it out.
+ */
+async function fillReportLine(form: HTMLFormElement): Promise<void> {
+  if (!isPresent(getQueryVariable('vaskid'))) return;
+  const reply = await jsonGet('landingSummary.php', [addressPair('vaskid')]);
+  const line = reply.ok ? reportLine(reply.value) : null;
+  if (line !== null) showReportLine(form, line);
+}
+
+/**
  * Builds the form into the content area unseen, behind the spinner: it is laid out
  * while the species list is on its way, so it can show as soon as the list comes.
  */
 function prepareForm(context: PurchaseContext, variant: PurchaseVariant): FormParts {
   const rows = variant.rows === 'continued' ? continuedRows() : [];
-  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant));
+  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant), availableAmount(location.href));
   context.frame.contentArea.classList.add('preparing');
   context.frame.contentArea.append(parts.form);
+  void fillReportLine(parts.form);
   return parts;
 }
 

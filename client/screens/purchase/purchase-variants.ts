@@ -37,6 +37,9 @@ export interface PurchaseVariant {
 /** The place of the species rows in the form. */
 export const SPECIES_ROWS_SLOT = 'speciesRows';
 
+/** The place, above the buyer card, of what the purchase buys from. */
+export const SOURCE_SLOT = 'purchaseSource';
+
 /** The buyer card: registration number and name (checked at submit), then the address block. */
 function buyerCard(buyer: Buyer): FieldSection {
   const trader = buyer === 'trader';
@@ -56,7 +59,7 @@ const ROW_KEYS = [...SPECIES_KEYS, ...QUANTITY_KEYS];
 function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition['save'], 'endpoint'>): FormDefinition {
   return {
     formClass: 'purchase_form',
-    sections: [buyerCard(buyer), { slot: SPECIES_ROWS_SLOT }],
+    sections: [{ slot: SOURCE_SLOT }, buyerCard(buyer), { slot: SPECIES_ROWS_SLOT }],
     submit: { buttonId: 'submit_btn', label: 'บันทึกการซื้อ', link: { className: 'submit_back', id: 'submit_back', text: 'ย้อนกลับ' } },
     save: { endpoint, ...save },
     list: { endpoint },

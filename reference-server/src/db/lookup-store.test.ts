@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { LOOKUP_NUMBERS } from '../../../protocol/lookup-arguments.ts';
-import { lookupQueries, prefixRange } from './lookup-store.ts';
+import { containedQuery, lookupQueries, prefixRange } from './lookup-store.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -20,6 +20,19 @@ describe('lookup query plans', () => {
     expect(plan).toHaveLength(1);
     expect(plan[0]).toMatch(/^SEARCH \w+ USING INDEX \w+ \(member_id=\? AND .+>\? AND .+<\?\)$/);
     expect(plan.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
+  });
+
+  // In index order, the walk stops at the tenth match instead of sorting every one.
+  it.each([2, 3, 8] as const)('lookup %i by a contained name reads the member\'s part of the name index, in its order', (n) => {
+    const plan = t.db
+      .prepare<[number, string], { detail: string }>(`EXPLAIN QUERY PLAN ${containedQuery(n) ?? ''}`)
+      .all(1, 'a')
+      .map((row) => row.detail);
+    expect(plan).toEqual([expect.stringMatching(/^SEARCH \w+ USING INDEX \w+_by_(display_)?name \(member_id=\?\)$/)]);
+  });
+
+  it.each([1, 4, 5, 6, 7] as const)('lookup %i, of numbers, has no contained query', (n) => {
+    expect(containedQuery(n)).toBeNull();
   });
 });
 

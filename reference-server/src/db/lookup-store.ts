@@ -68,6 +68,14 @@ const sources = {
 /** Must be written exactly as in the fishermen_by_display_name index for the planner to use it. */
 const fishermanDisplayName = "title || name || ' ' || surname";
 
+interface LookupSearch {
+  kind: keyof LookupRows;
+  /** Matched from their start. */
+  keys: readonly string[];
+  /** Matched anywhere, after the records the keys found; only for names. */
+  contains?: string;
+}
+
 /**
  * What each suggestion list searches. Every key is the second column of an index
  * led by member_id, so a prefix is one index range. Several keys: a record matches
@@ -75,15 +83,18 @@ const fishermanDisplayName = "title || name || ' ' || surname";
  */
 export const lookupSearches = {
   1: { kind: 'fisherman', keys: ['owner_code'] },
-  // Members type the name as it is written, often title first: "นายสมชาย".
-  2: { kind: 'fisherman', keys: ['name', fishermanDisplayName] },
-  3: { kind: 'vessel', keys: ['name'] },
+  // Members type the name as it is written, often title first: "นายสมชาย"; the
+  // written name holds the bare one, so it alone is searched anywhere.
+  2: { kind: 'fisherman', keys: ['name', fishermanDisplayName], contains: fishermanDisplayName },
+  // Vessel names often begin with a mark such as "ส.".
+  3: { kind: 'vessel', keys: ['name'], contains: 'name' },
   4: { kind: 'vessel', keys: ['reg_number'] },
   5: { kind: 'trader', keys: ['regis'] },
+  // A registration number field, which also takes a name from its start.
   6: { kind: 'trader', keys: ['regis', 'name'] },
   7: { kind: 'factory', keys: ['reg2'] },
-  8: { kind: 'factory', keys: ['name'] },
-} as const satisfies { readonly [N in LookupNumber]: { kind: keyof LookupRows; keys: readonly string[] } };
+  8: { kind: 'factory', keys: ['name'], contains: 'name' },
+} as const satisfies { readonly [N in LookupNumber]: LookupSearch };
 
 export type LookupRow<N extends LookupNumber> = LookupRows[(typeof lookupSearches)[N]['kind']];
 
@@ -123,6 +134,23 @@ export function lookupQueries(n: LookupNumber): string[] {
   return lookupSearches[n].keys.map((key) => searchSql(n, key));
 }
 
+/**
+ * The query of lookup N for the keyword anywhere in the name, or null for a lookup
+ * of numbers. It walks the member's part of the name's index in order, so it stops
+ * at the first rows that match; it runs only when the prefixes left room. instr,
+ * not LIKE: it compares bytes as the prefix ranges do, no character of the keyword
+ * is a pattern, and a walk that finds nothing took about 40% less time.
+ */
+export function containedQuery(n: LookupNumber): string | null {
+  const search: LookupSearch = lookupSearches[n];
+  const key = search.contains;
+  if (key === undefined) return null;
+  const { table, columns } = sources[search.kind];
+  return `SELECT ${columns}, ${key} AS matched FROM ${table}
+    WHERE member_id = ? AND instr(${key}, ?) > 0
+    ORDER BY ${key}, id LIMIT ${lookupLimit}`;
+}
+
 type Matched = { id: number; matched: string };
 
 function byBytes(a: Matched, b: Matched): number {
@@ -142,17 +170,35 @@ function merge(lists: readonly Matched[][]): Matched[] {
   return [...best.values()].sort(byBytes).slice(0, lookupLimit);
 }
 
+/** The contained matches after the prefix matches, each record once, at most lookupLimit in all. */
+function fillUp(starting: readonly Matched[], contained: readonly Matched[]): Matched[] {
+  const shown = new Set(starting.map((row) => row.id));
+  return [...starting, ...contained.filter((row) => !shown.has(row.id))].slice(0, lookupLimit);
+}
+
 export function lookupStore(db: Db) {
   const statements = new Map(
     LOOKUP_NUMBERS.map((n) => [n, lookupQueries(n).map((sql) => db.prepare<[number, string, string | Buffer], Matched>(sql))]),
   );
+  const containedStatements = new Map(
+    LOOKUP_NUMBERS.flatMap((n) => {
+      const sql = containedQuery(n);
+      return sql === null ? [] : [[n, db.prepare<[number, string], Matched>(sql)] as const];
+    }),
+  );
 
   return {
-    /** The member's records whose searched value starts with `keyword`, at most lookupLimit. */
+    /**
+     * The member's records whose searched value starts with `keyword`; for a name
+     * lookup, then those with `keyword` anywhere in the name. At most lookupLimit.
+     */
     find<N extends LookupNumber>(n: N, memberId: number, keyword: string): LookupRow<N>[] {
       const [lower, upper] = prefixRange(keyword);
       const lists = (statements.get(n) ?? []).map((s) => s.all(memberId, lower, upper));
-      const rows = lists.length === 1 ? (lists[0] ?? []) : merge(lists);
+      let rows = lists.length === 1 ? (lists[0] ?? []) : merge(lists);
+      const contained = containedStatements.get(n);
+      // Of the first lookupLimit contained rows at most rows.length are shown already, so they fill the list.
+      if (contained !== undefined && rows.length < lookupLimit) rows = fillUp(rows, contained.all(memberId, keyword));
       return rows as unknown as LookupRow<N>[];
     },
   };

@@ -206,3 +206,32 @@ describe('reservation.php', () => {
     expect(t.db.prepare('SELECT 1 FROM landing_reports WHERE id = ?').get(mine)).toBeDefined();
   });
 });
+
+describe('landingSummary.php', () => {
+  const summary = async (vaskid: string, who: string | undefined) => {
+    const res = await t.app.request(`/e-VASKServer/landingSummary.php?vaskid=${encodeURIComponent(vaskid)}`, who === undefined ? {} : { headers: { Cookie: who } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return JSON.parse(await res.text()) as unknown;
+  };
+
+  it('names the member\'s report by its vessel and its day in the Thai manner', async () => {
+    const mine = landingReport(t.db, somchai, 10);
+    expect(await summary(String(mine), cookie)).toEqual(['ทดสอบ 1', '10 มกราคม 2568']);
+  });
+
+  it.each<[string, (mine: number, other: number) => string, 'own' | 'other' | 'none']>([
+    ['another member\'s report', (_mine, other) => String(other), 'own'],
+    ['the report, asked by another member', (mine) => String(mine), 'other'],
+    ['no member', (mine) => String(mine), 'none'],
+    ['a record number that is no number', (mine) => `${mine}x`, 'own'],
+    ['no report by that number', (mine, other) => String(Math.max(mine, other) + 1), 'own'],
+    ['an empty vaskid', () => '', 'own'],
+  ])('%s → the empty array', async (_case, vaskid, who) => {
+    const mine = landingReport(t.db, somchai, 10);
+    const manee = t.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get('manee')!.id;
+    const other = landingReport(t.db, manee, 10);
+    const asking = { own: cookie, other: otherCookie, none: undefined }[who];
+    expect(await summary(vaskid(mine, other), asking)).toEqual([]);
+  });
+});

@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
 import type { LandingSaves, LandingStore, NewLandingReport } from '../db/landing-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
-import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, type SaveRequest } from '../request-values.ts';
+import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, recordId, type SaveRequest } from '../request-values.ts';
+import { thaiDate } from '../thai-date.ts';
 import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
-import { memberSave, type MemberEnv } from './member-guards.ts';
+import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint } from './record-lists.ts';
 
 /** The landing form's keys → a report, or why it is refused. */
@@ -45,7 +46,10 @@ export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
   };
 }
 
-/** `insert.php` saves a landing report; `reservation.php` lists the member's reports and deletes one. */
+/**
+ * `insert.php` saves a landing report; `reservation.php` lists the member's reports
+ * and deletes one; `landingSummary.php` names one for the purchase form.
+ */
 export function landingRoutes(stores: { landing: LandingStore; landingSaves: LandingSaves }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
@@ -63,6 +67,16 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
       (member, sid) => stores.landing.remove(member.id, sid),
       (member, deleted) => landingRecordList(stores.landing.latest(member.id, recordListLimit), member.login, deleted),
     ),
+  );
+
+  // [vessel name, day of landing in the Thai manner]; no report of the member's by that id: the empty array.
+  app.get(
+    '/landingSummary.php',
+    memberRecord((member, c) => {
+      const id = recordId(c.req.query('vaskid'));
+      const report = id === null ? undefined : stores.landing.one(member.id, id);
+      return report === undefined ? [] : [report.vessel_name, thaiDate(report.arrival_day)];
+    }),
   );
 
   return app;

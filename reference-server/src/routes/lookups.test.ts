@@ -161,9 +161,58 @@ describe('fisherman names (lookup 2)', () => {
     ['the longer title', 'นางสาวสุ', ['นางสาวสุนิสา ชาวเล']],
     ['the name as written, with the surname', 'นายสมชาย ทะ', ['นายสมชาย ทะเลทอง']],
     ['a name with no title, once', 'นาว', ['นาวี ริมฝั่ง']],
-    ['not the middle of a name', 'ชาย', []],
+    ['the middle of a name', 'ชาย', ['นายสมชาย ทะเลทอง']],
+    ['the surname', 'ชาวเ', ['นางสาวสุนิสา ชาวเล']],
+    ['starting matches before contained ones', 'นา', ['นางสมศรี ใจดี', 'นางสาวสุนิสา ชาวเล', 'นายสมชาย ทะเลทอง', 'นาวี ริมฝั่ง']],
+    ['a name starting with it before a written name holding it', 'สุ', ['นางสาวสุนิสา ชาวเล']],
   ])('%s', async (_case, keyword, names) => {
     expect((await found(2, keyword)).map((e) => e.main)).toEqual(names);
+  });
+});
+
+describe('names matched anywhere, starting matches first', () => {
+  const add: Record<2 | 3 | 8, (name: string, i: number) => void> = {
+    2: (name, i) => fisherman(somchai, `O${i}`, '', name, ''),
+    3: (name, i) => void vessel(somchai, `V${i}`, name),
+    8: (name, i) => factory(somchai, `F${i}`, name),
+  };
+  const shown = (n: 2 | 3 | 8, e: Entry) => (n === 2 ? e.main.trimEnd() : e.main);
+
+  it.each([2, 3, 8] as const)('lookup %i: prefix matches, then contained ones in name order, each once', async (n) => {
+    ['เรือทอง', 'ส.ทองทะเล 1', 'ทองดี', 'ทะเล', 'กทองก', 'ทองคำ 9'].forEach((name, i) => add[n](name, i));
+    fisherman(manee, 'M1', '', 'ส.ทองทะเล 2', '');
+    vessel(manee, 'M1', 'ส.ทองทะเล 2');
+    factory(manee, 'M1', 'ส.ทองทะเล 2');
+    expect((await found(n, 'ทอง')).map((e) => shown(n, e))).toEqual(['ทองคำ 9', 'ทองดี', 'กทองก', 'ส.ทองทะเล 1', 'เรือทอง']);
+  });
+
+  it('keeps the ten: starting matches stand before contained ones that sort earlier', async () => {
+    for (let i = 0; i < 12; i += 1) add[3](`ก${String(i).padStart(2, '0')}ทอง`, i);
+    add[3]('ทองสุข', 20);
+    add[3]('ทองแท้', 21);
+    const names = (await found(3, 'ทอง')).map((e) => e.main);
+    expect(names).toEqual(['ทองสุข', 'ทองแท้', ...Array.from({ length: 8 }, (_, i) => `ก0${i}ทอง`)]);
+  });
+
+  it('counts a fisherman found by name and by written name once', async () => {
+    fisherman(somchai, '1', 'นาย', 'สมชาย', 'สมบูรณ์');
+    expect((await found(2, 'สม')).map((e) => e.main)).toEqual(['นายสมชาย สมบูรณ์']);
+  });
+
+  it.each([['%'], ['_'], ['\\']])('"%s" in a contained keyword is a plain character', async (ch) => {
+    ['ก%ข', 'ก_ข', 'ก\\ข', 'กขค', 'กข'].forEach((name, i) => add[3](name, i));
+    expect((await found(3, `${ch}ข`)).map((e) => e.main)).toEqual([`ก${ch}ข`]);
+  });
+
+  it.each<[LookupNumber, () => void, string]>([
+    [1, () => fisherman(somchai, '3101', 'นาย', 'สมชาย'), '10'],
+    [4, () => void vessel(somchai, '255301234', 'เรือ'), '5301'],
+    [5, () => trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์'), '0012'],
+    [6, () => trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์'), 'วัฒน์'],
+    [7, () => factory(somchai, '3001001', 'บริษัท'), '001'],
+  ])('lookup %i, of numbers, still matches from the start only', async (n, record, middle) => {
+    record();
+    expect(await found(n, middle)).toEqual([]);
   });
 });
 
