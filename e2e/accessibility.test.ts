@@ -96,6 +96,8 @@ async function openAndReveal(page: Page, address: string, reveal: Reveal | undef
   if (reveal === undefined) return;
   if (reveal === 'back-key') await page.keyboard.press('Escape');
   else await page.click(revealToggle[reveal]);
+  // Revealed rows start their animations 100 to 300 ms after the touch; a loaded machine must not catch them half shown.
+  await page.waitForTimeout(400);
   await animationsDone(page);
 }
 
