@@ -81,6 +81,8 @@ const visits: { readonly [Name in ScreenName]: readonly Visit[] } = {
 };
 
 const revealToggle: Record<Exclude<Reveal, 'back-key'>, string> = { menu: '.menu_on', settings: '.setting_on', search: '.search_on' };
+/** The rows each toggle reveals, one after another. */
+const revealedRows: Record<Exclude<Reveal, 'back-key'>, string> = { menu: '.nav_menu > *', settings: '#deployed-search > *', search: '#s1, #s2, #s3' };
 
 /** Waits until every animation running on the page has ended. */
 async function animationsDone(page: Page): Promise<void> {
@@ -94,10 +96,16 @@ async function openAndReveal(page: Page, address: string, reveal: Reveal | undef
   await page.waitForFunction(() => document.body.style.opacity === '1');
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
   if (reveal === undefined) return;
-  if (reveal === 'back-key') await page.keyboard.press('Escape');
-  else await page.click(revealToggle[reveal]);
-  // Revealed rows start their animations 100 to 300 ms after the touch; a loaded machine must not catch them half shown.
-  await page.waitForTimeout(400);
+  if (reveal === 'back-key') {
+    await page.keyboard.press('Escape');
+  } else {
+    await page.click(revealToggle[reveal]);
+    // The rows start one step after another; none may be caught half shown.
+    await page.waitForFunction((selector) => {
+      const rows = [...document.querySelectorAll<HTMLElement>(selector)];
+      return rows.length > 0 && rows.every((row) => !row.hidden);
+    }, revealedRows[reveal]);
+  }
   await animationsDone(page);
 }
 
