@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { copyFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -13,28 +13,60 @@ const viteEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) =>
 const envDefines = { 'import.meta.env': JSON.stringify(viteEnv) };
 
 
+/** The built file of the chunk holding a module from node_modules/<name>/, or of an asset by its source name; '' outside a build. */
+function builtChunkOf(bundle: Rollup.OutputBundle | undefined, name: string): string {
+  for (const output of Object.values(bundle ?? {})) {
+    if (output.type === 'chunk' && output.moduleIds.some((id) => id.includes(`/node_modules/${name}/`))) return output.fileName;
+  }
+  return '';
+}
+
+function builtAssetOf(bundle: Rollup.OutputBundle | undefined, sourceName: string): string {
+  for (const output of Object.values(bundle ?? {})) {
+    if (output.type === 'asset' && output.names.includes(sourceName)) return output.fileName;
+  }
+  return '';
+}
+
+/** The body text's face: Thai, regular weight. Its file is preloaded, so the text is in its final font sooner. */
+const BODY_FONT_FILE = 'sarabun-thai-400-normal.woff2';
+
 /**
  * The fragment request must not wait for the app's module to arrive, so a tiny
  * classic script, compiled from the same sources, goes inline into the page head.
+ * It runs after the bundle is written, so it can name the hashed files it preloads.
  */
 function earlyStart(): Plugin {
   return {
     name: 'evask-early-start',
-    async transformIndexHtml(html) {
-      const result = await esbuild({
-        entryPoints: [`${clientDir}/app/early-start.ts`],
-        bundle: true,
-        write: false,
-        format: 'iife',
-        minify: true,
-        target: 'es2020',
-        define: { ...envDefines, EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()) },
-      });
-      const code = result.outputFiles[0]?.text ?? '';
-      // Right after the charset, before anything else the parser meets.
-      const charset = '<meta charset="utf-8" />';
-      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
-      return html.replace(charset, `${charset}\n    <script>${code.trim()}</script>`);
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const sanitizerChunk = builtChunkOf(context.bundle, 'dompurify');
+        const bodyFont = builtAssetOf(context.bundle, BODY_FONT_FILE);
+        if (context.bundle !== undefined && (sanitizerChunk === '' || bodyFont === '')) {
+          throw new Error(`the build lacks ${sanitizerChunk === '' ? 'the dompurify chunk' : BODY_FONT_FILE}: nothing to preload`);
+        }
+        const result = await esbuild({
+          entryPoints: [`${clientDir}/app/early-start.ts`],
+          bundle: true,
+          write: false,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          define: {
+            ...envDefines,
+            EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()),
+            EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
+          },
+        });
+        const code = result.outputFiles[0]?.text ?? '';
+        // Right after the charset, before anything else the parser meets.
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
+        const fontPreload = bodyFont === '' ? '' : `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${bodyFont}" />`;
+        return html.replace(charset, `${charset}\n    <script>${code.trim()}</script>${fontPreload}`);
+      },
     },
   };
 }

@@ -21,7 +21,8 @@ declare global {
   }
 }
 
-export function startEarlyRequest(url: string): void {
+/** Starts the request and gives its reply, which the module may still take. */
+export function startEarlyRequest(url: string): Promise<TextReply> {
   const reply = fetch(url, { credentials: 'include' }).then(async (response) => ({
     ok: response.ok,
     contentType: response.headers.get('content-type') ?? '',
@@ -29,6 +30,7 @@ export function startEarlyRequest(url: string): void {
   }));
   reply.catch(() => undefined); // a failure is read by the module, not reported here
   window.evaskEarly = { url, reply };
+  return reply;
 }
 
 /** The early reply for exactly this address, once; undefined otherwise. */

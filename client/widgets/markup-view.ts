@@ -1,15 +1,14 @@
 import type { Platform } from '../platform/definitions.ts';
 import { readDataActivations } from './activation.ts';
 import { sanitizeMarkup } from './sanitize-markup.ts';
+import { hasScheme } from './sanitizer-config.ts';
 
 /** Client operations a screen lets its server markup call, with text arguments. */
 export type Operations = Readonly<Record<string, (...args: string[]) => void>>;
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
 function followLink(anchor: HTMLAnchorElement, platform: Platform, event: Event): void {
   const href = anchor.getAttribute('href') ?? '';
-  if (!SCHEME.test(href)) return; // a screen address: the browser opens it as a new document
+  if (!hasScheme(href)) return; // a screen address: the browser opens it as a new document
   event.preventDefault();
   if (/^tel:/i.test(href)) platform.dial(decodeURIComponent(href.slice(4)));
   else if (/^mailto:/i.test(href)) platform.mail(decodeURIComponent(href.slice(7).split('?')[0] ?? ''));
@@ -35,6 +34,14 @@ export class MarkupView {
 
   async append(markup: string): Promise<void> {
     this.region.append(await sanitizeMarkup(markup));
+  }
+
+  /** Takes over markup the page head has already shown sanitized: its nodes move here, nothing is parsed again. */
+  adopt(shown: HTMLElement, append: boolean): void {
+    const nodes = Array.from(shown.childNodes);
+    if (append) this.region.append(...nodes);
+    else this.region.replaceChildren(...nodes);
+    shown.remove();
   }
 
   private onClick(event: Event): void {

@@ -4,6 +4,7 @@ import { fragmentGet } from '../../requests/fragment-get.ts';
 import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
+import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
 import { fragmentRequest } from '../../requests/fragment-keys.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
@@ -33,6 +34,11 @@ async function showFragment(context: FragmentContext): Promise<void> {
   const { entry, frame } = context;
   const request = fragmentRequest(entry);
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
+  const shown = takeEarlyMarkup();
+  if (shown !== undefined) {
+    view.adopt(shown, request.append === true);
+    return;
+  }
   setSpinner(frame.largeSpinner, true);
   const reply = await fragmentGet(request.endpoint, request.pairs);
   if (!reply.ok) {
