@@ -38,6 +38,10 @@ export interface LoadResult {
   fragmentRequests: number;
   /** Long tasks that began before the markup went in. */
   longTasks: LongTask[];
+  /** Sum of the layout shifts from the markup going in until the figures are read (no input happens). */
+  layoutShiftAfterMarkup: number;
+  /** responseEnd of the body text's font file; undefined when the page fetched none. */
+  fontEnd: number | undefined;
   resources: ResourceRecord[];
   document: { responseStart: number; responseEnd: number; domContentLoaded: number; transferSize: number };
 }
@@ -48,19 +52,27 @@ export interface LoadOptions {
   fragmentPath: string;
   /** Wait for the network to go quiet after the markup is in, to see every request of the screen. */
   settle: boolean;
+  /** Wait for the page's font file too, so its arrival and the shift it causes are seen. */
+  waitForFont?: boolean;
   /** Script run in the page before anything else, to vary what the page finds. */
   extraInitScript?: string;
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
 const POLL_MS = 50;
+const FONT_TIMEOUT_MS = 10_000;
 /** Long-task entries arrive after their task ends; this gives them time to. */
 const LONG_TASK_FLUSH_MS = 300;
 
 /** Kept a string: the test runner's transform would add helpers a page does not have. */
 const observeScript = `(() => {
-  const state = { markupAt: undefined, longTasks: [] };
+  const state = { markupAt: undefined, longTasks: [], shifts: [] };
   window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) state.shifts.push({ start: e.startTime, value: e.value });
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -98,8 +110,13 @@ const collectScript = `(() => {
   };
 })()`;
 
+export interface LayoutShift {
+  start: number;
+  value: number;
+}
+
 interface Collected {
-  state: { markupAt: number; longTasks: LongTask[] };
+  state: { markupAt: number; longTasks: LongTask[]; shifts: LayoutShift[] };
   resources: ResourceRecord[];
   document: LoadResult['document'] | undefined;
 }
@@ -123,6 +140,16 @@ export async function evaluate(cdp: CDPSession, expression: string, awaitPromise
   const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise });
   if (reply.exceptionDetails !== undefined) throw new Error(`page script failed: ${reply.exceptionDetails.text}`);
   return reply.result.value;
+}
+
+/** Until the body text's font file has arrived, or a time limit. */
+async function waitForFont(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + FONT_TIMEOUT_MS;
+  const arrived = `performance.getEntriesByType('resource').some((e) => ${BODY_FONT}.test(new URL(e.name).pathname) && e.responseEnd > 0)`;
+  while (Date.now() < until) {
+    if ((await evaluate(cdp, arrived).catch(() => false)) === true) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 async function waitForMarkup(cdp: CDPSession, url: string): Promise<void> {
@@ -157,6 +184,7 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
     await emulatePhone(cdp);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await waitForMarkup(cdp, url);
+    if (options.waitForFont === true) await waitForFont(cdp);
     if (options.settle) await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
     await page.waitForTimeout(LONG_TASK_FLUSH_MS);
     const seen = (await evaluate(cdp, collectScript)) as Collected;
@@ -168,6 +196,8 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
       fragment: fragments[0],
       fragmentRequests: fragments.length,
       longTasks: seen.state.longTasks.filter((task) => task.start < markupAt),
+      layoutShiftAfterMarkup: seen.state.shifts.filter((shift) => shift.start >= markupAt).reduce((sum, shift) => sum + shift.value, 0),
+      fontEnd: seen.resources.find(isBodyFont)?.end,
       resources: seen.resources,
       document: seen.document,
     };
@@ -180,6 +210,13 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
 export function clientOverhead(load: LoadResult): number | undefined {
   if (load.fragment === undefined) return undefined;
   return load.markupAt - (load.fragment.end - load.fragment.start);
+}
+
+/** The body text's font file (Thai, regular), whatever the build's hash. */
+const BODY_FONT = /\/sarabun-thai-400-normal-[^/]*\.woff2$/;
+
+export function isBodyFont(resource: ResourceRecord): boolean {
+  return BODY_FONT.test(resource.path.split('?')[0] ?? '');
 }
 
 export function isScript(resource: ResourceRecord): boolean {

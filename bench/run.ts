@@ -52,7 +52,7 @@ const CACHES: readonly CacheState[] = ['cold', 'cached'];
 const WATCHDOG_MS = 15 * 60_000;
 const KB = 1024;
 
-const GOALS = { coldRatio: 0.8, cachedOverheadMs: 50, scriptBytes: 20 * KB } as const;
+const GOALS = { coldRatio: 0.8, cachedOverheadMs: 50, scriptBytes: 20 * KB, fontColdMs: 600, layoutShift: 0.02 } as const;
 
 // ---- figures -------------------------------------------------------------
 
@@ -101,6 +101,7 @@ function load(browser: Browser, base: string, screen: Screen, variant: Variant, 
     cache,
     fragmentPath: screen.fragmentPath,
     settle,
+    waitForFont: variant === 'app' || variant === 'app-no-sethtml',
     ...(variant === 'app-no-sethtml' ? { extraInitScript: NO_SETHTML } : {}),
   });
 }
@@ -163,6 +164,9 @@ function overheadTable(samples: readonly Sample[]): string {
         const loads = pick(samples, screen.name, variant, cache);
         const overhead = median(defined(loads.map(clientOverhead)));
         const frags = defined(loads.map((l) => l.fragment));
+        const fonts = defined(loads.map((l) => l.fontEnd));
+        // Only the app's loads wait for the font, so only theirs see its shift.
+        const shifts = variant === 'app' || variant === 'app-no-sethtml' ? loads.map((l) => l.layoutShiftAfterMarkup) : [];
         const goal = cache === 'cached' && variant === 'app' ? `< ${GOALS.cachedOverheadMs} (${overhead < GOALS.cachedOverheadMs ? 'within' : 'over'})` : '';
         return [
           screen.name,
@@ -178,13 +182,17 @@ function overheadTable(samples: readonly Sample[]): string {
           ms(overhead),
           ms(median(defined(loads.map(overheadLessHtml)))),
           goal,
+          fonts.length === 0 ? '' : ms(median(fonts)),
+          fonts.length === 0 ? '' : ms(p90(fonts)),
+          shifts.length === 0 ? '' : median(shifts).toFixed(3),
+          shifts.length === 0 ? '' : Math.max(...shifts).toFixed(3),
         ];
       }),
     ),
   );
   return table(
-    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms',
-    ['screen', 'cache', 'page', 'runs', 'HTML end', 'frag start', 'frag end', 'frag time', 'markup in', 'in − frag end', 'overhead', 'overhead − HTML end', 'goal (app cached)'],
+    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms; font end: responseEnd of the body font file; CLS: layout shifts summed from markup in until the font has arrived and 300 ms more',
+    ['screen', 'cache', 'page', 'runs', 'HTML end', 'frag start', 'frag end', 'frag time', 'markup in', 'in − frag end', 'overhead', 'overhead − HTML end', 'goal (app cached)', 'font end', 'font end p90', 'CLS after markup in', 'CLS max'],
     rows,
   );
 }
@@ -331,7 +339,7 @@ async function main(): Promise<void> {
       longTaskTable(samples),
       scriptBytesTable(inspections),
       ...inspections.map(waterfall),
-      `\nGoals (figures, not checks): ratio app/htmx ≤ ${GOALS.coldRatio} cold; app client overhead < ${GOALS.cachedOverheadMs} ms cached; ≤ ${GOALS.scriptBytes / KB} KB gzip JavaScript for a fragment screen.`,
+      `\nGoals (figures, not checks): ratio app/htmx ≤ ${GOALS.coldRatio} cold; body font end ≤ ${GOALS.fontColdMs} ms cold; CLS after markup in < ${GOALS.layoutShift}; app client overhead < ${GOALS.cachedOverheadMs} ms cached; ≤ ${GOALS.scriptBytes / KB} KB gzip JavaScript for a fragment screen.`,
       `bench took ${((performance.now() - started) / 1000).toFixed(0)} s`,
     ];
     process.stdout.write(`${out.join('\n')}\n`);
