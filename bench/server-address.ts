@@ -21,13 +21,12 @@ export interface AddressBenchOptions {
   seconds?: number;
 }
 
-type LevelFigures = CannonFigures;
 
 export interface AddressBenchResult {
   connections: number;
   seconds: number;
-  levels: LevelFigures[];
-  floor: LevelFigures;
+  levels: CannonFigures[];
+  floor: CannonFigures;
 }
 
 const path = `/e-VASKServer/${ADDRESS_ENDPOINT}`;
@@ -66,8 +65,6 @@ function levelRequest(table: number, checks: readonly string[]): CannonRequest {
   };
 }
 
-const figures = cannonFigures;
-
 export async function runAddressBench(options: AddressBenchOptions = {}): Promise<AddressBenchResult> {
   const connections = options.connections ?? 20;
   const seconds = options.seconds ?? 8;
@@ -85,17 +82,17 @@ export async function runAddressBench(options: AddressBenchOptions = {}): Promis
       ['IDTbl=3 sub-districts of a district', 3, keys.districts],
       ['IDTbl=4 postcodes of a sub-district', 4, keys.subdistricts],
     ];
-    const measured: LevelFigures[] = [];
+    const measured: CannonFigures[] = [];
     for (const [label, table, checks] of levels) {
       process.stderr.write(`bench: ${label}, warm-up ${warmUp} s, measuring ${seconds} s\n`);
       const requests = [levelRequest(table, checks)];
       await autocannon({ url: server.url, connections, duration: warmUp, requests });
-      measured.push(figures(label, await autocannon({ url: server.url, connections, duration: seconds, requests })));
+      measured.push(cannonFigures(label, await autocannon({ url: server.url, connections, duration: seconds, requests })));
     }
     process.stderr.write(`bench: floor, measuring ${seconds} s\n`);
     const floorRequests = [levelRequest(1, [''])];
     await autocannon({ url: floor.url, connections, duration: warmUp, requests: floorRequests });
-    const floorFigures = figures('floor: bare Node, the provinces as a fixed text', await autocannon({ url: floor.url, connections, duration: seconds, requests: floorRequests }));
+    const floorFigures = cannonFigures('floor: bare Node, the provinces as a fixed text', await autocannon({ url: floor.url, connections, duration: seconds, requests: floorRequests }));
     return { connections, seconds, levels: measured, floor: floorFigures };
   } finally {
     floor?.stop();
@@ -104,7 +101,7 @@ export async function runAddressBench(options: AddressBenchOptions = {}): Promis
 }
 
 export function formatAddressBench(r: AddressBenchResult): string {
-  const row = (f: LevelFigures, goal: boolean): string[] => [
+  const row = (f: CannonFigures, goal: boolean): string[] => [
     f.label,
     f.requestsPerSecond.toFixed(0),
     ms(f.p50Ms, 1),

@@ -21,7 +21,7 @@ import { purchaseSearchSql } from '../reference-server/src/db/purchase-lists.ts'
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
-import { autocannon, type CannonRequest } from './autocannon.ts';
+import { autocannon, cannonFigures, type CannonFigures, type CannonRequest } from './autocannon.ts';
 
 export const basicDataGoal = { p50Ms: 10, p99Ms: 25 } as const;
 
@@ -110,20 +110,11 @@ function rotating(cookie: string, paths: readonly string[]): CannonRequest {
   };
 }
 
-interface Measured {
-  name: string;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
-  non2xx: number;
-  errors: number;
-}
 
 export interface BasicDataBenchResult {
   connections: number;
   seconds: number;
-  runs: Measured[];
+  runs: CannonFigures[];
   plans: string[];
 }
 
@@ -175,12 +166,12 @@ export async function runBasicDataBench(options: { connections?: number; seconds
     await check(server.url, cookie, cases[1]![1][0]!, (b) => (JSON.parse(b) as unknown[]).length === 13);
     await check(server.url, cookie, searches[0]!, (b) => (b.match(/class="delete"/g)?.length ?? 0) === 20);
 
-    const runs: Measured[] = [];
+    const runs: CannonFigures[] = [];
     for (const [name, paths] of cases) {
       const requests = [rotating(cookie, paths)];
       await autocannon({ url: server.url, connections, duration: options.warmUpSeconds ?? 2, requests });
       const r = await autocannon({ url: server.url, connections, duration: seconds, requests });
-      runs.push({ name, requestsPerSecond: r.requests.average, p50Ms: r.latency.p50, p99Ms: r.latency.p99, maxMs: r.latency.max, non2xx: r.non2xx, errors: r.errors });
+      runs.push(cannonFigures(name, r));
     }
     return { connections, seconds, runs, plans };
   } finally {
@@ -194,7 +185,7 @@ export function formatBasicDataBench(r: BasicDataBenchResult): string {
     `Basic data (${counts.fishermen} fishermen, ${counts.vessels} vessels, ${counts.traders} traders, ${counts.factories} factories): ${r.connections} connections, ${r.seconds} s each, one server process`,
     ...r.runs.map((m) => {
       const within = m.p50Ms < basicDataGoal.p50Ms && m.p99Ms < basicDataGoal.p99Ms;
-      return `  ${m.name.padEnd(30)} requests/s ${m.requestsPerSecond.toFixed(0).padStart(6)}   p50 ${m.p50Ms} ms   p99 ${m.p99Ms} ms   max ${m.maxMs} ms   non-2xx ${m.non2xx}   errors ${m.errors}   goal p50 < ${basicDataGoal.p50Ms} ms, p99 < ${basicDataGoal.p99Ms} ms: ${within ? 'within' : 'not met'}`;
+      return `  ${m.label.padEnd(30)} requests/s ${m.requestsPerSecond.toFixed(0).padStart(6)}   p50 ${m.p50Ms} ms   p99 ${m.p99Ms} ms   max ${m.maxMs} ms   non-2xx ${m.non2xx}   errors ${m.errors}   goal p50 < ${basicDataGoal.p50Ms} ms, p99 < ${basicDataGoal.p99Ms} ms: ${within ? 'within' : 'not met'}`;
     }),
     '  query plans:',
     ...r.plans.map((p) => `    ${p}`),

@@ -21,7 +21,6 @@ import { ms, table } from './figures.ts';
 
 export const geocodeGoal = { requestsPerSecond: 10_000, p99Ms: 10 } as const;
 
-type RowFigures = CannonFigures;
 
 export interface GeocodeBenchResult {
   connections: number;
@@ -29,8 +28,8 @@ export interface GeocodeBenchResult {
   firstRequestMs: number;
   secondRequestMs: number;
   points: { land: number; near: number; far: number };
-  rows: RowFigures[];
-  floor: RowFigures;
+  rows: CannonFigures[];
+  floor: CannonFigures;
 }
 
 type Point = [lat: number, lng: number];
@@ -84,8 +83,6 @@ function pointsRequest(points: readonly Point[]): CannonRequest {
   };
 }
 
-const figures = cannonFigures;
-
 async function timedRequest(base: string, point: Point): Promise<number> {
   const started = performance.now();
   await status(base, point);
@@ -115,17 +112,17 @@ export async function runGeocodeBench(options: { connections?: number; warmUpSec
       ['far: nothing within reach', points.far],
       ['mix 2 land : 1 near : 1 far', mix],
     ];
-    const measured: RowFigures[] = [];
+    const measured: CannonFigures[] = [];
     for (const [label, pool] of rows) {
       process.stderr.write(`bench: ${label}, warm-up ${warmUp} s, measuring ${seconds} s\n`);
       const requests = [pointsRequest(pool)];
       await autocannon({ url: server.url, connections, duration: warmUp, requests });
-      measured.push(figures(label, await autocannon({ url: server.url, connections, duration: seconds, requests })));
+      measured.push(cannonFigures(label, await autocannon({ url: server.url, connections, duration: seconds, requests })));
     }
     process.stderr.write(`bench: floor, measuring ${seconds} s\n`);
     const floorRequests = [pointsRequest([songkhla])];
     await autocannon({ url: floor.url, connections, duration: warmUp, requests: floorRequests });
-    const floorFigures = figures('floor: bare Node, a province reply as a fixed text', await autocannon({ url: floor.url, connections, duration: seconds, requests: floorRequests }));
+    const floorFigures = cannonFigures('floor: bare Node, a province reply as a fixed text', await autocannon({ url: floor.url, connections, duration: seconds, requests: floorRequests }));
     return {
       connections,
       seconds,
@@ -142,7 +139,7 @@ export async function runGeocodeBench(options: { connections?: number; warmUpSec
 }
 
 export function formatGeocodeBench(r: GeocodeBenchResult): string {
-  const row = (f: RowFigures, goal: boolean): string[] => [
+  const row = (f: CannonFigures, goal: boolean): string[] => [
     f.label,
     f.requestsPerSecond.toFixed(0),
     ms(f.p50Ms, 1),
