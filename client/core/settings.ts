@@ -36,9 +36,44 @@ export function geocoderAddress(): string {
   return new URL(setting(env.VITE_GEOCODER_ADDRESS, 'geocode.php'), serverBase()).href;
 }
 
+/**
+ * The document viewer the registration help opens, asked with `url` and `embedded`.
+ * Our own server's page by default: phone browsers often download a PDF instead of showing it.
+ */
+export function docViewerAddress(): string {
+  return new URL(setting(env.VITE_DOC_VIEWER_ADDRESS, 'viewer.php'), serverBase()).href;
+}
+
+export interface OrgContact {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+/** Contact persons as "name|phone|email", one person per ";". */
+export function readOrgContacts(text: string): OrgContact[] {
+  return text
+    .split(';')
+    .map((entry) => entry.split('|').map((part) => part.trim()))
+    .filter((parts) => parts.some((part) => part !== ''))
+    .map(([name = '', phone = '', email = '']) => ({ name, phone, email }));
+}
+
 export const settings = {
   MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
   OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),
+  OrgName: setting(env.VITE_ORG_NAME, 'ศูนย์บริการหนังสือกำกับการซื้อขายสัตว์น้ำ'),
+  OrgAddress: setting(env.VITE_ORG_ADDRESS, '50 ถนนพหลโยธิน แขวงลาดยาว เขตจตุจักร กรุงเทพมหานคร 10900'),
+  OrgPhones: setting(env.VITE_ORG_PHONES, '0 2562 0600-15'),
+  OrgFax: setting(env.VITE_ORG_FAX, '0 2562 0571'),
+  OrgContacts: readOrgContacts(
+    setting(
+      env.VITE_ORG_CONTACTS,
+      'คุณสมชาย ใจดี|025620600|somchai@e-vask.local;คุณสมหญิง รักทะเล|025620601|somying@e-vask.local',
+    ),
+  ),
+  OrgWebsite: setting(env.VITE_ORG_WEBSITE, 'https://e-vask.local/'),
+  OrgEmail: setting(env.VITE_ORG_EMAIL, 'vask@e-vask.local'),
   AppTitle: setting(env.VITE_APP_TITLE, 'ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์'),
   /** A request with no answer within this time counts as a connection failure. */
   RequestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '30000')),

@@ -16,6 +16,14 @@ export interface Settings {
   duplicateMinutes: number;
   /** Exact origins allowed to make credentialed cross-origin requests. */
   corsOrigins: readonly string[];
+  /** Folder beside the database for what is not in it: photos, mail files, the document secret. */
+  dataDir: string;
+  /** smtp:// or smtps:// address of the mail server; undefined: messages are only written as .eml files. */
+  smtpUrl: string | undefined;
+  /** Sender of the server's mail. */
+  mailFrom: string;
+  /** Where contact messages go: the organisation's inbox. */
+  contactInbox: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -36,10 +44,12 @@ function wholeNumber(env: Env, key: string, fallback: number, min: number): numb
 
 export function readSettings(env: Env = process.env): Settings {
   const demoPassword = env.EVASK_DEMO_PASSWORD;
+  const databaseFile = path.resolve(text(env, 'EVASK_DB', './data/evask.db'));
+  const smtpUrl = text(env, 'EVASK_SMTP_URL', '');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8080, 0),
-    databaseFile: path.resolve(text(env, 'EVASK_DB', './data/evask.db')),
+    databaseFile,
     demoLogin: text(env, 'EVASK_DEMO_LOGIN', 'demo'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
     clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),
@@ -50,6 +60,10 @@ export function readSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    dataDir: path.resolve(text(env, 'EVASK_DATA_DIR', path.dirname(databaseFile))),
+    smtpUrl: smtpUrl === '' ? undefined : smtpUrl,
+    mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
+    contactInbox: text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local'),
   };
 }
 

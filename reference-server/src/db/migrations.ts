@@ -334,4 +334,57 @@ export const migrations: readonly MigrationStep[] = [
     PRIMARY KEY (price_list_id, species_id)
   ) STRICT, WITHOUT ROWID;
   `,
+  `
+  -- Membership: who registered whom (the record key a registration was sent with),
+  -- one-time recovery codes (hashed), the mail outbox and its hourly limit, document photos.
+  ALTER TABLE members ADD COLUMN registered_under TEXT NOT NULL DEFAULT '';
+  CREATE INDEX members_by_registration_key ON members (registered_under, id);
+  CREATE INDEX member_devices_by_uuid ON member_devices (uuid);
+
+  CREATE TABLE recovery_codes (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    code_hash  TEXT NOT NULL,
+    tries      INTEGER NOT NULL DEFAULT 0 CHECK (tries >= 0),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at    INTEGER
+  ) STRICT;
+  CREATE INDEX recovery_codes_by_member ON recovery_codes (member_id, id);
+
+  CREATE TABLE outbox (
+    id           INTEGER PRIMARY KEY,
+    kind         TEXT NOT NULL CHECK (kind IN ('contact', 'recovery')),
+    mail_to      TEXT NOT NULL,
+    reply_to     TEXT NOT NULL DEFAULT '',
+    subject      TEXT NOT NULL,
+    body         TEXT NOT NULL,
+    created_at   INTEGER NOT NULL,
+    attempts     INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+    next_try_at  INTEGER NOT NULL,
+    last_error   TEXT NOT NULL DEFAULT '',
+    sent_at      INTEGER
+  ) STRICT;
+  CREATE INDEX outbox_waiting ON outbox (next_try_at) WHERE sent_at IS NULL;
+
+  -- One row per accepted message and per sender key (the e-mail address, the device or network address).
+  CREATE TABLE mail_sends (
+    sender_key TEXT NOT NULL,
+    sent_at    INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX mail_sends_by_sender ON mail_sends (sender_key, sent_at);
+
+  CREATE TABLE photos (
+    id          INTEGER PRIMARY KEY,
+    member_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    record_kind TEXT NOT NULL CHECK (record_kind IN ('profile', 'fisherman', 'vessel', 'trader', 'factory')),
+    record_id   INTEGER NOT NULL,
+    file_name   TEXT NOT NULL UNIQUE,
+    bytes       INTEGER NOT NULL CHECK (bytes > 0),
+    width       INTEGER NOT NULL,
+    height      INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX photos_by_record ON photos (member_id, record_kind, record_id, id);
+  `,
 ];
