@@ -15,8 +15,10 @@ import { purchaseLists } from './db/purchase-lists.ts';
 import { purchaseSaves } from './db/purchase-saves.ts';
 import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
+import { recoveryCodeStore } from './db/recovery-codes.ts';
 import { speciesStore } from './db/species-store.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
+import { outboxStore } from './mail/outbox-store.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
@@ -28,6 +30,7 @@ import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
 import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
+import { passwordRecoveryRoutes } from './routes/password-recovery.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -53,6 +56,8 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   return {
     members: memberStore(db),
+    recoveryCodes: recoveryCodeStore(db),
+    outbox: outboxStore(db),
     landing: landingStore(db),
     landingSaves: landingSaves(db, saves),
     landingSearch: landingSearch(db),
@@ -93,7 +98,8 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
   server.use(memberMiddleware(stores.members));
-  server.route('/', membershipRoutes(stores, settings));
+  server.route('/', membershipRoutes({ ...stores, db }, settings));
+  server.route('/', passwordRecoveryRoutes({ ...stores, db }));
   server.route('/', contentRoutes(stores));
   server.route('/', memberPageRoutes(stores));
   server.route('/', landingRoutes(stores));

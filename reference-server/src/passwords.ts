@@ -1,9 +1,11 @@
 import { hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 
-/** argon2id (the library's default algorithm) with its default cost. */
+/** argon2id (the library's only default algorithm) at the cost commonly advised for logins: 19 MiB, two passes, one lane. */
+export const passwordHashCost = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password);
+  return hash(password, passwordHashCost);
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {

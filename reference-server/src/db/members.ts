@@ -19,10 +19,13 @@ export interface MemberProfile {
 export interface Member extends MemberProfile {
   id: number;
   login: string;
+  /** The member's identification number, given on the profile form; '' until then. */
+  id_number: string;
   password_hash: string;
   is_demo: number;
   failures: number;
   locked_until: number | null;
+  created_at: number;
 }
 
 export const emptyProfile: MemberProfile = {
@@ -30,9 +33,21 @@ export const emptyProfile: MemberProfile = {
   tumbon: '', postcode: '', phone: '', fax: '', email: '', website: '',
 };
 
-/** A member may use the app only once these are filled in. */
+/** What a profile must hold before the member may use the app, with the label the profile page shows. */
+export const REQUIRED_PROFILE_DETAILS = [
+  ['name', 'ชื่อ'],
+  ['surname', 'นามสกุล'],
+  ['phone', 'โทรศัพท์'],
+  ['province', 'จังหวัด'],
+] as const satisfies readonly (readonly [keyof MemberProfile, string])[];
+
+/** The labels of the required details still empty. */
+export function missingProfileDetails(member: MemberProfile): string[] {
+  return REQUIRED_PROFILE_DETAILS.filter(([key]) => member[key].trim() === '').map(([, label]) => label);
+}
+
 export function profileComplete(member: MemberProfile): boolean {
-  return [member.name, member.surname, member.phone, member.province].every((v) => v.trim() !== '');
+  return missingProfileDetails(member).length === 0;
 }
 
 export const failuresBeforeLock = 5;
@@ -43,20 +58,31 @@ export interface NewMember {
   isDemo?: boolean;
   profile?: Partial<MemberProfile>;
   devices?: readonly string[];
+  /** A registration's own key, and the record key it was sent with. */
+  registrationKey?: string;
+  registeredUnder?: string;
 }
 
-/** Adds a member with its devices; used by the seed and by tests until registration exists. */
+/** Adds a member with its devices: a registration, the demo seed, tests. */
 export function insertMember(db: Db, input: NewMember, now = Date.now()): number {
   const profile = { ...emptyProfile, ...input.profile };
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO members (login, password_hash, is_demo, title, name, surname, office, address,
-           province, amphoe, tumbon, postcode, phone, fax, email, website, created_at)
+           province, amphoe, tumbon, postcode, phone, fax, email, website, registration_key, registered_under, created_at)
          VALUES (@login, @passwordHash, @isDemo, @title, @name, @surname, @office, @address,
-           @province, @amphoe, @tumbon, @postcode, @phone, @fax, @email, @website, @now)`,
+           @province, @amphoe, @tumbon, @postcode, @phone, @fax, @email, @website, @registrationKey, @registeredUnder, @now)`,
       )
-      .run({ ...profile, login: input.login, passwordHash: input.passwordHash, isDemo: input.isDemo ? 1 : 0, now });
+      .run({
+        ...profile,
+        login: input.login,
+        passwordHash: input.passwordHash,
+        isDemo: input.isDemo ? 1 : 0,
+        registrationKey: input.registrationKey ?? null,
+        registeredUnder: input.registeredUnder ?? '',
+        now,
+      });
     const id = Number(lastInsertRowid);
     const addDevice = db.prepare('INSERT INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
     for (const uuid of input.devices ?? []) addDevice.run(id, uuid, now);
@@ -90,8 +116,29 @@ export function memberStore(db: Db) {
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
 
+  const deviceTaken = db.prepare<[string], { one: number }>(
+    `SELECT 1 AS one FROM member_devices d JOIN members m ON m.id = d.member_id
+     WHERE d.uuid = ? AND m.is_demo = 0 LIMIT 1`,
+  );
+  const registrations = db.prepare<[string, string], Member>(
+    `SELECT * FROM members WHERE registration_key = ? OR registered_under = ? ORDER BY id DESC LIMIT 200`,
+  );
+  const saveProfile = db.prepare(
+    `UPDATE members SET id_number = @idNumber, title = @title, name = @name, surname = @surname, office = @office,
+       address = @address, province = @province, amphoe = @amphoe, tumbon = @tumbon, postcode = @postcode,
+       phone = @phone, fax = @fax, email = @email, website = @website
+     WHERE id = @memberId`,
+  );
+  const endSessions = db.prepare('DELETE FROM sessions WHERE member_id = ?');
+
   return {
     byLogin: (login: string) => byLogin.get(login),
+    /** A device already bound to a member; the demo member's devices are anyone's. */
+    deviceTaken: (uuid: string) => deviceTaken.get(uuid) !== undefined,
+    /** The registration a registration key names, and those sent with it as their record key. */
+    registrationsUnder: (key: string) => (key === '' ? [] : registrations.all(key, key)),
+    saveProfile: (memberId: number, idNumber: string, profile: MemberProfile) => void saveProfile.run({ ...profile, idNumber, memberId }),
+    endSessions: (memberId: number) => void endSessions.run(memberId),
     demo: () => demo.get(),
     hasDevice: (memberId: number, uuid: string) => hasDevice.get(memberId, uuid) !== undefined,
     deviceCount: (memberId: number) => deviceCount.get(memberId)?.n ?? 0,

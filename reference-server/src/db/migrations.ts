@@ -337,8 +337,13 @@ export const migrations: readonly MigrationStep[] = [
   `
   -- Membership: who registered whom (the record key a registration was sent with),
   -- one-time recovery codes (hashed), the mail outbox and its hourly limit, document photos.
+  -- A registration answers with a key of its own (random, unguessable); the registrations
+  -- listed under a record key are the one it names and those sent with it.
+  ALTER TABLE members ADD COLUMN registration_key TEXT;
   ALTER TABLE members ADD COLUMN registered_under TEXT NOT NULL DEFAULT '';
-  CREATE INDEX members_by_registration_key ON members (registered_under, id);
+  ALTER TABLE members ADD COLUMN id_number TEXT NOT NULL DEFAULT '';
+  CREATE UNIQUE INDEX members_by_registration_key ON members (registration_key) WHERE registration_key IS NOT NULL;
+  CREATE INDEX members_registered_under ON members (registered_under, id) WHERE registered_under <> '';
   CREATE INDEX member_devices_by_uuid ON member_devices (uuid);
 
   CREATE TABLE recovery_codes (

@@ -1,16 +1,64 @@
 import { Hono } from 'hono';
-import { LOGIN_STATUS, type LoginStatus } from '../../../protocol/status-codes.ts';
-import { profileComplete, type Member, type MemberStore } from '../db/members.ts';
+import { randomBytes } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
+import { LOGIN_STATUS, SAVE_STATUS, type LoginStatus, type SaveStatus } from '../../../protocol/status-codes.ts';
+import type { AddressStore } from '../db/address-store.ts';
+import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from '../db/members.ts';
+import type { Db } from '../db/open-database.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
-import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { isNoMember } from '../request-values.ts';
 import { startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
-import { badCallback, jsonp, validCallback } from './replies.ts';
+import { registrationList } from '../views/membership-pages.ts';
+import { memberRecord, type MemberEnv } from './member-guards.ts';
+import { badCallback, fragment, jsonp, validCallback } from './replies.ts';
 
-/** `login.php`: a member's password and device start a session. */
-export function membershipRoutes({ members }: { members: MemberStore }, settings: Settings): Hono {
-  const app = new Hono();
+interface MembershipStores {
+  db: Db;
+  members: MemberStore;
+  addresses: AddressStore;
+}
+
+/** The member's details as the registration and the profile forms send them; places as the names they stand for. */
+function readMemberDetails(params: URLSearchParams, addresses: AddressStore): MemberProfile {
+  const text = (key: string) => params.get(key)?.trim() ?? '';
+  const places = addresses.names({ province: text('mprovince'), amphoe: text('mamphoe'), tumbon: text('mtumbon'), postcode: text('mpostcode') });
+  return {
+    title: text('mtitlename'),
+    name: text('mname'),
+    surname: text('msurname'),
+    office: text('moffice'),
+    address: text('maddress'),
+    ...places,
+    phone: text('mphone'),
+    fax: text('mfax'),
+    email: text('memail'),
+    website: text('mwebsite'),
+  };
+}
+
+/** Printable text of a sane length: a user name or a device identifier. */
+const plainName = /^[^\p{Cc}\p{Cf}]{1,64}$/u;
+
+/** The profile record in the order of `PROFILE_RECORD_LAYOUT`. */
+function profileRecord(member: Member): string[] {
+  return [
+    member.id_number, member.title, member.name, member.surname, member.office, member.address, member.province,
+    member.amphoe, member.tumbon, member.postcode, member.phone, member.fax, member.email, member.website,
+  ];
+}
+
+function statusEnvelope(status: SaveStatus, sid = '') {
+  return { reservation: { status, sid: status === SAVE_STATUS.ok ? sid : '' } };
+}
+
+/**
+ * `login.php`: a member's password and device start a session. `regis.php`: a new member bound to a device.
+ * `customer.php`: the registrations under a record key. `editProfile.php`, `profileData.php`: the member's own profile.
+ */
+export function membershipRoutes({ db, members, addresses }: MembershipStores, settings: Settings): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
 
   /**
    * Right password, unlocked account, registered device. The demo member is a
@@ -49,6 +97,70 @@ export function membershipRoutes({ members }: { members: MemberStore }, settings
     }
     return jsonp(c, callback, { iba: { status } });
   });
+
+  /** Password as typed, never trimmed; the others trimmed. Taken names and devices answer "rae". */
+  async function register(params: URLSearchParams): Promise<{ status: SaveStatus; sid?: string }> {
+    const login = params.get('username')?.trim() ?? '';
+    const password = params.get('password') ?? '';
+    const uuid = params.get('uuid')?.trim() ?? '';
+    if (login === '' || password === '' || uuid === '') return { status: SAVE_STATUS.fno };
+    if (!plainName.test(login) || !plainName.test(uuid)) return { status: SAVE_STATUS.no };
+    if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
+    if (isNoMember(login)) return { status: SAVE_STATUS.no };
+    if (members.byLogin(login) !== undefined || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };
+    const passwordHash = await hashPassword(password);
+    const registrationKey = randomBytes(18).toString('base64url');
+    const skey = params.get('skey')?.trim() ?? '';
+    try {
+      insertMember(db, {
+        login,
+        passwordHash,
+        profile: readMemberDetails(params, addresses),
+        devices: [uuid],
+        registrationKey,
+        registeredUnder: skey === 'null' ? '' : skey,
+      });
+    } catch (error) {
+      // Two registrations of one name in the same moment: the second meets the unique index.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) return { status: SAVE_STATUS.rae };
+      throw error;
+    }
+    return { status: SAVE_STATUS.ok, sid: registrationKey };
+  }
+
+  app.get(`/${REGISTRATION_ENDPOINT}`, async (c) => {
+    const callback = c.req.query('callback');
+    if (!validCallback(callback)) return badCallback(c);
+    const outcome = await register(new URL(c.req.url).searchParams);
+    return jsonp(c, callback, statusEnvelope(outcome.status, outcome.sid));
+  });
+
+  // Nothing is deleted from here: the list is open to whoever holds the key, so it only shows.
+  app.get(`/${REGISTRATION_LIST_ENDPOINT}`, (c) => {
+    const skey = c.req.query('skey')?.trim() ?? '';
+    return fragment(c, registrationList(skey === 'null' ? [] : members.registrationsUnder(skey)));
+  });
+
+  app.get(`/${PROFILE_SAVE_ENDPOINT}`, (c) => {
+    const callback = c.req.query('callback');
+    if (!validCallback(callback)) return badCallback(c);
+    const member = c.get('member');
+    const params = new URL(c.req.url).searchParams;
+    const idNumber = params.get('id')?.trim() ?? '';
+    let status: SaveStatus = SAVE_STATUS.no;
+    if (member === null || isNoMember(params.get('login') ?? undefined)) status = SAVE_STATUS.no;
+    else if (idNumber === '') status = SAVE_STATUS.fno;
+    else if (/^[0-9]{1,20}$/.test(idNumber)) {
+      const details = readMemberDetails(params, addresses);
+      // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
+      const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
+      members.saveProfile(member.id, idNumber, { ...details, ...places });
+      status = SAVE_STATUS.ok;
+    }
+    return jsonp(c, callback, statusEnvelope(status, member === null ? '' : String(member.id)));
+  });
+
+  app.get(`/${PROFILE_RECORD_ENDPOINT}`, memberRecord((member) => profileRecord(member)));
 
   return app;
 }

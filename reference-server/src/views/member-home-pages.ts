@@ -1,6 +1,6 @@
 import type { ScreenName } from '../../../protocol/screen-names.ts';
 import type { BasicDataCounts } from '../db/basic-data-store.ts';
-import type { Member } from '../db/members.ts';
+import { missingProfileDetails, type Member } from '../db/members.ts';
 import { card, details, links, opButton, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref } from './screen-href.ts';
@@ -64,12 +64,24 @@ export function mainPage(member: Member, counts: HomeCounts): Html {
   )}`;
 }
 
+/** What the member still has to give before the app admits them as "ok". */
+function missingDetailsCard(member: Member): Html | '' {
+  const missing = missingProfileDetails(member);
+  if (missing.length === 0) return '';
+  return card(
+    'ข้อมูลยังไม่ครบ',
+    html`<p>กรุณากรอกข้อมูลต่อไปนี้ให้ครบ: ${missing.join(', ')}</p>`,
+    links([{ href: screenHref('editProfile', [['id', 'add']], member.login), label: 'กรอกข้อมูลส่วนตัวให้ครบ' }]),
+  );
+}
+
 export function profilePage(member: Member, deviceCount: number): Html {
-  return html`${card(
+  return html`${missingDetailsCard(member)}${card(
     'ข้อมูลส่วนตัว',
     details([
       ['ชื่อผู้ใช้', member.login],
       ['ชื่อ-นามสกุล', displayName(member)],
+      ['เลขประจำตัวประชาชน', member.id_number],
       ['สถานประกอบการ', member.office],
       ['ที่อยู่', [member.address, member.tumbon, member.amphoe, member.province, member.postcode].filter((v) => v !== '').join(' ')],
       ['โทรศัพท์', member.phone],
@@ -79,7 +91,7 @@ export function profilePage(member: Member, deviceCount: number): Html {
       ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
     ]),
   )}${links([
-    { href: screenHref('editProfile', [['ids', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
+    { href: screenHref('editProfile', [['id', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
     { href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' },
   ])}`;
 }
