@@ -42,7 +42,7 @@ const visits: { readonly [Name in ScreenName]: readonly Visit[] } = {
   gallery: ['gallery?login=demo', 'gallery?id=1&login=demo'],
   regis: ['regis?id=add'],
   forget: ['forget?id=add'],
-  editProfile: ['editProfile?login=demo'],
+  editProfile: ['editProfile?login=demo', 'editProfile?id=add&login=demo'],
   contact: ['contact?login=demo'],
   contact_old: ['contact_old'],
   fisherman: ['fisherman?id=add&login=demo', 'fisherman?login=demo', ['fisherman?login=demo', 'search']],

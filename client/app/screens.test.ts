@@ -4,6 +4,7 @@ import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
 import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
+import { memberFormScreens } from '../screens/membership/member-forms.ts';
 import { pricesForm } from '../screens/prices/prices-form.ts';
 import { landingVariants } from '../screens/landing/landing-variants.ts';
 import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
@@ -23,6 +24,7 @@ const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
   if (row.kind === 'basicData') return [[name, basicDataScreens[row.variant].form]];
   if (row.kind === 'purchaseSearch') return [[name, purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant])]];
   if (row.kind === 'prices') return [[name, pricesForm]];
+  if (row.kind === 'memberForm') return [[name, memberFormScreens[row.variant].form]];
   return [];
 });
 /** Forms that send their date as one key composed of the date selects, not each select. */
@@ -101,6 +103,11 @@ describe('the forms of the screen table', () => {
     ['editt', 'ok', 'อัพเดตข้อมูลเรียบร้อยแล้ว', 'success'],
     ['vessel', 'rae', 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่', 'failure'],
     ['buyerOK_14-03-2559', 'rae', 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ', 'failure'],
+    ['regis', 'ok', 'บันทึกข้อมูลเรียบร้อยแล้ว', 'success'],
+    ['regis', 'rae', 'ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า\nกรุณากรอกข้อมูลใหม่', 'failure'],
+    ['regis', 'fno', 'กรุณาป้อนข้อมูลในช่องที่กำหนด', 'failure'],
+    ['regis', 'no', 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่', 'failure'],
+    ['editProfile', 'ok', 'บันทึกข้อมูลเรียบร้อยแล้ว', 'success'],
   ])('%s shows for "%s": %s', (name, status, text, kind) => {
     const form = new Map(formRows).get(name);
     expect(form).toBeDefined();

@@ -101,9 +101,9 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   cc: fragment('client_center', 'cc.php', 'id-or-page-or-nothing', { logoToIndex: true, background: 'cc' }),
   gallery: fragment('gallery', 'gallery.php', 'idLoginAppended-or-login'),
 
-  regis: pending('สมัครสมาชิก'),
-  forget: pending('ลืมรหัสผ่าน'),
-  editProfile: pending('แก้ไขข้อมูลส่วนตัว', 'settings'),
+  regis: { kind: 'memberForm', heading: 'สมัครสมาชิก', toggle: null, variant: 'regis' },
+  forget: { kind: 'forget', heading: 'ลืมรหัสผ่าน', toggle: null },
+  editProfile: { kind: 'memberForm', heading: 'แก้ไขข้อมูลส่วนตัว', toggle: 'settings', variant: 'editProfile' },
   contact: pending('ติดต่อเรา'),
   contact_old: pending('ติดต่อเรา', null, { logoToIndex: true }),
   fisherman: basicData('fisherman', 'ข้อมูลชาวประมง'),

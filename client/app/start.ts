@@ -22,6 +22,8 @@ const openers: { readonly [K in ScreenKind]: () => Promise<OpenScreen<K>> } = {
   basicData: async () => (await import('../screens/basicdata/basic-data-screen.ts')).open,
   purchaseSearch: async () => (await import('../screens/search/purchase-search-screen.ts')).open,
   prices: async () => (await import('../screens/prices/prices-screen.ts')).open,
+  memberForm: async () => (await import('../screens/membership/member-form-screen.ts')).open,
+  forget: async () => (await import('../screens/membership/forget-screen.ts')).open,
   pending: async () => (await import('../screens/shell/pending-screen.ts')).open,
 };
 

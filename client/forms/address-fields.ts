@@ -26,18 +26,21 @@ export interface RecordAddressKinds {
   /** The kind of the postcode field when it is not a cascade select. */
   postcode?: InputField['kind'];
   phone?: InputField['kind'];
+  /** Put before each request key: the member's own address goes as `maddress` … `mphone`. */
+  keyPrefix?: string;
 }
 
 /** The address block of a basic-data record: address, province, district and sub-district on one row, postcode, phone. */
 export function recordAddressFields(prefix: string, kinds: RecordAddressKinds): FormRow[] {
+  const sent = (key: AddressKey) => `${kinds.keyPrefix ?? ''}${key}`;
   const text = (key: AddressKey, label: string, kind: InputField['kind'] = 'text'): InputField => ({
     id: addressFieldId(prefix, key),
-    key,
+    key: sent(key),
     label,
     kind,
   });
   const place = (key: AddressKey, label: string, level: CascadeField['level'], kind?: InputField['kind']): CascadeField | InputField =>
-    kinds.places === 'cascade' ? { id: addressFieldId(prefix, key), key, label, kind: 'cascade', level } : text(key, label, kind);
+    kinds.places === 'cascade' ? { id: addressFieldId(prefix, key), key: sent(key), label, kind: 'cascade', level } : text(key, label, kind);
   return [
     text('address', 'ที่อยู่ (บ้านเลขที่ ถนน)'),
     place('province', 'จังหวัด', 2),

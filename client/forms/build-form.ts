@@ -2,7 +2,7 @@ import { element } from '../core/element.ts';
 import { cascadeSelect } from '../widgets/address-cascade.ts';
 import { createBanner } from '../widgets/alert-banner.ts';
 import { choiceSelect } from '../widgets/choice-select.ts';
-import { checkboxField, fieldRow, input, labelledControl } from '../widgets/form-fields.ts';
+import { checkboxField, fieldHint, fieldRow, input, labelledControl } from '../widgets/form-fields.ts';
 import { createSuggestionList } from '../widgets/lookups.ts';
 import { createSpinner } from '../widgets/spinner.ts';
 import { buildThaiDateSelects } from '../widgets/thai-date.ts';
@@ -44,8 +44,12 @@ function buildField(field: FieldDefinition): HTMLElement {
     default: {
       const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder });
       control.disabled = field.disabled === true;
-      const list = field.lookup === undefined ? undefined : createSuggestionList(field.lookup);
-      return labelledControl(field.id, field.label, control, marked, list);
+      if (field.autocomplete !== undefined) control.autocomplete = field.autocomplete;
+      const under = [
+        ...(field.lookup === undefined ? [] : [createSuggestionList(field.lookup)]),
+        ...(field.hint === undefined ? [] : [fieldHint(control, field.hint)]),
+      ];
+      return labelledControl(field.id, field.label, control, marked, ...under);
     }
   }
 }

@@ -28,6 +28,10 @@ export interface InputField extends FieldBase {
   readonly placeholder?: string;
   /** Shown, sent, not editable: a record's registration number on its edit form. */
   readonly disabled?: boolean;
+  /** A line under the field that says what it takes. */
+  readonly hint?: string;
+  /** What the browser may offer to fill it with. */
+  readonly autocomplete?: AutoFill;
 }
 
 export interface SelectField extends FieldBase {

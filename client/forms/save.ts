@@ -58,9 +58,10 @@ export function refuseIncomplete(saving: SavingForm, missing: readonly string[])
 
 /**
  * Sends the form's keys in order, `skey`, and the keys after it as one JSONP GET,
- * and reports the status. `computed` gives the keys no field holds.
+ * and reports the status. `computed` gives the keys no field holds. Resolves with
+ * the reply's status as it came (undefined after a connection failure).
  */
-export async function sendSavingRequest(saving: SavingForm, computed: Readonly<Record<string, RequestValue>> = {}): Promise<void> {
+export async function sendSavingRequest(saving: SavingForm, computed: Readonly<Record<string, RequestValue>> = {}): Promise<unknown> {
   const { definition, parts } = saving;
   const { form, banner, spinner } = parts;
   const keys = [...definition.save.keys, RECORD_KEY_KEY, ...(definition.save.afterKey ?? [])];
@@ -70,22 +71,26 @@ export async function sendSavingRequest(saving: SavingForm, computed: Readonly<R
   setSpinner(spinner, false);
   if (!reply.ok) {
     void showSaveFailure(saving.contentArea);
-    return;
+    return undefined;
   }
   const envelope = reply.value;
   const outcome = statusOutcome(envelope?.status, definition.outcomeTexts);
   const sid = envelope?.sid;
   if (outcome.storeKey && (typeof sid === 'string' || typeof sid === 'number')) storeRecordKey(saving.platform.local, String(sid));
   if (outcome.lines.length > 0) void showBannerMessage(banner, outcome.lines.join('\n'), outcome.kind);
+  return envelope?.status;
 }
 
-/** The standard submit: the browser's own checks, then the check at submit, then the save. */
-export function bindStandardSubmit(saving: SavingForm): void {
+/**
+ * The standard submit: the browser's own checks, then the check at submit, then the save;
+ * `afterReply` hears each reply's status.
+ */
+export function bindStandardSubmit(saving: SavingForm, afterReply?: (status: unknown) => void): void {
   // The browser's own checks (required, whole numbers) run before this event fires.
   saving.parts.form.addEventListener('submit', (event) => {
     event.preventDefault();
     const missing = missingFields(saving.parts.form, saving.definition);
     if (missing.length > 0) refuseIncomplete(saving, missing);
-    else void sendSavingRequest(saving);
+    else void sendSavingRequest(saving).then((status) => afterReply?.(status));
   });
 }

@@ -2,7 +2,7 @@ import { element } from '../core/element.ts';
 
 /** Labelled form fields: the label is real text above its field; "required" is said in words. */
 
-export type InputKind = 'text' | 'whole' | 'decimal' | 'tel' | 'textarea';
+export type InputKind = 'text' | 'whole' | 'decimal' | 'tel' | 'textarea' | 'password' | 'email' | 'url';
 
 export interface InputSpec {
   id: string;
@@ -24,6 +24,16 @@ export function caption(id: string, label: string, marked: boolean): HTMLLabelEl
   return node;
 }
 
+const inputTypes: Readonly<Record<Exclude<InputKind, 'textarea'>, string>> = {
+  text: 'text',
+  whole: 'number',
+  decimal: 'number',
+  tel: 'tel',
+  password: 'password',
+  email: 'email',
+  url: 'text',
+};
+
 /** An input or text area for a field, without its label. */
 export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   const kind = spec.kind ?? 'text';
@@ -32,23 +42,37 @@ export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   node.name = spec.name ?? spec.id;
   node.required = spec.required === true;
   if (spec.placeholder !== undefined) node.placeholder = spec.placeholder;
-  if (node instanceof HTMLInputElement) {
-    node.type = kind === 'whole' || kind === 'decimal' ? 'number' : kind === 'tel' ? 'tel' : 'text';
+  if (node instanceof HTMLInputElement && kind !== 'textarea') {
+    node.type = inputTypes[kind];
+    // A web address is often typed without its scheme, which the browser's url check would refuse.
+    if (kind === 'url') node.inputMode = 'url';
     if (kind === 'whole') node.step = '1';
     if (kind === 'decimal') node.step = 'any';
     if (kind === 'whole' || kind === 'decimal') node.inputMode = kind === 'whole' ? 'numeric' : 'decimal';
-  } else {
+  } else if (node instanceof HTMLTextAreaElement) {
     node.rows = 4;
   }
   return node;
 }
 
-/** A labelled control: its caption, the control, and what goes right under it (a suggestion list). */
-export function labelledControl(id: string, label: string, control: HTMLElement, marked = false, extra?: HTMLElement): HTMLElement {
+/** A labelled control: its caption, the control, and what goes right under it (a suggestion list, a hint). */
+export function labelledControl(id: string, label: string, control: HTMLElement, marked = false, ...extra: HTMLElement[]): HTMLElement {
   const box = element('div', 'field');
-  box.append(caption(id, label, marked), control);
-  if (extra !== undefined) box.append(extra);
+  box.append(caption(id, label, marked), control, ...extra);
   return box;
+}
+
+/** The id of the line under a field that says what it takes. */
+export function hintId(fieldId: string): string {
+  return `${fieldId}_hint`;
+}
+
+/** A line under a field that says what it takes; the field is described by it. */
+export function fieldHint(control: HTMLElement, text: string): HTMLElement {
+  const hint = element('small', 'field_hint', text);
+  hint.id = hintId(control.id);
+  control.setAttribute('aria-describedby', hint.id);
+  return hint;
 }
 
 /** A check box with its text after it. */

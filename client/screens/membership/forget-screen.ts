@@ -1,0 +1,151 @@
+import {
+  MIN_PASSWORD_LENGTH,
+  RECOVERY_CODE_DIGITS,
+  RECOVERY_CODE_MINUTES,
+  RECOVERY_REQUEST_ENDPOINT,
+  RECOVERY_RESET_ENDPOINT,
+  RECOVERY_RESET_KEYS,
+} from '../../../protocol/membership.ts';
+import { SAVE_STATUS } from '../../../protocol/status-codes.ts';
+import { element } from '../../core/element.ts';
+import { jsonpGet } from '../../requests/jsonp-get.ts';
+import type { RequestPair } from '../../requests/query-string.ts';
+import { fieldHint, input, labelledControl } from '../../widgets/form-fields.ts';
+import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
+import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
+import type { ScreenContext } from '../screen-context.ts';
+
+export const FORGET_TEXTS = {
+  askIntro: `กรอกชื่อผู้ใช้ ระบบจะส่งรหัสยืนยัน ${RECOVERY_CODE_DIGITS} หลักไปที่อีเมลที่ลงทะเบียนไว้`,
+  codeSent: `หากชื่อผู้ใช้นี้มีอีเมลที่ลงทะเบียนไว้ ระบบได้ส่งรหัสยืนยันไปแล้ว รหัสใช้ได้ ${RECOVERY_CODE_MINUTES} นาที`,
+  empty: 'กรุณาป้อนข้อมูลในช่องที่กำหนด',
+  mismatch: 'รหัสผ่านใหม่ทั้งสองช่องไม่ตรงกัน',
+  short: `รหัสผ่านต้องมีอย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`,
+  refused: 'รหัสยืนยันไม่ถูกต้อง หมดอายุ หรือใช้ไปแล้ว กรุณาขอรหัสใหม่',
+  changed: 'ตั้งรหัสผ่านใหม่เรียบร้อยแล้ว เครื่องนี้ลงทะเบียนแล้ว เข้าสู่ระบบด้วยรหัสผ่านใหม่ได้เลย',
+} as const;
+
+type Kind = 'success' | 'failure';
+
+function statusOf(reply: Record<string, unknown>): unknown {
+  const forget = reply['forget'];
+  return typeof forget === 'object' && forget !== null ? (forget as Record<string, unknown>)['status'] : undefined;
+}
+
+function field(id: string, label: string, kind: 'text' | 'password', autocomplete: AutoFill): { box: HTMLElement; control: HTMLInputElement } {
+  const control = input({ id, kind }) as HTMLInputElement;
+  control.autocomplete = autocomplete;
+  control.autocapitalize = 'none';
+  return { box: labelledControl(id, label, control, true), control };
+}
+
+function step(legend: string, ...content: HTMLElement[]): HTMLFormElement {
+  const form = element('form', 'record_form forget_form');
+  form.noValidate = true;
+  const card = element('fieldset', 'card form_card');
+  card.append(element('legend', '', legend), ...content);
+  form.append(card);
+  return form;
+}
+
+function submitButton(id: string, label: string): HTMLButtonElement {
+  const button = element('button', 'primary', label);
+  button.type = 'submit';
+  button.id = id;
+  return button;
+}
+
+/**
+ * Password recovery in two steps on one screen: the user name asks for a code by e-mail;
+ * the code and a new password twice set it, and bind this device to the member.
+ */
+export function open(context: ScreenContext<'forget'>): void {
+  const { platform, frame } = context;
+  const region = element('div', 'forget_alert');
+  region.setAttribute('role', 'status');
+  const spinner = createSpinner('loading_spinner');
+  const message = element('p', 'forget_message');
+  region.append(spinner, message);
+  const show = (text: string, kind: Kind): void => {
+    message.textContent = text;
+    message.className = `forget_message ${kind}`;
+  };
+
+  const user = field('username', 'ชื่อผู้ใช้', 'text', 'username');
+  const askForm = step('ขอรหัสยืนยัน', element('p', '', FORGET_TEXTS.askIntro), user.box, submitButton('forget_btn', 'ส่งรหัสยืนยัน'));
+
+  const code = field('code', 'รหัสยืนยันจากอีเมล', 'text', 'one-time-code');
+  code.control.inputMode = 'numeric';
+  const pass = field('newPassword', 'รหัสผ่านใหม่', 'password', 'new-password');
+  pass.box.append(fieldHint(pass.control, `อย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`));
+  const again = field('newPasswordAgain', 'รหัสผ่านใหม่อีกครั้ง', 'password', 'new-password');
+  const resetForm = step('ตั้งรหัสผ่านใหม่', code.box, pass.box, again.box, submitButton('reset_btn', 'ตั้งรหัสผ่านใหม่'));
+  resetForm.hidden = true;
+
+  const haveCode = element('button', 'secondary', 'มีรหัสยืนยันแล้ว');
+  haveCode.type = 'button';
+  const toLogin = element('a', 'to_login', 'กลับหน้าเข้าสู่ระบบ');
+  toLogin.href = 'client_center';
+  const toContact = element('a', 'to_contact', 'ไม่มีอีเมลที่ลงทะเบียนไว้? ติดต่อเจ้าหน้าที่');
+  toContact.href = 'contact';
+  const links = element('div', 'forget_links');
+  links.append(haveCode, toLogin, toContact);
+  frame.contentArea.replaceChildren(askForm, resetForm, region, links);
+
+  const showReset = (): void => {
+    resetForm.hidden = false;
+    haveCode.hidden = true;
+    code.control.focus();
+  };
+  haveCode.addEventListener('click', showReset);
+
+  /** One JSONP request with the spinner; a connection failure is the message box, and the spinner stays. */
+  const send = async (endpoint: string, pairs: readonly RequestPair[]): Promise<unknown> => {
+    setSpinner(spinner, true);
+    const reply = await jsonpGet(endpoint, pairs);
+    if (!reply.ok) {
+      await showMessageBox(platform, CONNECTION_PROBLEM);
+      return undefined;
+    }
+    setSpinner(spinner, false);
+    return statusOf(reply.value);
+  };
+
+  askForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const login = user.control.value.trim();
+    if (login === '') {
+      show(FORGET_TEXTS.empty, 'failure');
+      return;
+    }
+    void send(RECOVERY_REQUEST_ENDPOINT, [['login', login]]).then((status) => {
+      if (status !== SAVE_STATUS.ok) return;
+      show(FORGET_TEXTS.codeSent, 'success');
+      showReset();
+    });
+  });
+
+  resetForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const login = user.control.value.trim();
+    const [typedCode, newPassword] = [code.control.value.trim(), pass.control.value];
+    if (login === '' || typedCode === '' || newPassword === '') {
+      show(FORGET_TEXTS.empty, 'failure');
+      (login === '' ? user : typedCode === '' ? code : pass).control.focus();
+      return;
+    }
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) return show(FORGET_TEXTS.short, 'failure');
+    if (newPassword !== again.control.value) return show(FORGET_TEXTS.mismatch, 'failure');
+    void (async () => {
+      const uuid = await platform.deviceId().catch(() => '');
+      const typed: { readonly [K in (typeof RECOVERY_RESET_KEYS)[number]]: string } = { login, code: typedCode, pass: newPassword, uuid };
+      const status = await send(RECOVERY_RESET_ENDPOINT, RECOVERY_RESET_KEYS.map((key) => [key, typed[key]] as const));
+      if (status === SAVE_STATUS.ok) {
+        show(FORGET_TEXTS.changed, 'success');
+        resetForm.hidden = true;
+        askForm.hidden = true;
+      } else if (status === SAVE_STATUS.fno) show(FORGET_TEXTS.short, 'failure');
+      else if (status === SAVE_STATUS.no) show(FORGET_TEXTS.refused, 'failure');
+    })();
+  });
+}

@@ -1,0 +1,98 @@
+import { SAVE_STATUS } from '../../../protocol/status-codes.ts';
+import { element } from '../../core/element.ts';
+import { memberLink } from '../../core/member-link.ts';
+import { docViewerAddress, serverBase } from '../../core/settings.ts';
+import { buildForm, type FormParts } from '../../forms/build-form.ts';
+import { showConnectionFailure } from '../../forms/connection-failure.ts';
+import type { FormDefinition } from '../../forms/form-definition.ts';
+import { openFormOrList } from '../../forms/form-or-list.ts';
+import { addressPair } from '../../forms/form-values.ts';
+import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
+import { jsonGet } from '../../requests/json-get.ts';
+import { startAddressCascade } from '../../widgets/address-cascade.ts';
+import { byId, fieldValue, hintId, writeFields } from '../../widgets/form-fields.ts';
+import { setSpinner } from '../../widgets/spinner.ts';
+import type { ScreenContext } from '../screen-context.ts';
+import { helpViewerAddress } from './help-address.ts';
+import { memberFormScreens, PROFILE_PLACE_POSITIONS, UUID_HELP_SLOT, type MemberFormScreen } from './member-forms.ts';
+
+type MemberFormContext = ScreenContext<'memberForm'>;
+
+/** The help on finding the device identifier, opened in the system browser. */
+function uuidHelp(context: MemberFormContext): HTMLElement {
+  const box = element('div', 'uuid_help');
+  const button = element('button', 'secondary', 'วิธีดูรหัส UUID ของเครื่อง');
+  button.type = 'button';
+  button.addEventListener('click', () => context.platform.openExternal(helpViewerAddress(docViewerAddress(), serverBase())));
+  box.append(button);
+  return box;
+}
+
+/** A password the server found too short: its field and the line under it say so. */
+function markShortPassword(form: HTMLFormElement): void {
+  byId(form, 'password')?.setAttribute('aria-invalid', 'true');
+  byId(form, hintId('password'))?.classList.add('failure');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * Fills what the member has not typed yet from the stored profile. The cascade cannot
+ * open on stored names, so they stand beside it; left unchosen, the server keeps them.
+ */
+function fillProfile(parts: FormParts, definition: FormDefinition, record: readonly unknown[]): void {
+  const { form } = parts;
+  const filled = Object.entries(definition.record?.positions ?? {}).flatMap(([id, position]): [string, string][] => {
+    const value = text(record[position]);
+    const field = byId(form, id);
+    const untouched = field instanceof HTMLSelectElement || fieldValue(form, id) === '';
+    return value !== '' && untouched ? [[id, value]] : [];
+  });
+  writeFields(form, filled);
+  const places = PROFILE_PLACE_POSITIONS.map((position) => text(record[position]).trim()).filter((place) => place !== '');
+  const province = byId(form, 'memberProvince');
+  if (places.length > 0 && province !== null) {
+    const note = element('small', 'field_hint', `ที่อยู่ที่บันทึกไว้: ${places.join(' ')} (ถ้าไม่เลือกจังหวัดใหม่ จะใช้ที่อยู่เดิม)`);
+    province.after(note);
+  }
+}
+
+function showForm(context: MemberFormContext, screen: MemberFormScreen): FormParts {
+  const { frame, platform } = context;
+  const linkHref = screen.link === 'login' ? 'client_center' : memberLink(context.user, 'lenient', 'admin?', 'admin');
+  const slots: Record<string, HTMLElement[]> = screen.uuidHelp === true ? { [UUID_HELP_SLOT]: [uuidHelp(context)] } : {};
+  const parts = buildForm(screen.form, { linkHref, slots });
+  frame.contentArea.replaceChildren(parts.form);
+  bindStandardSubmit(savingForm(screen.form, parts, platform, frame.contentArea), (status) => {
+    if (status === SAVE_STATUS.fno && byId(parts.form, 'password') !== null) markShortPassword(parts.form);
+  });
+  return parts;
+}
+
+async function prefillProfile(context: MemberFormContext, parts: FormParts, definition: FormDefinition): Promise<void> {
+  const record = definition.record;
+  if (record === undefined) return;
+  const { largeSpinner, contentArea } = context.frame;
+  setSpinner(largeSpinner, true);
+  const reply = await jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]);
+  setSpinner(largeSpinner, false);
+  // A form left empty would save blanks over the stored profile, so without it there is no form.
+  if (!reply.ok) void showConnectionFailure(contentArea);
+  else fillProfile(parts, definition, reply.value);
+}
+
+/** The registration and the profile: a form with the address cascade, or the list under the record key. */
+export function open(context: MemberFormContext): Promise<void> {
+  const screen: MemberFormScreen = memberFormScreens[context.entry.variant];
+  const { frame, platform } = context;
+  const places = { platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner };
+  return openFormOrList(places, screen.form, () => {
+    const parts = showForm(context, screen);
+    frame.whenReady(() => {
+      startAddressCascade(parts.form);
+      void prefillProfile(context, parts, screen.form);
+    });
+  });
+}
