@@ -16,7 +16,7 @@ const TITLES: ChoiceList = { placeholder: 'none', entries: ['นาย', 'นา
 
 export const PASSWORD_HINT = `อย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`;
 
-const detail = (id: string, key: string, label: string, kind: 'text' | 'whole' | 'email' | 'url' = 'text', autocomplete?: AutoFill): FieldDefinition => ({
+const detail = (id: string, key: string, label: string, kind: 'text' | 'tel' | 'email' | 'url' = 'text', autocomplete?: AutoFill): FieldDefinition => ({
   id,
   key,
   label,
@@ -29,8 +29,9 @@ const memberDetailRows: readonly FormRow[] = [
   { id: 'memberTitleName', key: 'mtitlename', label: 'คำนำหน้าชื่อ', kind: 'select', options: TITLES },
   [detail('memberName', 'mname', 'ชื่อ', 'text', 'given-name'), detail('memberSurName', 'msurname', 'นามสกุล', 'text', 'family-name')],
   detail('memberOffice', 'moffice', 'สถานประกอบการ / บริษัท', 'text', 'organization'),
-  ...recordAddressFields('member', { places: 'cascade', keyPrefix: 'm' }),
-  detail('memberFax', 'mfax', 'โทรสาร', 'whole'),
+  // Telephone fields, not number fields: a number field shows nothing for a stored "038-123456".
+  ...recordAddressFields('member', { places: 'cascade', keyPrefix: 'm', phone: 'tel' }),
+  detail('memberFax', 'mfax', 'โทรสาร', 'tel'),
   detail('memberEmail', 'memail', 'อีเมล (ใช้รับรหัสเมื่อลืมรหัสผ่าน)', 'email', 'email'),
   detail('memberWebsite', 'mwebsite', 'เว็บไซต์', 'url'),
 ];
