@@ -1,10 +1,6 @@
 import PDFDocument from 'pdfkit';
-import { createRequire } from 'node:module';
-import path from 'node:path';
+import { sarabunFile } from '../sarabun-file.ts';
 import { scriptRuns, wrapLines, type Script } from './thai-lines.ts';
-
-/** The shipped Sarabun comes as a Thai face and a Latin face per weight; a run picks its face by script. */
-const fontDir = path.join(path.dirname(createRequire(import.meta.url).resolve('@fontsource/sarabun/package.json')), 'files');
 
 export type Weight = 'regular' | 'bold';
 
@@ -63,9 +59,10 @@ export function thaiPdf(info: DocumentInfo): ThaiPdf {
     lang: 'th-TH',
     displayTitle: true,
   });
+  // The shipped Sarabun comes as a Thai face and a Latin face per weight; a run picks its face by script.
   for (const script of ['thai', 'latin'] as const) {
     for (const weight of ['regular', 'bold'] as const) {
-      doc.registerFont(faceName(script, weight), path.join(fontDir, `sarabun-${script}-${weightNumber[weight]}-normal.woff`));
+      doc.registerFont(faceName(script, weight), sarabunFile(`sarabun-${script}-${weightNumber[weight]}-normal.woff`));
     }
   }
   const chunks: Buffer[] = [];

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { deviceIdHelpPdf } from '../help/device-id-help.ts';
-import { pdfWorker, viewerScript } from '../viewer/viewer-assets.ts';
+import { pdfWorker, viewerFont, viewerFonts, viewerScript, type ViewerFontName } from '../viewer/viewer-assets.ts';
 import { viewerPage, viewerPolicy } from '../views/viewer-page.ts';
 import { fixedBody, fixedReply, once } from './fixed-reply.ts';
 import type { MemberEnv } from './member-guards.ts';
@@ -18,6 +18,10 @@ const hourly = 'public, max-age=3600';
 const helpPdf = once(async () => fixedBody(await deviceIdHelpPdf(), 'application/pdf', { compress: false }));
 const script = once(async () => fixedBody(await viewerScript(), javascript, { compress: true }));
 const worker = once(async () => fixedBody(await pdfWorker(), javascript, { compress: true }));
+const fonts = (Object.keys(viewerFonts) as ViewerFontName[]).map((name) => ({
+  name,
+  body: once(async () => fixedBody(await viewerFont(name), 'font/woff2', { compress: false })),
+}));
 const page = fixedBody(Buffer.from(viewerPage(scriptPath.slice(1)).text), 'text/html; charset=utf-8', { compress: true });
 
 /** The help documents and our own viewer for them. Public: they hold no member's data. */
@@ -33,5 +37,6 @@ export function helpRoutes(): Hono<MemberEnv> {
   );
   app.get(scriptPath, async (c) => fixedReply(c, await script(), hourly));
   app.get(workerPath, async (c) => fixedReply(c, await worker(), hourly));
+  for (const font of fonts) app.get(`/viewer/${font.name}`, async (c) => fixedReply(c, await font.body(), hourly));
   return app;
 }

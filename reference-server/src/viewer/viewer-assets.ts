@@ -2,16 +2,22 @@ import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { sarabunFile } from '../sarabun-file.ts';
 
 /**
- * The viewer's script and the pdf.js worker, both served by our server. The script
- * is bundled with pdf.js from our source when first asked for, so the server needs
- * no build step of its own; the worker is the package's file, named here and never
- * by a request. Both are the legacy builds, which older phone browsers still run.
+ * The viewer's script, the pdf.js worker and the page's Thai faces, all served by
+ * our server (a phone may have no Thai font of its own). The script is bundled with
+ * pdf.js from our source when first asked for, so the server needs no build step of
+ * its own; the worker and the faces are the packages' files, named here, never by a
+ * request. pdf.js is its legacy build, which older phone browsers still run.
  */
 
 const scriptEntry = fileURLToPath(new URL('./viewer-script.ts', import.meta.url));
 const workerFile = createRequire(import.meta.url).resolve('pdfjs-dist/legacy/build/pdf.worker.min.mjs');
+
+/** The weights the page uses, each by the file name the page asks for. */
+export const viewerFonts = { 'sarabun-thai-400.woff2': 400, 'sarabun-thai-700.woff2': 700 } as const;
+export type ViewerFontName = keyof typeof viewerFonts;
 
 export async function viewerScript(): Promise<Buffer> {
   const result = await build({
@@ -31,4 +37,8 @@ export async function viewerScript(): Promise<Buffer> {
 
 export function pdfWorker(): Promise<Buffer> {
   return readFile(workerFile);
+}
+
+export function viewerFont(name: ViewerFontName): Promise<Buffer> {
+  return readFile(sarabunFile(`sarabun-thai-${viewerFonts[name]}-normal.woff2`));
 }
