@@ -24,6 +24,7 @@ import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
 import { contentRoutes } from './routes/content.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
+import { helpRoutes } from './routes/help.ts';
 import { landingRoutes } from './routes/landing.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
@@ -112,6 +113,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', speciesRoutes(stores));
   server.route('/', addressRoutes(stores));
   server.route('/', geocodeRoutes(stores));
+  server.route('/', helpRoutes());
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
