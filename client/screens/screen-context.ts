@@ -3,6 +3,7 @@ import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
+import type { ContactVariantName } from './membership/contact-variants.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
 import type { PurchaseSearchName } from './search/purchase-search-pairs.ts';
@@ -48,6 +49,7 @@ export type ScreenRow =
   | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
   | (FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName })
   | (FramedRow & { kind: 'prices' })
+  | (FramedRow & { kind: 'contact'; variant: ContactVariantName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

@@ -2,7 +2,7 @@ import { element } from '../core/element.ts';
 
 /** Labelled form fields: the label is real text above its field; "required" is said in words. */
 
-export type InputKind = 'text' | 'whole' | 'decimal' | 'tel' | 'textarea';
+export type InputKind = 'text' | 'whole' | 'decimal' | 'tel' | 'email' | 'textarea';
 
 export interface InputSpec {
   id: string;
@@ -33,7 +33,7 @@ export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   node.required = spec.required === true;
   if (spec.placeholder !== undefined) node.placeholder = spec.placeholder;
   if (node instanceof HTMLInputElement) {
-    node.type = kind === 'whole' || kind === 'decimal' ? 'number' : kind === 'tel' ? 'tel' : 'text';
+    node.type = kind === 'whole' || kind === 'decimal' ? 'number' : kind === 'tel' || kind === 'email' ? kind : 'text';
     if (kind === 'whole') node.step = '1';
     if (kind === 'decimal') node.step = 'any';
     if (kind === 'whole' || kind === 'decimal') node.inputMode = kind === 'whole' ? 'numeric' : 'decimal';
