@@ -79,6 +79,8 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['search', 'search?vessel=vesselName&details=%E0%B9%82%E0%B8%8A%E0%B8%84&login=demo&id=add&submit='],
   ['adsearch', 'adsearch?id=add&login=demo'],
   ['adsearchdetails', 'adsearchdetails?id=add&login=demo&traderID=2001234&traderName=&animalType=&buyDate=2569-12-24'],
+  ['contact', 'contact?login=demo'],
+  ['contact_old', 'contact_old'],
   ['pending', 'regis?id=add'],
 ];
 
