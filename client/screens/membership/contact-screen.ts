@@ -8,6 +8,7 @@ import { markMissing, unmarkWhenFilled } from '../../forms/save.ts';
 import { mailAddress, telAddress } from '../../platform/external-address.ts';
 import type { Platform } from '../../platform/definitions.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
+import { envelopeStatus } from '../../requests/status-envelope.ts';
 import type { MessageKind } from '../../widgets/alert-banner.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
@@ -106,8 +107,7 @@ export function open(context: ScreenContext<'contact'>): void {
         return;
       }
       setSpinner(spinner, false);
-      const mail = reply.value['mail'];
-      const status = typeof mail === 'object' && mail !== null ? (mail as Record<string, unknown>)['status'] : undefined;
+      const status = envelopeStatus(reply.value, 'mail');
       const outcome = typeof status === 'string' && Object.hasOwn(MAIL_TEXTS, status) ? MAIL_TEXTS[status] : undefined;
       if (outcome !== undefined) show(...outcome);
     })();
