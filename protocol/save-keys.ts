@@ -56,6 +56,10 @@ export const PRICE_KEYS = numbered('price');
 /** `prices.php`: one day's price list, `skey` after these. */
 export const PRICE_SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...SPECIES_KEYS, ...PRICE_KEYS, 'login'];
 
+/** `mail.php`: the contact message; `phone` only when it is filled in. */
+export const CONTACT_KEYS = ['name', 'email', 'message', 'phone'] as const;
+export const CONTACT_OPTIONAL_KEYS: readonly string[] = ['phone'];
+
 /** `login.php`. */
 export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;
 

@@ -83,6 +83,8 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['regis-list', 'regis'],
   ['forget', 'forget?id=add'],
   ['editProfile', 'editProfile?id=add&login=demo'],
+  ['contact', 'contact?login=demo'],
+  ['contact_old', 'contact_old'],
 ];
 
 const server = await startAppServer();

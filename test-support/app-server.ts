@@ -28,6 +28,8 @@ export async function startAppServer(env: Record<string, string> = {}, nodeArgs:
       EVASK_DB: dbPath,
       EVASK_DEMO_LOGIN: DEMO_LOGIN,
       EVASK_DEMO_PASSWORD: DEMO_PASSWORD,
+      // No mail server: the outbox is written as .eml files under the database's folder.
+      EVASK_SMTP_URL: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

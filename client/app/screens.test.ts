@@ -5,6 +5,7 @@ import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
 import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
 import { memberFormScreens } from '../screens/membership/member-forms.ts';
+import { CONTACT_VARIANTS } from '../screens/membership/contact-variants.ts';
 import { pricesForm } from '../screens/prices/prices-form.ts';
 import { landingVariants } from '../screens/landing/landing-variants.ts';
 import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
@@ -25,6 +26,7 @@ const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
   if (row.kind === 'purchaseSearch') return [[name, purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant])]];
   if (row.kind === 'prices') return [[name, pricesForm]];
   if (row.kind === 'memberForm') return [[name, memberFormScreens[row.variant].form]];
+  if (row.kind === 'contact') return [[name, CONTACT_VARIANTS[row.variant].form]];
   return [];
 });
 /** Forms that send their date as one key composed of the date selects, not each select. */

@@ -3,6 +3,7 @@ import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { FragmentKeys, FragmentRoute } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from '../screens/basicdata/basic-data-forms.ts';
 import type { LandingVariantName } from '../screens/landing/landing-variants.ts';
+import type { ContactVariantName } from '../screens/membership/contact-variants.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from '../screens/search/purchase-search-pairs.ts';
 import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
@@ -75,6 +76,10 @@ function landing(variant: LandingVariantName, more: Partial<FramedRow> = {}): Ro
   return { kind: 'landing', heading: 'บันทึกการขึ้นท่าสัตว์น้ำ', toggle: null, variant, ...more };
 }
 
+function contact(variant: ContactVariantName, more: Partial<FramedRow> = {}): RowOf<'contact'> {
+  return { kind: 'contact', heading: 'ติดต่อเรา', toggle: null, variant, ...more };
+}
+
 function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
   return { kind: 'pending', heading, toggle, ...more };
 }
@@ -104,8 +109,8 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   regis: { kind: 'memberForm', heading: 'สมัครสมาชิก', toggle: null, variant: 'regis' },
   forget: { kind: 'forget', heading: 'ลืมรหัสผ่าน', toggle: null },
   editProfile: { kind: 'memberForm', heading: 'แก้ไขข้อมูลส่วนตัว', toggle: 'settings', variant: 'editProfile' },
-  contact: pending('ติดต่อเรา'),
-  contact_old: pending('ติดต่อเรา', null, { logoToIndex: true }),
+  contact: contact('contact'),
+  contact_old: contact('contact_old', { logoToIndex: true }),
   fisherman: basicData('fisherman', 'ข้อมูลชาวประมง'),
   editf: basicData('editf', 'แก้ไขข้อมูลชาวประมง', { backLinkAfterLoad: true }),
   vessel: basicData('vessel', 'ข้อมูลเรือประมง', { backLinkAfterLoad: true }),

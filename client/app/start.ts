@@ -17,6 +17,7 @@ const openers: { readonly [K in ScreenKind]: () => Promise<OpenScreen<K>> } = {
   fragment: () => Promise.resolve(openFragment),
   home: async () => (await import('../screens/shell/home-screen.ts')).open,
   login: async () => (await import('../screens/membership/login-screen.ts')).open,
+  contact: async () => (await import('../screens/membership/contact-screen.ts')).open,
   landing: async () => (await import('../screens/landing/landing-screen.ts')).open,
   purchase: async () => (await import('../screens/purchase/purchase-screen.ts')).open,
   basicData: async () => (await import('../screens/basicdata/basic-data-screen.ts')).open,

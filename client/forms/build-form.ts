@@ -16,7 +16,13 @@ export interface FormParts {
 
 export interface FormPlaces {
   /** Where the submit card's link leads. */
-  linkHref: string;
+  linkHref?: string;
+  /**
+   * A message region of the screen's own instead of the alert banner (the contact
+   * screen's `mail_alert`): it stands under the button, holds the spinner, and is
+   * the `banner` of the parts.
+   */
+  messageRegion?: HTMLElement;
   /** What the screen puts into the definition's slots. */
   slots?: Readonly<Record<string, readonly HTMLElement[]>>;
 }
@@ -75,15 +81,23 @@ export function buildForm(definition: FormDefinition, places: FormPlaces): FormP
   }
   const { submit } = definition;
   const submitCard = element('div', 'submit_card');
-  const banner = createBanner(definition.bannerClass);
   const spinner = createSpinner('loading_spinner');
   const button = element('button', 'primary', submit.label);
   button.type = 'submit';
   button.id = submit.buttonId;
-  const link = element('a', submit.link.className, submit.link.text);
-  if (submit.link.id !== undefined) link.id = submit.link.id;
-  link.href = places.linkHref;
-  submitCard.append(banner, spinner, button, link);
+  const region = places.messageRegion;
+  const banner = region ?? createBanner(definition.bannerClass);
+  if (region === undefined) submitCard.append(banner, spinner, button);
+  else {
+    region.prepend(spinner);
+    submitCard.append(button, region);
+  }
+  if (submit.link !== undefined) {
+    const link = element('a', submit.link.className, submit.link.text);
+    if (submit.link.id !== undefined) link.id = submit.link.id;
+    link.href = places.linkHref ?? '';
+    submitCard.append(link);
+  }
   form.append(submitCard);
   return { form, banner, spinner };
 }

@@ -86,7 +86,7 @@ export interface FormDefinition {
     readonly buttonId: string;
     readonly label: string;
     /** The link beside the button; its address is the screen's to give. */
-    readonly link: { readonly className: string; readonly id?: string; readonly text: string };
+    readonly link?: { readonly className: string; readonly id?: string; readonly text: string };
   };
   readonly save: {
     readonly endpoint: string;
@@ -99,8 +99,8 @@ export interface FormDefinition {
     /** Keys whose value the screen computes at submit (species rows, for instance). */
     readonly computed?: readonly string[];
   };
-  /** Where the member's records are listed (and deleted). */
-  readonly list: { readonly endpoint: string };
+  /** Where the member's records are listed (and deleted); none for a form that keeps no records (the contact message). */
+  readonly list?: { readonly endpoint: string };
   /**
    * An edit form's record: the request, sent with `sid` = the address value of
    * `addressKey`, and the position of each field's value in its reply.

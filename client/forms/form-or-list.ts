@@ -17,6 +17,7 @@ export interface FormScreenPlaces {
 
 /** Asks the form's list endpoint for the member's records and shows them. */
 export async function showRecordList(places: FormScreenPlaces, definition: FormDefinition): Promise<void> {
+  if (definition.list === undefined) return;
   setSpinner(places.largeSpinner, true);
   const keys = recordListKeys(readRecordKey(places.platform.local));
   const reply = await fragmentGet(definition.list.endpoint, keys, baseOf(definition.server));

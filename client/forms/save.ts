@@ -27,8 +27,13 @@ export interface SavingForm {
 }
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
-  for (const type of ['input', 'change']) parts.form.addEventListener(type, (event) => clearWhenFilled(event.target));
+  unmarkWhenFilled(parts.form);
   return { definition, parts, platform, contentArea, skey: readRecordKey(platform.local) };
+}
+
+/** A field marked missing loses its mark once it is filled. */
+export function unmarkWhenFilled(form: HTMLFormElement): void {
+  for (const type of ['input', 'change']) form.addEventListener(type, (event) => clearWhenFilled(event.target));
 }
 
 function isFilled(field: EventTarget | null): field is HTMLElement {
@@ -45,7 +50,12 @@ function clearWhenFilled(field: EventTarget | null): void {
  * `missing` (element ids) marked until it is filled, and the first of them focused.
  */
 export function refuseIncomplete(saving: SavingForm, missing: readonly string[]): void {
-  const { form, banner } = saving.parts;
+  markMissing(saving.parts.form, missing);
+  void showBannerMessage(saving.parts.banner, saving.definition.requiredText ?? REQUIRED_FIELDS, 'failure');
+}
+
+/** Marks each field of `missing` (element ids) until it is filled, and focuses the first of them. */
+export function markMissing(form: ParentNode, missing: readonly string[]): void {
   const fields = missing.map((id) => byId(form, id)).filter((field): field is HTMLElement => field instanceof HTMLElement);
   for (const field of fields) field.setAttribute('aria-invalid', 'true');
   const first = fields.reduce<HTMLElement | undefined>(
@@ -53,7 +63,6 @@ export function refuseIncomplete(saving: SavingForm, missing: readonly string[])
     undefined,
   );
   first?.focus();
-  void showBannerMessage(banner, saving.definition.requiredText ?? REQUIRED_FIELDS, 'failure');
 }
 
 /**

@@ -16,6 +16,12 @@ function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | nu
   return { status, sid };
 }
 
+/** The `status` of a login envelope (`iba`) or a mail envelope (`mail`), as sent; undefined when the reply has none. */
+export function envelopeStatus(reply: Record<string, unknown>, member: 'iba' | 'mail'): unknown {
+  const envelope = reply[member];
+  return typeof envelope === 'object' && envelope !== null ? (envelope as Record<string, unknown>)['status'] : undefined;
+}
+
 /** A save: one JSONP GET; its envelope, null when the reply has none. */
 export async function saveRequest(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<StatusEnvelope | null>> {
   const reply = await jsonpGet(endpoint, pairs, base);

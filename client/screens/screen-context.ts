@@ -3,6 +3,7 @@ import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
+import type { ContactVariantName } from './membership/contact-variants.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
 import type { MemberFormName } from './membership/member-forms.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
@@ -51,6 +52,7 @@ export type ScreenRow =
   | (FramedRow & { kind: 'prices' })
   | (FramedRow & { kind: 'memberForm'; variant: MemberFormName })
   | (FramedRow & { kind: 'forget' })
+  | (FramedRow & { kind: 'contact'; variant: ContactVariantName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

@@ -20,8 +20,10 @@ import { speciesStore } from './db/species-store.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
 import { requestLog, type LogLine } from './log.ts';
+import { contactMail } from './mail/contact-mail.ts';
 import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
+import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { helpRoutes } from './routes/help.ts';
@@ -53,7 +55,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
+function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   return {
     members: memberStore(db),
@@ -74,6 +76,7 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     species: speciesStore(db),
     addresses: addressStore(db),
     geocoder: provinceGeocoder(),
+    contact: contactMail(db, settings.contactInbox),
   };
 }
 
@@ -101,6 +104,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.use(memberMiddleware(stores.members));
   server.route('/', membershipRoutes({ ...stores, db }, settings));
   server.route('/', passwordRecoveryRoutes({ ...stores, db }));
+  server.route('/', contactRoutes(stores));
   server.route('/', contentRoutes(stores));
   server.route('/', memberPageRoutes(stores));
   server.route('/', landingRoutes(stores));

@@ -4,12 +4,15 @@ import { createApp } from './app.ts';
 import { openDatabase } from './db/open-database.ts';
 import { prepareDemoMember } from './demo-member.ts';
 import { logToStdout } from './log.ts';
+import { outboxSender } from './mail/outbox-sender.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseFile);
 const demo = await prepareDemoMember(db, settings);
 const app = createApp({ db, settings, log: logToStdout });
+const sender = outboxSender({ db, settings, log: logToStdout });
+sender.start();
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
@@ -17,12 +20,16 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   logToStdout(`demo member: ${demo.login}`);
   logToStdout('the demo member logs in on any device; every other member only on its registered devices');
   if (demo.passwordNote !== null) logToStdout(`demo password: ${demo.passwordNote}`);
+  logToStdout(settings.smtpUrl === undefined ? `mail: no SMTP server set, messages are written to ${settings.dataDir}/outbox/` : 'mail: sent through the SMTP server set');
 });
 
 function stop(): void {
   server.close(() => {
-    db.close();
-    process.exit(0);
+    // The message being sent is marked before the database closes.
+    void sender.stop().finally(() => {
+      db.close();
+      process.exit(0);
+    });
   });
 }
 process.once('SIGINT', stop);

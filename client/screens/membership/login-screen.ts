@@ -1,6 +1,7 @@
 import { LOGIN_KEYS } from '../../../protocol/save-keys.ts';
 import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
+import { envelopeStatus } from '../../requests/status-envelope.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
@@ -82,8 +83,7 @@ export function open(context: ScreenContext<'login'>): void {
         return;
       }
       setSpinner(spinner, false);
-      const iba = reply.value['iba'];
-      const status = typeof iba === 'object' && iba !== null ? (iba as Record<string, unknown>)['status'] : undefined;
+      const status = envelopeStatus(reply.value, 'iba');
       const user = encodeURIComponent(name);
       if (status === LOGIN_STATUS.ok) {
         location.assign(`admin?id=add&login=${user}`);

@@ -1,0 +1,42 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
+import type { ContactMail, Requester } from '../mail/contact-mail.ts';
+import { readSaveRequest } from '../request-values.ts';
+import { sessionCookie, tokenHash } from '../session.ts';
+import type { MemberContext, MemberEnv } from './member-guards.ts';
+import { badCallback, jsonp, validCallback } from './replies.ts';
+
+/** The network address of the request; absent when the app is called in process, as tests do. */
+function networkAddress(c: MemberContext): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** A member session counts by its device, anyone else by the network address. */
+function requesterOf(c: MemberContext, contact: ContactMail): Requester {
+  const member = c.get('member');
+  const token = getCookie(c, sessionCookie);
+  const device = member !== null && token !== undefined ? contact.sessionDevice(tokenHash(token)) : undefined;
+  if (member !== null && device !== undefined) return { key: `device:${device}`, login: member.login };
+  return { key: `net:${networkAddress(c)}`, login: member?.login ?? null };
+}
+
+/** `mail.php`: anyone, member or not, writes to the organisation. */
+export function contactRoutes({ contact }: { contact: ContactMail }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
+
+  app.get('/mail.php', (c) => {
+    const callback = c.req.query('callback');
+    if (!validCallback(callback)) return badCallback(c);
+    const request = readSaveRequest(c.req.url);
+    const form = { name: request.text('name'), email: request.text('email'), phone: request.text('phone'), message: request.text('message') };
+    const status = contact.send(form, requesterOf(c, contact));
+    return jsonp(c, callback, { mail: { status } });
+  });
+
+  return app;
+}
