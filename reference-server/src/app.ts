@@ -9,6 +9,7 @@ import { landingSearch } from './db/landing-search.ts';
 import { landingSaves, landingStore } from './db/landing-store.ts';
 import { lookupStore } from './db/lookup-store.ts';
 import { memberStore } from './db/members.ts';
+import { photoStore } from './db/photo-store.ts';
 import type { Db } from './db/open-database.ts';
 import { priceSaves, priceStore } from './db/price-store.ts';
 import { purchaseLists } from './db/purchase-lists.ts';
@@ -17,6 +18,7 @@ import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { speciesStore } from './db/species-store.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
+import { pictureFiles } from './photos/picture-files.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
@@ -28,6 +30,7 @@ import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
 import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
+import { photoRoutes } from './routes/photos.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -49,7 +52,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
+function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'dataDir'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   return {
     members: memberStore(db),
@@ -68,6 +71,8 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes'>) {
     species: speciesStore(db),
     addresses: addressStore(db),
     geocoder: provinceGeocoder(),
+    photos: photoStore(db),
+    pictures: pictureFiles(settings.dataDir),
   };
 }
 
@@ -106,6 +111,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', speciesRoutes(stores));
   server.route('/', addressRoutes(stores));
   server.route('/', geocodeRoutes(stores));
+  server.route('/', photoRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
