@@ -22,6 +22,7 @@ const openers: { readonly [K in ScreenKind]: () => Promise<OpenScreen<K>> } = {
   basicData: async () => (await import('../screens/basicdata/basic-data-screen.ts')).open,
   purchaseSearch: async () => (await import('../screens/search/purchase-search-screen.ts')).open,
   prices: async () => (await import('../screens/prices/prices-screen.ts')).open,
+  photo: async () => (await import('../screens/photos/photo-screen.ts')).open,
   pending: async () => (await import('../screens/shell/pending-screen.ts')).open,
 };
 

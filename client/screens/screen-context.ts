@@ -4,6 +4,7 @@ import type { Platform } from '../platform/definitions.ts';
 import type { FragmentKeys } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
+import type { PhotoScreenName } from './photos/photo-screens.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
 import type { PurchaseSearchName } from './search/purchase-search-pairs.ts';
 
@@ -48,6 +49,7 @@ export type ScreenRow =
   | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
   | (FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName })
   | (FramedRow & { kind: 'prices' })
+  | (FramedRow & { kind: 'photo'; variant: PhotoScreenName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

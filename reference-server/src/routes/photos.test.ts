@@ -40,7 +40,7 @@ function uploadForm(bytes: Uint8Array, fileName = '1700000000123.jpg'): FormData
   const form = new FormData();
   form.append('value1', 'test');
   form.append('value2', 'param');
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
+  form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), fileName);
   return form;
 }
 
@@ -166,7 +166,7 @@ describe('an upload refused', () => {
     fieldsOnly.append('value1', 'test');
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, fieldsOnly)).text()).toBe(uploadReplies.noFile);
     const otherName = new FormData();
-    otherName.append('picture', new Blob([await phoneJpeg(400, 300)], { type: 'image/jpeg' }), 'a.jpg');
+    otherName.append('picture', new Blob([Uint8Array.from(await phoneJpeg(400, 300))], { type: 'image/jpeg' }), 'a.jpg');
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, otherName)).text()).toBe(uploadReplies.noFile);
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, 'plain text', cookie, { 'Content-Type': 'text/plain' })).text()).toBe(
       uploadReplies.noFile,
