@@ -1,8 +1,9 @@
 import { element } from '../../core/element.ts';
 import { memberLink } from '../../core/member-link.ts';
+import { asText, getQueryVariable } from '../../core/query.ts';
 import { serverBase } from '../../core/settings.ts';
-import { addressPair } from '../../forms/form-values.ts';
 import type { Picture, Platform } from '../../platform/definitions.ts';
+import { fromAddress, type RequestPair } from '../../requests/query-string.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { PHOTO_SCREENS } from './photo-screens.ts';
@@ -34,6 +35,11 @@ function pictureButton(id: string, label: string, icon: string): HTMLButtonEleme
   return button;
 }
 
+/** A key as the screen address carries it, passed on unchanged. */
+function fromScreenAddress(key: string): RequestPair {
+  return [key, fromAddress(asText(getQueryVariable(key)))];
+}
+
 interface PhotoParts {
   result: HTMLElement;
   image: HTMLImageElement;
@@ -49,7 +55,7 @@ async function uploadPhoto(context: ScreenContext<'photo'>, parts: PhotoParts, p
   parts.image.hidden = false;
   parts.result.textContent = text;
   const endpoint = new URL(PHOTO_SCREENS[entry.variant].endpoint, serverBase()).href;
-  const outcome = await platform.upload(photoUploadRequest(endpoint, [addressPair('id'), addressPair('login')], picture));
+  const outcome = await platform.upload(photoUploadRequest(endpoint, [fromScreenAddress('id'), fromScreenAddress('login')], picture));
   await showMessageBox(platform, outcome.ok ? outcome.text : PHOTO_TEXTS.uploadFailed(outcome.code));
 }
 
