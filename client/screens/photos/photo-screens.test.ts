@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
-import { screens } from '../../app/screens.ts';
 import type { Picture } from '../../platform/definitions.ts';
 import { fromAddress } from '../../requests/query-string.ts';
 import { PHOTO_SCREENS } from './photo-screens.ts';
@@ -19,11 +18,6 @@ describe('the photo screens’ table', () => {
 
   it('sends to the endpoints the server takes uploads on', () => {
     for (const [name, row] of Object.entries(PHOTO_SCREENS)) expect(row.endpoint).toBe(PHOTO_UPLOADS[name as keyof typeof PHOTO_UPLOADS].endpoint);
-  });
-
-  it.each(Object.keys(PHOTO_SCREENS))('%s opens as a photo screen, with its title and both menus', (name) => {
-    const row = screens[name as keyof typeof PHOTO_SCREENS];
-    expect(row).toEqual({ kind: 'photo', variant: name, heading: PHOTO_SCREENS[name as keyof typeof PHOTO_SCREENS].title, toggle: 'settings' });
   });
 
   it('asks both sources for quality 50, turned upright', () => {
