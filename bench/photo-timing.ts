@@ -6,24 +6,17 @@
  *
  *   npx tsx bench/photo-timing.ts        (npm run bench:photos builds first)
  */
-import { readFile, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { startAppHost, type AppHost } from '../test-support/app-host.ts';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
-import { launchBrowser, phoneContext } from '../test-support/browser.ts';
-import type { AppFixture } from '../test-support/fixture.ts';
-import { memberPhone } from '../test-support/member.ts';
-import { median, ms, p90, table } from './figures.ts';
+import type { BrowserContext } from 'playwright-core';
+import { DEMO_LOGIN, DEMO_PASSWORD, type AppServer } from '../test-support/app-server.ts';
+import { table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
+import { WAIT_MS, memberContext, progress, spreadRow, until, withPhoneHarness, type Harness } from './phone-harness.ts';
 
 export const photoGoals = { screenReadyMs: 50, uploadStoredMs: 300 } as const;
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 20) || 20);
-const WAIT_MS = 30_000;
-const POLL_MS = 50;
 const LONG_TASK_FLUSH_MS = 300;
 const WATCHDOG_MS = 4 * 60_000;
 /** The size of the photo sent: a phone's 12-megapixel picture at quality 50 is about this. */
@@ -77,19 +70,6 @@ export interface PhotoTimingResult {
   /** ms from the request's start until the reply's text is in. */
   uploads: number[];
   reply: string;
-}
-
-function progress(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
-async function until(cdp: CDPSession, expression: string, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    if ((await evaluate(cdp, expression).catch(() => undefined)) === true) return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-  throw new Error(`${what} not within ${WAIT_MS} ms`);
 }
 
 async function loadScreen(context: BrowserContext, url: string): Promise<ScreenLoad> {
@@ -151,21 +131,10 @@ async function measureUploads(server: AppServer, runs: number): Promise<{ upload
   return { uploads, bytes: photo.length, reply };
 }
 
-async function measure(browser: Browser, server: AppServer, host: AppHost, runs: number): Promise<PhotoTimingResult> {
-  const app: AppFixture = {
-    server,
-    host,
-    newPhone: async () => {
-      const context = await phoneContext(browser);
-      await context.addInitScript({ content: observeScript });
-      return context.newPage();
-    },
-    at: (address) => `${host.url}/${address}`,
-  };
-  const login = await memberPhone(app);
-  const context = login.context();
-  await login.close();
-  const url = app.at(`cameraf?id=1&login=${DEMO_LOGIN}`);
+async function measure(harness: Harness, runs: number): Promise<PhotoTimingResult> {
+  const { browser, server, host } = harness;
+  const context = await memberContext(harness, observeScript);
+  const url = `${host.url}/cameraf?id=1&login=${DEMO_LOGIN}`;
   // The first load fills the cache, as a phone that has opened the screen before; not counted.
   await loadScreen(context, url);
   const loads: ScreenLoad[] = [];
@@ -178,39 +147,9 @@ async function measure(browser: Browser, server: AppServer, host: AppHost, runs:
   return { chromium: browser.version(), loads, uploadBytes: bytes, uploads, reply };
 }
 
+/** Server, app host and browser on loopback; all of it is gone again when this settles. */
 export async function runPhotoTiming(runs = RUNS): Promise<PhotoTimingResult> {
-  await readFile(join(process.cwd(), 'dist', 'client', 'index.html')).catch(() => {
-    throw new Error('dist/client/index.html is missing: run `npm run build` first (npm run bench:photos does).');
-  });
-  let server: AppServer | undefined;
-  let host: AppHost | undefined;
-  let browser: Browser | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    server = await startAppServer();
-    if (new URL(server.url).hostname !== '127.0.0.1') throw new Error(`server is not on 127.0.0.1: ${server.url}`);
-    host = await startAppHost(server.url);
-    browser = await launchBrowser();
-    const work = measure(browser, server, host, runs);
-    work.catch(() => undefined);
-    const watchdog = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`still running after ${WATCHDOG_MS / 60_000} min, stopped`)), WATCHDOG_MS);
-    });
-    return await Promise.race([work, watchdog]);
-  } finally {
-    clearTimeout(timer);
-    await browser?.close().catch(() => undefined);
-    await host?.close();
-    await server?.stop();
-    if (server !== undefined) await rm(dirname(server.dbPath), { recursive: true, force: true });
-  }
-}
-
-function spreadRow(name: string, values: readonly number[], goalMs?: number): string[] {
-  const mid = median(values);
-  const high = p90(values);
-  const goal = goalMs === undefined ? '' : `≤ ${goalMs}: median ${mid <= goalMs ? 'within' : 'over'}, p90 ${high <= goalMs ? 'within' : 'over'}`;
-  return [name, String(values.length), ms(mid, 1), ms(high, 1), ms(Math.max(...values), 1), goal];
+  return withPhoneHarness('npm run bench:photos', WATCHDOG_MS, (harness) => measure(harness, runs));
 }
 
 export function photoTimingReport(result: PhotoTimingResult): string {
@@ -241,7 +180,14 @@ export function photoTimingReport(result: PhotoTimingResult): string {
   ].join('\n');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await runPhotoTiming();
-  process.stdout.write(`${photoTimingReport(result)}\n`);
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const started = performance.now();
+  try {
+    progress(`bench: ${RUNS} loads of the photo screen, ${RUNS} uploads`);
+    const result = await runPhotoTiming();
+    process.stdout.write(`${photoTimingReport(result)}\nbench took ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+  } catch (error) {
+    progress(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
 }
