@@ -6,17 +6,11 @@
  *
  *   npx tsx bench/form-timing.ts        (npm run bench:forms builds first)
  */
-import { readFile, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startAppHost, type AppHost } from '../test-support/app-host.ts';
-import { startAppServer, type AppServer } from '../test-support/app-server.ts';
-import { launchBrowser, phoneContext } from '../test-support/browser.ts';
-import type { AppFixture } from '../test-support/fixture.ts';
-import { memberPhone } from '../test-support/member.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { median, ms, p90, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
+import { WAIT_MS, memberContext, progress, spreadRow, until, withPhoneHarness, type Harness } from './phone-harness.ts';
 
 const LOOKUP_PATH = '/e-VASKServer/ajax_refresh_5.php';
 const ROWS = 10;
@@ -68,8 +62,6 @@ const pathOf = (address: string): string => `/${address.split('?')[0] ?? ''}`;
 /** BENCH_RUNS shortens a trial; the figures worth reporting come from 20. */
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 20) || 20);
 const WATCHDOG_MS = 4 * 60_000;
-const WAIT_MS = 30_000;
-const POLL_MS = 50;
 /** Long-task entries arrive after their task ends. */
 const LONG_TASK_FLUSH_MS = 300;
 /** Lets the page go idle between lookups, so each starts from a quiet main thread. */
@@ -183,21 +175,8 @@ export interface FormTimingResult {
   listEntries: number;
 }
 
-function progress(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
 const overlapping = (tasks: readonly LongTask[], from: number, to: number): LongTask[] =>
   tasks.filter((t) => t.start < to && t.start + t.duration > from);
-
-async function until(cdp: CDPSession, expression: string, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    if ((await evaluate(cdp, expression).catch(() => undefined)) === true) return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-  throw new Error(`${what} not within ${WAIT_MS} ms`);
-}
 
 interface OpenForm {
   page: Page;
@@ -270,21 +249,11 @@ async function runLookups(open: OpenForm, count: number): Promise<{ lookups: Loo
   return { lookups, listEntries: seen.entries };
 }
 
-async function measure(browser: Browser, server: AppServer, host: AppHost, runs: number): Promise<FormTimingResult> {
-  const app: AppFixture = {
-    server,
-    host,
-    newPhone: async () => {
-      const context = await phoneContext(browser);
-      await context.addInitScript({ content: observeScript });
-      return context.newPage();
-    },
-    at: (address) => `${host.url}/${address}`,
-  };
+async function measure(harness: Harness, runs: number): Promise<FormTimingResult> {
+  const { browser, host } = harness;
   // One logged-in context for every page: the session cookie and the device stay the same.
-  const login = await memberPhone(app);
-  const context = login.context();
-  await login.close();
+  const context = await memberContext(harness, observeScript);
+  const app = { at: (address: string) => `${host.url}/${address}` };
   const loadsOf = async (form: MeasuredForm): Promise<FormLoad[]> => {
     const url = app.at(form.address);
     // The first load pays for the server's lazy start-up and is not counted.
@@ -313,43 +282,12 @@ async function measure(browser: Browser, server: AppServer, host: AppHost, runs:
 
 /** Server, app host and browser on loopback; all of it is gone again when this settles. */
 export async function runFormTiming(runs = RUNS): Promise<FormTimingResult> {
-  await readFile(join(process.cwd(), 'dist', 'client', 'index.html')).catch(() => {
-    throw new Error('dist/client/index.html is missing: run `npm run build` first (npm run bench:forms does).');
-  });
-  let server: AppServer | undefined;
-  let host: AppHost | undefined;
-  let browser: Browser | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    server = await startAppServer();
-    if (new URL(server.url).hostname !== '127.0.0.1') throw new Error(`server is not on 127.0.0.1: ${server.url}`);
-    host = await startAppHost(server.url);
-    browser = await launchBrowser();
-    const work = measure(browser, server, host, runs);
-    work.catch(() => undefined); // after the watchdog, closing the browser fails it
-    const watchdog = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`still running after ${WATCHDOG_MS / 60_000} min, stopped`)), WATCHDOG_MS);
-    });
-    return await Promise.race([work, watchdog]);
-  } finally {
-    clearTimeout(timer);
-    await browser?.close().catch(() => undefined);
-    await host?.close();
-    await server?.stop();
-    if (server !== undefined) await rm(dirname(server.dbPath), { recursive: true, force: true });
-  }
+  return withPhoneHarness('npm run bench:forms', WATCHDOG_MS, (harness) => measure(harness, runs));
 }
 
 // ---- report ----------------------------------------------------------------
 
 const ms1 = (value: number): string => ms(value, 1);
-
-function spreadRow(name: string, values: readonly number[], goalMs?: number): string[] {
-  const mid = median(values);
-  const high = p90(values);
-  const goal = goalMs === undefined ? '' : `≤ ${goalMs}: median ${mid <= goalMs ? 'within' : 'over'}, p90 ${high <= goalMs ? 'within' : 'over'}`;
-  return [name, String(values.length), ms1(mid), ms1(high), ms1(Math.max(...values)), goal];
-}
 
 /** Long tasks of one window, and where the window began. */
 interface TaskWindow {

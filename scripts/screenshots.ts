@@ -58,6 +58,8 @@ const screens: ReadonlyArray<[file: string, address: string, action?: string]> =
   ['buyer3', 'buyer3?id=add&login=demo&ani=%E0%B8%9B%E0%B8%A5%E0%B8%B2%E0%B8%97%E0%B8%B9,%E0%B8%81%E0%B8%B8%E0%B9%89%E0%B8%87&val=120,35.5&aid=1,2&purid=1,2&pid=2001234'],
   ['buyerOK', 'buyerOK_14-03-2559?id=add&vaskid=1&avilableBuy=500'],
   ['fisherman', 'fisherman?id=add&login=demo'],
+  ['cameraf', 'cameraf?id=1&login=demo'],
+  ['camera', 'camera?id=1&login=demo'],
   ['fisherman-cascade', 'fisherman?id=add&login=demo', 'cascade=vesselOwnerProvince'],
   ['fisherman-list', 'fisherman?login=demo'],
   ['editf', 'editf?id=add&fishermanID=1&login=demo'],

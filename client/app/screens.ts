@@ -4,9 +4,10 @@ import type { FragmentKeys, FragmentRoute } from '../requests/fragment-keys.ts';
 import type { BasicDataScreenName } from '../screens/basicdata/basic-data-forms.ts';
 import type { LandingVariantName } from '../screens/landing/landing-variants.ts';
 import type { ContactVariantName } from '../screens/membership/contact-variants.ts';
+import { PHOTO_SCREENS, type PhotoScreenName } from '../screens/photos/photo-screens.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from '../screens/search/purchase-search-pairs.ts';
-import type { FramedRow, RowOf, ScreenRow, Toggle } from '../screens/screen-context.ts';
+import type { FramedRow, RowOf, ScreenRow } from '../screens/screen-context.ts';
 
 /**
  * Every screen of the app in one table, one row per screen name. Data only:
@@ -80,8 +81,9 @@ function contact(variant: ContactVariantName, more: Partial<FramedRow> = {}): Ro
   return { kind: 'contact', heading: 'ติดต่อเรา', toggle: null, variant, ...more };
 }
 
-function pending(heading: string, toggle: Toggle = null, more: Partial<FramedRow> = {}): RowOf<'pending'> {
-  return { kind: 'pending', heading, toggle, ...more };
+/** A photo screen: its title from the photo screens' table, both menus. */
+function photo(variant: PhotoScreenName): RowOf<'photo'> {
+  return { kind: 'photo', heading: PHOTO_SCREENS[variant].title, toggle: 'settings', variant };
 }
 
 export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
@@ -139,11 +141,11 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   adsearch1: purchaseSearch('adsearch1'),
   adsearchdetails: purchaseSearchResult('adsearch'),
   adsearchdetails1: purchaseSearchResult('adsearch1'),
-  camera: pending('ภาพถ่ายเอกสาร', 'settings'),
-  cameraf: pending('ภาพถ่ายเอกสาร', 'settings'),
-  camerap: pending('ภาพถ่ายเอกสาร', 'settings'),
-  camerat: pending('ภาพถ่ายเอกสาร', 'settings'),
-  camerav: pending('ภาพถ่ายเอกสาร', 'settings'),
+  camera: photo('camera'),
+  cameraf: photo('cameraf'),
+  camerap: photo('camerap'),
+  camerat: photo('camerat'),
+  camerav: photo('camerav'),
 };
 
 

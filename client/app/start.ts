@@ -25,6 +25,7 @@ const openers: { readonly [K in ScreenKind]: () => Promise<OpenScreen<K>> } = {
   prices: async () => (await import('../screens/prices/prices-screen.ts')).open,
   memberForm: async () => (await import('../screens/membership/member-form-screen.ts')).open,
   forget: async () => (await import('../screens/membership/forget-screen.ts')).open,
+  photo: async () => (await import('../screens/photos/photo-screen.ts')).open,
   pending: async () => (await import('../screens/shell/pending-screen.ts')).open,
 };
 

@@ -6,6 +6,7 @@ import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
 import type { ContactVariantName } from './membership/contact-variants.ts';
 import type { LandingVariantName } from './landing/landing-variants.ts';
 import type { MemberFormName } from './membership/member-forms.ts';
+import type { PhotoScreenName } from './photos/photo-screens.ts';
 import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
 import type { PurchaseSearchName } from './search/purchase-search-pairs.ts';
 
@@ -53,6 +54,7 @@ export type ScreenRow =
   | (FramedRow & { kind: 'memberForm'; variant: MemberFormName })
   | (FramedRow & { kind: 'forget' })
   | (FramedRow & { kind: 'contact'; variant: ContactVariantName })
+  | (FramedRow & { kind: 'photo'; variant: PhotoScreenName })
   | (FramedRow & { kind: 'pending' });
 
 export type ScreenKind = ScreenRow['kind'];

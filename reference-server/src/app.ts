@@ -9,6 +9,7 @@ import { landingSearch } from './db/landing-search.ts';
 import { landingSaves, landingStore } from './db/landing-store.ts';
 import { lookupStore } from './db/lookup-store.ts';
 import { memberStore } from './db/members.ts';
+import { photoStore } from './db/photo-store.ts';
 import type { Db } from './db/open-database.ts';
 import { priceSaves, priceStore } from './db/price-store.ts';
 import { purchaseLists } from './db/purchase-lists.ts';
@@ -19,6 +20,7 @@ import { recoveryCodeStore } from './db/recovery-codes.ts';
 import { speciesStore } from './db/species-store.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
+import { pictureFiles } from './photos/picture-files.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { contactMail } from './mail/contact-mail.ts';
 import { addressRoutes } from './routes/address.ts';
@@ -34,6 +36,7 @@ import { memberPageRoutes } from './routes/member-pages.ts';
 import { membershipRoutes } from './routes/membership.ts';
 import { olderServerRoutes } from './routes/older-server.ts';
 import { passwordRecoveryRoutes } from './routes/password-recovery.ts';
+import { photoRoutes } from './routes/photos.ts';
 import { priceRoutes } from './routes/prices.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -55,7 +58,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox'>) {
+function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   return {
     members: memberStore(db),
@@ -77,6 +80,8 @@ function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'con
     addresses: addressStore(db),
     geocoder: provinceGeocoder(),
     contact: contactMail(db, settings.contactInbox),
+    photos: photoStore(db),
+    pictures: pictureFiles(settings.dataDir),
   };
 }
 
@@ -118,6 +123,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', addressRoutes(stores));
   server.route('/', geocodeRoutes(stores));
   server.route('/', helpRoutes());
+  server.route('/', photoRoutes(stores));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

@@ -5,6 +5,8 @@ import { FISHING_GEAR_GROUPS } from '../../../protocol/fishing-gear.ts';
 import { basicDataSaves, basicDataStore } from '../db/basic-data-store.ts';
 import { insertLandingReport } from '../db/landing-store.ts';
 import { memberStore } from '../db/members.ts';
+import { photoStore } from '../db/photo-store.ts';
+import { pictureFiles } from '../photos/picture-files.ts';
 import { insertPurchase } from '../db/purchase-store.ts';
 import { recentSaves } from '../db/recent-saves.ts';
 import type { Db } from '../db/open-database.ts';
@@ -326,7 +328,13 @@ describe('address values of the add forms', () => {
     const app = new Hono();
     const server = new Hono<MemberEnv>();
     server.use(memberMiddleware(memberStore(t.db)));
-    server.route('/', basicDataRoutes({ basicData: basicDataStore(t.db), basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0)) }, { addressNames }));
+    const stores = {
+      basicData: basicDataStore(t.db),
+      basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0)),
+      photos: photoStore(t.db),
+      pictures: pictureFiles(t.settings.dataDir),
+    };
+    server.route('/', basicDataRoutes(stores, { addressNames }));
     app.route('/e-VASKServer', server);
     const cascade = { province: 'P1', amphoe: 'A1', tumbon: 'T1', postcode: 'Z1' };
     for (const kind of ['fisherman', 'trader', 'factory'] as const) {

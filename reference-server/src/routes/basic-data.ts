@@ -7,6 +7,7 @@ import { decimalOf, recordId, type SaveRequest } from '../request-values.ts';
 import { basicDataList, basicPerPage, fishingGearOptions } from '../views/basic-data-pages.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint, saveOrList } from './record-lists.ts';
+import { forgetPhotos, stripsOfRows, type PhotoRouteStores } from './photos.ts';
 import { fragment } from './replies.ts';
 
 /** The four values of the address cascade: on the add forms, keys of the address tables; stored as the names they stand for. */
@@ -70,7 +71,7 @@ export function readBasicForm(
  * member's record is never shown, changed or deleted.
  */
 export function basicDataRoutes(
-  stores: { basicData: BasicDataStore; basicDataSaves: BasicDataSaves },
+  stores: { basicData: BasicDataStore; basicDataSaves: BasicDataSaves } & PhotoRouteStores,
   { addressNames }: BasicDataDependencies,
 ): Hono<MemberEnv> {
   const { basicData, basicDataSaves } = stores;
@@ -79,8 +80,15 @@ export function basicDataRoutes(
   for (const kind of BASIC_DATA_KINDS) {
     const routes = BASIC_DATA_ROUTES[kind];
     const list = recordListEndpoint(
-      (member, sid) => basicData.remove(kind, member.id, sid),
-      (member, deleted) => basicDataList(kind, basicData.page(kind, member.id, basicPerPage, 0), member.login, deleted),
+      (member, sid) => {
+        const removed = basicData.remove(kind, member.id, sid);
+        if (removed === 'deleted') forgetPhotos(stores, member.id, kind, sid);
+        return removed;
+      },
+      (member, deleted) => {
+        const page = basicData.page(kind, member.id, basicPerPage, 0);
+        return basicDataList(kind, page, stripsOfRows(stores.photos, member.id, kind, page.rows), member.login, deleted);
+      },
     );
     const add = memberSave((member, req) => {
       const form = readBasicForm(kind, 'add', req, addressNames);

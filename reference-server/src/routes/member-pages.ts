@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { BasicDataStore } from '../db/basic-data-store.ts';
 import type { LandingStore } from '../db/landing-store.ts';
 import type { Member, MemberStore } from '../db/members.ts';
+import type { PhotoStore } from '../db/photo-store.ts';
 import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { pageNumber, recordId } from '../request-values.ts';
@@ -10,6 +11,7 @@ import { landingListPage, landingReportPage, reportsPerPage } from '../views/lan
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
 import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../views/purchase-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
+import { stripsOfRows } from './photos.ts';
 
 export interface MemberPageStores {
   members: MemberStore;
@@ -17,10 +19,11 @@ export interface MemberPageStores {
   purchases: PurchaseStore;
   purchaseLists: PurchaseLists;
   basicData: BasicDataStore;
+  photos: PhotoStore;
 }
 
 /** The member home, the landing and purchase overviews and the data check: every one for members only. */
-export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData }: MemberPageStores): Hono<MemberEnv> {
+export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData, photos }: MemberPageStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   const homeCounts = (m: Member): HomeCounts => ({
@@ -31,7 +34,10 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
 
   app.get('/admin.php', memberFragment((m) => adminPage(m, homeCounts(m))));
   app.get('/main.php', memberFragment((m) => mainPage(m, homeCounts(m))));
-  app.get('/profile.php', memberFragment((m) => profilePage(m, members.deviceCount(m.id))));
+  app.get(
+    '/profile.php',
+    memberFragment((m) => profilePage(m, members.deviceCount(m.id), stripsOfRows(photos, m.id, 'profile', [m]).get(m.id))),
+  );
   app.get('/setting.php', memberFragment((m) => settingPage(m, basicData.counts(m.id))));
 
   app.get(

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
 import { QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
 import type { BasicDataStore } from '../db/basic-data-store.ts';
+import type { PhotoStore } from '../db/photo-store.ts';
 import { isLandingTextField, type LandingQuery, type LandingSearch } from '../db/landing-search.ts';
 import type { PurchaseLists, PurchaseQuery } from '../db/purchase-lists.ts';
 import type { BuyerKind } from '../db/purchase-store.ts';
@@ -10,6 +11,7 @@ import { thaiDate } from '../thai-date.ts';
 import { basicPerPage } from '../views/basic-data-pages.ts';
 import { basicSearchPage, landingSearchPage, purchaseSearchPage, type SearchTerms } from '../views/search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
+import { stripsOfRows } from './photos.ts';
 
 /** Purchases of one buyer on one day are few; past this the page shows the newest. */
 const purchaseLimit = 50;
@@ -65,12 +67,13 @@ function purchaseQuery(c: MemberContext, kind: BuyerKind): PurchaseQuery | { ref
 
 export interface SearchRouteStores {
   basicData: BasicDataStore;
+  photos: PhotoStore;
   landingSearch: LandingSearch;
   purchaseLists: PurchaseLists;
 }
 
 /** The quick search result endpoints and the advanced purchase search; each searches only the session member's records. */
-export function searchRoutes({ basicData, landingSearch, purchaseLists }: SearchRouteStores): Hono<MemberEnv> {
+export function searchRoutes({ basicData, photos, landingSearch, purchaseLists }: SearchRouteStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   for (const kind of BASIC_DATA_KINDS) {
@@ -81,7 +84,7 @@ export function searchRoutes({ basicData, landingSearch, purchaseLists }: Search
         const terms = searchTerms(c);
         const search = terms === null ? null : { field: terms.field, text: terms.details };
         const found = basicData.page(kind, member.id, basicPerPage, (page - 1) * basicPerPage, search);
-        return basicSearchPage(kind, found, page, terms, member.login);
+        return basicSearchPage(kind, found, stripsOfRows(photos, member.id, kind, found.rows), page, terms, member.login);
       }),
     );
   }

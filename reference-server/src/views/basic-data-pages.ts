@@ -3,10 +3,12 @@ import { FISHING_GEAR_GROUPS } from '../../../protocol/fishing-gear.ts';
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
 import type { BasicPage } from '../db/basic-data-store.ts';
 import type { ListedRecord } from '../db/basic-data-tables.ts';
+import type { PhotoStrips } from '../db/photo-store.ts';
 import type { DeleteResult } from '../db/landing-store.ts';
 import { addHref, deleteHref, editHref } from './basic-data-links.ts';
 import { card, empty } from './blocks.ts';
 import { html, type Html } from './html.ts';
+import { stripOf } from './photo-strips.ts';
 import { deleteLink, deletedNotice } from './record-lists.ts';
 import { screenHref } from './screen-href.ts';
 
@@ -54,25 +56,34 @@ export function kindTitle(kind: BasicDataKind): string {
   return texts[kind].title;
 }
 
-/** The entries of a page of records: each opens its edit screen, and can be deleted (what copied it keeps its copy). */
-export function basicRecordEntries<K extends BasicDataKind>(kind: K, rows: readonly ListedRecord<K>[], login: string): Html {
+/**
+ * The entries of a page of records: each opens its edit screen, shows its newest
+ * photos with the way to add one, and can be deleted (what copied it keeps its copy).
+ */
+export function basicRecordEntries<K extends BasicDataKind>(kind: K, rows: readonly ListedRecord<K>[], login: string, strips: PhotoStrips): Html {
   if (rows.length === 0) return empty('ไม่พบข้อมูล');
   const kindTexts: KindTexts<K> = texts[kind];
   return html`<ul class="links">${rows.map((r) => {
     const detail = kindTexts.detail(r).filter((part) => part !== '').join(' · ');
-    return html`<li><a href="${editHref(kind, r.id, login)}">${r.shown_name === '' ? '-' : r.shown_name}<small>${detail}</small></a>${deleteLink(deleteHref(kind, r.id, login))}</li>`;
+    return html`<li><a href="${editHref(kind, r.id, login)}">${r.shown_name === '' ? '-' : r.shown_name}<small>${detail}</small></a>${stripOf(strips, kind, r.id, login)}${deleteLink(deleteHref(kind, r.id, login))}</li>`;
   })}</ul>`;
 }
 
 /** A record list: the first page of the member's records, newest first, and the way to the add form and to further pages. */
-export function basicDataList<K extends BasicDataKind>(kind: K, page: BasicPage<K>, login: string, deleted: DeleteResult | null): Html {
+export function basicDataList<K extends BasicDataKind>(
+  kind: K,
+  page: BasicPage<K>,
+  strips: PhotoStrips,
+  login: string,
+  deleted: DeleteResult | null,
+): Html {
   const more = page.hasNext
     ? html`<nav class="pager" aria-label="เลือกหน้า"><a rel="next" href="${screenHref(QUICK_SEARCH_FORMS[kind].result, [['page', 2]], login)}">ถัดไป</a></nav>`
     : '';
   return html`${deletedNotice('basic', deleted)}${card(
     texts[kind].title,
     html`<ul class="links"><li><a href="${addHref(kind, login)}">${texts[kind].add}</a></li></ul>`,
-  )}${page.rows.length === 0 ? empty(texts[kind].none) : basicRecordEntries(kind, page.rows, login)}${more}`;
+  )}${page.rows.length === 0 ? empty(texts[kind].none) : basicRecordEntries(kind, page.rows, login, strips)}${more}`;
 }
 
 /** `vesselData.php`: the vessel form's gear select, the landing form's list in its groups. */

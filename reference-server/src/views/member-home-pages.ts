@@ -3,6 +3,7 @@ import type { BasicDataCounts } from '../db/basic-data-store.ts';
 import { missingProfileDetails, type Member } from '../db/members.ts';
 import { card, details, links, opButton, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
+import { profilePhotos } from './photo-strips.ts';
 import { screenHref } from './screen-href.ts';
 
 export interface HomeCounts {
@@ -75,7 +76,7 @@ function missingDetailsCard(member: Member): Html | '' {
   );
 }
 
-export function profilePage(member: Member, deviceCount: number): Html {
+export function profilePage(member: Member, deviceCount: number, photoIds: readonly number[] = []): Html {
   return html`${missingDetailsCard(member)}${card(
     'ข้อมูลส่วนตัว',
     details([
@@ -90,7 +91,7 @@ export function profilePage(member: Member, deviceCount: number): Html {
       ['เว็บไซต์', member.website],
       ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
     ]),
-  )}${links([
+  )}${profilePhotos(member.id, photoIds, member.login)}${links([
     { href: screenHref('editProfile', [['id', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
     { href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' },
   ])}`;

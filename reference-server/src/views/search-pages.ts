@@ -3,6 +3,7 @@ import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
 import type { ScreenName } from '../../../protocol/screen-names.ts';
 import type { BasicPage } from '../db/basic-data-store.ts';
 import type { LandingReport } from '../db/landing-store.ts';
+import type { PhotoStrips } from '../db/photo-store.ts';
 import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
 import { card, empty, notice } from './blocks.ts';
@@ -39,10 +40,17 @@ export function searchPager(screen: ScreenName, terms: SearchTerms | null, page:
 }
 
 /** `searchf`, `searchv`, `searcht`, `searchp`: one page of the member's records that match, each leading to its edit screen. */
-export function basicSearchPage<K extends BasicDataKind>(kind: K, found: BasicPage<K>, page: number, terms: SearchTerms | null, login: string): Html {
+export function basicSearchPage<K extends BasicDataKind>(
+  kind: K,
+  found: BasicPage<K>,
+  strips: PhotoStrips,
+  page: number,
+  terms: SearchTerms | null,
+  login: string,
+): Html {
   const screen = QUICK_SEARCH_FORMS[kind].result;
   return html`${card(`ค้นหา${kindTitle(kind)}`, searchSummary(kind, terms))}${
-    found.rows.length === 0 ? empty('ไม่พบข้อมูลที่ตรงกัน') : basicRecordEntries(kind, found.rows, login)
+    found.rows.length === 0 ? empty('ไม่พบข้อมูลที่ตรงกัน') : basicRecordEntries(kind, found.rows, login, strips)
   }${searchPager(screen, terms, page, found.hasNext, login)}`;
 }
 
