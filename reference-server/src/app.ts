@@ -60,12 +60,13 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  */
 function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
+  const outbox = outboxStore(db);
   return {
     members: memberStore(db),
     recoveryCodes: recoveryCodeStore(db),
-    outbox: outboxStore(db),
+    outbox,
     landing: landingStore(db),
-    landingSaves: landingSaves(db, saves),
+    landingSaves: landingSaves(db, saves, outbox),
     landingSearch: landingSearch(db),
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),

@@ -1,3 +1,5 @@
+import { landingCopyMail } from '../mail/landing-copy.ts';
+import type { OutboxStore } from '../mail/outbox-store.ts';
 import type { Db } from './open-database.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from './recent-saves.ts';
 
@@ -23,6 +25,11 @@ export interface LandingReport {
   landed_g: number;
   purchased_g: number;
   message: string;
+  send_copy: number;
+  /** Set when the copy asked for was put in the outbox. */
+  copy_outbox_id: number | null;
+  /** When that copy went out; only the record list reads it. */
+  copy_sent_at?: number | null;
 }
 
 export interface NewLandingReport {
@@ -112,11 +119,19 @@ export function landingWriter(db: Db) {
  * Landing report saves, through the same repeat check and group commit as
  * every other save: a repeat is told "rae" and stores nothing.
  */
-export function landingSaves(db: Db, saves: RecentSaves) {
+export function landingSaves(db: Db, saves: RecentSaves, outbox: OutboxStore) {
   const write = landingWriter(db);
+  const linkCopy = db.prepare('UPDATE landing_reports SET copy_outbox_id = ? WHERE id = ?');
   return {
-    save: (key: SaveKey, report: NewLandingReport): Promise<SaveOutcome> =>
-      saves.run(key, () => ({ status: 'ok', sid: write(key.memberId, report) })),
+    /** A copy asked for goes to `copyTo` (the member's e-mail address) in the save's own transaction; none without one. */
+    save: (key: SaveKey, report: NewLandingReport, copyTo = ''): Promise<SaveOutcome> =>
+      saves.run(key, () => {
+        const id = write(key.memberId, report);
+        if (report.sendCopy === true && copyTo !== '') {
+          linkCopy.run(outbox.enqueue({ kind: 'landing-copy', to: copyTo, ...landingCopyMail(id, report) }), id);
+        }
+        return { status: 'ok', sid: id };
+      }),
   };
 }
 
@@ -146,7 +161,8 @@ export function landingStore(db: Db) {
      ORDER BY arrival_day DESC, id DESC`,
   );
   const latest = db.prepare<[number, number], LandingReport>(
-    'SELECT * FROM landing_reports WHERE member_id = ? ORDER BY id DESC LIMIT ?',
+    `SELECT r.*, o.sent_at AS copy_sent_at FROM landing_reports r LEFT JOIN outbox o ON o.id = r.copy_outbox_id
+     WHERE r.member_id = ? ORDER BY r.id DESC LIMIT ?`,
   );
   const bought = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM purchases WHERE landing_report_id = ? LIMIT 1');
   const drop = db.prepare<[number, number]>('DELETE FROM landing_reports WHERE id = ? AND member_id = ?');

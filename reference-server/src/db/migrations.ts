@@ -359,7 +359,7 @@ export const migrations: readonly MigrationStep[] = [
 
   CREATE TABLE outbox (
     id           INTEGER PRIMARY KEY,
-    kind         TEXT NOT NULL CHECK (kind IN ('contact', 'recovery')),
+    kind         TEXT NOT NULL CHECK (kind IN ('contact', 'recovery', 'landing-copy')),
     mail_to      TEXT NOT NULL,
     reply_to     TEXT NOT NULL DEFAULT '',
     subject      TEXT NOT NULL,
@@ -371,6 +371,8 @@ export const migrations: readonly MigrationStep[] = [
     sent_at      INTEGER
   ) STRICT;
   CREATE INDEX outbox_waiting ON outbox (next_try_at) WHERE sent_at IS NULL;
+  -- The copy of a landing report mailed to its member, when one was asked for and could go.
+  ALTER TABLE landing_reports ADD COLUMN copy_outbox_id INTEGER REFERENCES outbox (id) ON DELETE SET NULL;
 
   -- One row per accepted message and per sender key (the e-mail address, the device or network address).
   CREATE TABLE mail_sends (

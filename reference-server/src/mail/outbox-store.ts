@@ -1,6 +1,6 @@
 import type { Db } from '../db/open-database.ts';
 
-export type OutboxKind = 'contact' | 'recovery';
+export type OutboxKind = 'contact' | 'recovery' | 'landing-copy';
 
 export interface OutboxMessage {
   kind: OutboxKind;

@@ -235,3 +235,31 @@ describe('landingSummary.php', () => {
     expect(await summary(vaskid(mine, other), asking)).toEqual([]);
   });
 });
+
+describe('the copy of a saved report', () => {
+  const outboxRows = () => t.db.prepare<[], { kind: string; mail_to: string; subject: string; body: string }>('SELECT kind, mail_to, subject, body FROM outbox').all();
+  const setEmail = (email: string) => t.db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, somchai);
+
+  it('goes to the profile e-mail address through the outbox with the report, and the list says so', async () => {
+    setEmail('somchai@example.test');
+    const { sid } = await save();
+    const [mail] = outboxRows();
+    expect(mail).toMatchObject({ kind: 'landing-copy', mail_to: 'somchai@example.test', subject: `สำเนารายงานการขึ้นท่า เลขที่ ${sid}` });
+    for (const text of ['5 มกราคม 2568', 'นายสมปอง ทะเลใส (3100000000001)', 'ส.สมปอง 3', '1,250.5 กิโลกรัม', 'ขึ้นท่าเช้า']) expect(mail!.body).toContain(text);
+    expect(await listPage(t.app, 'reservation.php', cookie)).toContain('สำเนารอส่งทางอีเมล');
+    t.db.prepare('UPDATE outbox SET sent_at = 1').run();
+    expect(await listPage(t.app, 'reservation.php', cookie)).toContain('ส่งสำเนาทางอีเมลแล้ว');
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['not asked for', 'somchai@example.test', '0', null],
+    ['asked for, but the profile has no e-mail address', '', '1', 'ไม่ได้ส่งสำเนา: ยังไม่มีอีเมลในข้อมูลส่วนตัว'],
+  ])('%s: nothing is mailed', async (_case, email, sc, listed) => {
+    setEmail(email);
+    expect((await save({ sc })).status).toBe('ok');
+    expect(outboxRows()).toEqual([]);
+    const list = await listPage(t.app, 'reservation.php', cookie);
+    if (listed === null) expect(list).not.toContain('สำเนา');
+    else expect(list).toContain(listed);
+  });
+});

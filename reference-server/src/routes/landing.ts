@@ -57,7 +57,7 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
     '/insert.php',
     memberSave((member, req) => {
       const report = readLandingForm(req);
-      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report);
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, member.email.trim());
     }),
   );
 

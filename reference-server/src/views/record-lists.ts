@@ -45,6 +45,18 @@ export function landingReportLink(r: LandingReport, login: string): Html {
   return html`<a href="${screenHref('select', [['id', r.id]], login)}">เลขที่ ${r.id} · ${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}</small></a>`;
 }
 
+/** Whether the copy the member asked for has gone; nothing when none was asked for. */
+function copyNote(r: LandingReport): Html | '' {
+  if (r.send_copy !== 1) return '';
+  const text =
+    r.copy_outbox_id === null
+      ? 'ไม่ได้ส่งสำเนา: ยังไม่มีอีเมลในข้อมูลส่วนตัว'
+      : r.copy_sent_at === null || r.copy_sent_at === undefined
+        ? 'สำเนารอส่งทางอีเมล'
+        : 'ส่งสำเนาทางอีเมลแล้ว';
+  return html`<span class="done">${text}</span>`;
+}
+
 /** `reservation`: the member's landing reports, last recorded first, to buy from or delete. */
 export function landingRecordList(reports: readonly LandingReport[], login: string, deleted: DeleteResult | null): Html {
   const top = links([{ href: screenHref('insert', [['id', 'add']], login), label: 'บันทึกรายงานการขึ้นท่า' }]);
@@ -54,7 +66,7 @@ export function landingRecordList(reports: readonly LandingReport[], login: stri
       left > 0
         ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
         : html`<span class="done">ซื้อครบแล้ว</span>`
-    }${r.purchased_g === 0 ? deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]])) : ''}</li>`;
+    }${copyNote(r)}${r.purchased_g === 0 ? deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]])) : ''}</li>`;
   });
   return html`${deletedNotice('landing', deleted)}${top}${
     reports.length === 0 ? empty('ยังไม่มีรายงานการขึ้นท่า') : html`<ul class="links">${rows}</ul>`
