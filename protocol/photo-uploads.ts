@@ -4,7 +4,7 @@ import type { BasicDataKind } from './basic-data.ts';
 export type PhotoRecordKind = 'profile' | BasicDataKind;
 
 /**
- * The five photo screens (Part 7.1): the endpoint each uploads to, and the kind
+ * The five photo screens: the endpoint each uploads to, and the kind
  * of record its `id` names. The app sends to the endpoint; the server reads the kind.
  */
 export const PHOTO_UPLOADS = {

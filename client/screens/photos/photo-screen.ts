@@ -9,7 +9,7 @@ import type { ScreenContext } from '../screen-context.ts';
 import { PHOTO_SCREENS } from './photo-screens.ts';
 import { PICTURE_OPTIONS, photoUploadRequest } from './photo-upload.ts';
 
-/** The texts of Part 7.1, word for word. */
+/** The screen's texts, word for word. */
 export const PHOTO_TEXTS = {
   waiting: 'กรุณารอสักครู่...',
   ready: 'กล้องถ่ายรูป/เลือกรูปภาพพร้อมใช้งาน...',
@@ -67,7 +67,7 @@ function bindSource(button: HTMLButtonElement, ask: () => Promise<Picture>, done
   });
 }
 
-/** A photo screen (Part 7.1): two status lines, the picture, the camera and library buttons, the link to the profile. */
+/** A photo screen: two status lines, the picture, the camera and library buttons, the link to the profile. */
 export function open(context: ScreenContext<'photo'>): void {
   const { frame, platform, user } = context;
   const device = element('p', 'status_line', PHOTO_TEXTS.waiting);

@@ -6,7 +6,7 @@ import { PHOTO_SCREENS } from './photo-screens.ts';
 import { fileNameOf, photoUploadRequest, PICTURE_OPTIONS } from './photo-upload.ts';
 
 describe('the photo screens’ table', () => {
-  it('has the five screens of Part 7.1, each with its endpoint and title', () => {
+  it('has the five photo screens, each with its endpoint and title', () => {
     expect(PHOTO_SCREENS).toEqual({
       camera: { endpoint: 'save.php', title: 'ข้อมูลส่วนตัว' },
       cameraf: { endpoint: 'cameraf.php', title: 'ภาพถ่ายเอกสาร' },

@@ -11,7 +11,7 @@ const cameraTitle = 'ภาพถ่ายเอกสาร';
 const profileTitle = 'ข้อมูลส่วนตัว';
 
 /**
- * The five photo screens of Part 7.1, one design: they differ only in these two.
+ * The five photo screens, one design: they differ only in these two.
  * Data only: the screen table reads it.
  */
 export const PHOTO_SCREENS: { readonly [Name in PhotoScreenName]: PhotoScreen } = {

@@ -11,7 +11,7 @@ export function fileNameOf(location: string): string {
 }
 
 /**
- * The upload of one picture (Part 7.1): the endpoint with `id` and `login` from the
+ * The upload of one picture: the endpoint with `id` and `login` from the
  * screen address, in that order; the file part "file", named after the location,
  * typed "image/jpeg"; the two further fields.
  */
