@@ -27,6 +27,8 @@ export const PROFILE_SAVE_KEYS = ['id', ...MEMBER_DETAIL_KEYS, 'login'] as const
 export const REGISTRATION_ENDPOINT = 'regis.php';
 export const REGISTRATION_LIST_ENDPOINT = 'customer.php';
 export const PROFILE_SAVE_ENDPOINT = 'editProfile.php';
+/** Ends the session the cookie names; the app goes home whatever it answers. */
+export const LOGOUT_ENDPOINT = 'logout.php';
 /** The member's stored profile as a record data array, in `PROFILE_RECORD_LAYOUT` order. */
 export const PROFILE_RECORD_ENDPOINT = 'profileData.php';
 export const PROFILE_RECORD_LAYOUT = ['id', ...MEMBER_DETAIL_KEYS] as const;

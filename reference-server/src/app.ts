@@ -42,7 +42,7 @@ import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
 import { speciesRoutes } from './routes/species.ts';
 import { clientRoutes, mediaRoutes } from './routes/static.ts';
-import type { Settings } from './settings.ts';
+import { sessionTimesOf, type Settings } from './settings.ts';
 
 export interface AppOptions {
   db: Db;
@@ -58,11 +58,11 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir'>) {
+function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays'>) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
   return {
-    members: memberStore(db),
+    members: memberStore(db, sessionTimesOf(settings)),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
     landing: landingStore(db),

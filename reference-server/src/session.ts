@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Member, MemberStore } from './db/members.ts';
 import { isNoMember } from './request-values.ts';
@@ -11,19 +11,31 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session for a member on a device; only the token's hash is stored. */
-export function startSession(c: Context, members: MemberStore, member: Member, uuid: string, hours: number): void {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  const maxAge = hours * 3600;
-  members.startSession(tokenHash(token), member.id, uuid, now, now + maxAge * 1000);
+function setSessionCookie(c: Context, token: string, expiresAt: number, now: number): void {
   setCookie(c, sessionCookie, token, {
     path: cookiePath,
     httpOnly: true,
     sameSite: 'Strict',
     secure: new URL(c.req.url).protocol === 'https:',
-    maxAge,
+    maxAge: Math.max(0, Math.floor((expiresAt - now) / 1000)),
   });
+}
+
+/**
+ * Starts a session for a member on a device; only the token's hash is stored. It
+ * ends the member's older sessions on that device.
+ */
+export function startSession(c: Context, members: MemberStore, member: Member, uuid: string): void {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  setSessionCookie(c, token, members.startSession(tokenHash(token), member.id, uuid, now), now);
+}
+
+/** Ends the session the cookie names, if any, and clears the cookie. */
+export function endSession(c: Context, members: MemberStore): void {
+  const token = getCookie(c, sessionCookie);
+  if (token !== undefined && token !== '') members.endSession(tokenHash(token));
+  deleteCookie(c, sessionCookie, { path: cookiePath, secure: new URL(c.req.url).protocol === 'https:' });
 }
 
 /**
@@ -37,7 +49,11 @@ export function sessionMember(c: Context, members: MemberStore): Member | null {
   if (login !== undefined && isNoMember(login)) return null;
   const token = getCookie(c, sessionCookie);
   if (token === undefined || token === '') return null;
-  const member = members.sessionMember(tokenHash(token), Date.now());
-  if (member === undefined) return null;
+  const now = Date.now();
+  const session = members.sessionMember(tokenHash(token), now);
+  if (session === undefined) return null;
+  // A renewed session's cookie is renewed with it, or the browser would drop it first.
+  if (session.renewedUntil !== undefined) setSessionCookie(c, token, session.renewedUntil, now);
+  const { member } = session;
   return login === undefined || member.login === login ? member : null;
 }

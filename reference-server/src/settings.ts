@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+export const defaultSessionHours = 12;
+export const defaultSessionDays = 30;
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   host: string;
@@ -10,7 +13,10 @@ export interface Settings {
   /** Undefined: a generated password is kept until the demo member first logs in. */
   demoPassword: string | undefined;
   clientDir: string;
+  /** A session unused this long ends; each use renews it. */
   sessionHours: number;
+  /** No session lives longer than this from its login, however much it is used. */
+  sessionDays: number;
   lockMinutes: number;
   /** The same save sent again within this many minutes is refused as a repeat ("rae"); 0 turns it off. */
   duplicateMinutes: number;
@@ -53,7 +59,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoLogin: text(env, 'EVASK_DEMO_LOGIN', 'demo'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
     clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),
-    sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', 12, 1),
+    sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', defaultSessionHours, 1),
+    sessionDays: wholeNumber(env, 'EVASK_SESSION_DAYS', defaultSessionDays, 1),
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
@@ -65,6 +72,11 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
     contactInbox: text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local'),
   };
+}
+
+/** The session lifetimes in milliseconds, as the member store keeps them. */
+export function sessionTimesOf(settings: Pick<Settings, 'sessionHours' | 'sessionDays'>): { idleMs: number; lifetimeMs: number } {
+  return { idleMs: settings.sessionHours * 3_600_000, lifetimeMs: settings.sessionDays * 86_400_000 };
 }
 
 /** The plain text of a generated demo password lives beside the database until first use. */

@@ -1,3 +1,4 @@
+import { defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
 import type { Db } from './open-database.ts';
 
 export interface MemberProfile {
@@ -52,6 +53,28 @@ export function profileComplete(member: MemberProfile): boolean {
 
 export const failuresBeforeLock = 5;
 
+/** How long a session lives: an idle window renewed on use, never past a limit from the login. */
+export interface SessionTimes {
+  idleMs: number;
+  lifetimeMs: number;
+}
+
+/** A session in use is written again only once its renewal would gain this much, not on every request. */
+export const sessionRenewStepMs = 5 * 60_000;
+
+/** The expiry a session used at `now` should have, or undefined when the stored one will do. */
+export function renewedExpiry(createdAt: number, expiresAt: number, now: number, times: SessionTimes): number | undefined {
+  const limit = createdAt + times.lifetimeMs;
+  const wanted = Math.min(now + times.idleMs, limit);
+  if (wanted <= expiresAt) return undefined;
+  return wanted - expiresAt >= sessionRenewStepMs || wanted === limit ? wanted : undefined;
+}
+
+interface SessionRow extends Member {
+  session_created: number;
+  session_expires: number;
+}
+
 export interface NewMember {
   login: string;
   passwordHash: string;
@@ -90,7 +113,10 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
   })();
 }
 
-export function memberStore(db: Db) {
+export function memberStore(
+  db: Db,
+  sessionTimes: SessionTimes = sessionTimesOf({ sessionHours: defaultSessionHours, sessionDays: defaultSessionDays }),
+) {
   const byLogin = db.prepare<[string], Member>('SELECT * FROM members WHERE login = ?');
   const demo = db.prepare<[], Member>('SELECT * FROM members WHERE is_demo = 1');
   const hasDevice = db.prepare<[number, string], { one: number }>(
@@ -110,11 +136,15 @@ export function memberStore(db: Db) {
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, member_id, device_uuid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const dropExpired = db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?');
-  const sessionMember = db.prepare<[string, number], Member>(
-    `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+  // A login ends the member's expired sessions and the older ones of the same device.
+  const dropReplaced = db.prepare('DELETE FROM sessions WHERE member_id = ? AND (expires_at <= ? OR device_uuid = ?)');
+  const sessionRow = db.prepare<[string, number], SessionRow>(
+    `SELECT m.*, s.created_at AS session_created, s.expires_at AS session_expires
+     FROM sessions s JOIN members m ON m.id = s.member_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
+  const renew = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+  const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   const deviceTaken = db.prepare<[string], { one: number }>(
     `SELECT 1 AS one FROM member_devices d JOIN members m ON m.id = d.member_id
@@ -149,13 +179,27 @@ export function memberStore(db: Db) {
     recordFailure: (memberId: number, now: number, lockedUntil: number) =>
       void fail.run({ memberId, now, lockedUntil, limit: failuresBeforeLock }),
     recordSuccess: (memberId: number) => void succeed.run(memberId),
-    startSession(tokenHash: string, memberId: number, uuid: string, now: number, expiresAt: number) {
+    /** Stores a new session and gives its expiry. */
+    startSession(tokenHash: string, memberId: number, uuid: string, now: number): number {
+      const expiresAt = now + Math.min(sessionTimes.idleMs, sessionTimes.lifetimeMs);
       db.transaction(() => {
-        dropExpired.run(memberId, now);
+        dropReplaced.run(memberId, now, uuid);
         insertSession.run(tokenHash, memberId, uuid, now, expiresAt);
       })();
+      return expiresAt;
     },
-    sessionMember: (tokenHash: string, now: number) => sessionMember.get(tokenHash, now),
+    /** The member of a live session, and the session's new expiry when this use renewed it. */
+    sessionMember(tokenHash: string, now: number): { member: Member; renewedUntil?: number } | undefined {
+      const row = sessionRow.get(tokenHash, now);
+      if (row === undefined) return undefined;
+      const { session_created: createdAt, session_expires: expiresAt, ...member } = row;
+      const renewedUntil = renewedExpiry(createdAt, expiresAt, now, sessionTimes);
+      if (renewedUntil === undefined) return { member };
+      renew.run(renewedUntil, tokenHash);
+      return { member, renewedUntil };
+    },
+    /** Ends the session of that token; false when there was none. */
+    endSession: (tokenHash: string) => endSession.run(tokenHash).changes > 0,
   };
 }
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
-import { MIN_PASSWORD_LENGTH, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
+import { LOGOUT_ENDPOINT, MIN_PASSWORD_LENGTH, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
 import { LOGIN_STATUS, SAVE_STATUS, type LoginStatus, type SaveStatus } from '../../../protocol/status-codes.ts';
 import type { AddressStore } from '../db/address-store.ts';
 import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from '../db/members.ts';
@@ -8,11 +8,11 @@ import type { Db } from '../db/open-database.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { isNoMember } from '../request-values.ts';
-import { startSession } from '../session.ts';
+import { endSession, startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from '../views/membership-pages.ts';
 import { memberRecord, type MemberEnv } from './member-guards.ts';
-import { badCallback, fragment, jsonp, validCallback } from './replies.ts';
+import { badCallback, fragment, jsonp, textReply, validCallback } from './replies.ts';
 
 interface MembershipStores {
   db: Db;
@@ -54,7 +54,7 @@ function statusEnvelope(status: SaveStatus, sid = '') {
 }
 
 /**
- * `login.php`: a member's password and device start a session. `regis.php`: a new member bound to a device.
+ * `login.php`: a member's password and device start a session; `logout.php` ends it. `regis.php`: a new member bound to a device.
  * `customer.php`: the registrations under a record key. `editProfile.php`, `profileData.php`: the member's own profile.
  */
 export function membershipRoutes({ db, members, addresses }: MembershipStores, settings: Settings): Hono<MemberEnv> {
@@ -91,11 +91,19 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid);
     let status: LoginStatus = LOGIN_STATUS.no;
     if (member !== null) {
-      startSession(c, members, member, uuid, settings.sessionHours);
+      startSession(c, members, member, uuid);
       if (member.is_demo === 1) forgetGeneratedPassword(demoPasswordFile(settings));
       status = profileComplete(member) ? LOGIN_STATUS.ok : LOGIN_STATUS.un;
     }
     return jsonp(c, callback, { iba: { status } });
+  });
+
+  // Ends the session whatever else the request says; a reply without a callback is plain text.
+  app.get(`/${LOGOUT_ENDPOINT}`, (c) => {
+    endSession(c, members);
+    const callback = c.req.query('callback');
+    if (callback === undefined) return textReply(c, 'ok', 'text/plain; charset=utf-8');
+    return validCallback(callback) ? jsonp(c, callback, { logout: { status: 'ok' } }) : badCallback(c);
   });
 
   /** Password as typed, never trimmed; the others trimmed. Taken names and devices answer "rae". */

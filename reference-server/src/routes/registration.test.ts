@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMBER_DETAIL_KEYS, PROFILE_RECORD_LAYOUT, REGISTRATION_SAVE_KEYS } from '../../../protocol/membership.ts';
-import { addMember, logIn, loginUrl, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -111,8 +111,10 @@ describe('the profile', () => {
     await envelope(registrationUrl(required));
     const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
     expect((await envelope(profileUrl(complete), cookie)).status).toBe('ok');
-    expect(await loginStatus('malee', required.password, 'dev-new')).toBe('ok');
-    const record = (await (await t.app.request('/e-VASKServer/profileData.php?sid=malee', { headers: { Cookie: cookie } })).json()) as string[];
+    const again = await t.app.request(loginUrl('malee', required.password, 'dev-new'));
+    expect(await again.text()).toContain('"status":"ok"');
+    // The new login on the same device ended the first session: its own cookie reads the record.
+    const record = (await (await t.app.request('/e-VASKServer/profileData.php?sid=malee', { headers: { Cookie: sessionCookieOf(again) } })).json()) as string[];
     expect(record).toHaveLength(PROFILE_RECORD_LAYOUT.length);
     expect(record.slice(0, 4)).toEqual(['3100100123456', 'นางสาว', 'มาลี', 'ดีใจ']);
   });
