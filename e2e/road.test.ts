@@ -133,14 +133,15 @@ describe('the road from the home screen to the member home', () => {
 
     await page.click('.setting_on');
     await page.clock.runFor(MENU_STEP_MS);
-    expect(await shownEntries(page, '#deployed-search .menu_entry')).toEqual(firstOf(4, 1));
-    await page.clock.runFor(3 * MENU_STEP_MS);
-    await page.locator('#s4').waitFor({ state: 'visible' });
+    expect(await shownEntries(page, '#deployed-search .menu_entry')).toEqual(firstOf(5, 1));
+    await page.clock.runFor(4 * MENU_STEP_MS);
+    await page.locator('#s5').waitFor({ state: 'visible' });
     expect(await hrefs(page, '#deployed-search .menu_entry')).toEqual({
       s1: 'profile?ids=add&login=demo',
       s2: 'prices?id=add&login=demo',
       s3: 'animalDefault?ids=add&login=demo',
       s4: 'setting?ids=add&login=demo',
+      s5: 'index',
     });
     await page.clock.resume();
     await page.click('#s4');

@@ -35,6 +35,7 @@ const settingsRows: readonly MenuRow[] = [
   { id: 's2', label: 'ป้อนมูลค่าสัตว์น้ำ', passing: 'prices?id=add&', failing: 'prices' },
   { id: 's3', label: 'ตั้งค่าชนิดสัตว์นํ้า', passing: 'animalDefault?ids=add&', failing: 'main' },
   { id: 's4', label: 'จัดการข้อมูลพื้นฐาน', passing: 'setting?ids=add&', failing: 'setting' },
+  { id: 's5', label: 'ออกจากระบบ', action: 'logout' },
 ];
 
 function buildEntries(rows: readonly MenuRow[], user: QueryValue, test: MemberTest, platform: Platform): HTMLAnchorElement[] {
@@ -52,7 +53,7 @@ export function buildNavigationMenu(user: QueryValue, platform: Platform, fixed 
   return fixed ? buildEntries(fixedRows, false, 'strict', platform) : buildEntries(navigationRows, user, 'strict', platform);
 }
 
-/** The four entries of the settings menu, by the lenient test. */
+/** The entries of the settings menu, by the lenient test, and the logout. */
 export function buildSettingsMenu(user: QueryValue, platform: Platform): HTMLAnchorElement[] {
   return buildEntries(settingsRows, user, 'lenient', platform);
 }
