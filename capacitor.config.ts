@@ -16,6 +16,11 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
+    // The app's origin (https://localhost) is never same-site with the app server, so the web
+    // view would neither send the SameSite=Strict session cookie nor pass CORS. Its fetch is
+    // patched to go through the native HTTP stack instead, whose cookie store keeps the session.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
     SplashScreen: {
       launchShowDuration: 3000,
       launchAutoHide: true,

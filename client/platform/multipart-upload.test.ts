@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UploadRequest } from './definitions.ts';
 import { multipartUpload } from './multipart-upload.ts';
+import { sampleUploadRequest } from '../../test-support/upload-request.ts';
 
 const pictureBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
@@ -50,18 +51,7 @@ beforeEach(() => {
 });
 
 function request(overrides: Partial<UploadRequest> = {}): UploadRequest {
-  return {
-    url: `${base}/e-VASKServer/cameraf.php?id=17&login=member1`,
-    picture: { path: 'file:///storage/emulated/0/DCIM/1700000000.jpg', webPath: `${base}/picture.jpg` },
-    fileKey: 'file',
-    fileName: '1700000000.jpg',
-    mimeType: 'image/jpeg',
-    fields: [
-      ['value1', 'test'],
-      ['value2', 'param'],
-    ],
-    ...overrides,
-  };
+  return sampleUploadRequest(`${base}/e-VASKServer/cameraf.php?id=17&login=member1`, `${base}/picture.jpg`, overrides);
 }
 
 /** The parts of a multipart body, in order: their headers as one text, and their content. */

@@ -1,29 +1,38 @@
 import type { UploadRequest, UploadResult } from './definitions.ts';
 
 /** Code of an upload that got no HTTP answer: no connection, or the picture could not be read. */
-const noAnswer = 0;
+export const noAnswer = 0;
+
+/** The picture's bytes, read over its web path (inside the package, from the web view's own file server). */
+export async function readPicture(request: UploadRequest, fetchFn: typeof fetch): Promise<Blob | undefined> {
+  try {
+    const local = await fetchFn(request.picture.webPath);
+    return local.ok ? await local.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Any 2xx is a success with its text; anything else fails with its status. */
+export async function uploadResult(status: number, text: () => Promise<string> | string): Promise<UploadResult> {
+  if (status < 200 || status > 299) return { ok: false, code: status };
+  return { ok: true, status, text: await text() };
+}
 
 /**
- * Sends one picture as multipart form data: the further fields in their order, then the file
- * part. The body is a FormData of known length, so it goes in one piece with its
- * Content-Length, never chunked (only a stream body would be). On Android the picture is
- * read over its web path from the web view's own file server, and the web view's fetch sends
- * it: that keeps the session cookie, which a native uploader would not have. (Capacitor's
- * CapacitorHttp must stay off for this: it would carry the body over the bridge as base64.)
+ * Sends one picture as multipart form data over the given fetch: the further fields in
+ * their order, then the file part. The body is a FormData of known length, so it goes in
+ * one piece with its Content-Length, never chunked (only a stream body would be). This is
+ * the browser's upload; inside the Android package the session cookie lives in the native
+ * cookie store, so the upload goes through the native stack (native-upload.ts).
  * Never rejects: every outcome is an UploadResult.
  */
 export async function multipartUpload(
   request: UploadRequest,
   fetchFn: typeof fetch = fetch,
 ): Promise<UploadResult> {
-  let picture: Blob;
-  try {
-    const local = await fetchFn(request.picture.webPath);
-    if (!local.ok) return { ok: false, code: noAnswer };
-    picture = await local.blob();
-  } catch {
-    return { ok: false, code: noAnswer };
-  }
+  const picture = await readPicture(request, fetchFn);
+  if (picture === undefined) return { ok: false, code: noAnswer };
 
   const form = new FormData();
   for (const [name, value] of request.fields) form.append(name, value);
@@ -31,10 +40,9 @@ export async function multipartUpload(
   form.append(request.fileKey, new Blob([picture], { type: request.mimeType }), request.fileName);
 
   try {
-    // With the session cookie: inside the Android package the server is another origin.
+    // With the session cookie when the server is another origin that allows it.
     const reply = await fetchFn(request.url, { method: 'POST', body: form, credentials: 'include' });
-    if (reply.status < 200 || reply.status > 299) return { ok: false, code: reply.status };
-    return { ok: true, status: reply.status, text: await reply.text() };
+    return await uploadResult(reply.status, () => reply.text());
   } catch {
     return { ok: false, code: noAnswer };
   }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
@@ -9,7 +10,7 @@ import type { Picture, PictureOptions, Platform, Position } from './definitions.
 import { buttonLabels, okLabel } from './button-labels.ts';
 import { documentReady } from './document-ready.ts';
 import { mailAddress, telAddress } from './external-address.ts';
-import { multipartUpload } from './multipart-upload.ts';
+import { nativeUpload } from './native-upload.ts';
 
 /** How long a position request may take before it fails. */
 const positionTimeoutMs = 10000;
@@ -96,7 +97,7 @@ export function createNativePlatform(): Platform {
       return { latitude: found.coords.latitude, longitude: found.coords.longitude };
     },
 
-    upload: async (request) => multipartUpload(request),
+    upload: async (request) => nativeUpload(request, (options) => CapacitorHttp.request(options)),
   };
 }
 
