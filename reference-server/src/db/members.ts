@@ -60,10 +60,10 @@ export interface SessionTimes {
 }
 
 /** A session in use is written again only once its renewal would gain this much, not on every request. */
-export const sessionRenewStepMs = 5 * 60_000;
+const sessionRenewStepMs = 5 * 60_000;
 
 /** The expiry a session used at `now` should have, or undefined when the stored one will do. */
-export function renewedExpiry(createdAt: number, expiresAt: number, now: number, times: SessionTimes): number | undefined {
+function renewedExpiry(createdAt: number, expiresAt: number, now: number, times: SessionTimes): number | undefined {
   const limit = createdAt + times.lifetimeMs;
   const wanted = Math.min(now + times.idleMs, limit);
   if (wanted <= expiresAt) return undefined;
