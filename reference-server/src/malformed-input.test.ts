@@ -253,8 +253,8 @@ describe('the forms the cases below change', () => {
 });
 
 // Fail today: these are the request rules being mended beside this suite (HEAD answered 405;
-// numbers and dates bounded). Each case passes once that work is merged.
-describe('awaiting the request rules: HEAD and bounded values', () => {
+// numbers and dates bounded; line breaks in a logged path escaped). Each passes once that work is merged.
+describe('awaiting the request rules: HEAD, bounded values, one log line per request', () => {
   it.each(formEndpoints)('HEAD %s with a form the server takes is refused, and stores nothing', async (endpoint) => {
     const before = digestOfTables();
     const query = new URLSearchParams([...acceptedForm(endpoint, (formsSent += 1)), ['callback', 'cb'], ['_', '1']]);
@@ -272,5 +272,13 @@ describe('awaiting the request rules: HEAD and bounded values', () => {
     const before = digestOfTables();
     expect((await sendSave(t.app, endpoint, withValues(acceptedForm(endpoint, (formsSent += 1)), values), cookie)).status).toBe('no');
     expect(digestOfTables()).toBe(before);
+  });
+
+  it.each(['%0D%0AGET%20/e-VASKServer/admin.php%20200%200.1ms', '%0Aforged', '%0Dforged'])('a path with %s is logged as one line', async (path) => {
+    const before = t.lines.length;
+    await t.app.request(`/e-VASKServer/x${path}`);
+    const logged = t.lines.slice(before);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toMatch(/[\r\n]/);
   });
 });
