@@ -19,7 +19,7 @@ import {
   RECORD_LIST_DELETE_KEYS,
 } from '../../protocol/save-keys.ts';
 import { logIn, testApp, demoPassword, type TestApp } from '../../test-support/in-process-app.ts';
-import { buyerCard, directPurchase, landingForm, sendSave, withValues } from '../../test-support/save-requests.ts';
+import { buyerCard, directPurchase, landingForm, landingReport, sendSave, withValues } from '../../test-support/save-requests.ts';
 
 /** The generated input is the same in every run; FC_SEED gives another. */
 const seed = Number(process.env['FC_SEED'] ?? 4_092_025);
@@ -238,12 +238,15 @@ function acceptedForm(endpoint: string, n: number): [string, string][] {
   const forms: Record<string, [string, string][]> = {
     'insert.php': landingForm(`นายพอดี ${n}`, '5'),
     'vessel.php': [['id', `999${n}`], ['name', 'ส.ทดสอบ'], ['size', '12.5'], ['gear', 'อวนลาก'], ['groud', 'อ่าวไทย'], ['license', 'ท-9'], ['symbol', ''], ['login', 'demo'], ['skey', 'null']],
-    'buyer.php': directPurchase(Number(plausible['report']), [[plausible['species']!, '0.001']], buyerCard('2009999', `นายหัว ${n}`)),
+    'buyer.php': directPurchase(formReport(), [[plausible['species']!, '0.001']], buyerCard('2009999', `นายหัว ${n}`)),
     'prices.php': [['pricesDateD', '5'], ['pricesDateM', '01'], ['pricesDateY', '2568'], ['animal1', plausible['species']!], ['price1', String(n)], ['login', 'demo'], ['skey', 'null']],
   };
   return forms[endpoint]!;
 }
 const formEndpoints = ['insert.php', 'vessel.php', 'buyer.php', 'prices.php'];
+let ownReport: number | undefined;
+/** A report of its own to buy from: the generated input may have deleted or bought up the demo's. */
+const formReport = () => (ownReport ??= landingReport(t.db, (t.db.prepare("SELECT id FROM members WHERE login = 'demo'").get() as { id: number }).id, 100));
 let formsSent = 0;
 
 describe('the forms the cases below change', () => {
