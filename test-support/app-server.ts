@@ -8,6 +8,8 @@ export interface AppServer {
   dbPath: string;
   /** Ends the server process, then removes the database folder the harness made for it. */
   stop(): Promise<void>;
+  /** Kills the process at once (SIGKILL), as a power cut would; the folder is left as it was. */
+  crash(): Promise<void>;
 }
 
 export const DEMO_LOGIN = 'demo';
@@ -47,6 +49,11 @@ export async function startAppServer(env: Record<string, string> = {}, nodeArgs:
       if (ownFolder !== undefined) rmSync(ownFolder, { recursive: true, force: true });
     })());
 
+  const crash = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+
   let output = '';
   try {
     const url = await new Promise<string>((resolve, reject) => {
@@ -70,7 +77,7 @@ export async function startAppServer(env: Record<string, string> = {}, nodeArgs:
         reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
-    return { url, dbPath, stop };
+    return { url, dbPath, stop, crash };
   } catch (error) {
     await stop();
     throw error;

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../reference-server/src/db/open-database.
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { hashPassword } from '../reference-server/src/passwords.ts';
 import { readSettings, type Settings } from '../reference-server/src/settings.ts';
+import type { RequestTarget } from './save-requests.ts';
 
 /** Test support: the real app on a real database file in a fresh temp folder. */
 export interface TestApp {
@@ -70,6 +71,6 @@ export function sessionCookieOf(res: Response): string {
 }
 
 /** Logs in and returns the session cookie. */
-export async function logIn(app: Hono, login: string, pass: string, uuid: string): Promise<string> {
+export async function logIn(app: RequestTarget, login: string, pass: string, uuid: string): Promise<string> {
   return sessionCookieOf(await app.request(loginUrl(login, pass, uuid)));
 }

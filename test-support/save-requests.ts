@@ -1,10 +1,19 @@
-import type { Hono } from 'hono';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import type { Db } from '../reference-server/src/db/open-database.ts';
 
 /** Test support for the save and record list endpoints. */
 
 export type Pairs = [string, string][];
+
+/** The app in process (a Hono app) or the real server over the network (`overHttp`). */
+export interface RequestTarget {
+  request(path: string, init?: RequestInit): Response | Promise<Response>;
+}
+
+/** The real server at `url`, asked as the app in process is. */
+export function overHttp(url: string): RequestTarget {
+  return { request: (path, init) => fetch(`${url}${path}`, init) };
+}
 
 export interface Envelope {
   status: string;
@@ -14,7 +23,7 @@ export interface Envelope {
 let sends = 0;
 
 /** One save as the app sends it: the form's keys, then `callback` and a fresh `_`. */
-export async function sendSave(app: Hono, endpoint: string, pairs: Pairs, cookie?: string): Promise<Envelope> {
+export async function sendSave(app: RequestTarget, endpoint: string, pairs: Pairs, cookie?: string): Promise<Envelope> {
   sends += 1;
   const query = new URLSearchParams([...pairs, ['callback', 'cb'], ['_', String(1_700_000_000_000 + sends)]]);
   const res = await app.request(`/e-VASKServer/${endpoint}?${query.toString()}`, cookie ? { headers: { Cookie: cookie } } : {});
@@ -25,7 +34,7 @@ export async function sendSave(app: Hono, endpoint: string, pairs: Pairs, cookie
 }
 
 /** A record list, as the app asks for it: `skey`, and `del` and `sid` to delete first. */
-export async function listPage(app: Hono, endpoint: string, cookie: string | undefined, del?: number | string): Promise<string> {
+export async function listPage(app: RequestTarget, endpoint: string, cookie: string | undefined, del?: number | string): Promise<string> {
   const pairs: Pairs = [['skey', 'null'], ...(del === undefined ? [] : ([['del', '1'], ['sid', String(del)]] as Pairs))];
   const res = await app.request(`/e-VASKServer/${endpoint}?${new URLSearchParams(pairs).toString()}`, cookie ? { headers: { Cookie: cookie } } : {});
   if (res.status !== 200) throw new Error(`${endpoint}: ${res.status}`);
@@ -84,4 +93,16 @@ export function reportBalance(db: Db, id: number): { landed_g: number; purchased
 export function rowCount(db: Db, table: 'landing_reports' | 'purchases' | 'purchase_lines' | 'recent_saves'): number {
   // The table name is one of our own literals.
   return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** `insert.php`'s keys for a landing report of `kg` kilograms, told apart by its owner's name. */
+export function landingForm(ownerName: string, kg = '10'): Pairs {
+  return [
+    ['sc', '0'], ['id', '3100000000001'], ['name', ownerName], ['address', '5 ม.1'], ['tumbon', 'บางพระ'],
+    ['amphoe', 'ศรีราชา'], ['province', 'ชลบุรี'], ['postcode', '20110'], ['phone', '0891112222'],
+    ['vesselName', 'ส.สมปอง 3'], ['vesselSize', '45.5'], ['regVessel', '123456789'], ['licenseNumber', 'ท-01'],
+    ['fishingGroud', 'อ่าวไทย'], ['fishingGear', 'อวนลากคู่'], ['arrivalPort', 'ชลบุรี'],
+    ['arrivalDateD', '5'], ['arrivalDateM', '01'], ['arrivalDateY', '2568'], ['animalCatching', kg],
+    ['message', 'ขึ้นท่าเช้า'], ['skey', 'null'],
+  ];
 }

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { logIn } from '../test-support/in-process-app.ts';
+import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, type RequestTarget } from '../test-support/save-requests.ts';
+
+const cycles = 10;
+const phones = 4;
+/** The moments of the kills, the same every run; another seed gives other moments. */
+const seed = Number(process.env['CRASH_SEED'] ?? 20_250_105);
+
+/** A small seeded generator (mulberry32), so a failing run can be run again as it was. */
+function randomOf(start: number): () => number {
+  let state = start >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** What the server acknowledged, and so must still hold after any crash. */
+interface Acknowledged {
+  reports: Map<number, string>;
+  /** Purchase id → the report it bought from and its grams, or the earlier line it bought from. */
+  purchases: Map<number, { reportId: number; grams: number; sourceLine: number | null }>;
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'evask-crash-'));
+const dbPath = join(folder, 'evask.db');
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** Reads the live file beside the server, as a second process would. */
+function readDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** One phone's saves until the server dies: reports, purchases from anyone's reports, purchases from earlier purchases. */
+async function phone(target: RequestTarget, cookie: string, speciesId: number, name: string, random: () => number, seen: Acknowledged, alive: () => boolean): Promise<void> {
+  let n = 0;
+  const pick = <K>(keys: Map<K, unknown>): K | undefined => [...keys.keys()][Math.floor(random() * keys.size)];
+  try {
+    while (alive()) {
+      n += 1;
+      const owner = `นายล่ม ${name}-${n}`;
+      const report = await sendSave(target, 'insert.php', landingForm(owner, '10'), cookie);
+      if (report.status === 'ok') seen.reports.set(Number(report.sid), owner);
+
+      // 3 kg at a time from a 10 kg landing that other phones buy from too: some are told "no".
+      const reportId = pick(seen.reports);
+      if (reportId === undefined) continue;
+      const card = buyerCard('2001234', `นายซื้อ ${name}-${n}`);
+      const bought = await sendSave(target, 'buyer.php', directPurchase(reportId, [[String(speciesId), '3']], card), cookie);
+      if (bought.status === 'ok') seen.purchases.set(Number(bought.sid), { reportId, grams: 3000, sourceLine: null });
+
+      const earlier = pick(seen.purchases);
+      if (earlier === undefined || seen.purchases.get(earlier)!.sourceLine !== null) continue;
+      const line = readDb((db) => db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(earlier));
+      if (line === undefined) continue;
+      const onward = await sendSave(target, 'buyer3.php', continuedPurchase([{ purid: line.id, kg: '1' }], '2001234', buyerCard('2005555', `นางต่อ ${name}-${n}`)), cookie);
+      if (onward.status === 'ok') seen.purchases.set(Number(onward.sid), { reportId: seen.purchases.get(earlier)!.reportId, grams: 1000, sourceLine: line.id });
+    }
+  } catch (error) {
+    // The kill breaks the connections of the saves in flight; those were never acknowledged.
+    if (alive()) throw error;
+  }
+}
+
+interface StoredPurchase {
+  landing_report_id: number;
+  grams: number;
+  source_line: number | null;
+}
+
+describe('the server killed at random moments during saves', () => {
+  it(`keeps every acknowledged save, whole, over ${cycles} kills`, async () => {
+    const random = randomOf(seed);
+    const seen: Acknowledged = { reports: new Map(), purchases: new Map() };
+    let cookie: string | undefined;
+    let speciesId = 0;
+    let server: AppServer | undefined;
+    try {
+      for (let cycle = 0; cycle < cycles; cycle += 1) {
+        server = await startAppServer({ EVASK_DB: dbPath });
+        const target = overHttp(server.url);
+        // The session is in the database, so it outlives the kills.
+        cookie ??= await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'crash-phone');
+        speciesId ||= readDb((db) => db.prepare<[], { id: number }>('SELECT id FROM species ORDER BY id LIMIT 1').get()!.id);
+        let alive = true;
+        const sending = Array.from({ length: phones }, (_, i) => phone(target, cookie!, speciesId, `${cycle}.${i}`, random, seen, () => alive));
+        await new Promise((resolve) => setTimeout(resolve, 150 + random() * 600));
+        alive = false;
+        await server.crash();
+        await Promise.all(sending);
+      }
+      // Each start after a kill opens and recovers the file; once more, then the file is read as it is left.
+      server = await startAppServer({ EVASK_DB: dbPath });
+      await server.stop();
+    } finally {
+      await server?.crash();
+    }
+
+    expect(seen.reports.size).toBeGreaterThan(cycles);
+    expect(seen.purchases.size).toBeGreaterThan(cycles);
+    readDb((db) => {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+
+      const report = db.prepare<[number], { owner_name: string; landed_g: number }>('SELECT owner_name, landed_g FROM landing_reports WHERE id = ?');
+      const lostReports = [...seen.reports].filter(([id, owner]) => report.get(id)?.owner_name !== owner || report.get(id)?.landed_g !== 10_000);
+      expect(lostReports).toEqual([]);
+
+      const purchase = db.prepare<[number], StoredPurchase>(
+        `SELECT p.landing_report_id, sum(l.quantity_g) AS grams, max(l.source_line_id) AS source_line
+         FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id WHERE p.id = ? GROUP BY p.id`,
+      );
+      const lostPurchases = [...seen.purchases].filter(([id, want]) => {
+        const got = purchase.get(id);
+        return got?.landing_report_id !== want.reportId || got.grams !== want.grams || got.source_line !== want.sourceLine;
+      });
+      expect(lostPurchases).toEqual([]);
+
+      // What the triggers keep is what the lines say, and no more than there was.
+      const overbought = db
+        .prepare(
+          `SELECT r.id, r.landed_g, r.purchased_g,
+             (SELECT coalesce(sum(l.quantity_g), 0) FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id
+              WHERE p.landing_report_id = r.id AND l.source_line_id IS NULL) AS lines_g
+           FROM landing_reports r WHERE r.purchased_g <> lines_g OR r.purchased_g > r.landed_g OR r.purchased_g < 0`,
+        )
+        .all();
+      expect(overbought).toEqual([]);
+      const overresold = db
+        .prepare(
+          `SELECT l.id, l.quantity_g, l.resold_g,
+             (SELECT coalesce(sum(o.quantity_g), 0) FROM purchase_lines o WHERE o.source_line_id = l.id) AS onward_g
+           FROM purchase_lines l WHERE l.resold_g <> onward_g OR l.resold_g > l.quantity_g OR l.resold_g < 0`,
+        )
+        .all();
+      expect(overresold).toEqual([]);
+    });
+  }, 60_000);
+});
