@@ -222,6 +222,8 @@ describe('generated bad input to every endpoint', () => {
           expect(errors).not.toHaveBeenCalled();
           expect(t.lines.slice(linesBefore).filter((line) => / 5\d\d /.test(line))).toEqual([]);
           if (!mayChange(pairs, res.status, body)) expect(databaseDigest(), `${route.method} ${path} answered ${reply}`).toBe(before);
+          // A logout, or a login on the same device, ends the session the later cases send.
+          if (/\/log(in|out)\.php$/.test(path)) cookie = await logIn(t.app, 'demo', demoPassword, 'malformed-phone');
         }),
         { seed, numRuns, endOnFailure: true, reporter: briefly },
       );
