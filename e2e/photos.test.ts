@@ -65,7 +65,7 @@ describe('a photo screen in the browser', () => {
     const shown = page.locator('#js_all li:has(a.photo_add)', { hasText: recordName }).first().locator('.photo_strip img');
     await shown.first().waitFor();
     expect(await shown.count()).toBe(1);
-    expect(await shown.first().getAttribute('src')).toMatch(/\/e-VASKServer\/photo\.php\?id=\d+$/);
+    expect(await shown.first().getAttribute('src')).toMatch(/\/e-VASKServer\/photo\.php\?id=\d+&k=[\w-]{24}$/);
     await expect.poll(() => shown.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
     await page.context().close();
   });

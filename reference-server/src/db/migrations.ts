@@ -387,6 +387,8 @@ export const migrations: readonly MigrationStep[] = [
     record_kind TEXT NOT NULL CHECK (record_kind IN ('profile', 'fisherman', 'vessel', 'trader', 'factory')),
     record_id   INTEGER NOT NULL,
     file_name   TEXT NOT NULL UNIQUE,
+    -- Random: a thumbnail's address carries it, since a web view in the package sends no cookie for a picture.
+    view_key    TEXT NOT NULL,
     bytes       INTEGER NOT NULL CHECK (bytes > 0),
     width       INTEGER NOT NULL,
     height      INTEGER NOT NULL,

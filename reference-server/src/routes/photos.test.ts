@@ -270,18 +270,31 @@ describe('thumbnails', () => {
     }
   });
 
+  it('open without a session by the key their member\'s list gives, which is the photo\'s alone', async () => {
+    const fisherman = insertRecord('fisherman', somchai);
+    const [first, second] = [await uploaded('fisherman', fisherman), await uploaded('fisherman', fisherman)];
+    const list = await (await get('fisherman.php?login=somchai')).text();
+    const keys = new Map([...list.matchAll(/src="photo\.php\?id=(\d+)&amp;k=([\w-]+)"/g)].map((m) => [Number(m[1]), m[2]!]));
+    expect([...keys.keys()].sort()).toEqual([first, second].sort());
+    expect((await get(`photo.php?id=${first}&k=${keys.get(first)}`, null)).status).toBe(200);
+    for (const address of [`photo.php?id=${first}&k=${keys.get(second)}`, `photo.php?id=${first}&k=${'A'.repeat(24)}`, `photo.php?id=${first}&k=`]) {
+      const res = await get(address, null);
+      expect(res.status, address).toBe(404);
+    }
+  });
+
   it('stand in the record lists and search results, newest first and a few at most, with the link to the photo screen', async () => {
     const fisherman = insertRecord('fisherman', somchai, 'สมหมาย');
     const bare = insertRecord('fisherman', somchai, 'สมศักดิ์');
     const photos = [];
     for (let i = 0; i < 4; i++) photos.push(await uploaded('fisherman', fisherman));
     const list = await (await get('fisherman.php?login=somchai')).text();
-    const shown = [...list.matchAll(/src="photo\.php\?id=(\d+)"/g)].map((m) => Number(m[1]));
+    const shown = [...list.matchAll(/src="photo\.php\?id=(\d+)&amp;k=/g)].map((m) => Number(m[1]));
     expect(shown).toEqual(photos.slice(1).reverse());
     expect(list).toContain(`href="cameraf?id=${fisherman}&amp;login=somchai"`);
     expect(list).toContain(`href="cameraf?id=${bare}&amp;login=somchai"`);
     const search = await (await get('searchf.php?login=somchai')).text();
-    expect([...search.matchAll(/src="photo\.php\?id=(\d+)"/g)].map((m) => Number(m[1]))).toEqual(photos.slice(1).reverse());
+    expect([...search.matchAll(/src="photo\.php\?id=(\d+)&amp;k=/g)].map((m) => Number(m[1]))).toEqual(photos.slice(1).reverse());
     // Nobody else's list shows them.
     expect(await (await get('fisherman.php?login=manee', maneeCookie)).text()).not.toContain('photo.php');
   });
@@ -291,13 +304,13 @@ describe('thumbnails', () => {
     const photo = await uploaded(kind, id);
     const list = await (await get(`${kind}.php?login=somchai`)).text();
     expect(list).toContain(`href="${PHOTO_SCREEN_OF[kind]}?id=${id}&amp;login=somchai"`);
-    expect(list).toContain(`src="photo.php?id=${photo}"`);
+    expect(list).toContain(`src="photo.php?id=${photo}&amp;k=`);
   });
 
   it('the profile shows its own and links to camera with the member’s id', async () => {
     const photo = await uploaded('profile', somchai);
     const profile = await (await get('profile.php?login=somchai')).text();
-    expect(profile).toContain(`src="photo.php?id=${photo}"`);
+    expect(profile).toContain(`src="photo.php?id=${photo}&amp;k=`);
     expect(profile).toContain(`href="camera?id=${somchai}&amp;login=somchai"`);
   });
 

@@ -81,11 +81,20 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
 
   for (const { endpoint, record } of Object.values(PHOTO_UPLOADS)) app.post(`/${endpoint}`, upload(record));
 
-  // Only to the photo's own member; anyone else learns nothing, not even that it exists.
+  // To the photo's own member, or to an address with its key, which only that member's pages carry
+  // (a picture in the package's web view goes without the session). Anyone else learns nothing.
   app.get(`/${PHOTO_THUMBNAIL_ENDPOINT}`, async (c) => {
     const member = c.get('member');
     const photoId = recordId(c.req.query('id'));
-    const fileName = member === null || photoId === null ? undefined : photos.fileName(member.id, photoId);
+    const key = c.req.query('k') ?? '';
+    const fileName =
+      photoId === null
+        ? undefined
+        : /^[A-Za-z0-9_-]{24}$/.test(key)
+          ? photos.fileNameByKey(photoId, key)
+          : member === null
+            ? undefined
+            : photos.fileName(member.id, photoId);
     if (fileName === undefined) return c.body(null, 404, { 'Cache-Control': 'no-store' });
     const etag = `"${fileName.slice(0, 32)}"`;
     // No-cache with the name as tag: a photo id a deleted photo had never shows the old picture.

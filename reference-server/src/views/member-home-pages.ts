@@ -1,6 +1,7 @@
 import type { ScreenName } from '../../../protocol/screen-names.ts';
 import type { BasicDataCounts } from '../db/basic-data-store.ts';
 import { missingProfileDetails, type Member } from '../db/members.ts';
+import type { PhotoRef } from '../db/photo-store.ts';
 import { card, details, links, opButton, type LinkRow } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { profilePhotos } from './photo-strips.ts';
@@ -76,7 +77,7 @@ function missingDetailsCard(member: Member): Html | '' {
   );
 }
 
-export function profilePage(member: Member, deviceCount: number, photoIds: readonly number[] = []): Html {
+export function profilePage(member: Member, deviceCount: number, photos: readonly PhotoRef[] = []): Html {
   return html`${missingDetailsCard(member)}${card(
     'ข้อมูลส่วนตัว',
     details([
@@ -91,7 +92,7 @@ export function profilePage(member: Member, deviceCount: number, photoIds: reado
       ['เว็บไซต์', member.website],
       ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
     ]),
-  )}${profilePhotos(member.id, photoIds, member.login)}${links([
+  )}${profilePhotos(member.id, photos, member.login)}${links([
     { href: screenHref('editProfile', [['id', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
     { href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' },
   ])}`;

@@ -1,5 +1,5 @@
 import { PHOTO_SCREEN_OF, PHOTO_THUMBNAIL_ENDPOINT, type PhotoRecordKind } from '../../../protocol/photo-uploads.ts';
-import type { PhotoStrips } from '../db/photo-store.ts';
+import type { PhotoRef, PhotoStrips } from '../db/photo-store.ts';
 import { card } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import { screenHref } from './screen-href.ts';
@@ -16,12 +16,12 @@ export function photoScreenHref(kind: PhotoRecordKind, recordId: number, login: 
  * A record's thumbnails, newest first, and the way to add one. The addresses are
  * relative: the app resolves a picture under the server folder and opens a link as a screen.
  */
-export function photoStrip(kind: PhotoRecordKind, recordId: number, photoIds: readonly number[], login: string): Html {
-  const thumbnails = photoIds.map(
-    (id, i) => html`<img src="${PHOTO_THUMBNAIL_ENDPOINT}?id=${id}" alt="รูปภาพที่แนบ ${i + 1}" width="200" height="200" loading="lazy">`,
+export function photoStrip(kind: PhotoRecordKind, recordId: number, photos: readonly PhotoRef[], login: string): Html {
+  const thumbnails = photos.map(
+    ({ id, key }, i) => html`<img src="${PHOTO_THUMBNAIL_ENDPOINT}?id=${id}&amp;k=${key}" alt="รูปภาพที่แนบ ${i + 1}" width="200" height="200" loading="lazy">`,
   );
   return html`<div class="photo_strip">${thumbnails}<a class="photo_add" href="${photoScreenHref(kind, recordId, login)}">${
-    photoIds.length === 0 ? 'แนบรูปภาพ' : 'เพิ่มรูปภาพ'
+    photos.length === 0 ? 'แนบรูปภาพ' : 'เพิ่มรูปภาพ'
   }</a></div>`;
 }
 
@@ -31,6 +31,6 @@ export function stripOf(strips: PhotoStrips, kind: PhotoRecordKind, recordId: nu
 }
 
 /** The profile's photos: the member's own pictures and the way to add one. */
-export function profilePhotos(memberId: number, photoIds: readonly number[], login: string): Html {
-  return card('รูปภาพเอกสาร', photoStrip('profile', memberId, photoIds, login));
+export function profilePhotos(memberId: number, photos: readonly PhotoRef[], login: string): Html {
+  return card('รูปภาพเอกสาร', photoStrip('profile', memberId, photos, login));
 }
