@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
+import { PHOTO_UPLOADS } from '../../protocol/photo-uploads.ts';
 import { addressStore } from './db/address-store.ts';
 import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
@@ -38,6 +39,7 @@ import { olderServerRoutes } from './routes/older-server.ts';
 import { passwordRecoveryRoutes } from './routes/password-recovery.ts';
 import { photoRoutes } from './routes/photos.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { bodyLimit } from './routes/request-body.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
 import { speciesRoutes } from './routes/species.ts';
@@ -90,6 +92,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const stores = createStores(db, settings);
   const app = new Hono();
   if (log) app.use(requestLog(log));
+  app.use(bodyLimit(new Set(Object.values(PHOTO_UPLOADS).map(({ endpoint }) => `${serverFolder}/${endpoint}`))));
   // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.
   const compressor = compress();
   app.use((c, next) => (c.req.path.startsWith(`${serverFolder}/`) && !c.req.path.startsWith(`${serverFolder}/media/`) ? next() : compressor(c, next)));

@@ -14,6 +14,7 @@ import { recordId } from '../request-values.ts';
 import { photosPerRecord } from '../views/photo-strips.ts';
 import type { MemberContext, MemberEnv } from './member-guards.ts';
 import { textReply } from './replies.ts';
+import { bodyTooLarge } from './request-body.ts';
 
 /** What an upload answers, shown whole in the app's message box. */
 export const uploadReplies = {
@@ -28,10 +29,8 @@ export const uploadReplies = {
 
 const plain = 'text/plain; charset=utf-8';
 
-/** Past the limit nothing more is read; the connection closes after the reply, so the rest is never taken in. */
-function tooLarge(c: MemberContext): Response {
-  return c.body(uploadReplies.tooLarge, 413, { 'Content-Type': plain, 'Cache-Control': 'no-store', Connection: 'close' });
-}
+/** Past the limit nothing more is read. */
+const tooLarge = (c: MemberContext): Response => bodyTooLarge(c, uploadReplies.tooLarge);
 
 /** The strips of a page of records: the newest few photos of each. */
 export function stripsOfRows(photos: PhotoStore, memberId: number, kind: PhotoRecordKind, rows: readonly { id: number }[]): PhotoStrips {
@@ -56,7 +55,6 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
   const app = new Hono<MemberEnv>();
 
   const upload = (kind: PhotoRecordKind) => async (c: MemberContext): Promise<Response> => {
-    if (Number(c.req.header('Content-Length') ?? 0) > PHOTO_MAX_BYTES) return tooLarge(c);
     const member = c.get('member');
     const id = recordId(c.req.query('id'));
     const body = c.req.raw.body;
