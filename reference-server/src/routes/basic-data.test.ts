@@ -275,6 +275,9 @@ describe('what differs between the kinds', () => {
     ['empty', '', ''],
     ['words', 'สิบ', null],
     ['a negative', '-3', null],
+    ['just under 10,000 tons', '9999.99', '9999.99'],
+    ['10,000 tons', '10000', null],
+    ['400 nines, infinity as a number', '9'.repeat(400), null],
   ])('a vessel size that is %s', async (_case, size, stored) => {
     const reply = await sendSave(t.app, 'vessel.php', form('vessel', 'add', { ...addValues.vessel, size }), cookie);
     expect(reply.status).toBe(stored === null ? 'no' : 'ok');
