@@ -1,7 +1,10 @@
 import { landingCopyMail } from '../mail/landing-copy.ts';
 import type { OutboxStore } from '../mail/outbox-store.ts';
+import type { NewLandingReport } from './new-landing-report.ts';
 import type { Db } from './open-database.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from './recent-saves.ts';
+
+export type { NewLandingReport } from './new-landing-report.ts';
 
 export interface LandingReport {
   id: number;
@@ -30,31 +33,6 @@ export interface LandingReport {
   copy_outbox_id: number | null;
   /** When that copy went out; only the record list reads it. */
   copy_sent_at?: number | null;
-}
-
-export interface NewLandingReport {
-  fishermanId?: number | null;
-  vesselId?: number | null;
-  sendCopy?: boolean;
-  ownerCode: string;
-  ownerName: string;
-  ownerAddress?: string;
-  ownerTumbon?: string;
-  ownerAmphoe?: string;
-  ownerProvince?: string;
-  ownerPostcode?: string;
-  ownerPhone?: string;
-  vesselName?: string;
-  vesselSize?: number | null;
-  regVessel?: string;
-  licenseNumber?: string;
-  fishingGround?: string;
-  fishingGear?: string;
-  arrivalPort: string;
-  /** yyyy-mm-dd, Gregorian. */
-  arrivalDay: string;
-  landedG: number;
-  message?: string;
 }
 
 /** Whole kilograms still free to buy: never below 0. */

@@ -1,4 +1,4 @@
-import type { NewLandingReport } from '../db/landing-store.ts';
+import type { NewLandingReport } from '../db/new-landing-report.ts';
 import { thaiDate } from '../thai-date.ts';
 
 const kgFormat = new Intl.NumberFormat('th-TH', { maximumFractionDigits: 3 });
