@@ -28,6 +28,7 @@ import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
+import { dataChangeRules } from './routes/data-changes.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { helpRoutes } from './routes/help.ts';
 import { landingRoutes } from './routes/landing.ts';
@@ -111,6 +112,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
   server.use(memberMiddleware(stores.members));
+  server.use(dataChangeRules(serverFolder, settings.corsOrigins));
   server.route('/', membershipRoutes({ ...stores, db }, settings));
   server.route('/', passwordRecoveryRoutes({ ...stores, db }));
   server.route('/', contactRoutes(stores));

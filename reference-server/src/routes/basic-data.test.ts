@@ -12,6 +12,7 @@ import { recentSaves } from '../db/recent-saves.ts';
 import type { Db } from '../db/open-database.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { listPage, sendSave, type Pairs } from '../../../test-support/save-requests.ts';
+import { dataChangeRules } from './data-changes.ts';
 import { basicDataRoutes, type AddressValues } from './basic-data.ts';
 import { memberMiddleware, type MemberEnv } from './member-guards.ts';
 
@@ -331,6 +332,7 @@ describe('address values of the add forms', () => {
     const app = new Hono();
     const server = new Hono<MemberEnv>();
     server.use(memberMiddleware(memberStore(t.db)));
+    server.use(dataChangeRules('/e-VASKServer', []));
     const stores = {
       basicData: basicDataStore(t.db),
       basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0)),

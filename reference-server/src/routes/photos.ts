@@ -12,7 +12,7 @@ import { drainBody, receivePicture } from '../photos/multipart-picture.ts';
 import type { PictureFiles } from '../photos/picture-files.ts';
 import { recordId } from '../request-values.ts';
 import { photosPerRecord } from '../views/photo-strips.ts';
-import type { MemberContext, MemberEnv } from './member-guards.ts';
+import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { textReply } from './replies.ts';
 import { bodyTooLarge } from './request-body.ts';
 
@@ -25,6 +25,7 @@ export const uploadReplies = {
   notJpeg: 'ไม่ได้บันทึกรูปภาพ: ไฟล์ที่ส่งมาไม่ใช่รูปภาพ JPEG',
   unreadable: 'ไม่ได้บันทึกรูปภาพ: การส่งรูปภาพไม่สมบูรณ์ กรุณาส่งใหม่',
   tooLarge: 'ไม่ได้บันทึกรูปภาพ: รูปภาพมีขนาดเกิน 15 MB',
+  fromElsewhere: 'ไม่ได้บันทึกรูปภาพ: คำขอไม่ได้มาจากแอป e-VASK',
 } as const;
 
 const plain = 'text/plain; charset=utf-8';
@@ -58,9 +59,10 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
     const member = c.get('member');
     const id = recordId(c.req.query('id'));
     const body = c.req.raw.body;
-    if (member === null || id === null || !photos.ownsRecord(member.id, kind, id)) {
+    const elsewhere = refusesChange(c);
+    if (elsewhere || member === null || id === null || !photos.ownsRecord(member.id, kind, id)) {
       // Read to the end before replying, so the phone, still sending, gets the reply and not a reset.
-      const refusal = member === null ? uploadReplies.noMember : uploadReplies.notYours;
+      const refusal = elsewhere ? uploadReplies.fromElsewhere : member === null ? uploadReplies.noMember : uploadReplies.notYours;
       return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, refusal, plain) : tooLarge(c);
     }
     const received = await receivePicture(body, c.req.header('Content-Type'), pictures.folder, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
