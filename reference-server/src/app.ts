@@ -93,15 +93,17 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const stores = createStores(db, settings);
   const app = new Hono();
   if (log) app.use(requestLog(log));
-  app.use(bodyLimit(new Set(Object.values(PHOTO_UPLOADS).map(({ endpoint }) => `${serverFolder}/${endpoint}`))));
   // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.
   const compressor = compress();
   app.use((c, next) => (c.req.path.startsWith(`${serverFolder}/`) && !c.req.path.startsWith(`${serverFolder}/media/`) ? next() : compressor(c, next)));
   app.use(async (c, next) => {
-    // Set before the handler runs, so the reply is built with it in one go.
+    // Set before the handler runs, so the reply is built with them in one go.
     c.header('X-Content-Type-Options', 'nosniff');
+    // The login request carries the password in its address: no page may pass an address on.
+    c.header('Referrer-Policy', 'no-referrer');
     await next();
   });
+  app.use(bodyLimit(new Set(Object.values(PHOTO_UPLOADS).map(({ endpoint }) => `${serverFolder}/${endpoint}`))));
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);
     const credentialed = cors({ origin: (origin) => origin, credentials: true });

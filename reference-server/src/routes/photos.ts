@@ -88,8 +88,8 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
     const fileName = member === null || photoId === null ? undefined : photos.fileName(member.id, photoId);
     if (fileName === undefined) return c.body(null, 404, { 'Cache-Control': 'no-store' });
     const etag = `"${fileName.slice(0, 32)}"`;
-    // No-cache with the name as tag: a photo id a deleted photo had never shows the old picture.
-    const headers = { 'Cache-Control': 'private, no-cache', ETag: etag };
+    // A member's photo stays in no cache, off the phone after logout; the name as tag still answers a client that holds it.
+    const headers = { 'Cache-Control': 'no-store', ETag: etag };
     if (c.req.header('If-None-Match') === etag) return c.body(null, 304, headers);
     try {
       const thumbnail = await readFile(pictures.thumbnailPath(fileName));
