@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { build as esbuild } from 'esbuild';
-import { copyFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { INLINE_SCRIPT_HASHES_FILE } from './protocol/app-documents.ts';
 import { SCREEN_NAMES } from './protocol/screen-names.ts';
 import { fragmentRoutes } from './client/app/screens.ts';
 
@@ -35,10 +37,17 @@ const BODY_FONT_FILE = 'sarabun-thai-400-normal.woff2';
  * The fragment request must not wait for the app's module to arrive, so a tiny
  * classic script, compiled from the same sources, goes inline into the page head.
  * It runs after the bundle is written, so it can name the hashed files it preloads.
+ * Its hash, of the very bytes put in the page, lets the pages' policy run it and no other inline script.
  */
 function earlyStart(): Plugin {
+  let inlineScripts: string[] = [];
   return {
     name: 'evask-early-start',
+    async closeBundle() {
+      if (inlineScripts.length === 0) return;
+      const hashes = inlineScripts.map((code) => `sha256-${createHash('sha256').update(code).digest('base64')}`);
+      await writeFile(`${outDir}/${INLINE_SCRIPT_HASHES_FILE}`, `${JSON.stringify(hashes)}\n`);
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
@@ -60,12 +69,13 @@ function earlyStart(): Plugin {
             EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
           },
         });
-        const code = result.outputFiles[0]?.text ?? '';
+        const code = (result.outputFiles[0]?.text ?? '').trim();
+        if (context.bundle !== undefined) inlineScripts = [code];
         // Right after the charset, before anything else the parser meets.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
         const fontPreload = bodyFont === '' ? '' : `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${bodyFont}" />`;
-        return html.replace(charset, `${charset}\n    <script>${code.trim()}</script>${fontPreload}`);
+        return html.replace(charset, `${charset}\n    <script>${code}</script>${fontPreload}`);
       },
     },
   };

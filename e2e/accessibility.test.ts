@@ -121,7 +121,8 @@ interface Finding {
 }
 
 async function axeFindings(page: Page, label: string): Promise<Finding[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the page's policy runs no inline script but the early start.
+  await page.evaluate(axeSource);
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
   return results.violations.map((violation) => ({
     address: label,

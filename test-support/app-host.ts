@@ -2,6 +2,7 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { appPagePolicy } from '../reference-server/src/routes/static.ts';
 
 const SERVER_FOLDER = '/e-VASKServer/';
 const clientDir = join(process.cwd(), 'dist', 'client');
@@ -36,7 +37,9 @@ async function serveClient(path: string, res: ServerResponse): Promise<void> {
   const file = /^[A-Za-z0-9_-]+$/.test(name) ? `${name}.html` : name;
   try {
     const body = await readFile(join(clientDir, file));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    // The pages go under the server's policy for them, so every browser test runs the app under it.
+    const policy = extname(file) === '.html' ? { 'content-security-policy': await appPagePolicy(clientDir) } : {};
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...policy });
     res.end(body);
   } catch {
     res.writeHead(404).end();

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
+import { PHOTO_UPLOADS } from '../../protocol/photo-uploads.ts';
 import { addressStore } from './db/address-store.ts';
 import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
@@ -27,6 +28,7 @@ import { addressRoutes } from './routes/address.ts';
 import { basicDataRoutes } from './routes/basic-data.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
+import { dataChangeRules } from './routes/data-changes.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { helpRoutes } from './routes/help.ts';
 import { landingRoutes } from './routes/landing.ts';
@@ -38,6 +40,7 @@ import { olderServerRoutes } from './routes/older-server.ts';
 import { passwordRecoveryRoutes } from './routes/password-recovery.ts';
 import { photoRoutes } from './routes/photos.ts';
 import { priceRoutes } from './routes/prices.ts';
+import { bodyLimit } from './routes/request-body.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { searchRoutes } from './routes/search.ts';
 import { speciesRoutes } from './routes/species.ts';
@@ -94,10 +97,13 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const compressor = compress();
   app.use((c, next) => (c.req.path.startsWith(`${serverFolder}/`) && !c.req.path.startsWith(`${serverFolder}/media/`) ? next() : compressor(c, next)));
   app.use(async (c, next) => {
-    // Set before the handler runs, so the reply is built with it in one go.
+    // Set before the handler runs, so the reply is built with them in one go.
     c.header('X-Content-Type-Options', 'nosniff');
+    // The login request carries the password in its address: no page may pass an address on.
+    c.header('Referrer-Policy', 'no-referrer');
     await next();
   });
+  app.use(bodyLimit(new Set(Object.values(PHOTO_UPLOADS).map(({ endpoint }) => `${serverFolder}/${endpoint}`))));
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);
     const credentialed = cors({ origin: (origin) => origin, credentials: true });
@@ -108,6 +114,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
   server.use(memberMiddleware(stores.members));
+  server.use(dataChangeRules(serverFolder, settings.corsOrigins));
   server.route('/', membershipRoutes({ ...stores, db }, settings));
   server.route('/', passwordRecoveryRoutes({ ...stores, db }));
   server.route('/', contactRoutes(stores));

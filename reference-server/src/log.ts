@@ -20,6 +20,18 @@ export const logToStdout: LogLine = (line) => {
 };
 process.once('exit', flush);
 
+/** Control characters, Unicode line breaks and the backslash itself. */
+const unsafeInLog = /[\p{Cc}\u2028\u2029\\]/gu;
+
+/** A path as it can stand in one log line: a CR/LF in it must not start a line of its own. */
+function loggedPath(path: string): string {
+  return path.replace(unsafeInLog, (ch) => {
+    const code = ch.charCodeAt(0);
+    if (ch === '\\') return '\\\\';
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 /**
  * One line per request. The path only: query strings carry passwords
  * (login.php) and member names, and headers carry the session cookie.
@@ -29,6 +41,6 @@ export function requestLog(log: LogLine): MiddlewareHandler {
     const started = performance.now();
     await next();
     const ms = (performance.now() - started).toFixed(1);
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`);
+    log(`${c.req.method} ${loggedPath(c.req.path)} ${c.res.status} ${ms}ms`);
   };
 }

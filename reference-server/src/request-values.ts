@@ -1,5 +1,6 @@
 import { NO_MEMBER_LOGINS } from '../../protocol/status-codes.ts';
 import { saveDigest, type SaveKey } from './db/recent-saves.ts';
+import { isoDayInThailand } from './thai-date.ts';
 
 /** What a request's keys say, read in one place: record numbers, pages, quantities, dates, logins. */
 
@@ -54,6 +55,15 @@ export function decimalOf(text: string): number | null {
   return plainDecimal.test(text) ? Number(text) : null;
 }
 
+/** No fishing vessel reaches this gross tonnage; a size of 400 nines would be stored as infinity. */
+const maxVesselTons = 10_000;
+
+/** A vessel's gross tonnage as decimal text, or null when it is no size a vessel can have. */
+export function vesselTonsOf(text: string): number | null {
+  const tons = decimalOf(text);
+  return tons !== null && tons < maxVesselTons ? tons : null;
+}
+
 /** Kilograms as decimal text → whole grams, or null when it is no quantity. */
 export function gramsOfKg(text: string): number | null {
   const kg = decimalOf(text);
@@ -70,6 +80,30 @@ export function isoDayOfBuddhistDate(day: string, month: string, buddhistYear: s
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
   return date.toISOString().slice(0, 10);
+}
+
+/** No document of the system is about a day before this. */
+const firstDocumentDay = '2010-01-01';
+
+/**
+ * A day as typed (Buddhist-era year) from 2010 to `lastDay` → yyyy-mm-dd, or null.
+ * A day far ahead would head the member's newest-first lists for good.
+ */
+export function documentDay(day: string, month: string, buddhistYear: string, lastDay: string): string | null {
+  const iso = isoDayOfBuddhistDate(day, month, buddhistYear);
+  return iso !== null && iso >= firstDocumentDay && iso <= lastDay ? iso : null;
+}
+
+/** No landing or purchase happens in the future; tomorrow in Thailand allows for a phone's clock or zone. */
+export function lastLandingDay(now: number): string {
+  return isoDayInThailand(now, -1);
+}
+
+/** A day's prices may be set up to a year ahead. */
+export function lastPriceDay(now: number): string {
+  const today = isoDayInThailand(now);
+  // As text the bound holds even for 29 February: no real day falls between it and 1 March.
+  return `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`;
 }
 
 /** Above this no price per kilogram is believable. */

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -128,5 +129,26 @@ describe('availability kept by the database', () => {
   it('refuses changing a line in place', () => {
     const id = buy(100_000);
     expect(() => db.prepare('UPDATE purchase_lines SET quantity_g = 2000000 WHERE purchase_id = ?').run(id)).toThrow(/replaced, not updated/);
+  });
+});
+
+describe('file modes', () => {
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it('makes the folder and the database with its WAL files readable by the server only', () => {
+    const db = openDatabase(settings.databaseFile);
+    db.prepare('CREATE TABLE IF NOT EXISTS written (n)').run();
+    const file = settings.databaseFile;
+    expect([modeOf(path.dirname(file)), modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
+    db.close();
+  });
+
+  it('narrows a database an older server left readable by everyone, and leaves a folder it did not make alone', () => {
+    const file = path.join(dir, 'evask.db');
+    new Database(file).close();
+    chmodSync(file, 0o644);
+    chmodSync(dir, 0o755);
+    openDatabase(file).close();
+    expect([modeOf(dir), modeOf(file)]).toEqual([0o755, 0o600]);
   });
 });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations.ts';
 
@@ -21,9 +21,21 @@ export function migrate(db: Db): void {
   });
 }
 
+/**
+ * The database holds password hashes: its folder, when made here, is the server's
+ * user's alone, and the file is created 0600 before SQLite opens it, as SQLite
+ * gives its WAL and shared-memory files the mode of the database file. A file an
+ * older server left readable is narrowed too.
+ */
+function ownFiles(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(own)) chmodSync(own, 0o600);
+}
+
 /** Opens (creating folder and file if needed) and migrates the database. */
 export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
+  ownFiles(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

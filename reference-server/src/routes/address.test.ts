@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CASCADE_LEVELS } from '../../../protocol/address-cascade.ts';
 import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { maxAddressBody } from './address.ts';
+import { maxFormBytes } from './request-body.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -117,8 +117,8 @@ describe('a value that leads nowhere', () => {
     expect((await post(body)).status).toBe(400);
   });
 
-  it('refuses a body far larger than an address form', async () => {
-    const res = await post(`IDTbl=1&pad=${'x'.repeat(maxAddressBody)}`);
+  it('refuses a body larger than any form', async () => {
+    const res = await post(`IDTbl=1&pad=${'x'.repeat(maxFormBytes)}`);
     expect(res.status).toBe(413);
   });
 });
@@ -157,7 +157,7 @@ describe('over a real socket', () => {
   it('refuses a large body sent in chunks, without a length', async () => {
     const chunks = new ReadableStream<Uint8Array>({
       start(controller) {
-        for (let i = 0; i < 4; i += 1) controller.enqueue(new TextEncoder().encode(`IDTbl=1&pad${i}=${'x'.repeat(maxAddressBody / 2)}&`));
+        for (let i = 0; i < 4; i += 1) controller.enqueue(new TextEncoder().encode(`IDTbl=1&pad${i}=${'x'.repeat(maxFormBytes / 2)}&`));
         controller.close();
       },
     });

@@ -3,11 +3,8 @@ import { ADDRESS_ENDPOINT, ADDRESS_REQUEST_KEYS, CASCADE_LEVELS } from '../../..
 import type { AddressOption, AddressStore } from '../db/address-store.ts';
 import { html } from '../views/html.ts';
 import type { MemberEnv } from './member-guards.ts';
-import { readFormBody } from './form-body.ts';
+import { readFormBody } from './request-body.ts';
 import { fragment } from './replies.ts';
-
-/** An address form is three short keys; anything far larger is not one. */
-export const maxAddressBody = 1024;
 
 interface ListRequest {
   /** The placeholder of the select the reply fills. */
@@ -28,8 +25,7 @@ export function addressRoutes({ addresses }: { addresses: AddressStore }): Hono<
   const app = new Hono<MemberEnv>();
 
   app.post(`/${ADDRESS_ENDPOINT}`, async (c) => {
-    const form = await readFormBody(c, maxAddressBody);
-    if (form === null) return c.text('an address request is a small form', 413);
+    const form = await readFormBody(c);
     const list = lists.get(form.get(ADDRESS_REQUEST_KEYS.table) ?? '');
     if (list === undefined) return c.text('IDTbl must be 1, 2, 3 or 4', 400);
     // The placeholder first, so the member has to choose; an unknown value gives it alone.

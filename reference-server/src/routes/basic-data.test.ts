@@ -12,6 +12,7 @@ import { recentSaves } from '../db/recent-saves.ts';
 import type { Db } from '../db/open-database.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { listPage, sendSave, type Pairs } from '../../../test-support/save-requests.ts';
+import { dataChangeRules } from './data-changes.ts';
 import { basicDataRoutes, type AddressValues } from './basic-data.ts';
 import { memberMiddleware, type MemberEnv } from './member-guards.ts';
 
@@ -275,6 +276,9 @@ describe('what differs between the kinds', () => {
     ['empty', '', ''],
     ['words', 'สิบ', null],
     ['a negative', '-3', null],
+    ['just under 10,000 tons', '9999.99', '9999.99'],
+    ['10,000 tons', '10000', null],
+    ['400 nines, infinity as a number', '9'.repeat(400), null],
   ])('a vessel size that is %s', async (_case, size, stored) => {
     const reply = await sendSave(t.app, 'vessel.php', form('vessel', 'add', { ...addValues.vessel, size }), cookie);
     expect(reply.status).toBe(stored === null ? 'no' : 'ok');
@@ -328,6 +332,7 @@ describe('address values of the add forms', () => {
     const app = new Hono();
     const server = new Hono<MemberEnv>();
     server.use(memberMiddleware(memberStore(t.db)));
+    server.use(dataChangeRules('/e-VASKServer', []));
     const stores = {
       basicData: basicDataStore(t.db),
       basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0)),

@@ -3,7 +3,7 @@ import { BASIC_DATA_KINDS, BASIC_DATA_ROUTES, FISHING_GEAR_OPTIONS_ENDPOINT, typ
 import type { BasicDataSaves, BasicDataStore, SavedValues } from '../db/basic-data-store.ts';
 import { BASIC_TABLES, savedColumns, type SaveMode } from '../db/basic-data-tables.ts';
 import type { Refusal } from '../db/recent-saves.ts';
-import { decimalOf, recordId, type SaveRequest } from '../request-values.ts';
+import { recordId, vesselTonsOf, type SaveRequest } from '../request-values.ts';
 import { basicDataList, basicPerPage, fishingGearOptions } from '../views/basic-data-pages.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint, saveOrList } from './record-lists.ts';
@@ -45,7 +45,7 @@ export function readBasicForm(
     const text = req.text(key);
     if (text.length > maxValueLength) return { status: 'no' };
     if (column === 'size') {
-      const size = text === '' ? null : decimalOf(text);
+      const size = text === '' ? null : vesselTonsOf(text);
       if (text !== '' && size === null) return { status: 'no' };
       values[column] = size;
     } else {

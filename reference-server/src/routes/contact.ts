@@ -1,10 +1,11 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
+import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import type { ContactMail, Requester } from '../mail/contact-mail.ts';
 import { readSaveRequest } from '../request-values.ts';
 import { sessionCookie, tokenHash } from '../session.ts';
-import type { MemberContext, MemberEnv } from './member-guards.ts';
+import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
 /** The network address of the request; absent when the app is called in process, as tests do. */
@@ -34,7 +35,7 @@ export function contactRoutes({ contact }: { contact: ContactMail }): Hono<Membe
     if (!validCallback(callback)) return badCallback(c);
     const request = readSaveRequest(c.req.url);
     const form = { name: request.text('name'), email: request.text('email'), phone: request.text('phone'), message: request.text('message') };
-    const status = contact.send(form, requesterOf(c, contact));
+    const status = refusesChange(c) ? MAIL_STATUS.no : contact.send(form, requesterOf(c, contact));
     return jsonp(c, callback, { mail: { status } });
   });
 

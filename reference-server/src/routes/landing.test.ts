@@ -62,6 +62,12 @@ describe('insert.php', () => {
     ['catch with an exponent', { animalCatching: '1e3' }, 'no'],
     ['an unbelievable catch', { animalCatching: `1${'0'.repeat(15)}` }, 'no'],
     ['vessel size not a number', { vesselSize: 'ใหญ่' }, 'no'],
+    ['vessel size of 400 nines', { vesselSize: '9'.repeat(400) }, 'no'],
+    ['vessel size of 10,000 tons', { vesselSize: '10000' }, 'no'],
+    ['a landing in 9999 (Buddhist era)', { arrivalDateY: '9999' }, 'no'],
+    ['a landing in 1543 (Buddhist era), 1000 CE', { arrivalDateY: '1543' }, 'no'],
+    ['a landing in 2552 (2009)', { arrivalDateY: '2552' }, 'no'],
+    ['a landing next year', { arrivalDateY: String(new Date().getFullYear() + 544) }, 'no'],
     ['send-copy flag other than 0/1', { sc: 'yes' }, 'no'],
   ])('%s → %s', async (_case, values, status) => {
     const reply = await save(values);

@@ -1,14 +1,14 @@
 import { Hono } from 'hono';
 import type { LandingSaves, LandingStore, NewLandingReport } from '../db/landing-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
-import { decimalOf, gramsOfKg, isoDayOfBuddhistDate, recordId, type SaveRequest } from '../request-values.ts';
+import { documentDay, gramsOfKg, lastLandingDay, recordId, vesselTonsOf, type SaveRequest } from '../request-values.ts';
 import { thaiDate } from '../thai-date.ts';
 import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint } from './record-lists.ts';
 
-/** The landing form's keys → a report, or why it is refused. */
-export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
+/** The landing form's keys → a report, or why it is refused; `now` bounds the day of landing. */
+export function readLandingForm(req: SaveRequest, now: number): NewLandingReport | Refusal {
   const t = req.text;
   const sendCopy = t('sc');
   const [day, month, year] = [t('arrivalDateD'), t('arrivalDateM'), t('arrivalDateY')];
@@ -18,8 +18,8 @@ export function readLandingForm(req: SaveRequest): NewLandingReport | Refusal {
   // A report without an amount would stand as sold out at once: the amount is required, and nothing rounds to it.
   const landedG = gramsOfKg(t('animalCatching'));
   if (t('animalCatching') === '' || landedG === 0) return { status: 'fno' };
-  const arrivalDay = isoDayOfBuddhistDate(day, month, year);
-  const vesselSize = t('vesselSize') === '' ? null : decimalOf(t('vesselSize'));
+  const arrivalDay = documentDay(day, month, year, lastLandingDay(now));
+  const vesselSize = t('vesselSize') === '' ? null : vesselTonsOf(t('vesselSize'));
   if (!['', '0', '1'].includes(sendCopy) || arrivalDay === null || (t('vesselSize') !== '' && vesselSize === null) || landedG === null) {
     return { status: 'no' };
   }
@@ -56,7 +56,7 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
   app.get(
     '/insert.php',
     memberSave((member, req) => {
-      const report = readLandingForm(req);
+      const report = readLandingForm(req, Date.now());
       return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, member.email.trim());
     }),
   );

@@ -2,7 +2,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOOKUP_ARGUMENTS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
-import { maxLookupBody } from './lookups.ts';
+import { maxFormBytes } from './request-body.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
@@ -311,7 +311,12 @@ describe('over a real socket', () => {
     expect(entriesOf(await post(new URLSearchParams({ keyword: 'นายสม' }).toString())).map((e) => e.main)).toEqual(['นายสมชาย ทดสอบ']);
   });
 
-  it('gives nothing for a body far larger than a keyword form', async () => {
-    expect(await post(`keyword=${encodeURIComponent('นายสม')}&pad=${'x'.repeat(maxLookupBody)}`)).toBe('');
+  it('refuses a body larger than any form, closing the connection', async () => {
+    const res = await fetch(`${base}/e-VASKServer/ajax_refresh_2.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Cookie: cookie },
+      body: `keyword=${encodeURIComponent('นายสม')}&pad=${'x'.repeat(maxFormBytes)}`,
+    });
+    expect([res.status, res.headers.get('connection')]).toEqual([413, 'close']);
   });
 });

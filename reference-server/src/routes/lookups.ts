@@ -3,16 +3,13 @@ import { LOOKUP_KEYWORD_KEY, LOOKUP_NUMBERS, lookupEndpoint } from '../../../pro
 import type { LookupStore } from '../db/lookup-store.ts';
 import { html } from '../views/html.ts';
 import { suggestionList } from '../views/lookup-lists.ts';
-import { readFormBody } from './form-body.ts';
+import { readFormBody } from './request-body.ts';
 import { memberSuggestions, type MemberEnv } from './member-guards.ts';
-
-/** A keyword form is a few dozen bytes; anything far larger is not one. */
-export const maxLookupBody = 8192;
 
 /** What the member has typed so far; leading blanks are never part of a value. */
 async function keywordOf(c: Context): Promise<string> {
-  const form = await readFormBody(c, maxLookupBody);
-  return (form?.get(LOOKUP_KEYWORD_KEY) ?? '').trimStart();
+  const form = await readFormBody(c);
+  return (form.get(LOOKUP_KEYWORD_KEY) ?? '').trimStart();
 }
 
 /** `ajax_refresh_N.php`: suggestions from the member's own basic data as they type. */

@@ -11,7 +11,11 @@ import { badCallback, fragment, saveReply, textReply, validCallback } from './re
 
 /** The session's member, set once per request by `memberMiddleware`; null: no member. */
 export interface MemberEnv {
-  Variables: { member: Member | null };
+  Variables: {
+    member: Member | null;
+    /** Set by `dataChangeRules` on the endpoints that change data only. */
+    changeFromElsewhere: boolean | undefined;
+  };
 }
 
 export type MemberContext = Context<MemberEnv>;
@@ -25,6 +29,17 @@ export function memberMiddleware(members: MemberStore): MiddlewareHandler<Member
 }
 
 type Reply = Response | Promise<Response>;
+
+/**
+ * Asked before any change: true when the request came from a page of another site
+ * or origin, and must change nothing. A cookie of SameSite=Strict still goes with
+ * a request from another port or subdomain of the same site.
+ */
+export function refusesChange(c: MemberContext): boolean {
+  const elsewhere = c.get('changeFromElsewhere');
+  if (elsewhere === undefined) throw new Error(`${c.req.path} changes data but is not one of DATA_CHANGING_ENDPOINTS`);
+  return elsewhere;
+}
 
 /** The one place that tells a member request from one without a member. */
 function guard(noMember: (c: MemberContext) => Reply, handler: (member: Member, c: MemberContext) => Reply) {
@@ -79,15 +94,16 @@ export function memberRecord(record: (member: Member, c: MemberContext) => reado
 export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | Promise<SaveOutcome>;
 
 /**
- * A save: a checked callback, then no member: "no"; else the work, told in the
- * status envelope. `short` is how this endpoint says "not enough left".
+ * A save: a checked callback, then no member or a request from elsewhere: "no";
+ * else the work, told in the status envelope. `short` is how this endpoint says "not enough left".
  */
 export function memberSave(work: SaveWork, short: SaveStatus = 'no') {
   return async (c: MemberContext): Promise<Response> => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const member = c.get('member');
-    const outcome: SaveOutcome = member === null ? { status: 'no' } : await work(member, readSaveRequest(c.req.url));
+    const refused = member === null || refusesChange(c);
+    const outcome: SaveOutcome = refused ? { status: 'no' } : await work(member, readSaveRequest(c.req.url));
     return saveReply(c, callback, outcome, short);
   };
 }

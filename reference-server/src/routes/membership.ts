@@ -11,7 +11,7 @@ import { isNoMember } from '../request-values.ts';
 import { endSession, startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from '../views/membership-pages.ts';
-import { memberRecord, type MemberEnv } from './member-guards.ts';
+import { memberRecord, refusesChange, type MemberEnv } from './member-guards.ts';
 import { badCallback, fragment, jsonp, textReply, validCallback } from './replies.ts';
 
 interface MembershipStores {
@@ -139,7 +139,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
   app.get(`/${REGISTRATION_ENDPOINT}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
-    const outcome = await register(new URL(c.req.url).searchParams);
+    const outcome = refusesChange(c) ? { status: SAVE_STATUS.no } : await register(new URL(c.req.url).searchParams);
     return jsonp(c, callback, statusEnvelope(outcome.status, outcome.sid));
   });
 
@@ -156,7 +156,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const params = new URL(c.req.url).searchParams;
     const idNumber = params.get('id')?.trim() ?? '';
     let status: SaveStatus = SAVE_STATUS.no;
-    if (member === null || isNoMember(params.get('login') ?? undefined)) status = SAVE_STATUS.no;
+    if (member === null || isNoMember(params.get('login') ?? undefined) || refusesChange(c)) status = SAVE_STATUS.no;
     else if (idNumber === '') status = SAVE_STATUS.fno;
     else if (/^[0-9]{1,20}$/.test(idNumber)) {
       const details = readMemberDetails(params, addresses);

@@ -14,7 +14,7 @@ import { recoveryCodesPerHour, type RecoveryCodeStore } from '../db/recovery-cod
 import type { OutboxStore } from '../mail/outbox-store.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { isNoMember } from '../request-values.ts';
-import type { MemberEnv } from './member-guards.ts';
+import { refusesChange, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
 interface RecoveryStores {
@@ -73,6 +73,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
   app.get(`/${RECOVERY_REQUEST_ENDPOINT}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
+    if (refusesChange(c)) return jsonp(c, callback, envelope(SAVE_STATUS.no));
     const login = c.req.query('login')?.trim() ?? '';
     if (login === '') return jsonp(c, callback, envelope(SAVE_STATUS.fno));
     if (printable.test(login)) await sendCode(login, Date.now());
@@ -106,7 +107,8 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
   app.get(`/${RECOVERY_RESET_ENDPOINT}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
-    return jsonp(c, callback, envelope(await reset(new URL(c.req.url).searchParams, Date.now())));
+    const status = refusesChange(c) ? SAVE_STATUS.no : await reset(new URL(c.req.url).searchParams, Date.now());
+    return jsonp(c, callback, envelope(status));
   });
 
   return app;

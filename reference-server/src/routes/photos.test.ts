@@ -251,12 +251,12 @@ describe('thumbnails', () => {
   const get = (address: string, session: string | null = cookie) =>
     t.app.request(`/e-VASKServer/${address}`, session === null ? {} : { headers: { Cookie: session } });
 
-  it('are served to their member only, privately; anyone else gets a bare 404', async () => {
+  it('are served to their member only, kept in no cache; anyone else gets a bare 404', async () => {
     const photo = await uploaded('fisherman', insertRecord('fisherman', somchai));
     const own = await get(`photo.php?id=${photo}`);
     expect(own.status).toBe(200);
     expect(own.headers.get('content-type')).toBe('image/jpeg');
-    expect(own.headers.get('cache-control')).toContain('private');
+    expect(own.headers.get('cache-control')).toBe('no-store');
     const bytes = Buffer.from(await own.arrayBuffer());
     const served = await sharp(bytes).metadata();
     expect([served.width, served.height]).toEqual([213, 320]);

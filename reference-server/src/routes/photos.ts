@@ -12,8 +12,9 @@ import { drainBody, receivePicture } from '../photos/multipart-picture.ts';
 import type { PictureFiles } from '../photos/picture-files.ts';
 import { recordId } from '../request-values.ts';
 import { photosPerRecord } from '../views/photo-strips.ts';
-import type { MemberContext, MemberEnv } from './member-guards.ts';
+import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { textReply } from './replies.ts';
+import { bodyTooLarge } from './request-body.ts';
 
 /** What an upload answers, shown whole in the app's message box. */
 export const uploadReplies = {
@@ -24,14 +25,13 @@ export const uploadReplies = {
   notJpeg: 'ไม่ได้บันทึกรูปภาพ: ไฟล์ที่ส่งมาไม่ใช่รูปภาพ JPEG',
   unreadable: 'ไม่ได้บันทึกรูปภาพ: การส่งรูปภาพไม่สมบูรณ์ กรุณาส่งใหม่',
   tooLarge: 'ไม่ได้บันทึกรูปภาพ: รูปภาพมีขนาดเกิน 15 MB',
+  fromElsewhere: 'ไม่ได้บันทึกรูปภาพ: คำขอไม่ได้มาจากแอป e-VASK',
 } as const;
 
 const plain = 'text/plain; charset=utf-8';
 
-/** Past the limit nothing more is read; the connection closes after the reply, so the rest is never taken in. */
-function tooLarge(c: MemberContext): Response {
-  return c.body(uploadReplies.tooLarge, 413, { 'Content-Type': plain, 'Cache-Control': 'no-store', Connection: 'close' });
-}
+/** Past the limit nothing more is read. */
+const tooLarge = (c: MemberContext): Response => bodyTooLarge(c, uploadReplies.tooLarge);
 
 /** The strips of a page of records: the newest few photos of each. */
 export function stripsOfRows(photos: PhotoStore, memberId: number, kind: PhotoRecordKind, rows: readonly { id: number }[]): PhotoStrips {
@@ -56,13 +56,13 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
   const app = new Hono<MemberEnv>();
 
   const upload = (kind: PhotoRecordKind) => async (c: MemberContext): Promise<Response> => {
-    if (Number(c.req.header('Content-Length') ?? 0) > PHOTO_MAX_BYTES) return tooLarge(c);
     const member = c.get('member');
     const id = recordId(c.req.query('id'));
     const body = c.req.raw.body;
-    if (member === null || id === null || !photos.ownsRecord(member.id, kind, id)) {
+    const elsewhere = refusesChange(c);
+    if (elsewhere || member === null || id === null || !photos.ownsRecord(member.id, kind, id)) {
       // Read to the end before replying, so the phone, still sending, gets the reply and not a reset.
-      const refusal = member === null ? uploadReplies.noMember : uploadReplies.notYours;
+      const refusal = elsewhere ? uploadReplies.fromElsewhere : member === null ? uploadReplies.noMember : uploadReplies.notYours;
       return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, refusal, plain) : tooLarge(c);
     }
     const received = await receivePicture(body, c.req.header('Content-Type'), pictures.folder, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
@@ -97,8 +97,8 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
             : photos.fileName(member.id, photoId);
     if (fileName === undefined) return c.body(null, 404, { 'Cache-Control': 'no-store' });
     const etag = `"${fileName.slice(0, 32)}"`;
-    // No-cache with the name as tag: a photo id a deleted photo had never shows the old picture.
-    const headers = { 'Cache-Control': 'private, no-cache', ETag: etag };
+    // A member's photo stays in no cache, off the phone after logout; the name as tag still answers a client that holds it.
+    const headers = { 'Cache-Control': 'no-store', ETag: etag };
     if (c.req.header('If-None-Match') === etag) return c.body(null, 304, headers);
     try {
       const thumbnail = await readFile(pictures.thumbnailPath(fileName));

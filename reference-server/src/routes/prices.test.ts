@@ -72,6 +72,9 @@ describe('prices.php save', () => {
     ['the same species twice', () => priceForm([[mackerel, '10'], [mackerel, '12']]), 'no'],
     ['a day that does not exist', () => priceForm([[mackerel, '10']], ['31', '02', '2567']), 'no'],
     ['a year that is no year', () => priceForm([[mackerel, '10']], ['5', '03', 'พ.ศ.']), 'no'],
+    ['a day in 9999 (Buddhist era)', () => priceForm([[mackerel, '10']], ['5', '03', '9999']), 'no'],
+    ['a day two years ahead', () => priceForm([[mackerel, '10']], ['5', '03', String(new Date().getFullYear() + 545)]), 'no'],
+    ['a day in 2552 (2009)', () => priceForm([[mackerel, '10']], ['5', '03', '2552']), 'no'],
   ])('%s → %s', async (_case, form, status) => {
     const reply = await sendSave(t.app, 'prices.php', form(), cookie);
     expect(reply.status).toBe(status);

@@ -3,7 +3,7 @@ import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from '../db/price-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
 import type { SpeciesStore } from '../db/species-store.ts';
-import { isoDayOfBuddhistDate, recordId, satangOfBaht, type SaveRequest } from '../request-values.ts';
+import { documentDay, lastPriceDay, recordId, satangOfBaht, type SaveRequest } from '../request-values.ts';
 import { priceRecordList } from '../views/price-pages.ts';
 import { recordListLimit } from '../views/record-lists.ts';
 import { memberSave, type MemberEnv } from './member-guards.ts';
@@ -12,13 +12,13 @@ import { recordListEndpoint, saveOrList } from './record-lists.ts';
 /**
  * The price form's keys → a day's list, or why it is refused: a row with only a
  * species or only a price, no row at all, or a species nobody knows: "fno";
- * a price that is no price, a day that is no day, a species priced twice: "no".
+ * a price that is no price, a day that is no day or out of range (from `now`), a species priced twice: "no".
  */
-export function readPriceForm(req: SaveRequest, known: (speciesId: number) => boolean): NewPriceList | Refusal {
+export function readPriceForm(req: SaveRequest, known: (speciesId: number) => boolean, now: number): NewPriceList | Refusal {
   const t = req.text;
   const rows = SPECIES_KEYS.map((key, i) => ({ species: t(key), price: t(PRICE_KEYS[i]!) })).filter((r) => r.species !== '' || r.price !== '');
   if (rows.length === 0 || rows.some((r) => r.species === '' || r.price === '')) return { status: 'fno' };
-  const day = isoDayOfBuddhistDate(t('pricesDateD'), t('pricesDateM'), t('pricesDateY'));
+  const day = documentDay(t('pricesDateD'), t('pricesDateM'), t('pricesDateY'), lastPriceDay(now));
   const lines: NewPriceLine[] = [];
   for (const row of rows) {
     const satang = satangOfBaht(row.price);
@@ -37,7 +37,7 @@ export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves
   const known = (id: number) => stores.species.one(id) !== undefined;
 
   const save = memberSave((member, req) => {
-    const list = readPriceForm(req, known);
+    const list = readPriceForm(req, known, Date.now());
     return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, 'prices.php'), list);
   });
   const list = recordListEndpoint(

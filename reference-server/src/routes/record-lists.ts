@@ -5,7 +5,7 @@ import type { PurchaseListKind, PurchaseStore } from '../db/purchase-store.ts';
 import { readSaveRequest, recordToDelete } from '../request-values.ts';
 import type { Html } from '../views/html.ts';
 import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from '../views/record-lists.ts';
-import { memberFragment, type MemberContext } from './member-guards.ts';
+import { memberFragment, refusesChange, type MemberContext } from './member-guards.ts';
 
 type Handler = (c: MemberContext) => Response | Promise<Response>;
 
@@ -15,7 +15,8 @@ export const saveOrList = (save: Handler, other: Handler) => (c: MemberContext) 
 
 /**
  * A member's record list, which deletes first when asked (`del` and `sid` both
- * given). No member: the log-in card, and nothing is deleted.
+ * given). No member: the log-in card, and nothing is deleted; asked from elsewhere:
+ * the plain list.
  */
 export function recordListEndpoint(
   remove: (member: Member, sid: number) => DeleteResult,
@@ -23,7 +24,8 @@ export function recordListEndpoint(
 ) {
   return memberFragment((member, c) => {
     const id = recordToDelete(readSaveRequest(c.req.url));
-    return render(member, id === undefined ? null : id === null ? 'missing' : remove(member, id));
+    if (id === undefined || refusesChange(c)) return render(member, null);
+    return render(member, id === null ? 'missing' : remove(member, id));
   });
 }
 

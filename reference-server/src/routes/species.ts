@@ -4,7 +4,7 @@ import type { SpeciesStore } from '../db/species-store.ts';
 import { pageNumber, recordId } from '../request-values.ts';
 import { kgValue, pageCount } from '../views/blocks.ts';
 import { animalDefaultPage, speciesOptions } from '../views/species-pages.ts';
-import { memberFragment, memberOptions, memberValue, type MemberEnv } from './member-guards.ts';
+import { memberFragment, memberOptions, memberValue, refusesChange, type MemberEnv } from './member-guards.ts';
 import { fragment } from './replies.ts';
 
 export const speciesPerPage = 20;
@@ -16,12 +16,10 @@ interface DefaultChange {
 }
 
 /**
- * `id` of the animalDefault screen: "add.{species id}" or "del.{species id}".
- * Plain "add" is how the menus open the screen. Applying a change again leaves
+ * `id` of the animalDefault screen: "add.{species id}" or "del.{species id}". Applying a change again leaves
  * the list as it is, so a reload of the address cannot flip it back.
  */
-function applyDefaultChange(species: SpeciesStore, memberId: number, id: string | undefined): DefaultChange | null {
-  if (id === undefined || id === 'add') return null;
+function applyDefaultChange(species: SpeciesStore, memberId: number, id: string): DefaultChange {
   const match = /^(add|del)\.([0-9]+)$/.exec(id);
   const speciesId = recordId(match?.[2]);
   const chosen = speciesId === null ? undefined : species.one(speciesId);
@@ -74,7 +72,9 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
   app.get(
     '/animalDefault.php',
     memberFragment((member, c) => {
-      const change = applyDefaultChange(species, member.id, c.req.query('id'));
+      const id = c.req.query('id');
+      // Opening the screen ("add") is no change; a change asked from elsewhere is not made, and the page shows as opened.
+      const change = id === undefined || id === 'add' || refusesChange(c) ? null : applyDefaultChange(species, member.id, id);
       const pages = pageCount(species.count(), speciesPerPage);
       const page =
         change?.speciesId === undefined

@@ -3,6 +3,7 @@ import { etag } from 'hono/etag';
 import { getMimeType } from 'hono/utils/mime';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { INLINE_SCRIPT_HASHES_FILE } from '../../../protocol/app-documents.ts';
 
 const screenAddress = /^\/([A-Za-z0-9_-]+)(\.html)?$/;
 const mediaName = /^[a-z0-9-]+\.svg$/;
@@ -32,12 +33,31 @@ function inside(root: string, urlPath: string): string | null {
   return full.startsWith(root + path.sep) ? full : null;
 }
 
-async function sendFile(c: Context, file: string, cacheControl: string): Promise<Response> {
+/** The hashes the build wrote for the pages' inline scripts; none when it wrote none, which blocks them all. */
+async function inlineScriptHashes(root: string): Promise<string[]> {
+  try {
+    const hashes: unknown = JSON.parse(await readFile(path.join(root, INLINE_SCRIPT_HASHES_FILE), 'utf8'));
+    return Array.isArray(hashes) ? hashes.filter((h): h is string => typeof h === 'string' && /^sha256-[A-Za-z0-9+/]+=*$/.test(h)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The policy of the app's pages: scripts from the app's own files and the inline
+ * early start only, no plugins, no other base address, framed by nobody. Read with
+ * each page, so a new build's hash goes with its pages.
+ */
+export async function appPagePolicy(clientDir: string): Promise<string> {
+  const hashes = await inlineScriptHashes(path.resolve(clientDir));
+  return [`script-src 'self'${hashes.map((h) => ` '${h}'`).join('')}`, "object-src 'none'", "frame-ancestors 'none'", "base-uri 'none'"].join('; ');
+}
+
+async function sendFile(c: Context, file: string, cacheControl: string, root?: string): Promise<Response> {
   const body = await readFile(file);
-  return c.body(body, 200, {
-    'Content-Type': getMimeType(file) ?? 'application/octet-stream',
-    'Cache-Control': cacheControl,
-  });
+  const headers: Record<string, string> = { 'Content-Type': getMimeType(file) ?? 'application/octet-stream', 'Cache-Control': cacheControl };
+  if (root !== undefined && file.endsWith('.html')) headers['Content-Security-Policy'] = await appPagePolicy(root);
+  return c.body(body, 200, headers);
 }
 
 /** Our own pictures for news and gallery, under the server folder. */
@@ -80,17 +100,17 @@ export function clientRoutes(clientDir: string): Hono {
       return c.text('The client is not built yet: run `npm run build`, then reload.', 503, { 'Cache-Control': 'no-store' });
     }
     const urlPath = c.req.path;
-    if (urlPath === '/') return sendFile(c, index, noCache);
+    if (urlPath === '/') return sendFile(c, index, noCache, root);
     const file = inside(root, urlPath);
     if (file !== null && (await isFile(file))) {
       const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') ? noCache : hourly;
-      return sendFile(c, file, cache);
+      return sendFile(c, file, cache, root);
     }
     if (urlPath === '/favicon.ico') {
       const icon = await linkedIcon(root, index);
       return icon === null ? c.notFound() : sendFile(c, icon, hourly);
     }
-    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache);
+    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache, root);
     return c.notFound();
   });
 

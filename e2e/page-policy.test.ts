@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SCREEN_NAMES } from '../protocol/screen-names.ts';
+import { appAlreadyStarted } from '../test-support/browser.ts';
+import { useApp } from '../test-support/fixture.ts';
+import { memberPhone } from '../test-support/member.ts';
+
+const app = useApp();
+
+/** What the browser refused under the page's policy, as it tells the page and its console. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  await page.exposeFunction('policyViolated', (text: string) => seen.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { policyViolated(text: string): void }).policyViolated(`${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  return seen;
+}
+
+describe('the app served by the server, under its pages\' policy', () => {
+  // A wrong hash of the inline early start shows here as a refused inline script.
+  it('opens every screen, the demo member logged in, without a script or anything else refused', async () => {
+    const page = await memberPhone(app);
+    await appAlreadyStarted(page, app.server.url);
+    const violations = await watchViolations(page);
+
+    const first = await page.goto(`${app.server.url}/admin?id=add&login=demo`);
+    expect(first?.headers()['content-security-policy']).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'; object-src 'none'; frame-ancestors 'none'; base-uri 'none'$/);
+    await page.locator('#js_all').waitFor();
+
+    for (const name of SCREEN_NAMES) {
+      await page.goto(`${app.server.url}/${name}?login=demo`, { waitUntil: 'load' });
+      await page.waitForLoadState('networkidle');
+    }
+    expect(violations).toEqual([]);
+    await page.context().close();
+  });
+});

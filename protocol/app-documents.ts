@@ -1,0 +1,6 @@
+/**
+ * Written by the build beside the app's pages: a JSON array of the CSP hashes
+ * ("sha256-…") of the inline scripts in them, which the server's policy for the
+ * pages allows and no other inline script.
+ */
+export const INLINE_SCRIPT_HASHES_FILE = 'inline-script-hashes.json';

@@ -1,0 +1,143 @@
+import sharp from 'sharp';
+import { BASIC_DATA_ROUTES, type BasicDataKind } from '../protocol/basic-data.ts';
+import { PHOTO_UPLOADS } from '../protocol/photo-uploads.ts';
+import { insertMember } from '../reference-server/src/db/members.ts';
+import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import type { Db } from '../reference-server/src/db/open-database.ts';
+import { recoveryCodeStore } from '../reference-server/src/db/recovery-codes.ts';
+import { hashPassword } from '../reference-server/src/passwords.ts';
+import { DATA_CHANGING_ENDPOINTS } from '../reference-server/src/routes/data-changes.ts';
+import { landingReport, type Pairs } from './save-requests.ts';
+
+/** Test support: for every endpoint that changes data, one request that changes the demo member's data. */
+
+export interface ChangeRequest {
+  endpoint: string;
+  method: 'GET' | 'POST';
+  /** The query string, without "?"; a JSONP request's callback is `cb`. */
+  query: string;
+  /** A POST carries the upload form: `value1`, `value2` and `uploadJpeg()` as the file part. */
+  upload: boolean;
+}
+
+/** Records of the demo member's that a change request names, found or made once per database. */
+export interface ChangeTargets {
+  demoId: number;
+  landingId: number;
+  purchases: Record<'trader' | 'factory' | 'continued', number>;
+  priceListId: number;
+  records: Record<BasicDataKind, number>;
+  /** A species not among the demo member's defaults. */
+  speciesId: number;
+  /** A member with an e-mail address and an open recovery code, `recoveryCode`. */
+  recoveryLogin: string;
+}
+
+export const recoveryCode = '123456';
+
+function oneId(db: Db, what: string, sql: string, ...params: unknown[]): number {
+  const row = db.prepare(sql).get(...params) as { id: number } | undefined;
+  if (row === undefined) throw new Error(`no ${what} to change`);
+  return row.id;
+}
+
+const notResold = 'NOT EXISTS (SELECT 1 FROM purchase_lines l JOIN purchase_lines later ON later.source_line_id = l.id WHERE l.purchase_id = p.id)';
+const resale = 'EXISTS (SELECT 1 FROM purchase_lines c WHERE c.purchase_id = p.id AND c.source_line_id IS NOT NULL)';
+const tables: Record<BasicDataKind, string> = { fisherman: 'fishermen', vessel: 'vessels', trader: 'traders', factory: 'factories' };
+
+/** A trader's purchase of a fresh report, and a continued purchase from its line, which the demo data has none of. */
+function addContinuedPurchase(db: Db, demoId: number): void {
+  const purchasedOn = new Date().toISOString().slice(0, 10);
+  const bought = insertPurchase(db, demoId, {
+    landingReportId: landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2001234', name: 'นายค้า ต้นทาง' }, purchasedOn,
+    lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 10_000 }],
+  });
+  const lineId = oneId(db, 'purchase line', 'SELECT id FROM purchase_lines WHERE purchase_id = ?', bought);
+  insertPurchase(db, demoId, {
+    landingReportId: landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2005555', name: 'นางสาวรับ ต่อ' }, sellerRegis: '2001234', purchasedOn,
+    lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 5_000, sourceLineId: lineId }],
+  });
+}
+
+/** Finds the demo member's records, adding what the demo data lacks: a report no purchase names, a continued purchase, a member in recovery. */
+export async function prepareChangeTargets(db: Db): Promise<ChangeTargets> {
+  const demoId = oneId(db, 'demo member', 'SELECT id FROM members WHERE is_demo = 1');
+  addContinuedPurchase(db, demoId);
+  const purchase = (what: string, filter: string) =>
+    oneId(db, what, `SELECT p.id FROM purchases p WHERE p.member_id = ? AND ${filter} AND ${notResold} ORDER BY p.id LIMIT 1`, demoId);
+  const records = Object.fromEntries(
+    (Object.keys(tables) as BasicDataKind[]).map((kind) => [kind, oneId(db, kind, `SELECT id FROM ${tables[kind]} WHERE member_id = ? ORDER BY id LIMIT 1`, demoId)]),
+  ) as Record<BasicDataKind, number>;
+  const recoveryLogin = 'recovering';
+  const recoveringId = insertMember(db, { login: recoveryLogin, passwordHash: await hashPassword('recovering-1'), devices: ['dev-r'], profile: { email: 'r@example.org' } });
+  recoveryCodeStore(db).issue(recoveringId, await hashPassword(recoveryCode), Date.now());
+  return {
+    demoId,
+    landingId: landingReport(db, demoId, 10),
+    purchases: {
+      trader: purchase('trader purchase', `p.buyer_kind = 'trader' AND NOT ${resale}`),
+      factory: purchase('factory purchase', `p.buyer_kind = 'factory'`),
+      continued: purchase('continued purchase', `p.buyer_kind = 'trader' AND ${resale}`),
+    },
+    priceListId: oneId(db, 'price list', 'SELECT id FROM price_lists WHERE member_id = ? ORDER BY id LIMIT 1', demoId),
+    records,
+    speciesId: oneId(db, 'species', 'SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1', demoId),
+    recoveryLogin,
+  };
+}
+
+const jsonp = (pairs: Pairs) => new URLSearchParams([...pairs, ['callback', 'cb'], ['_', String(Date.now())]]).toString();
+const deleting = (sid: number) => new URLSearchParams({ skey: 'null', del: '1', sid: String(sid) }).toString();
+
+const landingForm: Pairs = [
+  ['sc', '0'], ['id', '3100000000009'], ['name', 'นายปลอม ส่งมา'], ['vesselName', 'ปลอม 1'], ['arrivalPort', 'ชลบุรี'],
+  ['arrivalDateD', '5'], ['arrivalDateM', '01'], ['arrivalDateY', '2568'], ['animalCatching', '100'], ['skey', 'null'],
+];
+
+/** One change request per endpoint of DATA_CHANGING_ENDPOINTS; it fails when one has none. */
+export function changeRequests(targets: ChangeTargets): ChangeRequest[] {
+  const { purchases, records } = targets;
+  const queries = new Map<string, string>([
+    ['insert.php', jsonp(landingForm)],
+    ['reservation.php', deleting(targets.landingId)],
+    ['buyer.php', deleting(purchases.trader)],
+    ['2559/buyer.php', deleting(purchases.trader)],
+    ['buyer5.php', deleting(purchases.factory)],
+    ['buyer3.php', deleting(purchases.continued)],
+    ['buyer4.php', deleting(purchases.continued)],
+    ['prices.php', deleting(targets.priceListId)],
+    ['animalDefault.php', new URLSearchParams({ id: `add.${targets.speciesId}` }).toString()],
+    ['regis.php', jsonp([['username', 'forged-member'], ['password', 'forged-password'], ['uuid', 'forged-device'], ['skey', 'null']])],
+    ['editProfile.php', jsonp([['id', '3100000000777'], ['mname', 'ชื่อปลอม'], ['login', 'demo'], ['skey', 'null']])],
+    ['forget.php', jsonp([['login', targets.recoveryLogin]])],
+    // A wrong code still counts a try against the open code.
+    ['resetPassword.php', jsonp([['login', targets.recoveryLogin], ['code', '000000'], ['pass', 'forged-password'], ['uuid', 'forged-device']])],
+    ['mail.php', jsonp([['name', 'ผู้ปลอม'], ['email', 'forged@example.org'], ['phone', '0800000000'], ['message', 'ส่งจากหน้าอื่น']])],
+  ]);
+  for (const [kind, routes] of Object.entries(BASIC_DATA_ROUTES) as [BasicDataKind, (typeof BASIC_DATA_ROUTES)[BasicDataKind]][]) {
+    for (const endpoint of [routes.add, routes.edit, routes.editList]) queries.set(endpoint, deleting(records[kind]));
+  }
+  for (const { endpoint, record } of Object.values(PHOTO_UPLOADS)) {
+    queries.set(endpoint, new URLSearchParams({ id: String(record === 'profile' ? targets.demoId : records[record]), login: 'demo' }).toString());
+  }
+  return [...DATA_CHANGING_ENDPOINTS].map(([endpoint, method]) => {
+    const query = queries.get(endpoint);
+    if (query === undefined) throw new Error(`${endpoint} changes data, but no change request is written for it`);
+    return { endpoint, method, query, upload: method === 'POST' };
+  });
+}
+
+/** A small real JPEG, as a phone's camera gives. */
+export function uploadJpeg(): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 48, channels: 3, background: '#1e5a8c' } }).jpeg().toBuffer();
+}
+
+/** Everything the database holds but sessions and the fixed address tables, to tell whether anything changed. */
+export function dataFingerprint(db: Db): string {
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' AND name NOT LIKE 'address_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  // Table names come from the schema itself.
+  return JSON.stringify(names.map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]));
+}
