@@ -25,9 +25,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** The server folder's routes that take no path parameter, as the router holds them. */
+/** The server folder's routes that take no path parameter, as the router holds them; not the logout, which would end the session the others send. */
 const serverRoutes = () =>
-  t.app.routes.filter((r) => (r.method === 'GET' || r.method === 'POST') && r.path.startsWith('/e-VASKServer/') && !r.path.includes(':'));
+  t.app.routes.filter(
+    (r) => (r.method === 'GET' || r.method === 'POST') && r.path.startsWith('/e-VASKServer/') && !r.path.includes(':') && !r.path.endsWith('/logout.php'),
+  );
 
 /** Keys most member endpoints read, so each answers with the member's data rather than a refusal of its address. */
 const memberQuery = 'login=demo&skey=null&id=1&sid=1&vaskid=1&page=1&callback=cb';
