@@ -114,10 +114,12 @@ describe('registration', () => {
     await page.context().close();
   });
 
-  it('opens the device-identifier help in the system browser through the document viewer', async () => {
-    const { page } = await newDevice();
+  it('puts this phone\'s own identifier into the field, and opens the help in the system browser through the document viewer', async () => {
+    const { page, uuid } = await newDevice();
     await openRegistration(page);
-    const [opened] = await Promise.all([page.context().waitForEvent('page'), page.click('.uuid_help button')]);
+    await page.click('#uuid_own');
+    await expect.poll(() => page.inputValue('#uuid')).toBe(uuid);
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), page.click('.uuid_help button:has-text("วิธีดู")')]);
     const address = new URL(opened.url() === 'about:blank' ? await opened.evaluate(() => location.href) : opened.url());
     expect(address.pathname).toBe('/e-VASKServer/viewer.php');
     expect(address.searchParams.get('url')).toBe(`${app.host.url}/e-VASKServer/files/UUIDCheck.pdf`);

@@ -18,13 +18,27 @@ import { memberFormScreens, PROFILE_PLACE_POSITIONS, UUID_HELP_SLOT, type Member
 
 type MemberFormContext = ScreenContext<'memberForm'>;
 
-/** The help on finding the device identifier, opened in the system browser. */
+/**
+ * Beside the device identifier: this phone's own identifier put into the field (most
+ * register on the phone they will use), and the help on finding it, in the system browser.
+ */
 function uuidHelp(context: MemberFormContext): HTMLElement {
   const box = element('div', 'uuid_help');
-  const button = element('button', 'secondary', 'วิธีดูรหัส UUID ของเครื่อง');
-  button.type = 'button';
-  button.addEventListener('click', () => context.platform.openExternal(helpViewerAddress(docViewerAddress(), serverBase())));
-  box.append(button);
+  const own = element('button', 'secondary', 'ใช้รหัสของเครื่องนี้');
+  own.type = 'button';
+  own.id = 'uuid_own';
+  own.addEventListener('click', () => {
+    void context.platform.deviceId().then((id) => {
+      const field = own.form?.querySelector<HTMLInputElement>('#uuid');
+      if (field === null || field === undefined) return;
+      field.value = id;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }, () => undefined);
+  });
+  const help = element('button', 'secondary', 'วิธีดูรหัส UUID ของเครื่อง');
+  help.type = 'button';
+  help.addEventListener('click', () => context.platform.openExternal(helpViewerAddress(docViewerAddress(), serverBase())));
+  box.append(own, help);
   return box;
 }
 

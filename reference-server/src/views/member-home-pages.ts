@@ -78,20 +78,22 @@ function missingDetailsCard(member: Member): Html | '' {
 }
 
 export function profilePage(member: Member, deviceCount: number, photos: readonly PhotoRef[] = []): Html {
+  const rows: [string, string][] = [
+    ['ชื่อผู้ใช้', member.login],
+    ['ชื่อ-นามสกุล', displayName(member)],
+    ['เลขประจำตัวประชาชน', member.id_number],
+    ['สถานประกอบการ', member.office],
+    ['ที่อยู่', [member.address, member.tumbon, member.amphoe, member.province, member.postcode].filter((v) => v !== '').join(' ')],
+    ['โทรศัพท์', member.phone],
+    ['โทรสาร', member.fax],
+    ['อีเมล', member.email],
+    ['เว็บไซต์', member.website],
+    ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
+  ];
+  // A blank would read as a line left out; "-" says there is nothing stored.
   return html`${missingDetailsCard(member)}${card(
     'ข้อมูลส่วนตัว',
-    details([
-      ['ชื่อผู้ใช้', member.login],
-      ['ชื่อ-นามสกุล', displayName(member)],
-      ['เลขประจำตัวประชาชน', member.id_number],
-      ['สถานประกอบการ', member.office],
-      ['ที่อยู่', [member.address, member.tumbon, member.amphoe, member.province, member.postcode].filter((v) => v !== '').join(' ')],
-      ['โทรศัพท์', member.phone],
-      ['โทรสาร', member.fax],
-      ['อีเมล', member.email],
-      ['เว็บไซต์', member.website],
-      ['เครื่องที่ลงทะเบียน', `${deviceCount} เครื่อง`],
-    ]),
+    details(rows.map(([term, value]) => [term, value === '' ? '-' : value])),
   )}${profilePhotos(member.id, photos, member.login)}${links([
     { href: screenHref('editProfile', [['id', 'add']], member.login), label: 'แก้ไขข้อมูลส่วนตัว' },
     { href: screenHref('admin', [['id', 'add']], member.login), label: 'กลับหน้าสมาชิก' },
