@@ -2,9 +2,11 @@
  * The yardstick: the smallest page that does a screen's fragment GET with htmx 2,
  * served by the real server from a copy of the built client.
  */
-import { copyFile, cp, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, cp, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { INLINE_SCRIPT_HASHES_FILE } from '../protocol/app-documents.ts';
 
 export const HTMX_SCRIPT = 'htmx.min.js';
 
@@ -37,6 +39,15 @@ export function floorPageFile(screen: string): string {
   return `bench-floor-${screen}.html`;
 }
 
+function floorScript(fragmentPath: string): string {
+  return `
+      var reply = fetch(${JSON.stringify(fragmentPath)}).then(function (r) { return r.text(); });
+      document.addEventListener('DOMContentLoaded', function () {
+        reply.then(function (text) { document.getElementById('js_all').innerHTML = text; });
+      });
+    `;
+}
+
 /** The least a browser page can do: fetch from the head, insert once the content area exists. */
 export function floorPage(screen: string, fragmentPath: string): string {
   return `<!doctype html>
@@ -44,12 +55,7 @@ export function floorPage(screen: string, fragmentPath: string): string {
   <head>
     <meta charset="utf-8" />
     <title>floor ${attribute(screen)}</title>
-    <script>
-      var reply = fetch(${JSON.stringify(fragmentPath)}).then(function (r) { return r.text(); });
-      document.addEventListener('DOMContentLoaded', function () {
-        reply.then(function (text) { document.getElementById('js_all').innerHTML = text; });
-      });
-    </script>
+    <script>${floorScript(fragmentPath)}</script>
   </head>
   <body>
     <div id="js_all"><img class="spinner" alt="" /></div>
@@ -73,4 +79,9 @@ export async function prepareServedFolder(
       writeFile(join(target, floorPageFile(s.name)), floorPage(s.name, s.fragmentPath)),
     ]),
   );
+  // The server's page policy runs only inline scripts it has the hash of: the floor pages' join the app's.
+  const hashesFile = join(target, INLINE_SCRIPT_HASHES_FILE);
+  const hashes = JSON.parse(await readFile(hashesFile, 'utf8')) as string[];
+  for (const s of screens) hashes.push(`sha256-${createHash('sha256').update(floorScript(s.fragmentPath)).digest('base64')}`);
+  await writeFile(hashesFile, `${JSON.stringify(hashes)}\n`);
 }

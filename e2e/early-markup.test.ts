@@ -16,6 +16,13 @@ async function holdModule(page: Page): Promise<() => void> {
   return release;
 }
 
+/** An older web view: no Element.setHTML. */
+async function withoutBuiltInSanitizer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Element.prototype as Partial<{ setHTML: unknown }>).setHTML;
+  });
+}
+
 const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame') !== null);
 
 describe('the page head shows a fragment reply before the module has come', () => {
@@ -64,9 +71,10 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.context().close();
   });
 
-  it('the markup a server sends with script, handlers and style is shown as the markup view shows it', async () => {
+  it.each(['built-in', 'fallback'])('the markup a server sends with script, handlers and style is shown as the markup view shows it (%s sanitizer)', async (sanitizer) => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
+    if (sanitizer === 'fallback') await withoutBuiltInSanitizer(page);
     const release = await holdModule(page);
     await page.route('**/e-VASKServer/work.php*', (route) =>
       route.fulfill({
@@ -89,24 +97,20 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.context().close();
   });
 
-  it('where the web view has no built-in sanitizer, the markup waits for the module and the fallback is fetched beside it', async () => {
+  it('where the web view has no built-in sanitizer, the fallback is fetched beside the module and shows the markup before it', async () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
-    await page.addInitScript(() => {
-      delete (Element.prototype as Partial<{ setHTML: unknown }>).setHTML;
-    });
+    await withoutBuiltInSanitizer(page);
     const release = await holdModule(page);
     const fallbackAsked = page.waitForRequest(/\/assets\/purify[^/]*\.js$/);
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     expect((await fallbackAsked).url()).toMatch(/\/assets\/purify[^/]*\.js$/);
-    await page.waitForResponse('**/e-VASKServer/work.php*');
-    await page.waitForTimeout(300);
+    await page.locator('#js_all [data-op="theFunction"]').waitFor({ state: 'attached' });
     expect(await moduleRan(page)).toBe(false);
-    expect(await page.locator('#js_all').count()).toBe(0);
-    expect(await page.locator('link[rel="modulepreload"][href*="purify"]').count()).toBe(1);
     release();
     await page.locator('.frame #js_all [data-op="theFunction"]').waitFor();
     expect(await page.locator('[data-op="theFunction"]').count()).toBe(1);
+    expect(await page.locator('#js_all').count()).toBe(1);
     await page.context().close();
   });
 });

@@ -5,7 +5,7 @@ import { screenNameOf } from '../core/screen-name.ts';
 import { settings } from '../core/settings.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { OpenScreen, RowOf, ScreenContext, ScreenKind, ScreenRow } from '../screens/screen-context.ts';
-import { open as openFragment } from '../screens/shell/fragment-screen.ts';
+import { firstMarkupReady, open as openFragment } from '../screens/shell/fragment-screen.ts';
 import { fadeIn } from '../core/animate.ts';
 import { bindBackKey } from './back-key.ts';
 import { ownAddress, recordBackLink } from './back-link.ts';
@@ -40,6 +40,8 @@ async function openScreen<K extends ScreenKind>(context: ScreenContext<K>): Prom
 
 const SPLASH_MS = 3000;
 const FADE_IN_MS = 600;
+/** How long a fragment screen's frame waits for its markup; a slower reply shows the frame with its spinner. */
+const MARKUP_WAIT_MS = 300;
 
 const unknownScreen: RowOf<'pending'> = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
 
@@ -49,7 +51,12 @@ function start(): void {
   const platform = getPlatform();
   const user = getQueryVariable('login');
   document.title = `:: ${settings.AppTitle} | TEV e-VASK Application ::`;
+  const ready = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
+  void ready.then(() => showScreen(name, entry, user, platform));
+  void platform.ready().then(() => bindBackKey(platform));
+}
 
+function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'], platform: ScreenContext['platform']): void {
   const bare = entry.kind === 'home' || entry.kind === 'login';
   const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
   let backTarget: string | undefined;
@@ -67,7 +74,6 @@ function start(): void {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();
   });
-  void platform.ready().then(() => bindBackKey(platform));
 }
 
 start();

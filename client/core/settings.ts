@@ -59,7 +59,8 @@ export function readOrgContacts(text: string): OrgContact[] {
     .map(([name = '', phone = '', email = '']) => ({ name, phone, email }));
 }
 
-export const settings = {
+// Pure, so the page head's inline script, which needs only the server address, leaves it out.
+export const settings = /* @__PURE__ */ (() => ({
   MapAddress: setting(env.VITE_MAP_ADDRESS, 'https://www.openstreetmap.org/?mlat=13.6871&mlon=100.5998#map=17/13.6871/100.5998'),
   OrgPhone: setting(env.VITE_ORG_PHONE, '025620600'),
   OrgName: setting(env.VITE_ORG_NAME, 'ศูนย์บริการหนังสือกำกับการซื้อขายสัตว์น้ำ'),
@@ -77,4 +78,4 @@ export const settings = {
   AppTitle: setting(env.VITE_APP_TITLE, 'ระบบหนังสือกำกับการซื้อขายสัตว์น้ำอิเล็กทรอนิกส์'),
   /** A request with no answer within this time counts as a connection failure. */
   RequestTimeoutMs: Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '30000')),
-} as const;
+}) as const)();

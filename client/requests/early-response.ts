@@ -40,3 +40,9 @@ export function takeEarlyReply(url: string): Promise<TextReply> | undefined {
   window.evaskEarly = undefined;
   return early.reply;
 }
+
+/** Settles when the early reply has come or failed, or at once when the head started none. */
+export function earlyReplySettled(): Promise<void> {
+  const early = window.evaskEarly;
+  return early === undefined ? Promise.resolve() : early.reply.then(() => undefined, () => undefined);
+}

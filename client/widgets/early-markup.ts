@@ -1,10 +1,10 @@
 /**
- * Where the web view has its own sanitizer, the page head shows the early reply
- * before the app's module has come: sanitized as the markup view does it, in a
- * content area of its own that the module then takes over without showing the
- * markup again.
+ * The page head shows the early reply before the app's module has come: sanitized
+ * as the markup view does it (by the web view's own sanitizer, or by the fallback
+ * the head loaded), in a content area of its own that the module then takes over
+ * without showing the markup again.
  */
-import { hasBuiltInSanitizer, hasScheme, setSanitizedMarkup } from './sanitizer-config.ts';
+import { hasScheme, sanitizeWithFallback, setSanitizedMarkup, type FallbackSanitizer } from './sanitizer-config.ts';
 
 declare global {
   interface Window {
@@ -12,9 +12,9 @@ declare global {
   }
 }
 
-/** Whether the markup can be shown before the module: only the built-in sanitizer is at hand then. */
+/** Whether the markup can be shown before the module: not while the parser is still in the head. */
 export function canShowEarly(): boolean {
-  return hasBuiltInSanitizer(Element.prototype) && document.body !== null;
+  return document.body !== null;
 }
 
 /**
@@ -29,11 +29,15 @@ function holdUntilBound(event: Event): void {
   if (target.closest('[data-op]') !== null || (anchor !== null && hasScheme(anchor.getAttribute('href') ?? ''))) event.preventDefault();
 }
 
-export function showEarlyMarkup(markup: string): void {
+/** Shows the markup with the built-in sanitizer, or with `fallback` where there is none. */
+export function showEarlyMarkup(markup: string, fallback?: FallbackSanitizer): void {
   const area = document.createElement('div');
   area.id = 'js_all';
   area.className = 'content';
-  if (!setSanitizedMarkup(area, markup)) return;
+  if (!setSanitizedMarkup(area, markup)) {
+    if (fallback === undefined) return;
+    area.append(sanitizeWithFallback(fallback, markup));
+  }
   area.addEventListener('click', holdUntilBound);
   document.body.append(area);
   window.evaskEarlyMarkup = area;

@@ -1,7 +1,12 @@
-import { FALLBACK_OPTIONS, hasBuiltInSanitizer, keepActivations, setSanitizedMarkup, settle } from './sanitizer-config.ts';
+import { hasBuiltInSanitizer, sanitizeWithFallback, setSanitizedMarkup } from './sanitizer-config.ts';
 
 /** Older web views lack the built-in sanitizer: start loading the fallback with the app, not after the reply. */
 const fallback = typeof Element !== 'undefined' && !hasBuiltInSanitizer(Element.prototype) ? import('dompurify') : undefined;
+
+/** Settles once markup can be sanitized without waiting for code to load. */
+export function sanitizerReady(): Promise<void> {
+  return fallback === undefined ? Promise.resolve() : fallback.then(() => undefined, () => undefined);
+}
 
 /**
  * Server markup made safe to show: no script, no handler, no style sheet. The web
@@ -15,6 +20,5 @@ export async function sanitizeMarkup(markup: string): Promise<DocumentFragment> 
     return fragment;
   }
   const { default: DOMPurify } = await (fallback ?? import('dompurify'));
-  const fragment = DOMPurify.sanitize(keepActivations(markup), FALLBACK_OPTIONS);
-  return settle(fragment ?? document.createDocumentFragment());
+  return sanitizeWithFallback(DOMPurify, markup);
 }

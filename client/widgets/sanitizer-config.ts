@@ -3,6 +3,7 @@
  * the markup view and the page head's early script both use it, so what one
  * shows the other would show too.
  */
+import type { DOMPurify } from 'dompurify';
 import { serverBase } from '../core/settings.ts';
 import { activationData, parseActivations } from './activation.ts';
 
@@ -11,6 +12,14 @@ export const REMOVED_ELEMENTS: readonly string[] = ['style'];
 
 /** The fallback's options: the same removals, and the data attributes activations are kept in. */
 export const FALLBACK_OPTIONS = { RETURN_DOM_FRAGMENT: true as const, FORBID_TAGS: [...REMOVED_ELEMENTS], ALLOW_DATA_ATTR: true };
+
+/** The fallback sanitizer as the app calls it, whether the module or the page head loaded it. */
+export type FallbackSanitizer = Pick<DOMPurify, 'sanitize'>;
+
+/** Server markup sanitized by the fallback, with the same steps around it as the built-in path. */
+export function sanitizeWithFallback(sanitizer: FallbackSanitizer, markup: string): DocumentFragment {
+  return settle(sanitizer.sanitize(keepActivations(markup), FALLBACK_OPTIONS) ?? document.createDocumentFragment());
+}
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const JAVASCRIPT = /^\s*javascript:/i;

@@ -5,6 +5,8 @@ import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
+import { sanitizerReady } from '../../widgets/sanitize-markup.ts';
+import { earlyReplySettled } from '../../requests/early-response.ts';
 import { fragmentRequest } from '../../requests/fragment-keys.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
@@ -23,6 +25,16 @@ function fragmentOperations(context: FragmentContext): Record<MarkupOperation, (
 function allowed(context: FragmentContext): Operations {
   const all = fragmentOperations(context);
   return Object.fromEntries((context.entry.operations ?? []).map((name) => [name, all[name]]));
+}
+
+/**
+ * Settles when the head's reply is in and can be shown at once, or after `waitMs`:
+ * a frame built then gets its markup in the same task, and the two are laid out
+ * and painted once rather than the frame first and the markup a render later.
+ */
+export function firstMarkupReady(waitMs: number): Promise<void> {
+  const ready = Promise.all([earlyReplySettled(), sanitizerReady()]).then(() => undefined);
+  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
 /** Asks the screen's endpoint for markup and shows it; a failure shows the row's failure (the message box leaves the spinner turning). */
