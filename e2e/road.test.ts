@@ -11,6 +11,8 @@ const SPLASH_MS = 3000;
 /** The step between one menu entry and the next as a menu opens or closes. */
 const MENU_STEP_MS = 100;
 const START = new Date('2026-01-05T08:00:00+07:00');
+/** A moment after START: the installed clock runs until paused, and a loaded machine may pass START first. */
+const HELD = new Date(START.getTime() + 1000);
 
 async function hrefs(page: Page, selector: string): Promise<Record<string, string | null>> {
   return page.$$eval(selector, (nodes) => Object.fromEntries(nodes.map((node) => [node.id, node.getAttribute('href')])));
@@ -44,7 +46,7 @@ describe('the road from the home screen to the member home', () => {
     const page = await app.newPhone();
     // The splash stands on the page's clock, held still until the home screen is up.
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START);
+    await page.clock.pauseAt(HELD);
     await page.goto(app.at(''));
     const splash = page.locator('.platform-splash');
     expect(await splash.count()).toBe(1);
@@ -104,7 +106,7 @@ describe('the road from the home screen to the member home', () => {
     await appAlreadyStarted(page, app.host.url);
     // The steps between entries run on the page's clock, held still: the test takes each step.
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START);
+    await page.clock.pauseAt(HELD);
     await logIn(page);
     const navShown = () => shownEntries(page, '.nav_menu .menu_entry');
     await page.click('.menu_on');
