@@ -133,7 +133,8 @@ describe('landing report form', () => {
     // The form's timers run on the page's clock, held still: the test moves it over the 10 s.
     const start = new Date('2026-01-05T08:00:00+07:00');
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start);
+    // A moment after: the installed clock runs until paused, and a loaded machine may pass `start` first.
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await openForm(page);
     await page.fill('#vesselOwnerID', '5550001');
     await page.fill('#fishermanData', 'นางทดลอง ส่งซ้ำ');

@@ -97,7 +97,8 @@ describe('quick search forms', () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START);
+    // A moment after: the installed clock runs until paused, and a loaded machine may pass START first.
+    await page.clock.pauseAt(new Date(START.getTime() + 1000));
     await openSettled(page, 'select?login=demo');
     expect(await rowsShown(page)).toEqual([false, false, false]);
     expect(await page.isVisible('.search_off')).toBe(false);
