@@ -24,6 +24,11 @@ export function isNoMember(login: string | undefined): login is undefined {
   return login === undefined || NO_MEMBER_LOGINS.includes(login);
 }
 
+/** Printable text of a sane length, as a user name or a device identifier must be. */
+export function isPlainName(text: string): boolean {
+  return /^[^\p{Cc}\p{Cf}]{1,64}$/u.test(text);
+}
+
 /** An `id` from the address, or null when it is not a record number. */
 export function recordId(value: string | undefined): number | null {
   if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) return null;

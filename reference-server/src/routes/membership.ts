@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
-import { LOGOUT_ENDPOINT, MIN_PASSWORD_LENGTH, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
+import { LOGOUT_ENDPOINT, MEMBER_DETAIL_KEYS, MIN_PASSWORD_LENGTH, type MemberDetailKey, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
 import { LOGIN_STATUS, SAVE_STATUS, type LoginStatus, type SaveStatus } from '../../../protocol/status-codes.ts';
 import type { AddressStore } from '../db/address-store.ts';
 import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from '../db/members.ts';
 import type { Db } from '../db/open-database.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { isNoMember } from '../request-values.ts';
+import { isNoMember, isPlainName } from '../request-values.ts';
 import { endSession, startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from '../views/membership-pages.ts';
@@ -20,33 +20,34 @@ interface MembershipStores {
   addresses: AddressStore;
 }
 
+/** The profile field each detail key is stored in. */
+const detailFields: { readonly [K in MemberDetailKey]: keyof MemberProfile } = {
+  mtitlename: 'title',
+  mname: 'name',
+  msurname: 'surname',
+  moffice: 'office',
+  maddress: 'address',
+  mprovince: 'province',
+  mamphoe: 'amphoe',
+  mtumbon: 'tumbon',
+  mpostcode: 'postcode',
+  mphone: 'phone',
+  mfax: 'fax',
+  memail: 'email',
+  mwebsite: 'website',
+};
+
 /** The member's details as the registration and the profile forms send them; places as the names they stand for. */
 function readMemberDetails(params: URLSearchParams, addresses: AddressStore): MemberProfile {
-  const text = (key: string) => params.get(key)?.trim() ?? '';
-  const places = addresses.names({ province: text('mprovince'), amphoe: text('mamphoe'), tumbon: text('mtumbon'), postcode: text('mpostcode') });
-  return {
-    title: text('mtitlename'),
-    name: text('mname'),
-    surname: text('msurname'),
-    office: text('moffice'),
-    address: text('maddress'),
-    ...places,
-    phone: text('mphone'),
-    fax: text('mfax'),
-    email: text('memail'),
-    website: text('mwebsite'),
-  };
+  const details = Object.fromEntries(
+    MEMBER_DETAIL_KEYS.map((key) => [detailFields[key], params.get(key)?.trim() ?? '']),
+  ) as unknown as MemberProfile;
+  return { ...details, ...addresses.names(details) };
 }
 
-/** Printable text of a sane length: a user name or a device identifier. */
-const plainName = /^[^\p{Cc}\p{Cf}]{1,64}$/u;
-
-/** The profile record in the order of `PROFILE_RECORD_LAYOUT`. */
+/** The profile record in the order of `PROFILE_RECORD_LAYOUT`: the identification number, then the details. */
 function profileRecord(member: Member): string[] {
-  return [
-    member.id_number, member.title, member.name, member.surname, member.office, member.address, member.province,
-    member.amphoe, member.tumbon, member.postcode, member.phone, member.fax, member.email, member.website,
-  ];
+  return [member.id_number, ...MEMBER_DETAIL_KEYS.map((key) => member[detailFields[key]])];
 }
 
 function statusEnvelope(status: SaveStatus, sid = '') {
@@ -112,7 +113,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const password = params.get('password') ?? '';
     const uuid = params.get('uuid')?.trim() ?? '';
     if (login === '' || password === '' || uuid === '') return { status: SAVE_STATUS.fno };
-    if (!plainName.test(login) || !plainName.test(uuid)) return { status: SAVE_STATUS.no };
+    if (!isPlainName(login) || !isPlainName(uuid)) return { status: SAVE_STATUS.no };
     if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
     if (isNoMember(login)) return { status: SAVE_STATUS.no };
     if (members.byLogin(login) !== undefined || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };

@@ -13,7 +13,7 @@ import type { Db } from '../db/open-database.ts';
 import { recoveryCodesPerHour, type RecoveryCodeStore } from '../db/recovery-codes.ts';
 import type { OutboxStore } from '../mail/outbox-store.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { isNoMember } from '../request-values.ts';
+import { isNoMember, isPlainName } from '../request-values.ts';
 import { refusesChange, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
@@ -23,8 +23,6 @@ interface RecoveryStores {
   recoveryCodes: RecoveryCodeStore;
   outbox: OutboxStore;
 }
-
-const printable = /^[^\p{Cc}\p{Cf}]{1,64}$/u;
 
 function newCode(): string {
   return Array.from({ length: RECOVERY_CODE_DIGITS }, () => randomInt(10)).join('');
@@ -76,7 +74,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     if (refusesChange(c)) return jsonp(c, callback, envelope(SAVE_STATUS.no));
     const login = c.req.query('login')?.trim() ?? '';
     if (login === '') return jsonp(c, callback, envelope(SAVE_STATUS.fno));
-    if (printable.test(login)) await sendCode(login, Date.now());
+    if (isPlainName(login)) await sendCode(login, Date.now());
     return jsonp(c, callback, envelope(SAVE_STATUS.ok));
   });
 
@@ -88,7 +86,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     if (login === '' || code === '' || password === '') return SAVE_STATUS.fno;
     // The length is told before any try is spent on it.
     if ([...password].length < MIN_PASSWORD_LENGTH) return SAVE_STATUS.fno;
-    const member = isNoMember(login) || !printable.test(login) ? undefined : members.byLogin(login);
+    const member = isNoMember(login) || !isPlainName(login) ? undefined : members.byLogin(login);
     const open = member === undefined ? undefined : recoveryCodes.takeTry(member.id, now);
     if (member === undefined || open === undefined) return verifyAgainstDummy(code).then(() => SAVE_STATUS.no);
     if (!(await verifyPassword(open.code_hash, code))) return SAVE_STATUS.no;
@@ -98,7 +96,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
       members.setPasswordHash(member.id, passwordHash);
       members.recordSuccess(member.id);
       members.endSessions(member.id);
-      if (uuid !== '' && printable.test(uuid)) members.addDevice(member.id, uuid, now);
+      if (uuid !== '' && isPlainName(uuid)) members.addDevice(member.id, uuid, now);
       return true;
     })();
     return changed ? SAVE_STATUS.ok : SAVE_STATUS.no;
