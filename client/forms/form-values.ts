@@ -45,6 +45,11 @@ export function missingFields(form: ParentNode, definition: FormDefinition): str
     .map((field) => field.id);
 }
 
+/** A record data value as a field shows it; anything but text or a number is no value. */
+export function recordText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /**
  * Fills an edit form from its record data reply: each field from its position.
  * Values that are not text or numbers, and positions the reply lacks, leave the field as it is.

@@ -1,7 +1,7 @@
 import { memberLink } from '../../core/member-link.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { showRecordList } from '../../forms/form-or-list.ts';
-import { addressPair, fillFromRecord } from '../../forms/form-values.ts';
+import { addressPair, fillFromRecord, recordText } from '../../forms/form-values.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { jsonGet } from '../../requests/json-get.ts';
@@ -18,21 +18,17 @@ import { splitPersonName } from './person-name.ts';
 
 type BasicDataContext = ScreenContext<'basicData'>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** What an edit form shows beyond one stored value per field: the split name, "-" for no value. */
 export function filledExtras(fill: RecordFill, record: readonly unknown[], positions: Readonly<Record<string, number>>): [string, string][] {
   const pairs: [string, string][] = [];
   if (fill.splitName !== undefined) {
     const { position, title, name, surname } = fill.splitName;
-    const split = splitPersonName(text(record[position]));
+    const split = splitPersonName(recordText(record[position]));
     pairs.push([title, split.title], [name, split.name], [surname, split.surname]);
   }
   for (const id of fill.dashWhenEmpty ?? []) {
     const position = positions[id];
-    const value = position === undefined ? '' : text(record[position]).trim();
+    const value = position === undefined ? '' : recordText(record[position]).trim();
     if (value === '' || Number(value) === 0) pairs.push([id, '-']);
   }
   return pairs;
@@ -47,7 +43,7 @@ function fillEditForm(form: HTMLFormElement, screen: BasicDataScreen, record: re
   if (fill.storedFirst !== undefined) {
     const select = byId(form, fill.storedFirst);
     const position = positions[fill.storedFirst];
-    const stored = extras.find(([id]) => id === fill.storedFirst)?.[1] ?? (position === undefined ? '' : text(record[position]));
+    const stored = extras.find(([id]) => id === fill.storedFirst)?.[1] ?? (position === undefined ? '' : recordText(record[position]));
     if (select instanceof HTMLSelectElement) prependChosen(select, stored);
   }
 }

@@ -6,7 +6,7 @@ import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
-import { addressPair } from '../../forms/form-values.ts';
+import { addressPair, recordText } from '../../forms/form-values.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
 import { jsonGet } from '../../requests/json-get.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
@@ -48,10 +48,6 @@ function markShortPassword(form: HTMLFormElement): void {
   byId(form, hintId('password'))?.classList.add('failure');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * Fills what the member has not typed yet from the stored profile. The cascade cannot
  * open on stored names, so they stand beside it; left unchosen, the server keeps them.
@@ -59,13 +55,13 @@ function text(value: unknown): string {
 function fillProfile(parts: FormParts, definition: FormDefinition, record: readonly unknown[]): void {
   const { form } = parts;
   const filled = Object.entries(definition.record?.positions ?? {}).flatMap(([id, position]): [string, string][] => {
-    const value = text(record[position]);
+    const value = recordText(record[position]);
     const field = byId(form, id);
     const untouched = field instanceof HTMLSelectElement || fieldValue(form, id) === '';
     return value !== '' && untouched ? [[id, value]] : [];
   });
   writeFields(form, filled);
-  const places = PROFILE_PLACE_POSITIONS.map((position) => text(record[position]).trim()).filter((place) => place !== '');
+  const places = PROFILE_PLACE_POSITIONS.map((position) => recordText(record[position]).trim()).filter((place) => place !== '');
   const province = byId(form, 'memberProvince');
   if (places.length > 0 && province !== null) {
     const note = element('small', 'field_hint', `ที่อยู่ที่บันทึกไว้: ${places.join(' ')} (ถ้าไม่เลือกจังหวัดใหม่ จะใช้ที่อยู่เดิม)`);

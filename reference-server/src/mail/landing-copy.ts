@@ -1,7 +1,6 @@
 import type { NewLandingReport } from '../db/new-landing-report.ts';
 import { thaiDate } from '../thai-date.ts';
-
-const kgFormat = new Intl.NumberFormat('th-TH', { maximumFractionDigits: 3 });
+import { kg } from '../views/blocks.ts';
 
 /** The copy of a saved landing report the member asked for: plain text, every value as saved. */
 export function landingCopyMail(reportId: number, report: NewLandingReport): { subject: string; body: string } {
@@ -25,7 +24,7 @@ export function landingCopyMail(reportId: number, report: NewLandingReport): { s
       ...line('เลขที่ใบอนุญาต', report.licenseNumber),
       ...line('พื้นที่ทำประมง', report.fishingGround),
       ...line('เครื่องมือประมง', report.fishingGear),
-      ...line('ปริมาณสัตว์น้ำที่ขึ้นท่า', `${kgFormat.format(report.landedG / 1000)} กิโลกรัม`),
+      ...line('ปริมาณสัตว์น้ำที่ขึ้นท่า', kg(report.landedG)),
       ...line('หมายเหตุ', report.message),
       '',
       'อีเมลนี้ส่งจากระบบโดยอัตโนมัติ ตามที่ขอสำเนาไว้ตอนบันทึกรายงาน',
