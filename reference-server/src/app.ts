@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,7 @@ import { PHOTO_UPLOADS } from '../../protocol/photo-uploads.ts';
 import { addressStore } from './db/address-store.ts';
 import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
 import { contentStore } from './db/content-store.ts';
+import { documentStore } from './db/document-store.ts';
 import { landingSearch } from './db/landing-search.ts';
 import { landingSaves, landingStore } from './db/landing-store.ts';
 import { lookupStore } from './db/lookup-store.ts';
@@ -19,6 +20,9 @@ import { purchaseStore } from './db/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
 import { recoveryCodeStore } from './db/recovery-codes.ts';
 import { speciesStore } from './db/species-store.ts';
+import { documentSecret } from './documents/document-secret.ts';
+import { documentSigner } from './documents/document-token.ts';
+import { documentService } from './documents/documents.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
 import { pictureFiles } from './photos/picture-files.ts';
@@ -29,6 +33,7 @@ import { basicDataRoutes } from './routes/basic-data.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
 import { dataChangeRules } from './routes/data-changes.ts';
+import { addressesFor, documentLinksFor, documentRoutes } from './routes/documents.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { helpRoutes } from './routes/help.ts';
 import { landingRoutes } from './routes/landing.ts';
@@ -61,10 +66,17 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(db: Db, settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays'>) {
+function createStores(
+  db: Db,
+  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress'>,
+) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
+  const documents = documentService(documentStore(db), documentSigner(documentSecret(settings)));
   return {
+    documents,
+    /** The document links of the lists one request shows. */
+    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c.req.url, settings.publicAddress, serverFolder)),
     members: memberStore(db, sessionTimesOf(settings)),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
@@ -132,6 +144,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', geocodeRoutes(stores));
   server.route('/', helpRoutes());
   server.route('/', photoRoutes(stores));
+  server.route('/', documentRoutes({ documents: stores.documents, publicAddress: settings.publicAddress, folder: serverFolder }));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

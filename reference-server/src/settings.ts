@@ -30,6 +30,25 @@ export interface Settings {
   mailFrom: string;
   /** Where contact messages go: the organisation's inbox. */
   contactInbox: string;
+  /** Key of the documents' tokens; undefined: the one kept in the data folder (made on first start). */
+  documentSecret: string | undefined;
+  /** Where the world reaches this server (a proxy may add a path), for the addresses on documents; undefined: as each request says. */
+  publicAddress: string | undefined;
+}
+
+/** A document key shorter than this could be guessed. */
+const minSecretLength = 32;
+
+/** An http(s) address without a trailing "/", query or fragment; anything else stops the server at once. */
+function publicOrigin(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`EVASK_PUBLIC_ADDRESS must be an http or https address, got "${address}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`EVASK_PUBLIC_ADDRESS must be an http or https address, got "${address}"`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -52,6 +71,11 @@ export function readSettings(env: Env = process.env): Settings {
   const demoPassword = env.EVASK_DEMO_PASSWORD;
   const databaseFile = path.resolve(text(env, 'EVASK_DB', './data/evask.db'));
   const smtpUrl = text(env, 'EVASK_SMTP_URL', '');
+  const documentSecret = text(env, 'EVASK_DOCUMENT_SECRET', '');
+  if (documentSecret !== '' && documentSecret.length < minSecretLength) {
+    throw new Error(`EVASK_DOCUMENT_SECRET must be at least ${minSecretLength} characters`);
+  }
+  const publicAddress = text(env, 'EVASK_PUBLIC_ADDRESS', '');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8080, 0),
@@ -71,6 +95,8 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl === '' ? undefined : smtpUrl,
     mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
     contactInbox: text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local'),
+    documentSecret: documentSecret === '' ? undefined : documentSecret,
+    publicAddress: publicAddress === '' ? undefined : publicOrigin(publicAddress),
   };
 }
 

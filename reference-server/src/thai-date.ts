@@ -22,3 +22,10 @@ const bangkokDay = new Intl.DateTimeFormat('en-CA', {
 export function isoDayInThailand(now: number, daysAgo = 0): string {
   return bangkokDay.format(new Date(now - daysAgo * 86_400_000));
 }
+
+const bangkokTime = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Bangkok', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** A moment as Thai people read it in Thailand: "24 ธันวาคม 2569 เวลา 21:05 น.". */
+export function thaiMoment(ms: number): string {
+  return `${thaiDate(isoDayInThailand(ms))} เวลา ${bangkokTime.format(new Date(ms))} น.`;
+}

@@ -396,4 +396,17 @@ export const migrations: readonly MigrationStep[] = [
   ) STRICT;
   CREATE INDEX photos_by_record ON photos (member_id, record_kind, record_id, id);
   `,
+  `
+  -- Each document as it was printed: what lets a verification tell "changed" and
+  -- "deleted" from "unknown". Keyed by the token's digest, never by the token itself.
+  CREATE TABLE printed_documents (
+    token_sha256      BLOB PRIMARY KEY,
+    document_id       TEXT NOT NULL,
+    -- Ids can be used again after a delete; the record's creation tells a new record from the printed one.
+    record_created_at INTEGER NOT NULL,
+    -- The key facts shown when the record has changed or is gone.
+    facts             TEXT NOT NULL,
+    printed_at        INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];

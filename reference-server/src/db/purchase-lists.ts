@@ -33,7 +33,7 @@ const lineFields = `'id', l.id, 'purchase_id', l.purchase_id, 'species_id', l.sp
   'quantity_g', l.quantity_g, 'price_baht_kg', l.price_baht_kg, 'source_line_id', l.source_line_id, 'resold_g', l.resold_g`;
 
 /** The member's price of line `l`'s species on the day of purchase `purchase`: one lookup in the price lists' keys. */
-const dayPriceOf = (purchase: string) =>
+export const dayPriceOf = (purchase: string) =>
   `(SELECT pn.price_satang FROM price_lists pl JOIN price_lines pn ON pn.price_list_id = pl.id
     WHERE pl.member_id = ${purchase}.member_id AND pl.price_day = ${purchase}.purchased_on AND pn.species_id = l.species_id)`;
 
@@ -74,6 +74,8 @@ const parsed = <T>(json: string): T[] => JSON.parse(json) as T[];
 
 type WithJson<T, K extends string> = Omit<T, K> & Record<K, string>;
 
+const withChain = ({ lines, ...report }: LandingReport & { lines: string }): ReportChain => ({ report, lines: chainsOf(parsed<ContinuedLine>(lines)) });
+
 /** A report's lines, flat, in purchase order → the lines bought from the landing, each with what was bought on from it. */
 function chainsOf(lines: readonly ContinuedLine[]): LineChain[] {
   const later = new Map<number | null, ContinuedLine[]>();
@@ -81,6 +83,20 @@ function chainsOf(lines: readonly ContinuedLine[]): LineChain[] {
   const chain = (l: ContinuedLine): LineChain => ({ ...l, later: (later.get(l.id) ?? []).map(chain) });
   return (later.get(null) ?? []).map(chain);
 }
+
+/** The reports `shown` selects, each with every line of its chain: the ones bought from the landing, then whatever was bought on from those. */
+const chainSql = (shown: string) => `WITH RECURSIVE shown AS (${shown}),
+  chain (line_id, report_id) AS (
+    SELECT l.id, p.landing_report_id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+    WHERE p.landing_report_id IN (SELECT id FROM shown) AND l.source_line_id IS NULL
+    UNION
+    SELECT l.id, chain.report_id FROM purchase_lines l JOIN chain ON l.source_line_id = chain.line_id
+  )
+  SELECT shown.*, (SELECT json_group_array(json_object(${lineFields}, 'buyer_kind', p.buyer_kind,
+      'buyer_regis', p.buyer_regis, 'buyer_name', p.buyer_name, 'purchased_on', p.purchased_on) ORDER BY p.purchased_on, l.id)
+    FROM chain JOIN purchase_lines l ON l.id = chain.line_id JOIN purchases p ON p.id = l.purchase_id
+    WHERE chain.report_id = shown.id) AS lines
+  FROM shown ORDER BY shown.arrival_day DESC, shown.id DESC`;
 
 /**
  * The composed purchase lists of the member pages and record lists: each list,
@@ -99,22 +115,10 @@ export function purchaseLists(db: Db) {
     ),
   );
   const search = db.prepare<[Record<string, string | number | null>], WithJson<PurchaseListRow, 'lines' | 'sellers'>>(purchaseSearchSql);
-  // Every line of a report's chain: the ones bought from the landing, then whatever was bought on from those.
   const chainPage = db.prepare<[number, number, number], LandingReport & { lines: string }>(
-    `WITH RECURSIVE shown AS (
-       SELECT * FROM landing_reports WHERE member_id = ? ORDER BY arrival_day DESC, id DESC LIMIT ? OFFSET ?
-     ), chain (line_id, report_id) AS (
-       SELECT l.id, p.landing_report_id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
-       WHERE p.landing_report_id IN (SELECT id FROM shown) AND l.source_line_id IS NULL
-       UNION
-       SELECT l.id, chain.report_id FROM purchase_lines l JOIN chain ON l.source_line_id = chain.line_id
-     )
-     SELECT shown.*, (SELECT json_group_array(json_object(${lineFields}, 'buyer_kind', p.buyer_kind,
-         'buyer_regis', p.buyer_regis, 'buyer_name', p.buyer_name, 'purchased_on', p.purchased_on) ORDER BY p.purchased_on, l.id)
-       FROM chain JOIN purchase_lines l ON l.id = chain.line_id JOIN purchases p ON p.id = l.purchase_id
-       WHERE chain.report_id = shown.id) AS lines
-     FROM shown ORDER BY shown.arrival_day DESC, shown.id DESC`,
+    chainSql('SELECT * FROM landing_reports WHERE member_id = ? ORDER BY arrival_day DESC, id DESC LIMIT ? OFFSET ?'),
   );
+  const chainOne = db.prepare<[number], LandingReport & { lines: string }>(chainSql('SELECT * FROM landing_reports WHERE id = ?'));
 
   return {
     /** One page of a buyer kind's purchases, newest first, each with its lines. */
@@ -134,7 +138,12 @@ export function purchaseLists(db: Db) {
         .map((p) => ({ ...p, lines: parsed<ListedLine>(p.lines), sellers: parsed(p.sellers) })),
     /** One page of landing reports, newest landing first, each with every buyer down the line. */
     reportChains: (memberId: number, limit: number, offset: number): ReportChain[] =>
-      chainPage.all(memberId, limit, offset).map(({ lines, ...report }) => ({ report, lines: chainsOf(parsed<ContinuedLine>(lines)) })),
+      chainPage.all(memberId, limit, offset).map(withChain),
+    /** One landing report, whoever's, with every buyer down the line; a document carries it. */
+    reportChain: (reportId: number): ReportChain | undefined => {
+      const row = chainOne.get(reportId);
+      return row === undefined ? undefined : withChain(row);
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { pageNumber, recordId } from '../request-values.ts';
 import { pageCount } from '../views/blocks.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
 import { landingListPage, landingReportPage, reportsPerPage } from '../views/landing-pages.ts';
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from '../views/member-home-pages.ts';
 import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../views/purchase-pages.ts';
@@ -20,10 +21,11 @@ export interface MemberPageStores {
   purchaseLists: PurchaseLists;
   basicData: BasicDataStore;
   photos: PhotoStore;
+  documentLinks: (c: MemberContext) => DocumentLinks;
 }
 
 /** The member home, the landing and purchase overviews and the data check: every one for members only. */
-export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData, photos }: MemberPageStores): Hono<MemberEnv> {
+export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData, photos, documentLinks }: MemberPageStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   const homeCounts = (m: Member): HomeCounts => ({
@@ -44,7 +46,7 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     '/select.php',
     memberFragment((m, c) => {
       const id = recordId(c.req.query('id'));
-      if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login);
+      if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login, documentLinks(c));
       const pages = pageCount(landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
       return landingListPage(landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
@@ -55,7 +57,7 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     const pages = pageCount(purchases.countByKind(m.id, kind), purchasesPerPage);
     const page = pageNumber(c.req.query('page'));
     const rows = purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
-    return purchaseListPage(screen, rows, page, pages, m.login);
+    return purchaseListPage(screen, rows, page, pages, m.login, documentLinks(c));
   };
   app.get('/selects1.php', memberFragment(purchaseList('selects1', 'trader')));
   app.get('/selects2.php', memberFragment(purchaseList('selects2', 'factory')));
@@ -65,7 +67,8 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     memberFragment((m, c) => {
       const pages = pageCount(landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
-      return purchaseChainPage(purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
+      const chains = purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage);
+      return purchaseChainPage(chains, page, pages, m.login, documentLinks(c));
     }),
   );
 

@@ -3,7 +3,8 @@ import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { PurchaseStore } from '../db/purchase-store.ts';
 import { gramsOfKg } from '../request-values.ts';
-import { memberSave, type MemberEnv } from './member-guards.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
+import { memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { purchaseRecordListEndpoint } from './record-lists.ts';
 
@@ -18,7 +19,12 @@ const noSpecies = 'เลือก';
  * as typed, and "not enough left" told as "rae", which that screen shows as
  * "landed catch smaller than purchased".
  */
-export function olderServerRoutes(stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists; purchaseSaves: PurchaseSaves }): Hono<MemberEnv> {
+export function olderServerRoutes(stores: {
+  purchases: PurchaseStore;
+  purchaseLists: PurchaseLists;
+  purchaseSaves: PurchaseSaves;
+  documentLinks: (c: MemberContext) => DocumentLinks;
+}): Hono<MemberEnv> {
   const saves = stores.purchaseSaves;
   const endpoint = `${olderFolder}/buyer.php`;
   const byName: PurchaseRows = {

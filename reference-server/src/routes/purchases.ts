@@ -4,8 +4,9 @@ import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { gramsOfKg, recordId } from '../request-values.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
 import { factoryPurchasePage } from '../views/landing-pages.ts';
-import { memberFragment, memberSave, type MemberEnv } from './member-guards.ts';
+import { memberFragment, memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { purchaseRecordListEndpoint, saveOrList } from './record-lists.ts';
 
@@ -17,6 +18,7 @@ export interface PurchaseRouteStores {
   purchases: PurchaseStore;
   purchaseLists: PurchaseLists;
   purchaseSaves: PurchaseSaves;
+  documentLinks: (c: MemberContext) => DocumentLinks;
 }
 
 /** The purchase saves and record lists, and the factory purchase page. */

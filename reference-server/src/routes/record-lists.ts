@@ -3,6 +3,7 @@ import type { Member } from '../db/members.ts';
 import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { PurchaseListKind, PurchaseStore } from '../db/purchase-store.ts';
 import { readSaveRequest, recordToDelete } from '../request-values.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
 import type { Html } from '../views/html.ts';
 import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from '../views/record-lists.ts';
 import { memberFragment, refusesChange, type MemberContext } from './member-guards.ts';
@@ -20,23 +21,24 @@ export const saveOrList = (save: Handler, other: Handler) => (c: MemberContext) 
  */
 export function recordListEndpoint(
   remove: (member: Member, sid: number) => DeleteResult,
-  render: (member: Member, deleted: DeleteResult | null) => Html,
+  render: (member: Member, deleted: DeleteResult | null, c: MemberContext) => Html,
 ) {
   return memberFragment((member, c) => {
     const id = recordToDelete(readSaveRequest(c.req.url));
-    if (id === undefined || refusesChange(c)) return render(member, null);
-    return render(member, id === null ? 'missing' : remove(member, id));
+    if (id === undefined || refusesChange(c)) return render(member, null, c);
+    return render(member, id === null ? 'missing' : remove(member, id), c);
   });
 }
 
 /** A purchase record list that deletes the member's own purchase of that list when asked. */
 export function purchaseRecordListEndpoint(
-  stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists },
+  stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists; documentLinks: (c: MemberContext) => DocumentLinks },
   screen: PurchaseListScreen,
   kind: PurchaseListKind,
 ) {
   return recordListEndpoint(
     (member, sid) => stores.purchases.remove(member.id, sid, kind),
-    (member, deleted) => purchaseRecordList(screen, stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted),
+    (member, deleted, c) =>
+      purchaseRecordList(screen, stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted, stores.documentLinks(c)),
   );
 }

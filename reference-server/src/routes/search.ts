@@ -9,6 +9,7 @@ import type { BuyerKind } from '../db/purchase-store.ts';
 import { isoDayOfBuddhistDate, pageNumber, recordId } from '../request-values.ts';
 import { thaiDate } from '../thai-date.ts';
 import { basicPerPage } from '../views/basic-data-pages.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
 import { basicSearchPage, landingSearchPage, purchaseSearchPage, type SearchTerms } from '../views/search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { stripsOfRows } from './photos.ts';
@@ -70,10 +71,11 @@ export interface SearchRouteStores {
   photos: PhotoStore;
   landingSearch: LandingSearch;
   purchaseLists: PurchaseLists;
+  documentLinks: (c: MemberContext) => DocumentLinks;
 }
 
 /** The quick search result endpoints and the advanced purchase search; each searches only the session member's records. */
-export function searchRoutes({ basicData, photos, landingSearch, purchaseLists }: SearchRouteStores): Hono<MemberEnv> {
+export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, documentLinks }: SearchRouteStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   for (const kind of BASIC_DATA_KINDS) {
@@ -115,7 +117,8 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists }
       `/${path}`,
       memberFragment((member, c) => {
         const query = purchaseQuery(c, kind);
-        return purchaseSearchPage(title, 'refused' in query ? query : purchaseLists.search(member.id, query, purchaseLimit), member.login);
+        const found = 'refused' in query ? query : purchaseLists.search(member.id, query, purchaseLimit);
+        return purchaseSearchPage(title, found, member.login, documentLinks(c));
       }),
     );
   }

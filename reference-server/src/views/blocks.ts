@@ -74,6 +74,11 @@ export function kg(grams: number): string {
   return `${kgFormat.format(grams / 1000)} กิโลกรัม`;
 }
 
+/** Grams as kilograms without the unit, for a column that names it: "1,250.5". */
+export function kgNumber(grams: number): string {
+  return kgFormat.format(grams / 1000);
+}
+
 /** Grams as a plain decimal number of kilograms, for addresses. */
 export function kgValue(grams: number): string {
   return String(grams / 1000);

@@ -1,6 +1,7 @@
 import { availableKg, type LandingReport } from '../db/landing-store.ts';
 import type { Purchase } from '../db/purchase-store.ts';
 import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
+import { documentLink, documentRow, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
 import { thaiDate } from '../thai-date.ts';
@@ -41,7 +42,7 @@ export function landingListPage(reports: readonly LandingReport[], page: number,
   )}</ul>${pager('select', page, pages, login)}`;
 }
 
-export function landingReportPage(report: LandingReport | undefined, purchases: readonly Purchase[], login: string): Html {
+export function landingReportPage(report: LandingReport | undefined, purchases: readonly Purchase[], login: string, docs: DocumentLinks): Html {
   const back: LinkRow = { href: screenHref('select', [], login), label: 'กลับไปรายการขึ้นท่า' };
   if (report === undefined) return notFoundCard('รายงานการขึ้นท่า', back);
   const left = availableKg(report);
@@ -59,6 +60,8 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
       ['ซื้อได้อีก', left > 0 ? `${left.toLocaleString('th-TH')} กิโลกรัม` : 'ซื้อครบแล้ว'],
       ['หมายเหตุ', report.message],
     ]),
+    documentRow(docs.report(report.id), 'เอกสารรายงานการขึ้นท่า'),
+    documentRow(docs.chain(report.id), 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้'),
     left > 0
       ? links([
           { href: purchaseHref('buyer', report, login), label: 'บันทึกการซื้อจากรายงานนี้' },
@@ -70,8 +73,8 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
     'การซื้อจากรายงานนี้',
     purchases.length === 0
       ? empty('ยังไม่มีการซื้อ')
-      : html`<table class="data"><thead><tr><th>วันที่</th><th>ผู้ซื้อ</th><th>น้ำหนัก</th></tr></thead><tbody>${purchases.map(
-          (p) => html`<tr><td>${thaiDate(p.purchased_on)}</td><td>${p.buyer_name}</td><td>${kg(p.total_g)}</td></tr>`,
+      : html`<table class="data"><thead><tr><th>วันที่</th><th>ผู้ซื้อ</th><th>น้ำหนัก</th><th>เอกสาร</th></tr></thead><tbody>${purchases.map(
+          (p) => html`<tr><td>${thaiDate(p.purchased_on)}</td><td>${p.buyer_name}</td><td>${kg(p.total_g)}</td><td>${documentLink(docs.purchase(p.id))}</td></tr>`,
         )}</tbody></table>`,
   )}${links([back])}`;
 }

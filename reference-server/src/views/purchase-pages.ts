@@ -2,6 +2,7 @@ import { availableKg, type LandingReport } from '../db/landing-store.ts';
 import type { LineChain, PurchaseWithLines, ReportChain } from '../db/purchase-lists.ts';
 import type { PurchaseLine } from '../db/purchase-store.ts';
 import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
+import { documentRow, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { commaList, screenHref } from './screen-href.ts';
 import { thaiDate } from '../thai-date.ts';
@@ -29,12 +30,13 @@ function linesTable(lines: readonly PurchaseLine[], showResold: boolean): Html {
   )}</tbody></table>`;
 }
 
-function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean): Html {
+function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean, docs: DocumentLinks): Html {
   const next = continued ? resaleHref('buyer3', p.lines, p.buyer_regis, login) : null;
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${availableKg({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }).toLocaleString('th-TH')} กิโลกรัม</p>`,
     linesTable(p.lines, continued),
+    documentRow(docs.purchase(p.id)),
     next === null ? (continued ? html`<p class="notice">ขายต่อครบแล้ว</p>` : '') : links([{ href: next, label: 'บันทึกการซื้อต่อจากรายการนี้' }]),
   );
 }
@@ -46,9 +48,10 @@ export function purchaseListPage(
   page: number,
   pages: number,
   login: string,
+  docs: DocumentLinks,
 ): Html {
   if (purchases.length === 0) return empty('ยังไม่มีรายการซื้อในหน้านี้');
-  return html`${purchases.map((p) => purchaseCard(p, login, screen === 'selects1'))}${pager(screen, page, pages, login)}`;
+  return html`${purchases.map((p) => purchaseCard(p, login, screen === 'selects1', docs))}${pager(screen, page, pages, login)}`;
 }
 
 /** Everyone who bought on from a line, to any depth; what is still held can be sold on again. */
@@ -64,7 +67,7 @@ function laterList(later: readonly LineChain[], login: string): Html {
 }
 
 /** `selects3`: from each landing report to every later buyer. */
-export function purchaseChainPage(chains: readonly ReportChain[], page: number, pages: number, login: string): Html {
+export function purchaseChainPage(chains: readonly ReportChain[], page: number, pages: number, login: string, docs: DocumentLinks): Html {
   if (chains.length === 0) return empty('ยังไม่มีรายงานการขึ้นท่าในหน้านี้');
   return html`${chains.map(({ report, lines }) =>
     card(
@@ -76,6 +79,8 @@ export function purchaseChainPage(chains: readonly ReportChain[], page: number, 
             (l) => html`<li>${l.buyer_name} ซื้อ${l.species_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${laterList(l.later, login)}</li>`,
           )}</ul>`,
       html`<p>${opButton('listAnimals', 'รายละเอียดสัตว์น้ำ', [String(report.id)])}</p>`,
+      documentRow(docs.chain(report.id), 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้'),
+      documentRow(docs.report(report.id)),
     ),
   )}${pager('selects3', page, pages, login)}`;
 }

@@ -1,6 +1,7 @@
 import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
 import type { ListedLine, PurchaseListRow } from '../db/purchase-lists.ts';
 import { card, empty, kg, links, notice } from './blocks.ts';
+import { documentRow, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { purchaseHref } from './landing-pages.ts';
 import { screenHref, type Pair } from './screen-href.ts';
@@ -116,22 +117,23 @@ function totalValueSatang(lines: readonly ListedLine[]): number | null {
 
 const valueCell = (satang: number | null): string => (satang === null ? '-' : baht(satang));
 
-/** A purchase with its landing report, the quantities of its lines and their values; `footer` for what may be done with it. */
-export function purchaseCard(p: PurchaseListRow, login: string, footer: Html | ''): Html {
+/** A purchase with its landing report, the quantities of its lines and their values, its document; `footer` for what else may be done with it. */
+export function purchaseCard(p: PurchaseListRow, login: string, docs: DocumentLinks, footer: Html | ''): Html {
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>เลขที่ ${p.id} · ผู้ซื้อเลขทะเบียน ${p.buyer_regis}<br>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">เลขที่ ${p.landing_report_id} · ${thaiDate(p.report_day)} · ${p.report_vessel}</a>${sellerLine(p)}</p>`,
     html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th><th>มูลค่า</th></tr></thead><tbody>${p.lines.map(
       (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td><td class="line_value">${valueCell(lineValueSatang(l))}</td></tr>`,
     )}<tr><th>รวม</th><td>${kg(p.total_g)}</td><td class="line_value">${valueCell(totalValueSatang(p.lines))}</td></tr></tbody></table>`,
+    documentRow(docs.purchase(p.id)),
     footer,
   );
 }
 
-function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string): Html {
+function purchaseRecordCard(screen: PurchaseListScreen, p: PurchaseListRow, login: string, docs: DocumentLinks): Html {
   // What was sold on from this purchase holds it in place.
   const resold = p.lines.some((l) => l.resold_g > 0);
-  return purchaseCard(p, login, resold ? '' : deleteLink(purchaseDeleteHref(screen, p.id, login)));
+  return purchaseCard(p, login, docs, resold ? '' : deleteLink(purchaseDeleteHref(screen, p.id, login)));
 }
 
 /** `buyer`, `buyer5`, `buyer3`/`buyer4` and the older folder's list: newest first, each deletable. */
@@ -140,9 +142,10 @@ export function purchaseRecordList(
   purchases: readonly PurchaseListRow[],
   login: string,
   deleted: DeleteResult | null,
+  docs: DocumentLinks,
 ): Html {
   return html`${deletedNotice('purchase', deleted)}${card(
     purchaseLists[screen].title,
     purchases.length === 0 ? empty('ยังไม่มีรายการซื้อ') : html`<p>${purchases.length.toLocaleString('th-TH')} รายการล่าสุด</p>`,
-  )}${purchases.map((p) => purchaseRecordCard(screen, p, login))}`;
+  )}${purchases.map((p) => purchaseRecordCard(screen, p, login, docs))}`;
 }

@@ -8,6 +8,7 @@ import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
 import { card, empty, notice } from './blocks.ts';
 import { html, type Html } from './html.ts';
+import type { DocumentLinks } from './document-links.ts';
 import { landingReportLink, purchaseCard } from './record-lists.ts';
 import { screenHref, type Pair } from './screen-href.ts';
 
@@ -68,12 +69,17 @@ export function landingSearchPage(reports: readonly LandingReport[], limit: numb
 }
 
 /** The advanced purchase search's result: each purchase with its landing report and quantities, or why there is none. */
-export function purchaseSearchPage(title: string, purchases: readonly PurchaseListRow[] | { refused: string }, login: string): Html {
+export function purchaseSearchPage(
+  title: string,
+  purchases: readonly PurchaseListRow[] | { refused: string },
+  login: string,
+  docs: DocumentLinks,
+): Html {
   const body =
     'refused' in purchases
       ? notice(purchases.refused)
       : purchases.length === 0
         ? empty('ไม่พบรายการซื้อที่ตรงกัน')
-        : purchases.map((p) => purchaseCard(p, login, ''));
+        : purchases.map((p) => purchaseCard(p, login, docs, ''));
   return html`${card(title, 'refused' in purchases ? '' : html`<p>พบ ${purchases.length.toLocaleString('th-TH')} รายการ</p>`)}${body}`;
 }

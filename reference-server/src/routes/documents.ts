@@ -1,0 +1,81 @@
+import { Hono, type Context } from 'hono';
+import { documentNumber, readDocumentNumber, type DocumentRef } from '../documents/document-id.ts';
+import { documentPdf } from '../documents/document-pdf.ts';
+import { documentAddresses, type DocumentAddresses, type DocumentService, type Verification } from '../documents/documents.ts';
+import { chainPage, documentPagePolicy, verificationPage } from '../views/document-pages.ts';
+import type { DocumentLinks } from '../views/document-links.ts';
+import type { Html } from '../views/html.ts';
+import type { MemberEnv } from './member-guards.ts';
+
+/** The addresses of documents as the world reaches this server: the setting, else what the request was sent to. */
+export function addressesFor(requestUrl: string, publicAddress: string | undefined, folder: string): DocumentAddresses {
+  return documentAddresses(publicAddress ?? new URL(requestUrl).origin, folder);
+}
+
+/** The links of one list, each with its record's token as the record reads now. */
+export function documentLinksFor(documents: DocumentService, addresses: DocumentAddresses): DocumentLinks {
+  const link = (ref: DocumentRef, to: 'document' | 'chain'): string | null => {
+    const token = documents.token(ref);
+    return token === null ? null : addresses[to](documentNumber(ref), token);
+  };
+  return {
+    purchase: (id) => link({ kind: 'purchase', id }, 'document'),
+    report: (id) => link({ kind: 'report', id }, 'document'),
+    chain: (id) => link({ kind: 'report', id }, 'chain'),
+  };
+}
+
+/** What anything other than a valid token gets instead of the document. */
+const refusedStatus = { changed: 409, deleted: 410, unknown: 404 } as const;
+
+function publicPage(c: Context, page: Html, status: 200 | 404 | 409 | 410 = 200): Response {
+  return c.html(page.text, status, { 'Cache-Control': 'no-store', 'Content-Security-Policy': documentPagePolicy });
+}
+
+export interface DocumentRouteOptions {
+  documents: DocumentService;
+  publicAddress: string | undefined;
+  folder: string;
+  now?: () => number;
+}
+
+/**
+ * The documents, open to whoever holds their token, without a session: the PDF,
+ * its verification and a report's chain of buyers.
+ */
+export function documentRoutes({ documents, publicAddress, folder, now = Date.now }: DocumentRouteOptions): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
+  const asked = (c: Context) => ({ number: c.req.query('d') ?? '', token: c.req.query('t') ?? '' });
+  const refused = (c: Context, v: Exclude<Verification, { status: 'valid' }>) =>
+    publicPage(c, verificationPage(v, now()), refusedStatus[v.status]);
+
+  app.get('/verify.php', (c) => {
+    const { number, token } = asked(c);
+    return publicPage(c, verificationPage(documents.verify(number, token), now()));
+  });
+
+  app.get('/document.php', async (c) => {
+    const { number, token } = asked(c);
+    const v = documents.verify(number, token);
+    if (v.status !== 'valid') return refused(c, v);
+    const at = now();
+    const addresses = addressesFor(c.req.url, publicAddress, folder);
+    const pdf = await documentPdf(v.read, number, addresses.verify(number, token), at);
+    documents.notePrinted(number, token, v.read, at);
+    return c.body(new Uint8Array(pdf), 200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': `inline; filename="${number}.pdf"`,
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  app.get('/chain.php', (c) => {
+    const { number, token } = asked(c);
+    const v = readDocumentNumber(number)?.kind === 'report' ? documents.verify(number, token) : ({ status: 'unknown' } as const);
+    if (v.status !== 'valid' || !('chain' in v.read)) return refused(c, v.status === 'valid' ? { status: 'unknown' } : v);
+    const addresses = addressesFor(c.req.url, publicAddress, folder);
+    return publicPage(c, chainPage(number, v.read.chain, now(), addresses.document(number, token)));
+  });
+
+  return app;
+}
