@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { PHOTO_UPLOADS } from '../../protocol/photo-uploads.ts';
 import { addressStore } from './db/address-store.ts';
 import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
+import { changeStamp } from './db/change-stamp.ts';
 import { contentStore } from './db/content-store.ts';
 import { documentStore } from './db/document-store.ts';
 import { landingSearch } from './db/landing-search.ts';
@@ -144,7 +145,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', geocodeRoutes(stores));
   server.route('/', helpRoutes());
   server.route('/', photoRoutes(stores));
-  server.route('/', documentRoutes({ documents: stores.documents, publicAddress: settings.publicAddress, folder: serverFolder }));
+  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), publicAddress: settings.publicAddress, folder: serverFolder }));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

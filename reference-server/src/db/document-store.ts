@@ -178,6 +178,14 @@ interface LineRow {
   source_resold_g: number | null;
 }
 
+/** A line as the read gives it: the columns of `LineRow`, in its order, as a JSON array. */
+type LineTuple = [string, number, number, number | null, number | null, string | null, string | null, string | null, string | null, number | null, number | null];
+
+function lineRowOf(t: LineTuple): LineRow {
+  const [species_name, quantity_g, resold_g, price_satang, source_purchase_id, source_buyer_name, source_buyer_regis, source_purchased_on, source_species_name, source_quantity_g, source_resold_g] = t;
+  return { species_name, quantity_g, resold_g, price_satang, source_purchase_id, source_buyer_name, source_buyer_regis, source_purchased_on, source_species_name, source_quantity_g, source_resold_g };
+}
+
 function sourceOf(l: LineRow): SourceFacts | null {
   if (l.source_purchase_id === null) return null;
   return {
@@ -211,20 +219,16 @@ export function keyFactsOf(number: string, printed: Printed): KeyFacts {
  * the documents printed. Each read is one snapshot, so balances and facts agree.
  */
 export function documentStore(db: Db) {
-  const purchaseHead = db.prepare<[number], PurchaseHead>(
+  // One statement: its one snapshot keeps the balances and the facts in step, without a transaction around two.
+  const purchaseRead = db.prepare<[number], PurchaseHead & { lines: string }>(
     `SELECT p.id, p.created_at, p.buyer_kind, p.buyer_regis, p.buyer_name, p.buyer_address, p.buyer_tumbon, p.buyer_amphoe,
-       p.buyer_province, p.buyer_postcode, p.buyer_phone, p.seller_regis, p.purchased_on, ${reportColumns}, ${memberColumns}
+       p.buyer_province, p.buyer_postcode, p.buyer_phone, p.seller_regis, p.purchased_on, ${reportColumns}, ${memberColumns},
+       (SELECT json_group_array(json_array(l.species_name, l.quantity_g, l.resold_g, ${dayPriceOf('p')},
+           sp.id, sp.buyer_name, sp.buyer_regis, sp.purchased_on, s.species_name, s.quantity_g, s.resold_g) ORDER BY l.id)
+         FROM purchase_lines l LEFT JOIN purchase_lines s ON s.id = l.source_line_id LEFT JOIN purchases sp ON sp.id = s.purchase_id
+         WHERE l.purchase_id = p.id) AS lines
      FROM purchases p JOIN landing_reports r ON r.id = p.landing_report_id JOIN members m ON m.id = p.member_id
      WHERE p.id = ?`,
-  );
-  const purchaseLines = db.prepare<[number], LineRow>(
-    `SELECT l.species_name, l.quantity_g, l.resold_g, ${dayPriceOf('p')} AS price_satang,
-       sp.id AS source_purchase_id, sp.buyer_name AS source_buyer_name, sp.buyer_regis AS source_buyer_regis,
-       sp.purchased_on AS source_purchased_on, s.species_name AS source_species_name, s.quantity_g AS source_quantity_g,
-       s.resold_g AS source_resold_g
-     FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
-       LEFT JOIN purchase_lines s ON s.id = l.source_line_id LEFT JOIN purchases sp ON sp.id = s.purchase_id
-     WHERE l.purchase_id = ? ORDER BY l.id`,
   );
   const reportHead = db.prepare<[number], ReportColumns & MemberColumns & { created_at: number }>(
     `SELECT r.created_at, ${reportColumns}, ${memberColumns}
@@ -240,9 +244,9 @@ export function documentStore(db: Db) {
   );
 
   function readPurchase(id: number): DocumentRead | undefined {
-    const head = purchaseHead.get(id);
+    const head = purchaseRead.get(id);
     if (head === undefined) return undefined;
-    const rows = purchaseLines.all(id);
+    const rows = (JSON.parse(head.lines) as LineTuple[]).map(lineRowOf);
     const printed: PrintedPurchase = {
       kind: 'purchase',
       id: head.id,
@@ -282,9 +286,11 @@ export function documentStore(db: Db) {
     return printed === undefined || chain === undefined ? undefined : { printed, chain };
   }
 
-  const read = db.transaction((ref: DocumentRef) => (ref.kind === 'purchase' ? readPurchase(ref.id) : readReport(ref.id)));
+  // A report's facts and its chain are two statements: one snapshot for both.
+  const readReportOnce = db.transaction(readReport);
+  const read = (ref: DocumentRef) => (ref.kind === 'purchase' ? readPurchase(ref.id) : readReportOnce(ref.id));
   const printedOnly = (ref: DocumentRef): Printed | undefined =>
-    ref.kind === 'purchase' ? read(ref)?.printed : printedReport(ref.id);
+    ref.kind === 'purchase' ? readPurchase(ref.id)?.printed : printedReport(ref.id);
 
   return {
     read: (ref: DocumentRef): DocumentRead | undefined => read(ref),

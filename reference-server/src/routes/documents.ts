@@ -32,8 +32,28 @@ function publicPage(c: Context, page: Html, status: 200 | 404 | 409 | 410 = 200)
   return c.html(page.text, status, { 'Cache-Control': 'no-store', 'Content-Security-Policy': documentPagePolicy });
 }
 
+/**
+ * Verification pages as rendered, kept while the database and the minute shown on them
+ * stay the same: a crowd scanning one document costs one read. Keyed by the whole
+ * address, so a token that is not the same text is never answered from here.
+ */
+function pageCache(size: number) {
+  const pages = new Map<string, { at: string; page: Html }>();
+  return (key: string, at: string, make: () => Html): Html => {
+    const kept = pages.get(key);
+    if (kept !== undefined && kept.at === at) return kept.page;
+    const page = make();
+    pages.delete(key);
+    pages.set(key, { at, page });
+    if (pages.size > size) pages.delete(pages.keys().next().value!);
+    return page;
+  };
+}
+
 export interface DocumentRouteOptions {
   documents: DocumentService;
+  /** Changes with every change of the database (`changeStamp`). */
+  stamp: () => string;
   publicAddress: string | undefined;
   folder: string;
   now?: () => number;
@@ -43,15 +63,18 @@ export interface DocumentRouteOptions {
  * The documents, open to whoever holds their token, without a session: the PDF,
  * its verification and a report's chain of buyers.
  */
-export function documentRoutes({ documents, publicAddress, folder, now = Date.now }: DocumentRouteOptions): Hono<MemberEnv> {
+export function documentRoutes({ documents, stamp, publicAddress, folder, now = Date.now }: DocumentRouteOptions): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
   const asked = (c: Context) => ({ number: c.req.query('d') ?? '', token: c.req.query('t') ?? '' });
   const refused = (c: Context, v: Exclude<Verification, { status: 'valid' }>) =>
     publicPage(c, verificationPage(v, now()), refusedStatus[v.status]);
 
+  const verified = pageCache(1000);
   app.get('/verify.php', (c) => {
     const { number, token } = asked(c);
-    return publicPage(c, verificationPage(documents.verify(number, token), now()));
+    const at = now();
+    const page = verified(`${number}\n${token}`, `${stamp()}/${Math.floor(at / 60_000)}`, () => verificationPage(documents.verify(number, token), at));
+    return publicPage(c, page);
   });
 
   app.get('/document.php', async (c) => {
