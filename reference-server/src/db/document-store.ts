@@ -236,11 +236,11 @@ export function documentStore(db: Db) {
   );
   const chains = purchaseLists(db);
   const printedRow = db.prepare<[Buffer], PrintedRow>(
-    'SELECT document_id, record_created_at, facts, printed_at FROM printed_documents WHERE token_sha256 = ?',
+    'SELECT document_id, record_created_at, facts, printed_at FROM printed_documents WHERE token_key = ?',
   );
   const notePrinted = db.prepare<[Buffer, string, number, string, number]>(
-    `INSERT INTO printed_documents (token_sha256, document_id, record_created_at, facts, printed_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token_sha256) DO NOTHING`,
+    `INSERT INTO printed_documents (token_key, document_id, record_created_at, facts, printed_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token_key) DO NOTHING`,
   );
 
   function readPurchase(id: number): DocumentRead | undefined {
@@ -297,9 +297,9 @@ export function documentStore(db: Db) {
     /** Only what the token covers: for the links of a list. */
     printed: (ref: DocumentRef): Printed | undefined => printedOnly(ref),
     /** The document a token was printed for; undefined: never printed. */
-    printedRow: (tokenSha256: Buffer): PrintedRow | undefined => printedRow.get(tokenSha256),
-    notePrinted: (tokenSha256: Buffer, number: string, printed: Printed, now: number): void => {
-      notePrinted.run(tokenSha256, number, printed.created_at, JSON.stringify(keyFactsOf(number, printed)), now);
+    printedRow: (tokenKey: Buffer): PrintedRow | undefined => printedRow.get(tokenKey),
+    notePrinted: (tokenKey: Buffer, number: string, printed: Printed, now: number): void => {
+      notePrinted.run(tokenKey, number, printed.created_at, JSON.stringify(keyFactsOf(number, printed)), now);
     },
   };
 }

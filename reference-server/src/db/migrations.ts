@@ -398,9 +398,9 @@ export const migrations: readonly MigrationStep[] = [
   `,
   `
   -- Each document as it was printed: what lets a verification tell "changed" and
-  -- "deleted" from "unknown". Keyed by the token's digest, never by the token itself.
+  -- "deleted" from "unknown". Keyed by an HMAC of the token, never by the token itself.
   CREATE TABLE printed_documents (
-    token_sha256      BLOB PRIMARY KEY,
+    token_key         BLOB PRIMARY KEY,
     document_id       TEXT NOT NULL,
     -- Ids can be used again after a delete; the record's creation tells a new record from the printed one.
     record_created_at INTEGER NOT NULL,

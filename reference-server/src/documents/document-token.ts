@@ -9,11 +9,6 @@ export function contentDigest(printed: unknown): Buffer {
   return createHash('sha256').update(JSON.stringify(printed)).digest();
 }
 
-/** What the printed-documents table is keyed by: the token never lies in the database as it is. */
-export function tokenDigest(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
-}
-
 /**
  * Tokens of documents: an HMAC (SHA-256) of the document number and the digest of its
  * printed content, so a token holds only while that content does.
@@ -23,6 +18,11 @@ export function documentSigner(secret: Buffer) {
   const nothing = Buffer.alloc(tokenBytes);
   return {
     token: (number: string, printed: unknown): string => sign(number, contentDigest(printed)).toString('base64url'),
+    /**
+     * What the printed-documents table is keyed by: the token never lies in the database
+     * as it is, and under another key no printed document is found any more.
+     */
+    printedKey: (token: string): Buffer => createHmac('sha256', secret).update('printed\n').update(token).digest(),
     /**
      * Whether `token` is the one for this content. The same work and one constant-time
      * comparison whatever the token holds; no content (no such record) still signs.

@@ -1,6 +1,6 @@
 import { keyFactsOf, type DocumentRead, type DocumentStore, type KeyFacts } from '../db/document-store.ts';
 import { documentNumber, readDocumentNumber, type DocumentRef } from './document-id.ts';
-import { tokenDigest, type DocumentSigner } from './document-token.ts';
+import type { DocumentSigner } from './document-token.ts';
 
 export type VerificationStatus = 'valid' | 'changed' | 'deleted' | 'unknown';
 
@@ -33,13 +33,13 @@ export function documentService(store: DocumentStore, signer: DocumentSigner) {
 
     /**
      * What a token says of a document. Every answer costs the same work: one read, one
-     * HMAC and one constant-time comparison, one look-up of the token's digest.
+     * HMAC and one constant-time comparison, one look-up of the token's printed key.
      */
     verify(number: string, token: string): Verification {
       const ref = readDocumentNumber(number);
       const current = ref === null ? undefined : store.read(ref);
       const valid = signer.matches(number, current?.printed, token);
-      const row = store.printedRow(tokenDigest(token));
+      const row = store.printedRow(signer.printedKey(token));
       if (valid && current !== undefined) {
         return { status: 'valid', number, facts: keyFactsOf(number, current.printed), read: current, printedAt: row?.printed_at ?? null };
       }
@@ -52,7 +52,7 @@ export function documentService(store: DocumentStore, signer: DocumentSigner) {
 
     /** Notes a document as printed now, so a later change of it is told as such. */
     notePrinted(number: string, token: string, read: DocumentRead, now: number): void {
-      store.notePrinted(tokenDigest(token), number, read.printed, now);
+      store.notePrinted(signer.printedKey(token), number, read.printed, now);
     },
   };
 }

@@ -6,8 +6,7 @@ import { pageTexts } from '../../../test-support/pdf-text.ts';
 import { landingReport } from '../../../test-support/save-requests.ts';
 import { documentStore } from '../db/document-store.ts';
 import { insertPurchase } from '../db/purchase-store.ts';
-import { secretFileName } from '../documents/document-secret.ts';
-import { documentSecret } from '../documents/document-secret.ts';
+import { documentSecret, secretFileName } from '../documents/document-secret.ts';
 import { documentSigner } from '../documents/document-token.ts';
 import { documentService, type DocumentService } from '../documents/documents.ts';
 
@@ -176,6 +175,16 @@ describe('verify.php', () => {
     }
     expect((await t.app.request(at(`document.php?d=P${purchase}&t=${flipped}`))).status).toBe(404);
   });
+
+  it('knows no printed document under another key, as after the key is changed', async () => {
+    const purchase = buy({ regis: '2001', name: 'ก', kg: 10 });
+    const token = purchaseToken(purchase);
+    await printed(`P${purchase}`, token);
+    t.db.prepare("UPDATE purchases SET buyer_name = 'ข' WHERE id = ?").run(purchase);
+    expect(docs.verify(`P${purchase}`, token).status).toBe('changed');
+    const rekeyed = documentService(documentStore(t.db), documentSigner(Buffer.from('another-key-of-at-least-thirty-two-chars')));
+    expect(rekeyed.verify(`P${purchase}`, token).status).toBe('unknown');
+  });
 });
 
 describe('the chain of a landing report', () => {
@@ -228,15 +237,15 @@ describe('document.php', () => {
     expect(resale).toContain(`P${purchase}ผู้ค้าปลา(18กิโลกรัม)`);
   });
 
-  it('notes what it printed under the token\'s digest, never the token', async () => {
+  it('notes what it printed under a key made from the token, never the token', async () => {
     const purchase = buy({ regis: '2001', name: 'ก', kg: 10 });
     const token = purchaseToken(purchase);
     await printed(`P${purchase}`, token);
     await printed(`P${purchase}`, token);
-    const rows = t.db.prepare<[], { token_sha256: Buffer; document_id: string }>('SELECT token_sha256, document_id FROM printed_documents').all();
+    const rows = t.db.prepare<[], { token_key: Buffer; document_id: string }>('SELECT token_key, document_id FROM printed_documents').all();
     expect(rows).toHaveLength(1);
     expect(rows[0]!.document_id).toBe(`P${purchase}`);
-    expect(rows[0]!.token_sha256.toString('base64url')).not.toBe(token);
+    expect(rows[0]!.token_key.toString('base64url')).not.toBe(token);
   });
 });
 

@@ -16,8 +16,21 @@ export function documentLink(href: string | null, label = 'เอกสาร'):
   return href === null ? '' : html`<a class="document" href="${href}">${label}</a>`;
 }
 
-/** A document to print or share, on a line of its own. */
-export function documentRow(href: string | null, label = 'เอกสาร'): Html | '' {
-  const link = documentLink(href, label);
-  return link === '' ? '' : html`<p class="document">${link}</p>`;
+export interface DocumentEntry {
+  href: string | null;
+  label: string;
+  detail?: string;
 }
+
+/** Documents to print or share, as rows a thumb finds, each saying what it opens; the ones whose record is gone are left out. */
+export function documentRows(...entries: readonly DocumentEntry[]): Html | '' {
+  const shown = entries.filter((e): e is DocumentEntry & { href: string } => e.href !== null);
+  if (shown.length === 0) return '';
+  return html`<ul class="links document">${shown.map(
+    (e) => html`<li><a class="document" href="${e.href}">${e.label}<small>${e.detail ?? pdfDetail}</small></a></li>`,
+  )}</ul>`;
+}
+
+const pdfDetail = 'เปิดไฟล์ PDF เพื่อพิมพ์หรือส่งต่อ';
+/** What the chain page is, beside its link. */
+export const chainDetail = 'เปิดหน้าเว็บ แสดงทุกการซื้อและยอดคงเหลือ';

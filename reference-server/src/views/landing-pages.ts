@@ -1,7 +1,7 @@
 import { availableKg, type LandingReport } from '../db/landing-store.ts';
 import type { Purchase } from '../db/purchase-store.ts';
 import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
-import { documentLink, documentRow, type DocumentLinks } from './document-links.ts';
+import { chainDetail, documentLink, documentRows, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
 import { thaiDate } from '../thai-date.ts';
@@ -60,8 +60,6 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
       ['ซื้อได้อีก', left > 0 ? `${left.toLocaleString('th-TH')} กิโลกรัม` : 'ซื้อครบแล้ว'],
       ['หมายเหตุ', report.message],
     ]),
-    documentRow(docs.report(report.id), 'เอกสารรายงานการขึ้นท่า'),
-    documentRow(docs.chain(report.id), 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้'),
     left > 0
       ? links([
           { href: purchaseHref('buyer', report, login), label: 'บันทึกการซื้อจากรายงานนี้' },
@@ -69,6 +67,12 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
           { href: purchaseHref('buyerOK_14-03-2559', report, login), label: 'บันทึกการซื้อ (แบบฟอร์มเดิม)' },
         ])
       : html`<p class="notice">ซื้อครบแล้ว</p>`,
+  )}${card(
+    'เอกสาร',
+    documentRows(
+      { href: docs.report(report.id), label: 'เอกสารรายงานการขึ้นท่า' },
+      { href: docs.chain(report.id), label: 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้', detail: chainDetail },
+    ),
   )}${card(
     'การซื้อจากรายงานนี้',
     purchases.length === 0

@@ -2,7 +2,7 @@ import { availableKg, type LandingReport } from '../db/landing-store.ts';
 import type { LineChain, PurchaseWithLines, ReportChain } from '../db/purchase-lists.ts';
 import type { PurchaseLine } from '../db/purchase-store.ts';
 import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
-import { documentRow, type DocumentLinks } from './document-links.ts';
+import { chainDetail, documentRows, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { commaList, screenHref } from './screen-href.ts';
 import { thaiDate } from '../thai-date.ts';
@@ -36,7 +36,7 @@ function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean, d
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
     html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${availableKg({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }).toLocaleString('th-TH')} กิโลกรัม</p>`,
     linesTable(p.lines, continued),
-    documentRow(docs.purchase(p.id)),
+    documentRows({ href: docs.purchase(p.id), label: 'เอกสาร' }),
     next === null ? (continued ? html`<p class="notice">ขายต่อครบแล้ว</p>` : '') : links([{ href: next, label: 'บันทึกการซื้อต่อจากรายการนี้' }]),
   );
 }
@@ -79,8 +79,10 @@ export function purchaseChainPage(chains: readonly ReportChain[], page: number, 
             (l) => html`<li>${l.buyer_name} ซื้อ${l.species_name} ${kg(l.quantity_g)} (${thaiDate(l.purchased_on)})${laterList(l.later, login)}</li>`,
           )}</ul>`,
       html`<p>${opButton('listAnimals', 'รายละเอียดสัตว์น้ำ', [String(report.id)])}</p>`,
-      documentRow(docs.chain(report.id), 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้'),
-      documentRow(docs.report(report.id)),
+      documentRows(
+        { href: docs.chain(report.id), label: 'ผู้ซื้อทั้งหมดต่อเนื่องจากรายงานนี้', detail: chainDetail },
+        { href: docs.report(report.id), label: 'เอกสารรายงานการขึ้นท่า' },
+      ),
     ),
   )}${pager('selects3', page, pages, login)}`;
 }

@@ -1,7 +1,7 @@
 import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
 import type { ListedLine, PurchaseListRow } from '../db/purchase-lists.ts';
 import { card, empty, kg, links, notice } from './blocks.ts';
-import { documentRow, type DocumentLinks } from './document-links.ts';
+import { documentRows, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { purchaseHref } from './landing-pages.ts';
 import { screenHref, type Pair } from './screen-href.ts';
@@ -125,7 +125,7 @@ export function purchaseCard(p: PurchaseListRow, login: string, docs: DocumentLi
     html`<table class="data"><thead><tr><th>ชนิดสัตว์น้ำ</th><th>น้ำหนัก</th><th>มูลค่า</th></tr></thead><tbody>${p.lines.map(
       (l) => html`<tr><td>${l.species_name}</td><td>${kg(l.quantity_g)}</td><td class="line_value">${valueCell(lineValueSatang(l))}</td></tr>`,
     )}<tr><th>รวม</th><td>${kg(p.total_g)}</td><td class="line_value">${valueCell(totalValueSatang(p.lines))}</td></tr></tbody></table>`,
-    documentRow(docs.purchase(p.id)),
+    documentRows({ href: docs.purchase(p.id), label: 'เอกสาร' }),
     footer,
   );
 }
