@@ -14,9 +14,13 @@ export function addressesFor(requestUrl: string, publicAddress: string | undefin
 
 /** The links of one list, each with its record's token as the record reads now. */
 export function documentLinksFor(documents: DocumentService, addresses: DocumentAddresses): DocumentLinks {
+  // A report's document and its chain page carry the same token: read it once.
+  const tokens = new Map<string, string | null>();
   const link = (ref: DocumentRef, to: 'document' | 'chain'): string | null => {
-    const token = documents.token(ref);
-    return token === null ? null : addresses[to](documentNumber(ref), token);
+    const number = documentNumber(ref);
+    if (!tokens.has(number)) tokens.set(number, documents.token(ref));
+    const token = tokens.get(number) ?? null;
+    return token === null ? null : addresses[to](number, token);
   };
   return {
     purchase: (id) => link({ kind: 'purchase', id }, 'document'),
