@@ -41,12 +41,17 @@ const BODY_FONT_FILE = 'sarabun-thai-400-normal.woff2';
  */
 function earlyStart(): Plugin {
   let inlineScripts: string[] = [];
+  // The hashes go beside the pages they belong to, wherever this build writes them.
+  let builtDir = outDir;
   return {
     name: 'evask-early-start',
+    configResolved(config) {
+      builtDir = config.build.outDir;
+    },
     async closeBundle() {
       if (inlineScripts.length === 0) return;
       const hashes = inlineScripts.map((code) => `sha256-${createHash('sha256').update(code).digest('base64')}`);
-      await writeFile(`${outDir}/${INLINE_SCRIPT_HASHES_FILE}`, `${JSON.stringify(hashes)}\n`);
+      await writeFile(`${builtDir}/${INLINE_SCRIPT_HASHES_FILE}`, `${JSON.stringify(hashes)}\n`);
     },
     transformIndexHtml: {
       order: 'post',
@@ -56,26 +61,31 @@ function earlyStart(): Plugin {
         if (context.bundle !== undefined && (sanitizerChunk === '' || bodyFont === '')) {
           throw new Error(`the build lacks ${sanitizerChunk === '' ? 'the dompurify chunk' : BODY_FONT_FILE}: nothing to preload`);
         }
-        const result = await esbuild({
-          entryPoints: [`${clientDir}/app/early-start.ts`],
-          bundle: true,
-          write: false,
-          format: 'iife',
-          minify: true,
-          target: 'es2020',
-          define: {
-            ...envDefines,
-            EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()),
-            EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
-          },
-        });
-        const code = (result.outputFiles[0]?.text ?? '').trim();
-        if (context.bundle !== undefined) inlineScripts = [code];
+        // Two scripts: the request goes out before the code that shows its reply is even compiled.
+        const [request, show] = await Promise.all(
+          ['early-request.ts', 'early-start.ts'].map(async (entry) => {
+            const result = await esbuild({
+              entryPoints: [`${clientDir}/app/${entry}`],
+              bundle: true,
+              write: false,
+              format: 'iife',
+              minify: true,
+              target: 'es2020',
+              define: {
+                ...envDefines,
+                EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()),
+                EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
+              },
+            });
+            return (result.outputFiles[0]?.text ?? '').trim();
+          }),
+        );
+        if (context.bundle !== undefined) inlineScripts = [request!, show!];
         // Right after the charset, before anything else the parser meets.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
         const fontPreload = bodyFont === '' ? '' : `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${bodyFont}" />`;
-        return html.replace(charset, `${charset}\n    <script>${code}</script>${fontPreload}`);
+        return html.replace(charset, `${charset}\n    <script>${request}</script>${fontPreload}\n    <script>${show}</script>`);
       },
     },
   };

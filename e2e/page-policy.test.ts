@@ -23,14 +23,14 @@ async function watchViolations(page: Page): Promise<string[]> {
 }
 
 describe('the app served by the server, under its pages\' policy', () => {
-  // A wrong hash of the inline early start shows here as a refused inline script.
+  // A wrong hash of either inline head script (the early request, then the early show) shows here as a refused inline script.
   it('opens every screen, the demo member logged in, without a script or anything else refused', async () => {
     const page = await memberPhone(app);
     await appAlreadyStarted(page, app.server.url);
     const violations = await watchViolations(page);
 
     const first = await page.goto(`${app.server.url}/admin?id=add&login=demo`);
-    expect(first?.headers()['content-security-policy']).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'; object-src 'none'; frame-ancestors 'none'; base-uri 'none'$/);
+    expect(first?.headers()['content-security-policy']).toMatch(/^script-src 'self'(?: 'sha256-[A-Za-z0-9+/]+=*'){2}; object-src 'none'; frame-ancestors 'none'; base-uri 'none'$/);
     await page.locator('#js_all').waitFor();
 
     for (const name of SCREEN_NAMES) {

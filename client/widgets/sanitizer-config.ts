@@ -6,6 +6,9 @@
 import type { DOMPurify } from 'dompurify';
 import { serverBase } from '../core/settings.ts';
 import { activationData, parseActivations } from './activation.ts';
+import { hasBuiltInSanitizer } from './built-in-sanitizer.ts';
+
+export { hasBuiltInSanitizer };
 
 /** Elements removed with their content on top of what any sanitizer removes: no style sheet may restyle the app. */
 export const REMOVED_ELEMENTS: readonly string[] = ['style'];
@@ -58,13 +61,6 @@ export function settle<T extends DocumentFragment | Element>(root: T): T {
   return root;
 }
 
-interface SafeSetter {
-  setHTML(markup: string, options?: { sanitizer?: { removeElements?: string[] } }): void;
-}
-
-export function hasBuiltInSanitizer(element: Element): element is Element & SafeSetter {
-  return typeof (element as Partial<SafeSetter>).setHTML === 'function';
-}
 
 /** Server markup sanitized into `holder` by the web view's own sanitizer; false, untouched, where it has none. */
 export function setSanitizedMarkup(holder: Element, markup: string): boolean {
