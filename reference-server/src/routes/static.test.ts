@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
@@ -62,9 +63,35 @@ describe('built client', () => {
     expect((await t.app.request('/favicon.ico')).status).toBe(404);
   });
 
-  it('compresses text for clients that accept gzip', async () => {
-    const res = await t.app.request('/', { headers: { 'Accept-Encoding': 'gzip' } });
-    expect(res.headers.get('content-encoding')).toBe('gzip');
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+  ])('compresses text for a client that accepts %s with %s, and the bytes come back whole', async (accepts, encoding) => {
+    const script = `console.log(${JSON.stringify('ข้อความ '.repeat(300))});`;
+    writeFileSync(path.join(t.settings.clientDir, 'assets', 'big-3c4d.js'), script);
+    for (const [url, body] of [['/', indexHtml], ['/admin', indexHtml], ['/assets/big-3c4d.js', script]] as const) {
+      const res = await t.app.request(url, { headers: { 'Accept-Encoding': accepts } });
+      expect(res.headers.get('content-encoding'), url).toBe(encoding);
+      expect(res.headers.get('vary'), url).toContain('Accept-Encoding');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect((encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString()).toBe(body);
+    }
+  });
+
+  it('sends a new build\'s file, not the compressed copy of the one before', async () => {
+    const file = path.join(t.settings.clientDir, 'assets', 'again-5e6f.js');
+    const read = async () => brotliDecompressSync(Buffer.from(await (await t.app.request('/assets/again-5e6f.js', { headers: { 'Accept-Encoding': 'br' } })).arrayBuffer())).toString();
+    writeFileSync(file, `/* first */${' '.repeat(2000)}`);
+    expect(await read()).toContain('first');
+    writeFileSync(file, `/* second build */${' '.repeat(2000)}`);
+    expect(await read()).toContain('second build');
+  });
+
+  it('leaves fonts and short files as they are', async () => {
+    writeFileSync(path.join(t.settings.clientDir, 'assets', 'face-7a8b.woff2'), Buffer.alloc(4000, 7));
+    for (const url of ['/assets/face-7a8b.woff2', '/assets/app-1a2b.js']) {
+      expect((await t.app.request(url, { headers: { 'Accept-Encoding': 'br' } })).headers.get('content-encoding'), url).toBeNull();
+    }
   });
 
   it('answers 503 with a hint while the client is not built', async () => {

@@ -3,6 +3,8 @@ import { etag } from 'hono/etag';
 import { getMimeType } from 'hono/utils/mime';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import { INLINE_SCRIPT_HASHES_FILE } from '../../../protocol/app-documents.ts';
 
 const screenAddress = /^\/([A-Za-z0-9_-]+)(\.html)?$/;
@@ -53,10 +55,46 @@ export async function appPagePolicy(clientDir: string): Promise<string> {
   return [`script-src 'self'${hashes.map((h) => ` '${h}'`).join('')}`, "object-src 'none'", "frame-ancestors 'none'", "base-uri 'none'"].join('; ');
 }
 
-async function sendFile(c: Context, file: string, cacheControl: string, root?: string): Promise<Response> {
+const brotli = promisify(brotliCompress);
+/** Text worth compressing; fonts and pictures come compressed already. */
+const textType = /^(?:text\/|application\/(?:javascript|json)|image\/svg\+xml)/;
+const compressFrom = 1024;
+
+/**
+ * The build's text files at brotli's highest quality, made once per file and build
+ * (its time and size tell a new build): a fifth or so smaller than gzip on a phone's
+ * slow line, with no cost per request. Clients without brotli get the gzip of the
+ * compress middleware.
+ */
+function brotliFiles() {
+  const made = new Map<string, { stamp: string; body: Promise<Buffer> }>();
+  return async (file: string, body: Buffer): Promise<Buffer> => {
+    const { mtimeMs, size } = await stat(file);
+    const stamp = `${mtimeMs}/${size}`;
+    let kept = made.get(file);
+    if (kept === undefined || kept.stamp !== stamp) {
+      kept = {
+        stamp,
+        body: brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      };
+      made.set(file, kept);
+      kept.body.catch(() => made.delete(file));
+    }
+    return kept.body;
+  };
+}
+
+const acceptsBrotli = (c: Context): boolean => /\bbr\b/.test(c.req.header('Accept-Encoding') ?? '');
+
+async function sendFile(c: Context, file: string, cacheControl: string, root?: string, compressed?: ReturnType<typeof brotliFiles>): Promise<Response> {
   const body = await readFile(file);
-  const headers: Record<string, string> = { 'Content-Type': getMimeType(file) ?? 'application/octet-stream', 'Cache-Control': cacheControl };
+  const type = getMimeType(file) ?? 'application/octet-stream';
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl };
   if (root !== undefined && file.endsWith('.html')) headers['Content-Security-Policy'] = await appPagePolicy(root);
+  if (compressed !== undefined && textType.test(type) && body.length >= compressFrom) {
+    headers.Vary = 'Accept-Encoding';
+    if (acceptsBrotli(c)) return c.body(new Uint8Array(await compressed(file, body)), 200, { ...headers, 'Content-Encoding': 'br' });
+  }
   return c.body(body, 200, headers);
 }
 
@@ -91,6 +129,7 @@ async function linkedIcon(root: string, index: string): Promise<string | null> {
 export function clientRoutes(clientDir: string): Hono {
   const root = path.resolve(clientDir);
   const index = path.join(root, 'index.html');
+  const compressed = brotliFiles();
   const app = new Hono();
   // The page itself is no-cache; a validator lets the phone revalidate it instead of fetching it again.
   app.use('*', etag());
@@ -100,17 +139,17 @@ export function clientRoutes(clientDir: string): Hono {
       return c.text('The client is not built yet: run `npm run build`, then reload.', 503, { 'Cache-Control': 'no-store' });
     }
     const urlPath = c.req.path;
-    if (urlPath === '/') return sendFile(c, index, noCache, root);
+    if (urlPath === '/') return sendFile(c, index, noCache, root, compressed);
     const file = inside(root, urlPath);
     if (file !== null && (await isFile(file))) {
       const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') ? noCache : hourly;
-      return sendFile(c, file, cache, root);
+      return sendFile(c, file, cache, root, compressed);
     }
     if (urlPath === '/favicon.ico') {
       const icon = await linkedIcon(root, index);
       return icon === null ? c.notFound() : sendFile(c, icon, hourly);
     }
-    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache, root);
+    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache, root, compressed);
     return c.notFound();
   });
 
