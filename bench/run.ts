@@ -234,7 +234,7 @@ function scriptBytesTable(inspections: readonly Inspection[]): string {
       return [i.screen.name, i.variant, String(scripts.length), bytes(wire), bytes(i.html.inlineScriptGzip), bytes(total), goal];
     });
   return table(
-    'JavaScript on the wire, one cold load until the network is quiet (script transferSize as sent, gzip; inline script gzip by zlib)',
+    'JavaScript on the wire, one cold load until the network is quiet (script transferSize as sent, brotli where the browser takes it; inline script gzip by zlib)',
     ['screen', 'page', 'script files', 'script transfers', 'inline script gzip', 'total', 'goal (app)'],
     rows,
   );
