@@ -178,14 +178,6 @@ interface LineRow {
   source_resold_g: number | null;
 }
 
-/** A line as the read gives it: the columns of `LineRow`, in its order, as a JSON array. */
-type LineTuple = [string, number, number, number | null, number | null, string | null, string | null, string | null, string | null, number | null, number | null];
-
-function lineRowOf(t: LineTuple): LineRow {
-  const [species_name, quantity_g, resold_g, price_satang, source_purchase_id, source_buyer_name, source_buyer_regis, source_purchased_on, source_species_name, source_quantity_g, source_resold_g] = t;
-  return { species_name, quantity_g, resold_g, price_satang, source_purchase_id, source_buyer_name, source_buyer_regis, source_purchased_on, source_species_name, source_quantity_g, source_resold_g };
-}
-
 function sourceOf(l: LineRow): SourceFacts | null {
   if (l.source_purchase_id === null) return null;
   return {
@@ -223,8 +215,10 @@ export function documentStore(db: Db) {
   const purchaseRead = db.prepare<[number], PurchaseHead & { lines: string }>(
     `SELECT p.id, p.created_at, p.buyer_kind, p.buyer_regis, p.buyer_name, p.buyer_address, p.buyer_tumbon, p.buyer_amphoe,
        p.buyer_province, p.buyer_postcode, p.buyer_phone, p.seller_regis, p.purchased_on, ${reportColumns}, ${memberColumns},
-       (SELECT json_group_array(json_array(l.species_name, l.quantity_g, l.resold_g, ${dayPriceOf('p')},
-           sp.id, sp.buyer_name, sp.buyer_regis, sp.purchased_on, s.species_name, s.quantity_g, s.resold_g) ORDER BY l.id)
+       (SELECT json_group_array(json_object('species_name', l.species_name, 'quantity_g', l.quantity_g, 'resold_g', l.resold_g,
+           'price_satang', ${dayPriceOf('p')}, 'source_purchase_id', sp.id, 'source_buyer_name', sp.buyer_name,
+           'source_buyer_regis', sp.buyer_regis, 'source_purchased_on', sp.purchased_on, 'source_species_name', s.species_name,
+           'source_quantity_g', s.quantity_g, 'source_resold_g', s.resold_g) ORDER BY l.id)
          FROM purchase_lines l LEFT JOIN purchase_lines s ON s.id = l.source_line_id LEFT JOIN purchases sp ON sp.id = s.purchase_id
          WHERE l.purchase_id = p.id) AS lines
      FROM purchases p JOIN landing_reports r ON r.id = p.landing_report_id JOIN members m ON m.id = p.member_id
@@ -246,7 +240,7 @@ export function documentStore(db: Db) {
   function readPurchase(id: number): DocumentRead | undefined {
     const head = purchaseRead.get(id);
     if (head === undefined) return undefined;
-    const rows = (JSON.parse(head.lines) as LineTuple[]).map(lineRowOf);
+    const rows = JSON.parse(head.lines) as LineRow[];
     const printed: PrintedPurchase = {
       kind: 'purchase',
       id: head.id,
