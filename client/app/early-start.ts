@@ -6,7 +6,8 @@
  */
 import { takeEarlyReply } from '../requests/early-response.ts';
 import { canShowEarly, showEarlyMarkup } from '../widgets/early-markup.ts';
-import { hasBuiltInSanitizer, type FallbackSanitizer } from '../widgets/sanitizer-config.ts';
+import { hasBuiltInSanitizer } from '../widgets/built-in-sanitizer.ts';
+import type { FallbackSanitizer } from '../widgets/sanitizer-config.ts';
 
 /** The built file of the fallback sanitizer, relative to the page; empty outside a build. */
 declare const EVASK_SANITIZER_CHUNK: string;

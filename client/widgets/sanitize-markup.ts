@@ -1,4 +1,5 @@
-import { hasBuiltInSanitizer, sanitizeWithFallback, setSanitizedMarkup } from './sanitizer-config.ts';
+import { hasBuiltInSanitizer } from './built-in-sanitizer.ts';
+import { sanitizeWithFallback, setSanitizedMarkup } from './sanitizer-config.ts';
 
 /** Older web views lack the built-in sanitizer: start loading the fallback with the app, not after the reply. */
 const fallback = typeof Element !== 'undefined' && !hasBuiltInSanitizer(Element.prototype) ? import('dompurify') : undefined;

@@ -8,8 +8,6 @@ import { serverBase } from '../core/settings.ts';
 import { activationData, parseActivations } from './activation.ts';
 import { hasBuiltInSanitizer } from './built-in-sanitizer.ts';
 
-export { hasBuiltInSanitizer };
-
 /** Elements removed with their content on top of what any sanitizer removes: no style sheet may restyle the app. */
 export const REMOVED_ELEMENTS: readonly string[] = ['style'];
 
