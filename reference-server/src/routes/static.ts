@@ -61,21 +61,20 @@ const textType = /^(?:text\/|application\/(?:javascript|json)|image\/svg\+xml)/;
 const compressFrom = 1024;
 
 /**
- * The build's text files at brotli's highest quality, made once per file and build
- * (its time and size tell a new build): a fifth or so smaller than gzip on a phone's
- * slow line, with no cost per request. Clients without brotli get the gzip of the
+ * The build's text files at brotli's highest quality, made once per file and
+ * content (a new build's file differs from the one compressed): a fifth or so
+ * smaller than gzip on a phone's slow line, with no cost per request beyond a
+ * comparison of the bytes already read. Clients without brotli get the gzip of the
  * compress middleware.
  */
 function brotliFiles() {
-  const made = new Map<string, { stamp: string; body: Promise<Buffer> }>();
-  return async (file: string, body: Buffer): Promise<Buffer> => {
-    const { mtimeMs, size } = await stat(file);
-    const stamp = `${mtimeMs}/${size}`;
+  const made = new Map<string, { source: Buffer; body: Promise<Buffer> }>();
+  return (file: string, source: Buffer): Promise<Buffer> => {
     let kept = made.get(file);
-    if (kept === undefined || kept.stamp !== stamp) {
+    if (kept === undefined || !kept.source.equals(source)) {
       kept = {
-        stamp,
-        body: brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        source,
+        body: brotli(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
       };
       made.set(file, kept);
       kept.body.catch(() => made.delete(file));
