@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { KeyFacts, PurchaseBalances } from '../db/document-store.ts';
 import type { LineChain, ReportChain } from '../db/purchase-lists.ts';
 import { buyerKindLabels, documentTitles, verificationTexts } from '../documents/document-words.ts';
 import type { Verification } from '../documents/documents.ts';
 import { thaiDate, thaiMoment } from '../thai-date.ts';
 import { kg } from './blocks.ts';
-import { html, raw, type Html } from './html.ts';
+import { html, type Html } from './html.ts';
+import { standalonePage, styleSource } from './standalone-page.ts';
 
 /**
  * The public pages of documents, opened from a QR code or the system browser by
@@ -34,34 +34,19 @@ const style = `
   a { color: #0f7c8c; } a.button { display: inline-block; min-height: 48px; line-height: 48px; padding: 0 16px; background: #0f7c8c; color: #fff; border-radius: 6px; text-decoration: none; }
 `;
 
-const styleHash = createHash('sha256').update(style).digest('base64');
-
 /** Nothing runs, nothing is framed, fonts only from us, links leave no trace of the token. */
 export const documentPagePolicy = [
   "default-src 'none'",
   "font-src 'self'",
-  `style-src 'sha256-${styleHash}'`,
+  `style-src ${styleSource(style)}`,
   "frame-ancestors 'none'",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
 
 function page(title: string, body: Html): Html {
-  return html`<!doctype html>
-<html lang="th">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<meta name="robots" content="noindex">
-<title>${title}</title>
-<style>${raw(style)}</style>
-</head>
-<body>
-<header><h1>${title}</h1></header>
-<main>${body}</main>
-</body>
-</html>`;
+  return standalonePage(title, style, html`<meta name="robots" content="noindex">
+`, body);
 }
 
 function factRows(facts: KeyFacts): Html {

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { html, raw, type Html } from './html.ts';
+import { html, type Html } from './html.ts';
+import { standalonePage, styleSource } from './standalone-page.ts';
 
 /**
  * The document viewer's page. It names no document itself: its script reads `url`
@@ -20,8 +20,6 @@ const style = `
   #download { display: block; margin: 16px; color: #0f7c8c; min-height: 48px; line-height: 48px; }
 `;
 
-const styleHash = createHash('sha256').update(style).digest('base64');
-
 /**
  * Scripts, fonts and requests only from our origin, nothing framed either way, no plugins,
  * no forms; the one inline style is allowed by its hash.
@@ -33,7 +31,7 @@ export const viewerPolicy = [
   "connect-src 'self'",
   "img-src 'self'",
   "font-src 'self'",
-  `style-src 'sha256-${styleHash}'`,
+  `style-src ${styleSource(style)}`,
   "frame-src 'none'",
   "frame-ancestors 'none'",
   "object-src 'none'",
@@ -42,23 +40,15 @@ export const viewerPolicy = [
 ].join('; ');
 
 export function viewerPage(scriptHref: string): Html {
-  return html`<!doctype html>
-<html lang="th">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>เอกสารช่วยเหลือ</title>
-<style>${raw(style)}</style>
-<script type="module" src="${scriptHref}"></script>
-</head>
-<body>
-<header><h1>เอกสารช่วยเหลือ</h1></header>
-<main>
+  return standalonePage(
+    'เอกสารช่วยเหลือ',
+    style,
+    html`<script type="module" src="${scriptHref}"></script>
+`,
+    html`
 <p id="status" role="status">กำลังเปิดเอกสาร กรุณารอสักครู่…</p>
 <div id="pages"></div>
 <a id="download" hidden download>ดาวน์โหลดไฟล์ PDF</a>
-</main>
-</body>
-</html>`;
+`,
+  );
 }
