@@ -116,6 +116,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // Every web view that runs this build's modules follows module preloads itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/e-VASKServer': 'http://127.0.0.1:8080' },

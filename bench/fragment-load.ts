@@ -42,6 +42,11 @@ export interface LoadResult {
   layoutShiftAfterMarkup: number;
   /** responseEnd of the body text's font file; undefined when the page fetched none. */
   fontEnd: number | undefined;
+  /**
+   * The browser's first contentful paint: the first frame showing text or a picture.
+   * Content under opacity 0 does not count, so for the app it is its body fading in.
+   */
+  contentfulPaint: number | undefined;
   resources: ResourceRecord[];
   document: { responseStart: number; responseEnd: number; domContentLoaded: number; transferSize: number };
 }
@@ -66,8 +71,13 @@ const LONG_TASK_FLUSH_MS = 300;
 
 /** Kept a string: the test runner's transform would add helpers a page does not have. */
 const observeScript = `(() => {
-  const state = { markupAt: undefined, longTasks: [], shifts: [] };
+  const state = { markupAt: undefined, longTasks: [], shifts: [], contentfulPaint: undefined };
   window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.contentfulPaint = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {}
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) state.shifts.push({ start: e.startTime, value: e.value });
@@ -116,7 +126,7 @@ export interface LayoutShift {
 }
 
 interface Collected {
-  state: { markupAt: number; longTasks: LongTask[]; shifts: LayoutShift[] };
+  state: { markupAt: number; longTasks: LongTask[]; shifts: LayoutShift[]; contentfulPaint: number | undefined };
   resources: ResourceRecord[];
   document: LoadResult['document'] | undefined;
 }
@@ -198,6 +208,7 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
       longTasks: seen.state.longTasks.filter((task) => task.start < markupAt),
       layoutShiftAfterMarkup: seen.state.shifts.filter((shift) => shift.start >= markupAt).reduce((sum, shift) => sum + shift.value, 0),
       fontEnd: seen.resources.find(isBodyFont)?.end,
+      contentfulPaint: seen.state.contentfulPaint,
       resources: seen.resources,
       document: seen.document,
     };

@@ -197,6 +197,29 @@ function overheadTable(samples: readonly Sample[]): string {
   );
 }
 
+/**
+ * Markup in is when the markup is in the document; the first contentful paint is when
+ * the phone first shows anything. The app's body stays at opacity 0 until its module
+ * fades it in, so its paint may come well after its markup is in.
+ */
+function paintTable(samples: readonly Sample[]): string {
+  const rows = SCREENS.flatMap((screen) =>
+    CACHES.flatMap((cache) =>
+      VARIANTS.map((variant) => {
+        const loads = pick(samples, screen.name, variant, cache);
+        const paints = defined(loads.map((l) => l.contentfulPaint));
+        const lag = defined(loads.map((l) => (l.contentfulPaint === undefined ? undefined : l.contentfulPaint - l.markupAt)));
+        return [screen.name, cache, variant, String(paints.length), ms(median(paints)), ms(p90(paints)), ms(median(lag))];
+      }),
+    ),
+  );
+  return table(
+    'First contentful paint, ms from navigation start (content under opacity 0 does not count), and its lag after markup in; medians over the loads that painted',
+    ['screen', 'cache', 'page', 'loads painted', 'paint median', 'paint p90', 'paint − markup in'],
+    rows,
+  );
+}
+
 function longTaskTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.flatMap((cache) =>
@@ -336,6 +359,7 @@ async function main(): Promise<void> {
       `app-no-sethtml: the app in a web view without Element.setHTML (older Android WebView), sanitizing with DOMPurify`,
       markupTable(samples),
       overheadTable(samples),
+      paintTable(samples),
       longTaskTable(samples),
       scriptBytesTable(inspections),
       ...inspections.map(waterfall),

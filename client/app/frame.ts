@@ -8,7 +8,6 @@ import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
 import type { QueryValue } from '../core/query.ts';
 import { bindToggle } from './toggle.ts';
 import { screenNameOf } from '../core/screen-name.ts';
-import { buildQuickSearch, quickSearchOf } from '../screens/search/quick-search-form.ts';
 
 function toggleButton(className: string, label: string): HTMLButtonElement {
   const button = element('button', `toggle ${className}`);
@@ -31,13 +30,17 @@ const extraToggles = {
   search: { open: ['search_on', 'เปิดการค้นหา'], close: ['search_off', 'ปิดการค้นหา'] },
 } as const;
 
-/** Builds what a toggle opens into the navigation area, and gives the rows it reveals. */
-function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement): HTMLElement[] {
+/**
+ * Builds what a toggle opens into the navigation area, and gives the rows it reveals.
+ * The quick search's code comes only to the screens that offer one.
+ */
+async function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement): Promise<HTMLElement[]> {
   if (toggle === 'settings') {
     const rows = buildSettingsMenu(user, platform);
     deployed.append(...rows);
     return rows;
   }
+  const { buildQuickSearch, quickSearchOf } = await import('../screens/search/quick-search-form.ts');
   // The screen carries the container of the quick search it offers, right after the settings container.
   const kind = quickSearchOf(screenNameOf(location.pathname));
   if (kind === undefined) return [];
@@ -131,11 +134,13 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
       bindToggle(menuOn, menuOff, entries);
       if (entry.toggle !== null) {
         const { open, close } = extraToggles[entry.toggle];
-        const rows = extraToggleRows(entry.toggle, user, platform, deployed);
         const on = toggleButton(open[0], open[1]);
         const off = toggleButton(close[0], close[1]);
+        // The buttons show at once; a touch does its work once the rows are there, a moment later at most.
+        off.hidden = true;
         toggles.append(on, off);
-        bindToggle(on, off, rows);
+        // Offline without that code, the toggle has nothing to open.
+        extraToggleRows(entry.toggle, user, platform, deployed).then((rows) => bindToggle(on, off, rows), () => undefined);
       }
       ready.run();
     },

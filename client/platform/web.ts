@@ -10,7 +10,6 @@ import {
 import { buttonLabels, okLabel } from './button-labels.ts';
 import { documentReady } from './document-ready.ts';
 import { mailAddress, telAddress } from './external-address.ts';
-import { multipartUpload } from './multipart-upload.ts';
 import { isPlatformDialogOpen, showDialog } from './web-dialog.ts';
 import { showSplash } from './web-splash.ts';
 
@@ -146,8 +145,9 @@ export function createWebPlatform(win: Window = window): Platform {
       });
     },
 
+    // Only the photo screens upload: their code brings the body's builder.
     upload: async (request: UploadRequest): Promise<UploadResult> =>
-      multipartUpload(request, win.fetch.bind(win)),
+      (await import('./multipart-upload.ts')).multipartUpload(request, win.fetch.bind(win)),
   };
 }
 

@@ -2,7 +2,6 @@ import { memberLink, type MemberTest } from '../core/member-link.ts';
 import type { QueryValue } from '../core/query.ts';
 import { settings } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
-import { endSession } from '../requests/logout.ts';
 
 /** An entry that opens a screen (by a member test), leaves the app for the map or the telephone, or logs out. */
 export interface MenuRow {
@@ -16,12 +15,17 @@ export interface MenuRow {
 
 const logoutLanding = 'index';
 
-/** Ends the session on the server, then goes home whatever the server said. */
+/**
+ * Ends the session on the server, then goes home whatever the server said, or
+ * if the code that asks could not come. It comes on the touch: few screens end in a logout.
+ */
 function bindLogout(anchor: HTMLAnchorElement): void {
   anchor.href = logoutLanding;
   anchor.addEventListener('click', (event) => {
     event.preventDefault();
-    void endSession().finally(() => location.assign(logoutLanding));
+    void import('../requests/logout.ts')
+      .then(({ endSession }) => endSession())
+      .finally(() => location.assign(logoutLanding));
   });
 }
 
