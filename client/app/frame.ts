@@ -31,16 +31,24 @@ const extraToggles = {
 } as const;
 
 /**
- * Builds what a toggle opens into the navigation area, and gives the rows it reveals.
- * The quick search's code comes only to the screens that offer one.
+ * The quick search's code, asked for as the frame is built so it is mostly here when
+ * the menus are bound; undefined offline without it, and the toggle has nothing to open.
  */
-async function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement): Promise<HTMLElement[]> {
+type QuickSearchCode = Promise<typeof import('../screens/search/quick-search-form.ts') | undefined>;
+
+/**
+ * Builds what a toggle opens into the navigation area, and gives the rows it reveals.
+ * Only the screens that offer a quick search load its code.
+ */
+async function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement, quickSearch: QuickSearchCode): Promise<HTMLElement[]> {
   if (toggle === 'settings') {
     const rows = buildSettingsMenu(user, platform);
     deployed.append(...rows);
     return rows;
   }
-  const { buildQuickSearch, quickSearchOf } = await import('../screens/search/quick-search-form.ts');
+  const code = await quickSearch;
+  if (code === undefined) return [];
+  const { buildQuickSearch, quickSearchOf } = code;
   // The screen carries the container of the quick search it offers, right after the settings container.
   const kind = quickSearchOf(screenNameOf(location.pathname));
   if (kind === undefined) return [];
@@ -87,6 +95,8 @@ export function buildBareFrame(): Frame {
 
 /** Top bar, navigation area, heading band and content area. */
 export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform: Platform): Frame {
+  const quickSearch: QuickSearchCode =
+    entry.toggle === 'search' ? import('../screens/search/quick-search-form.ts').catch(() => undefined) : Promise.resolve(undefined);
   const root = element('div', 'frame');
   const topBar = element('header', 'top_bar');
   const logo = element('a', 'logo_small');
@@ -139,8 +149,7 @@ export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform:
         // The buttons show at once; a touch does its work once the rows are there, a moment later at most.
         off.hidden = true;
         toggles.append(on, off);
-        // Offline without that code, the toggle has nothing to open.
-        extraToggleRows(entry.toggle, user, platform, deployed).then((rows) => bindToggle(on, off, rows), () => undefined);
+        void extraToggleRows(entry.toggle, user, platform, deployed, quickSearch).then((rows) => bindToggle(on, off, rows));
       }
       ready.run();
     },
