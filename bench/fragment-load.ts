@@ -66,6 +66,7 @@ export interface LoadOptions {
 const LOAD_TIMEOUT_MS = 30_000;
 const POLL_MS = 50;
 const FONT_TIMEOUT_MS = 10_000;
+const PAINT_TIMEOUT_MS = 10_000;
 /** Long-task entries arrive after their task ends; this gives them time to. */
 const LONG_TASK_FLUSH_MS = 300;
 
@@ -162,6 +163,16 @@ async function waitForFont(cdp: CDPSession): Promise<void> {
   }
 }
 
+/** Until the page has shown something (its first contentful paint), or a time limit. */
+async function waitForPaint(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + PAINT_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const at = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.contentfulPaint').catch(() => undefined);
+    if (typeof at === 'number') return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 async function waitForMarkup(cdp: CDPSession, url: string): Promise<void> {
   const until = Date.now() + LOAD_TIMEOUT_MS;
   while (Date.now() < until) {
@@ -195,6 +206,8 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await waitForMarkup(cdp, url);
     if (options.waitForFont === true) await waitForFont(cdp);
+    // The app's first paint waits for its body to fade in, which may come after both.
+    await waitForPaint(cdp);
     if (options.settle) await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
     await page.waitForTimeout(LONG_TASK_FLUSH_MS);
     const seen = (await evaluate(cdp, collectScript)) as Collected;

@@ -191,7 +191,7 @@ function overheadTable(samples: readonly Sample[]): string {
     ),
   );
   return table(
-    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms; font end: responseEnd of the body font file; CLS: layout shifts summed from markup in until the font has arrived and 300 ms more',
+    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms; font end: responseEnd of the body font file; CLS: layout shifts summed from markup in until the font has arrived and the page has painted, and 300 ms more',
     ['screen', 'cache', 'page', 'runs', 'HTML end', 'frag start', 'frag end', 'frag time', 'markup in', 'in − frag end', 'overhead', 'overhead − HTML end', 'goal (app cached)', 'font end', 'font end p90', 'CLS after markup in', 'CLS max'],
     rows,
   );

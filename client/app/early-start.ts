@@ -15,7 +15,10 @@ declare const EVASK_SANITIZER_CHUNK: string;
 /** The fallback sanitizer's chunk, which the first script preloads, the same module the app's own import resolves to; undefined if it cannot load. */
 function loadFallback(): Promise<FallbackSanitizer | undefined> {
   if (EVASK_SANITIZER_CHUNK === '') return Promise.resolve(undefined);
-  return (import(/* @vite-ignore */ EVASK_SANITIZER_CHUNK) as Promise<{ default: FallbackSanitizer }>).then(
+  // Resolved as the page resolves it; a literal here would make the bundler add
+  // module interop helpers to the page head that nothing calls.
+  const address = new URL(EVASK_SANITIZER_CHUNK, document.baseURI).href;
+  return (import(/* @vite-ignore */ address) as Promise<{ default: FallbackSanitizer }>).then(
     (chunk) => chunk.default,
     () => undefined,
   );
