@@ -30,8 +30,13 @@ function builtAssetOf(bundle: Rollup.OutputBundle | undefined, sourceName: strin
   return '';
 }
 
-/** The body text's face: Thai, regular weight. Its file is preloaded, so the text is in its final font sooner. */
-const BODY_FONT_FILE = 'sarabun-thai-400-normal.woff2';
+/**
+ * The Thai faces every screen shows at once: the body text's regular weight and the
+ * bold of the heading band and the link lists. Preloaded, so the text is in its final
+ * font sooner; found by layout alone, the bold came after the text was on screen and
+ * its lines re-wrapped, moving what is below.
+ */
+const PRELOADED_FONT_FILES = ['sarabun-thai-400-normal.woff2', 'sarabun-thai-700-normal.woff2'];
 
 /**
  * The fragment request must not wait for the app's module to arrive, so a tiny
@@ -57,9 +62,10 @@ function earlyStart(): Plugin {
       order: 'post',
       async handler(html, context) {
         const sanitizerChunk = builtChunkOf(context.bundle, 'dompurify');
-        const bodyFont = builtAssetOf(context.bundle, BODY_FONT_FILE);
-        if (context.bundle !== undefined && (sanitizerChunk === '' || bodyFont === '')) {
-          throw new Error(`the build lacks ${sanitizerChunk === '' ? 'the dompurify chunk' : BODY_FONT_FILE}: nothing to preload`);
+        const fonts = PRELOADED_FONT_FILES.map((file) => builtAssetOf(context.bundle, file));
+        const missing = [...(sanitizerChunk === '' ? ['the dompurify chunk'] : []), ...PRELOADED_FONT_FILES.filter((_, i) => fonts[i] === '')];
+        if (context.bundle !== undefined && missing.length > 0) {
+          throw new Error(`the build lacks ${missing.join(', ')}: nothing to preload`);
         }
         // Two scripts: the request goes out before the code that shows its reply is even compiled.
         const [request, show] = await Promise.all(
@@ -84,7 +90,10 @@ function earlyStart(): Plugin {
         // Right after the charset, before anything else the parser meets.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
-        const fontPreload = bodyFont === '' ? '' : `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${bodyFont}" />`;
+        const fontPreload = fonts
+          .filter((font) => font !== '')
+          .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${font}" />`)
+          .join('');
         return html.replace(charset, `${charset}\n    <script>${request}</script>${fontPreload}\n    <script>${show}</script>`);
       },
     },
