@@ -43,10 +43,13 @@ export interface LoadResult {
   /** responseEnd of the body text's font file; undefined when the page fetched none. */
   fontEnd: number | undefined;
   /**
-   * The browser's first contentful paint: the first frame showing text or a picture.
-   * Content under opacity 0 does not count, so for the app it is its body fading in.
+   * Frame start times (requestAnimationFrame) of the first frames after the markup is in
+   * whose body opacity, with any fade applied, is above 0, at least 0.5, and 1. The app's
+   * body fades in from 0; the other pages' bodies are never hidden. The browser's own
+   * first contentful paint cannot serve: a fade on the compositor repaints nothing, so
+   * Chromium reports it only when something else repaints later, or never.
    */
-  contentfulPaint: number | undefined;
+  shown: { any: number; half: number; full: number } | undefined;
   resources: ResourceRecord[];
   document: { responseStart: number; responseEnd: number; domContentLoaded: number; transferSize: number };
 }
@@ -66,19 +69,26 @@ export interface LoadOptions {
 const LOAD_TIMEOUT_MS = 30_000;
 const POLL_MS = 50;
 const FONT_TIMEOUT_MS = 10_000;
-const PAINT_TIMEOUT_MS = 10_000;
+const SHOWN_TIMEOUT_MS = 10_000;
 /** Long-task entries arrive after their task ends; this gives them time to. */
 const LONG_TASK_FLUSH_MS = 300;
 
 /** Kept a string: the test runner's transform would add helpers a page does not have. */
 const observeScript = `(() => {
-  const state = { markupAt: undefined, longTasks: [], shifts: [], contentfulPaint: undefined };
+  const state = { markupAt: undefined, longTasks: [], shifts: [], shown: undefined };
   window.__bench = state;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.contentfulPaint = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-  } catch {}
+  // Started only once the markup is in, so reading the style each frame costs the load nothing before.
+  const watchOpacity = () => {
+    const seen = {};
+    const frame = (at) => {
+      const opacity = Number(getComputedStyle(document.body).opacity);
+      if (opacity > 0) seen.any ??= at;
+      if (opacity >= 0.5) seen.half ??= at;
+      if (opacity >= 1) { seen.full = at; state.shown = seen; return; }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) state.shifts.push({ start: e.startTime, value: e.value });
@@ -96,6 +106,7 @@ const observeScript = `(() => {
     if (state.markupAt === undefined && area !== null && filled(area)) {
       state.markupAt = performance.now();
       observer.disconnect();
+      watchOpacity();
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -127,7 +138,7 @@ export interface LayoutShift {
 }
 
 interface Collected {
-  state: { markupAt: number; longTasks: LongTask[]; shifts: LayoutShift[]; contentfulPaint: number | undefined };
+  state: { markupAt: number; longTasks: LongTask[]; shifts: LayoutShift[]; shown: LoadResult['shown'] };
   resources: ResourceRecord[];
   document: LoadResult['document'] | undefined;
 }
@@ -163,12 +174,12 @@ async function waitForFont(cdp: CDPSession): Promise<void> {
   }
 }
 
-/** Until the page has shown something (its first contentful paint), or a time limit. */
-async function waitForPaint(cdp: CDPSession): Promise<void> {
-  const until = Date.now() + PAINT_TIMEOUT_MS;
+/** Until the page is fully shown (its body at opacity 1 after the markup is in), or a time limit. */
+async function waitForShown(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + SHOWN_TIMEOUT_MS;
   while (Date.now() < until) {
-    const at = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.contentfulPaint').catch(() => undefined);
-    if (typeof at === 'number') return;
+    const shown = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.shown').catch(() => undefined);
+    if (shown !== undefined) return;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
@@ -206,8 +217,8 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await waitForMarkup(cdp, url);
     if (options.waitForFont === true) await waitForFont(cdp);
-    // The app's first paint waits for its body to fade in, which may come after both.
-    await waitForPaint(cdp);
+    // The app's body fades in after its markup is in, and the font may come later still.
+    await waitForShown(cdp);
     if (options.settle) await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
     await page.waitForTimeout(LONG_TASK_FLUSH_MS);
     const seen = (await evaluate(cdp, collectScript)) as Collected;
@@ -221,7 +232,7 @@ export async function measureLoad(browser: Browser, url: string, options: LoadOp
       longTasks: seen.state.longTasks.filter((task) => task.start < markupAt),
       layoutShiftAfterMarkup: seen.state.shifts.filter((shift) => shift.start >= markupAt).reduce((sum, shift) => sum + shift.value, 0),
       fontEnd: seen.resources.find(isBodyFont)?.end,
-      contentfulPaint: seen.state.contentfulPaint,
+      shown: seen.state.shown,
       resources: seen.resources,
       document: seen.document,
     };

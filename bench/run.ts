@@ -52,7 +52,13 @@ const CACHES: readonly CacheState[] = ['cold', 'cached'];
 const WATCHDOG_MS = 15 * 60_000;
 const KB = 1024;
 
-const GOALS = { coldRatio: 0.8, cachedOverheadMs: 50, scriptBytes: 20 * KB, fontColdMs: 600, layoutShift: 0.02 } as const;
+/**
+ * coldRatio: markup in against the htmx page, cold; oldWebViewColdRatio: the same
+ * without Element.setHTML; cachedOverFloorMs: the app's cached overhead beyond the floor page's.
+ */
+const GOALS = { coldRatio: 0.62, oldWebViewColdRatio: 0.8, cachedOverFloorMs: 5, scriptBytes: 20 * KB, fontColdMs: 600, layoutShift: 0.02 } as const;
+
+const judged = (within: boolean): string => (within ? 'within' : 'over');
 
 // ---- figures -------------------------------------------------------------
 
@@ -137,16 +143,21 @@ function pick(samples: readonly Sample[], screen: string, variant: Variant, cach
 function markupTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.map((cache) => {
-      const app = pick(samples, screen.name, 'app', cache).map((l) => l.markupAt);
-      const htmx = pick(samples, screen.name, 'htmx', cache).map((l) => l.markupAt);
+      const markupIn = (variant: Variant): number[] => pick(samples, screen.name, variant, cache).map((l) => l.markupAt);
+      const [app, htmx, old] = [markupIn('app'), markupIn('htmx'), markupIn('app-no-sethtml')];
       const ratio = median(app) / median(htmx);
-      const goal = cache === 'cold' ? `≤ ${GOALS.coldRatio} (${ratio <= GOALS.coldRatio ? 'within' : 'over'})` : '';
-      return [screen.name, cache, String(app.length), ms(median(app)), ms(p90(app)), ms(median(htmx)), ms(p90(htmx)), ratio.toFixed(2), goal];
+      const oldRatio = median(old) / median(htmx);
+      const cold = cache === 'cold';
+      return [
+        screen.name, cache, String(app.length), ms(median(app)), ms(p90(app)), ms(median(htmx)), ms(p90(htmx)),
+        ratio.toFixed(2), cold ? `≤ ${GOALS.coldRatio} (${judged(ratio <= GOALS.coldRatio)})` : '',
+        ms(median(old)), oldRatio.toFixed(2), cold ? `≤ ${GOALS.oldWebViewColdRatio} (${judged(oldRatio <= GOALS.oldWebViewColdRatio)})` : '',
+      ];
     }),
   );
   return table(
-    'Markup in #js_all, ms from navigation start (alternating app, htmx)',
-    ['screen', 'cache', 'runs', 'app median', 'app p90', 'htmx median', 'htmx p90', 'ratio app/htmx', 'goal (cold)'],
+    'Markup in #js_all, ms from navigation start (alternating app, htmx, and for half the runs app-no-sethtml)',
+    ['screen', 'cache', 'runs', 'app median', 'app p90', 'htmx median', 'htmx p90', 'ratio app/htmx', 'goal (cold)', 'no-setHTML median', 'ratio no-setHTML/htmx', 'goal (cold)'],
     rows,
   );
 }
@@ -167,7 +178,9 @@ function overheadTable(samples: readonly Sample[]): string {
         const fonts = defined(loads.map((l) => l.fontEnd));
         // Only the app's loads wait for the font, so only theirs see its shift.
         const shifts = variant === 'app' || variant === 'app-no-sethtml' ? loads.map((l) => l.layoutShiftAfterMarkup) : [];
-        const goal = cache === 'cached' && variant === 'app' ? `< ${GOALS.cachedOverheadMs} (${overhead < GOALS.cachedOverheadMs ? 'within' : 'over'})` : '';
+        const floorOverhead = median(defined(pick(samples, screen.name, 'floor', cache).map(clientOverhead)));
+        const overFloor = overhead - floorOverhead;
+        const goal = cache === 'cached' && variant === 'app' ? `${ms(overFloor)} over floor, ≤ ${GOALS.cachedOverFloorMs} (${judged(overFloor <= GOALS.cachedOverFloorMs)})` : '';
         return [
           screen.name,
           cache,
@@ -191,31 +204,35 @@ function overheadTable(samples: readonly Sample[]): string {
     ),
   );
   return table(
-    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms; font end: responseEnd of the body font file; CLS: layout shifts summed from markup in until the font has arrived and the page has painted, and 300 ms more',
+    'Client overhead = markup in − fragment request (responseEnd − startTime); medians, ms; font end: responseEnd of the body font file; CLS: layout shifts summed from markup in until the font has arrived and the page is fully shown, and 300 ms more',
     ['screen', 'cache', 'page', 'runs', 'HTML end', 'frag start', 'frag end', 'frag time', 'markup in', 'in − frag end', 'overhead', 'overhead − HTML end', 'goal (app cached)', 'font end', 'font end p90', 'CLS after markup in', 'CLS max'],
     rows,
   );
 }
 
 /**
- * Markup in is when the markup is in the document; the first contentful paint is when
- * the phone first shows anything. The app's body stays at opacity 0 until its module
- * fades it in, so its paint may come well after its markup is in.
+ * Markup in is when the markup is in the document; shown, when the phone shows it.
+ * The app's body stays at opacity 0 until its module has built the screen and fades
+ * it in over 600 ms, so it shows its markup well after the markup is in.
  */
-function paintTable(samples: readonly Sample[]): string {
+function shownTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.flatMap((cache) =>
       VARIANTS.map((variant) => {
         const loads = pick(samples, screen.name, variant, cache);
-        const paints = defined(loads.map((l) => l.contentfulPaint));
-        const lag = defined(loads.map((l) => (l.contentfulPaint === undefined ? undefined : l.contentfulPaint - l.markupAt)));
-        return [screen.name, cache, variant, String(paints.length), ms(median(paints)), ms(p90(paints)), ms(median(lag))];
+        const shown = defined(loads.map((l) => l.shown));
+        const lag = defined(loads.map((l) => (l.shown === undefined ? undefined : l.shown.any - l.markupAt)));
+        return [
+          screen.name, cache, variant, String(shown.length),
+          ms(median(shown.map((s) => s.any))), ms(p90(shown.map((s) => s.any))), ms(median(lag)),
+          ms(median(shown.map((s) => s.half))), ms(median(shown.map((s) => s.full))),
+        ];
       }),
     ),
   );
   return table(
-    'First contentful paint, ms from navigation start (content under opacity 0 does not count), and its lag after markup in; medians over the loads that painted',
-    ['screen', 'cache', 'page', 'loads painted', 'paint median', 'paint p90', 'paint − markup in'],
+    'Shown: start of the first frame after markup in whose body opacity is above 0, at least 0.5, and 1 (the app fades its body in); ms from navigation start, medians over the loads seen shown',
+    ['screen', 'cache', 'page', 'loads shown', 'shown median', 'shown p90', 'shown − markup in', 'half shown', 'fully shown'],
     rows,
   );
 }
@@ -253,7 +270,7 @@ function scriptBytesTable(inspections: readonly Inspection[]): string {
       const scripts = i.load.resources.filter(isScript);
       const wire = scripts.reduce((sum, r) => sum + r.transferSize, 0);
       const total = wire + i.html.inlineScriptGzip;
-      const goal = i.variant === 'htmx' ? '' : `≤ ${GOALS.scriptBytes / KB} KB (${total <= GOALS.scriptBytes ? 'within' : 'over'})`;
+      const goal = i.variant === 'htmx' ? '' : `≤ ${GOALS.scriptBytes / KB} KB (${judged(total <= GOALS.scriptBytes)})`;
       return [i.screen.name, i.variant, String(scripts.length), bytes(wire), bytes(i.html.inlineScriptGzip), bytes(total), goal];
     });
   return table(
@@ -359,11 +376,11 @@ async function main(): Promise<void> {
       `app-no-sethtml: the app in a web view without Element.setHTML (older Android WebView), sanitizing with DOMPurify`,
       markupTable(samples),
       overheadTable(samples),
-      paintTable(samples),
+      shownTable(samples),
       longTaskTable(samples),
       scriptBytesTable(inspections),
       ...inspections.map(waterfall),
-      `\nGoals (figures, not checks): ratio app/htmx ≤ ${GOALS.coldRatio} cold; body font end ≤ ${GOALS.fontColdMs} ms cold; CLS after markup in < ${GOALS.layoutShift}; app client overhead < ${GOALS.cachedOverheadMs} ms cached; ≤ ${GOALS.scriptBytes / KB} KB gzip JavaScript for a fragment screen.`,
+      `\nGoals (figures, not checks): markup in, cold, app/htmx ≤ ${GOALS.coldRatio}, without setHTML ≤ ${GOALS.oldWebViewColdRatio}; app overhead cached ≤ ${GOALS.cachedOverFloorMs} ms over the floor page's; body font end ≤ ${GOALS.fontColdMs} ms cold; CLS after markup in < ${GOALS.layoutShift}; ≤ ${GOALS.scriptBytes / KB} KB JavaScript for a fragment screen.`,
       `bench took ${((performance.now() - started) / 1000).toFixed(0)} s`,
     ];
     process.stdout.write(`${out.join('\n')}\n`);
