@@ -164,34 +164,30 @@ export async function evaluate(cdp: CDPSession, expression: string, awaitPromise
   return reply.result.value;
 }
 
-/** Until the body text's font file has arrived, or a time limit. */
-async function waitForFont(cdp: CDPSession): Promise<void> {
-  const until = Date.now() + FONT_TIMEOUT_MS;
-  const arrived = `performance.getEntriesByType('resource').some((e) => ${BODY_FONT}.test(new URL(e.name).pathname) && e.responseEnd > 0)`;
+/** Polls `expression` in the page until it is true, or `timeoutMs` has passed; whether it came true. */
+async function pollUntil(cdp: CDPSession, expression: string, timeoutMs: number): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if ((await evaluate(cdp, arrived).catch(() => false)) === true) return;
+    if ((await evaluate(cdp, expression).catch(() => false)) === true) return true;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
+  return false;
+}
+
+/** Until the body text's font file has arrived, or a time limit. */
+async function waitForFont(cdp: CDPSession): Promise<void> {
+  await pollUntil(cdp, `performance.getEntriesByType('resource').some((e) => ${BODY_FONT}.test(new URL(e.name).pathname) && e.responseEnd > 0)`, FONT_TIMEOUT_MS);
 }
 
 /** Until the page is fully shown (its body at opacity 1 after the markup is in), or a time limit. */
 async function waitForShown(cdp: CDPSession): Promise<void> {
-  const until = Date.now() + SHOWN_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const shown = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.shown').catch(() => undefined);
-    if (shown !== undefined) return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+  await pollUntil(cdp, `window.__bench !== undefined && window.__bench.shown !== undefined`, SHOWN_TIMEOUT_MS);
 }
 
 async function waitForMarkup(cdp: CDPSession, url: string): Promise<void> {
-  const until = Date.now() + LOAD_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const at = await evaluate(cdp, 'window.__bench === undefined ? undefined : window.__bench.markupAt').catch(() => undefined);
-    if (typeof at === 'number') return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  if (!(await pollUntil(cdp, `window.__bench !== undefined && typeof window.__bench.markupAt === 'number'`, LOAD_TIMEOUT_MS))) {
+    throw new Error(`no markup in #js_all within ${LOAD_TIMEOUT_MS} ms: ${url}`);
   }
-  throw new Error(`no markup in #js_all within ${LOAD_TIMEOUT_MS} ms: ${url}`);
 }
 
 /** The cache gets what a first visit leaves: the screen and everything it loaded, unthrottled. */

@@ -168,6 +168,12 @@ function overheadLessHtml(load: LoadResult): number | undefined {
   return overhead === undefined ? undefined : overhead - load.document.responseEnd;
 }
 
+/** The app's cached overhead against the floor page's, the goal's measure. */
+function overFloorGoal(appOverhead: number, floorLoads: readonly LoadResult[]): string {
+  const overFloor = appOverhead - median(defined(floorLoads.map(clientOverhead)));
+  return `${ms(overFloor)} over floor, ≤ ${GOALS.cachedOverFloorMs} (${judged(overFloor <= GOALS.cachedOverFloorMs)})`;
+}
+
 function overheadTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
     CACHES.flatMap((cache) =>
@@ -178,9 +184,7 @@ function overheadTable(samples: readonly Sample[]): string {
         const fonts = defined(loads.map((l) => l.fontEnd));
         // Only the app's loads wait for the font, so only theirs see its shift.
         const shifts = variant === 'app' || variant === 'app-no-sethtml' ? loads.map((l) => l.layoutShiftAfterMarkup) : [];
-        const floorOverhead = median(defined(pick(samples, screen.name, 'floor', cache).map(clientOverhead)));
-        const overFloor = overhead - floorOverhead;
-        const goal = cache === 'cached' && variant === 'app' ? `${ms(overFloor)} over floor, ≤ ${GOALS.cachedOverFloorMs} (${judged(overFloor <= GOALS.cachedOverFloorMs)})` : '';
+        const goal = cache === 'cached' && variant === 'app' ? overFloorGoal(overhead, pick(samples, screen.name, 'floor', cache)) : '';
         return [
           screen.name,
           cache,
