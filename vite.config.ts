@@ -62,8 +62,8 @@ function earlyStart(): Plugin {
       order: 'post',
       async handler(html, context) {
         const sanitizerChunk = builtChunkOf(context.bundle, 'dompurify');
-        const fonts = PRELOADED_FONT_FILES.map((file) => builtAssetOf(context.bundle, file));
-        const missing = [...(sanitizerChunk === '' ? ['the dompurify chunk'] : []), ...PRELOADED_FONT_FILES.filter((_, i) => fonts[i] === '')];
+        const fonts = PRELOADED_FONT_FILES.map((source) => ({ source, built: builtAssetOf(context.bundle, source) }));
+        const missing = [...(sanitizerChunk === '' ? ['the dompurify chunk'] : []), ...fonts.filter((f) => f.built === '').map((f) => f.source)];
         if (context.bundle !== undefined && missing.length > 0) {
           throw new Error(`the build lacks ${missing.join(', ')}: nothing to preload`);
         }
@@ -91,8 +91,8 @@ function earlyStart(): Plugin {
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
         const fontPreload = fonts
-          .filter((font) => font !== '')
-          .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${font}" />`)
+          .filter((f) => f.built !== '')
+          .map((f) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${f.built}" />`)
           .join('');
         return html.replace(charset, `${charset}\n    <script>${request}</script>${fontPreload}\n    <script>${show}</script>`);
       },
