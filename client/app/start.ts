@@ -40,7 +40,7 @@ async function openScreen<K extends ScreenKind>(context: ScreenContext<K>): Prom
 
 const SPLASH_MS = 3000;
 const FADE_IN_MS = 600;
-/** How long a fragment screen's frame waits for its markup; a slower reply shows the frame with its spinner. */
+/** How long a fragment screen's fade waits for its markup; a slower reply shows the frame with its spinner. */
 const MARKUP_WAIT_MS = 300;
 
 const unknownScreen: RowOf<'pending'> = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
@@ -51,12 +51,19 @@ function start(): void {
   const platform = getPlatform();
   const user = getQueryVariable('login');
   document.title = `:: ${settings.AppTitle} | TEV e-VASK Application ::`;
-  const ready = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
-  void ready.then(() => showScreen(name, entry, user, platform));
+  // The frame is built at once, while the reply is still on its way; only the fade waits for the markup.
+  const markupReady = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
+  showScreen(name, entry, user, platform, markupReady);
   void platform.ready().then(() => bindBackKey(platform));
 }
 
-function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'], platform: ScreenContext['platform']): void {
+function showScreen(
+  name: string,
+  entry: ScreenRow,
+  user: ScreenContext['user'],
+  platform: ScreenContext['platform'],
+  markupReady: Promise<void>,
+): void {
   const bare = entry.kind === 'home' || entry.kind === 'login';
   const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
   let backTarget: string | undefined;
@@ -70,7 +77,7 @@ function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'],
   };
   const context: ScreenContext = { name, entry, user, platform, frame, recordBack };
   if (bare || entry.backLinkAfterLoad !== true) recordBack();
-  void openScreen(context).then(() => {
+  void Promise.all([openScreen(context), markupReady]).then(() => {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();
   });

@@ -28,9 +28,9 @@ function allowed(context: FragmentContext): Operations {
 }
 
 /**
- * Settles when the head's reply is in and can be shown at once, or after `waitMs`:
- * a frame built then gets its markup in the same task, and the two are laid out
- * and painted once rather than the frame first and the markup a render later.
+ * Settles when the head's reply is in and can be shown at once, or after `waitMs`.
+ * The screen fades in then, with its markup, rather than as an empty frame; the
+ * frame itself is built and laid out before, while the main thread waits for the reply.
  */
 export function firstMarkupReady(waitMs: number): Promise<void> {
   const ready = Promise.all([earlyReplySettled(), sanitizerReady()]).then(() => undefined);
