@@ -102,14 +102,18 @@ function earlyStart(): Plugin {
 
 /** One document per screen name, so `name.html` opens on any static host and in the Android package. */
 function screenDocuments(): Plugin {
+  let builtDir = outDir;
   return {
     name: 'evask-screen-documents',
     apply: 'build',
+    configResolved(config) {
+      builtDir = config.build.outDir;
+    },
     async closeBundle() {
       await Promise.all(
         SCREEN_NAMES
           .filter((name) => name !== 'index')
-          .map((name) => copyFile(`${outDir}/index.html`, `${outDir}/${name}.html`)),
+          .map((name) => copyFile(`${builtDir}/index.html`, `${builtDir}/${name}.html`)),
       );
     },
   };
