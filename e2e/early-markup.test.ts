@@ -23,6 +23,17 @@ async function withoutBuiltInSanitizer(page: Page): Promise<void> {
   });
 }
 
+/** Holds back the screen's fragment reply at the network, until released. */
+async function holdReply(page: Page, endpoint: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/e-VASKServer/${endpoint}*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame') !== null);
 
 describe('the page head shows a fragment reply before the module has come', () => {
@@ -111,6 +122,30 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.locator('.frame #js_all [data-op="theFunction"]').waitFor();
     expect(await page.locator('[data-op="theFunction"]').count()).toBe(1);
     expect(await page.locator('#js_all').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('when the module runs before the reply has come', () => {
+  it.each(['built-in', 'fallback'])('the frame takes the head\'s request: the markup goes in once, inside it, and the screen fades in (%s sanitizer)', async (sanitizer) => {
+    const page = await app.newPhone();
+    await appAlreadyStarted(page, app.host.url);
+    if (sanitizer === 'fallback') await withoutBuiltInSanitizer(page);
+    const release = await holdReply(page, 'work.php');
+    const before = app.host.receivedBy('work.php').length;
+    await page.goto(app.at('work'), { waitUntil: 'commit' });
+    await page.locator('.frame #js_all').waitFor({ state: 'attached' });
+    expect(await page.locator('[data-op="theFunction"]').count()).toBe(0);
+
+    release();
+    await page.locator('.frame #js_all [data-op="theFunction"]').waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.body).opacity === '1');
+    // The head's handler saw the reply taken and showed nothing of its own.
+    expect(await page.locator('[data-op="theFunction"]').count()).toBe(1);
+    expect(await page.locator('#js_all').count()).toBe(1);
+    expect(app.host.receivedBy('work.php').length - before).toBe(1);
+    await page.locator('#js_all [data-op="theFunction"]').click();
+    await page.locator('dialog.platform-dialog[open]').waitFor();
     await page.context().close();
   });
 });
