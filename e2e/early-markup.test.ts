@@ -5,33 +5,25 @@ import { appAlreadyStarted } from '../test-support/browser.ts';
 
 const app = useApp();
 
-/** Holds back the app's module, as a slow network does, until released. */
-async function holdModule(page: Page): Promise<() => void> {
+/** Holds back the requests for `url`, as a slow network does, until released. */
+async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(url, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds back the app's module until released. */
+const holdModule = (page: Page): Promise<() => void> => holdRequests(page, /\/assets\/index-[^/]*\.js$/);
 
 /** An older web view: no Element.setHTML. */
 async function withoutBuiltInSanitizer(page: Page): Promise<void> {
   await page.addInitScript(() => {
     delete (Element.prototype as Partial<{ setHTML: unknown }>).setHTML;
   });
-}
-
-/** Holds back the screen's fragment reply at the network, until released. */
-async function holdReply(page: Page, endpoint: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/e-VASKServer/${endpoint}*`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame') !== null);
@@ -131,7 +123,7 @@ describe('when the module runs before the reply has come', () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
     if (sanitizer === 'fallback') await withoutBuiltInSanitizer(page);
-    const release = await holdReply(page, 'work.php');
+    const release = await holdRequests(page, '**/e-VASKServer/work.php*');
     const before = app.host.receivedBy('work.php').length;
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     await page.locator('.frame #js_all').waitFor({ state: 'attached' });
