@@ -165,7 +165,7 @@ export async function evaluate(cdp: CDPSession, expression: string, awaitPromise
 }
 
 /** Polls `expression` in the page until it is true, or `timeoutMs` has passed; whether it came true. */
-async function pollUntil(cdp: CDPSession, expression: string, timeoutMs: number): Promise<boolean> {
+export async function pollUntil(cdp: CDPSession, expression: string, timeoutMs: number): Promise<boolean> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     if ((await evaluate(cdp, expression).catch(() => false)) === true) return true;

@@ -12,10 +12,9 @@ import { launchBrowser, phoneContext } from '../test-support/browser.ts';
 import type { AppFixture } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
 import { median, ms, p90 } from './figures.ts';
-import { evaluate } from './fragment-load.ts';
+import { pollUntil } from './fragment-load.ts';
 
 export const WAIT_MS = 30_000;
-const POLL_MS = 50;
 
 export interface Harness {
   browser: Browser;
@@ -29,12 +28,7 @@ export function progress(text: string): void {
 
 /** Polls a page expression through plain CDP until it is true. */
 export async function until(cdp: CDPSession, expression: string, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    if ((await evaluate(cdp, expression).catch(() => undefined)) === true) return;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-  throw new Error(`${what} not within ${WAIT_MS} ms`);
+  if (!(await pollUntil(cdp, expression, WAIT_MS))) throw new Error(`${what} not within ${WAIT_MS} ms`);
 }
 
 /** One context in which the demo member has logged in; every page of it runs `initScript` first. */
