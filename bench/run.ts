@@ -216,8 +216,8 @@ function overheadTable(samples: readonly Sample[]): string {
 
 /**
  * Markup in is when the markup is in the document; shown, when the phone shows it.
- * The app's body stays at opacity 0 until its module has built the screen and fades
- * it in over 600 ms, so it shows its markup well after the markup is in.
+ * The app's body stays at opacity 0 until its module has built the screen and the
+ * markup is in, and then fades in over 600 ms, so it shows its markup after the markup is in.
  */
 function shownTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>

@@ -51,19 +51,13 @@ function start(): void {
   const platform = getPlatform();
   const user = getQueryVariable('login');
   document.title = `:: ${settings.AppTitle} | TEV e-VASK Application ::`;
-  // The frame is built at once, while the reply is still on its way; only the fade waits for the markup.
-  const markupReady = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
-  showScreen(name, entry, user, platform, markupReady);
+  showScreen(name, entry, user, platform);
   void platform.ready().then(() => bindBackKey(platform));
 }
 
-function showScreen(
-  name: string,
-  entry: ScreenRow,
-  user: ScreenContext['user'],
-  platform: ScreenContext['platform'],
-  markupReady: Promise<void>,
-): void {
+function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'], platform: ScreenContext['platform']): void {
+  // The frame is built at once, while the reply is still on its way; only the fade waits for the markup.
+  const markupReady = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
   const bare = entry.kind === 'home' || entry.kind === 'login';
   const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
   let backTarget: string | undefined;
