@@ -84,8 +84,9 @@ describe('fishermen', () => {
     await page.goto(app.at('fisherman?login=demo'));
     const row = page.locator('#js_all li, #js_all .card', { hasText: 'มาลี' }).first();
     await row.locator('details.delete summary').click();
+    const deleting = page.waitForRequest((request) => /[?&]del=1/.test(request.url()));
     await row.locator('details.delete a', { hasText: 'ยืนยันการลบรายการนี้' }).click();
-    await page.waitForURL(/del=1/);
+    await deleting;
     await page.locator('#js_all', { hasText: 'ลบรายการแล้ว' }).waitFor();
     expect(await page.locator('#js_all', { hasText: 'มาลี' }).count()).toBe(0);
     await page.context().close();

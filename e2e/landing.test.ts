@@ -311,6 +311,7 @@ async function savedReport(page: Page, owner: string): Promise<string> {
 async function deleteAfterQuestion(page: Page, sid: string): Promise<void> {
   const control = page.locator(`#js_all details.delete:has(a[href*="sid=${sid}"][href*="del="])`);
   await control.locator('summary').click();
+  const deleting = page.waitForRequest((request) => /[?&]del=/.test(request.url()));
   await control.locator('a').click();
-  await page.waitForURL(/del=/);
+  await deleting;
 }

@@ -8,7 +8,8 @@ import type { OpenScreen, RowOf, ScreenContext, ScreenKind, ScreenRow } from '..
 import { firstMarkupReady, open as openFragment } from '../screens/shell/fragment-screen.ts';
 import { fadeIn } from '../core/animate.ts';
 import { bindBackKey } from './back-key.ts';
-import { ownAddress, recordBackLink } from './back-link.ts';
+import { ownAddress } from '../core/screen-address.ts';
+import { recordBackLink } from './back-link.ts';
 import { buildBareFrame, buildStandardFrame } from './frame.ts';
 import { screenRow } from './screens.ts';
 

@@ -1,3 +1,4 @@
+import { forgetSentAction } from '../core/screen-address.ts';
 import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
 import { fragmentGet } from '../requests/fragment-get.ts';
@@ -20,7 +21,9 @@ export async function showRecordList(places: FormScreenPlaces, definition: FormD
   if (definition.list === undefined) return;
   setSpinner(places.largeSpinner, true);
   const keys = recordListKeys(readRecordKey(places.platform.local));
-  const reply = await fragmentGet(definition.list.endpoint, keys, baseOf(definition.server));
+  const sent = fragmentGet(definition.list.endpoint, keys, baseOf(definition.server));
+  forgetSentAction();
+  const reply = await sent;
   setSpinner(places.largeSpinner, false);
   if (!reply.ok) {
     void showConnectionFailure(places.contentArea);

@@ -8,6 +8,7 @@ import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
 import { sanitizerReady } from '../../widgets/sanitize-markup.ts';
 import { earlyReplySettled } from '../../requests/early-response.ts';
 import { fragmentRequest } from '../../requests/fragment-keys.ts';
+import { forgetSentAction } from '../../core/screen-address.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
 type FragmentContext = ScreenContext<'fragment'>;
@@ -48,11 +49,14 @@ async function showFragment(context: FragmentContext): Promise<void> {
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
   const shown = takeEarlyMarkup();
   if (shown !== undefined) {
+    forgetSentAction(); // the page head sent it
     view.adopt(shown, request.append === true);
     return;
   }
   setSpinner(frame.largeSpinner, true);
-  const reply = await fragmentGet(request.endpoint, request.pairs);
+  const sent = fragmentGet(request.endpoint, request.pairs);
+  forgetSentAction();
+  const reply = await sent;
   if (!reply.ok) {
     if (entry.failure === 'connectionFailure') await showConnectionFailure(frame.contentArea);
     else await showMessageBox(context.platform, CONNECTION_PROBLEM);

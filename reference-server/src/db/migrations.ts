@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { fillAddressTables } from './address-tables.ts';
+import { neverReuseIds } from './never-reuse-ids.ts';
 
 /** SQL text, or a function for a step that loads data. */
 export type MigrationStep = string | ((db: Database.Database) => void);
@@ -409,4 +410,6 @@ export const migrations: readonly MigrationStep[] = [
     printed_at        INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
+  // From here on a table keyed by id says AUTOINCREMENT itself.
+  neverReuseIds,
 ];

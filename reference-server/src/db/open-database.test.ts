@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ import { readSettings, type Settings } from '../settings.ts';
 import { insertLandingReport, landingStore } from './landing-store.ts';
 import { memberStore } from './members.ts';
 import { migrations } from './migrations.ts';
-import { openDatabase, type Db } from './open-database.ts';
+import { neverReuseIds } from './never-reuse-ids.ts';
+import { migrate, openDatabase, type Db } from './open-database.ts';
 import { insertPurchase } from './purchase-store.ts';
 
 let dir: string;
@@ -129,6 +130,81 @@ describe('availability kept by the database', () => {
   it('refuses changing a line in place', () => {
     const id = buy(100_000);
     expect(() => db.prepare('UPDATE purchase_lines SET quantity_g = 2000000 WHERE purchase_id = ?').run(id)).toThrow(/replaced, not updated/);
+  });
+});
+
+describe('ids, never given twice', () => {
+  const tableNames = (db: Db) =>
+    (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  /** Every row of every table, and what each table is: columns, keys, indexes; the other schema entries as written. */
+  const snapshot = (db: Db) => ({
+    rows: Object.fromEntries(tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r)).sort()])),
+    tables: Object.fromEntries(
+      tableNames(db).map((t) => [
+        t,
+        [db.pragma(`table_info("${t}")`), db.pragma(`foreign_key_list("${t}")`), db.pragma(`index_list("${t}")`)],
+      ]),
+    ),
+    others: db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type <> 'table' ORDER BY name").all(),
+  });
+  const newestId = (db: Db, table: string) => (db.prepare(`SELECT max(id) AS n FROM ${table}`).get() as { n: number }).n;
+  const addFisherman = (db: Db, memberId: number, code: string) =>
+    Number(db.prepare('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)').run(memberId, code, 'ทดลอง').lastInsertRowid);
+  const report = { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1_000_000 };
+  const buy = (db: Db, memberId: number, landingReportId: number, quantityG: number) =>
+    insertPurchase(db, memberId, {
+      landingReportId, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-02-01',
+      lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG, sourceLineId: null }],
+    });
+
+  it('a file an older server left keeps every row, key, index, trigger and view, and gives no deleted id again', async () => {
+    mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
+    let db = new Database(settings.databaseFile);
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.slice(0, migrations.indexOf(neverReuseIds)));
+    await prepareDemoMember(db, settings);
+    const memberId = memberStore(db).demo()!.id;
+    // A purchase printed and then deleted, under an older one that stays: only the document still names it.
+    const kept = buy(db, memberId, newestId(db, 'landing_reports'), 1000);
+    const printed = buy(db, memberId, newestId(db, 'landing_reports'), 2000);
+    db.prepare("INSERT INTO printed_documents (token_key, document_id, record_created_at, facts, printed_at) VALUES (x'01', ?, 0, '{}', 0)").run(`P${printed}`);
+    db.prepare('DELETE FROM purchases WHERE id = ?').run(printed);
+    expect(newestId(db, 'purchases')).toBe(kept);
+    const before = snapshot(db);
+    db.close();
+
+    db = openDatabase(settings.databaseFile);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(snapshot(db)).toEqual(before);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+
+    // the newest ones deleted now leave their ids unused
+    const gone = { fisherman: addFisherman(db, memberId, '900'), report: insertLandingReport(db, memberId, report) };
+    db.prepare('DELETE FROM fishermen WHERE id = ?').run(gone.fisherman);
+    db.prepare('DELETE FROM landing_reports WHERE id = ?').run(gone.report);
+    expect(addFisherman(db, memberId, '901')).toBe(gone.fisherman + 1);
+    const next = insertLandingReport(db, memberId, report);
+    expect(next).toBe(gone.report + 1);
+    expect(buy(db, memberId, next, 300_000)).toBe(printed + 1);
+    // the triggers came back: the purchase took from its report, and deleting gives it back
+    expect(landingStore(db).one(memberId, next)!.purchased_g).toBe(300_000);
+    db.prepare('DELETE FROM purchases WHERE id = ?').run(printed + 1);
+    expect(landingStore(db).one(memberId, next)!.purchased_g).toBe(0);
+    db.close();
+  });
+
+  it('every table keyed by id keeps its ids, whatever step made it', () => {
+    const db = openDatabase(settings.databaseFile);
+    const keyedById = tableNames(db).filter((t) =>
+      (db.pragma(`table_info("${t}")`) as { name: string; type: string; pk: number }[]).some((c) => c.name === 'id' && c.type === 'INTEGER' && c.pk === 1),
+    );
+    expect(keyedById).toContain('purchases');
+    for (const table of keyedById) {
+      const { sql } = db.prepare("SELECT sql FROM sqlite_schema WHERE name = ?").get(table) as { sql: string };
+      expect([table, /\bAUTOINCREMENT\b/.test(sql)]).toEqual([table, true]);
+    }
+    db.close();
   });
 });
 

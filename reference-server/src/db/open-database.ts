@@ -1,24 +1,37 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-import { migrations } from './migrations.ts';
+import { migrations, type MigrationStep } from './migrations.ts';
 
 export type Db = Database.Database;
 
-/** Brings the schema up to the last step; each step runs in its own transaction. */
-export function migrate(db: Db): void {
+/**
+ * Brings the schema up to the last step; each step runs in its own transaction.
+ * Foreign keys are off meanwhile, as a step that rebuilds a table must drop the old
+ * one without cascading into its children; each step checks them before it commits.
+ */
+export function migrate(db: Db, steps: readonly MigrationStep[] = migrations): void {
   const current = Number(db.pragma('user_version', { simple: true }));
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+  if (current > steps.length) {
+    throw new Error(`database schema ${current} is newer than this server (${steps.length})`);
   }
-  migrations.slice(current).forEach((step, i) => {
-    db.transaction(() => {
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      // A pragma takes no bound parameters; the value is our own step count.
-      db.pragma(`user_version = ${current + i + 1}`);
-    })();
-  });
+  if (current === steps.length) return;
+  const enforced = Number(db.pragma('foreign_keys', { simple: true })) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    steps.slice(current).forEach((step, i) => {
+      db.transaction(() => {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${current + i + 1} breaks ${broken.length} foreign keys`);
+        // A pragma takes no bound parameters; the value is our own step count.
+        db.pragma(`user_version = ${current + i + 1}`);
+      })();
+    });
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
 }
 
 /**

@@ -149,6 +149,8 @@ describe('verify.php', () => {
     const token = purchaseToken(purchase);
     await printed(`P${purchase}`, token);
     t.db.prepare('DELETE FROM purchases WHERE id = ?').run(purchase);
+    // as an older server numbered them, before ids were kept
+    t.db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'purchases'").run(purchase - 1);
     expect(buy({ regis: '2002', name: 'ข', kg: 10 })).toBe(purchase);
     expect(statusOf(await verifyText(`P${purchase}`, token))).toBe('deleted');
   });

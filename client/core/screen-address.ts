@@ -1,0 +1,50 @@
+import { RECORD_LIST_DELETE_KEYS } from '../../protocol/save-keys.ts';
+import { getQueryVariable, isPresent } from './query.ts';
+import { screenNameOf } from './screen-name.ts';
+
+/** `animalDefault`'s `id` when it adds or removes a default species; plain "add" only shows the screen. */
+const DEFAULT_SPECIES_CHANGE = /^(add|del)\.[0-9]+$/;
+const SHOW_DEFAULT_SPECIES = 'id=add';
+
+/** The screen address as it stands: its name and query, without the folder. */
+export function ownAddress(url: Location | URL = location): string {
+  const name = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  return `${name === '' ? 'index' : name}${url.search}`;
+}
+
+const keyOf = (pair: string): string => pair.split('=')[0] ?? '';
+const valueOf = (pair: string): string => pair.slice(pair.indexOf('=') + 1);
+
+/**
+ * The address without its one-time action (a delete, a default species added or removed),
+ * so going back shows the screen and repeats nothing. Other pairs stay exactly as written.
+ */
+export function withoutAction(address: string): string {
+  const at = address.indexOf('?');
+  if (at < 0) return address;
+  const name = address.slice(0, at);
+  const query = address.slice(at + 1);
+  let pairs = query.split('&');
+  if (RECORD_LIST_DELETE_KEYS.every((key) => isPresent(getQueryVariable(key, query)))) {
+    pairs = pairs.filter((pair) => !(RECORD_LIST_DELETE_KEYS as readonly string[]).includes(keyOf(pair)));
+  }
+  if (screenNameOf(name) === 'animalDefault') {
+    pairs = pairs.map((pair) => (keyOf(pair) === 'id' && DEFAULT_SPECIES_CHANGE.test(valueOf(pair)) ? SHOW_DEFAULT_SPECIES : pair));
+  }
+  const kept = pairs.join('&');
+  return kept === query ? address : kept === '' ? name : `${name}?${kept}`;
+}
+
+/**
+ * Called once the screen's request has gone with what its address asks for: the history
+ * entry becomes the address without its action, so neither a reload nor going back to
+ * it sends the action again. The entry is replaced, not added: back still leads where it did.
+ */
+export function forgetSentAction(): void {
+  const address = ownAddress();
+  const kept = withoutAction(address);
+  if (kept === address) return;
+  const url = new URL(location.href);
+  url.search = kept.includes('?') ? kept.slice(kept.indexOf('?')) : '';
+  history.replaceState(history.state, '', url);
+}
