@@ -15,6 +15,18 @@ export function ownAddress(url: Location | URL = location): string {
 const keyOf = (pair: string): string => pair.split('=')[0] ?? '';
 const valueOf = (pair: string): string => pair.slice(pair.indexOf('=') + 1);
 
+/** The query of screen `name` without its one-time action: the same text when it has none. */
+function queryWithoutAction(name: string, query: string): string {
+  let pairs = query.split('&');
+  if (RECORD_LIST_DELETE_KEYS.every((key) => isPresent(getQueryVariable(key, query)))) {
+    pairs = pairs.filter((pair) => !(RECORD_LIST_DELETE_KEYS as readonly string[]).includes(keyOf(pair)));
+  }
+  if (screenNameOf(name) === 'animalDefault') {
+    pairs = pairs.map((pair) => (keyOf(pair) === 'id' && DEFAULT_SPECIES_CHANGE.test(valueOf(pair)) ? SHOW_DEFAULT_SPECIES : pair));
+  }
+  return pairs.join('&');
+}
+
 /**
  * The address without its one-time action (a delete, a default species added or removed),
  * so going back shows the screen and repeats nothing. Other pairs stay exactly as written.
@@ -24,14 +36,7 @@ export function withoutAction(address: string): string {
   if (at < 0) return address;
   const name = address.slice(0, at);
   const query = address.slice(at + 1);
-  let pairs = query.split('&');
-  if (RECORD_LIST_DELETE_KEYS.every((key) => isPresent(getQueryVariable(key, query)))) {
-    pairs = pairs.filter((pair) => !(RECORD_LIST_DELETE_KEYS as readonly string[]).includes(keyOf(pair)));
-  }
-  if (screenNameOf(name) === 'animalDefault') {
-    pairs = pairs.map((pair) => (keyOf(pair) === 'id' && DEFAULT_SPECIES_CHANGE.test(valueOf(pair)) ? SHOW_DEFAULT_SPECIES : pair));
-  }
-  const kept = pairs.join('&');
+  const kept = queryWithoutAction(name, query);
   return kept === query ? address : kept === '' ? name : `${name}?${kept}`;
 }
 
@@ -41,10 +46,10 @@ export function withoutAction(address: string): string {
  * it sends the action again. The entry is replaced, not added: back still leads where it did.
  */
 export function forgetSentAction(): void {
-  const address = ownAddress();
-  const kept = withoutAction(address);
-  if (kept === address) return;
+  const query = location.search.slice(1);
+  const kept = queryWithoutAction(location.pathname, query);
+  if (kept === query) return;
   const url = new URL(location.href);
-  url.search = kept.includes('?') ? kept.slice(kept.indexOf('?')) : '';
+  url.search = kept;
   history.replaceState(history.state, '', url);
 }

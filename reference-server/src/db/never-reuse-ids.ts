@@ -26,9 +26,12 @@ const outlivingIds: readonly { table: string; sql: string }[] = [
   ),
 ];
 
+const columnsOf = (db: Database.Database, table: string) =>
+  db.pragma(`table_info(${quoted(table)})`) as { name: string; type: string; pk: number }[];
+
 /** A table whose rows are named by `id INTEGER PRIMARY KEY` and that does not yet keep its ids. */
 function reusesIds(db: Database.Database, table: SchemaEntry): boolean {
-  const keys = (db.pragma(`table_info(${quoted(table.name)})`) as { name: string; type: string; pk: number }[]).filter((c) => c.pk > 0);
+  const keys = columnsOf(db, table.name).filter((c) => c.pk > 0);
   return keys.length === 1 && keys[0]!.name === 'id' && keys[0]!.type === 'INTEGER' && !/\bAUTOINCREMENT\b/i.test(table.sql);
 }
 
@@ -37,7 +40,7 @@ function rebuild(db: Database.Database, table: SchemaEntry, indexes: readonly Sc
   const rebuilt = `${table.name}__rebuilt`;
   if ((table.sql.match(ID_KEY) ?? []).length !== 1) throw new Error(`${table.name}: no single id key to rebuild`);
   db.exec(table.sql.replace(TABLE_NAME, `CREATE TABLE ${quoted(rebuilt)}`).replace(ID_KEY, '$& AUTOINCREMENT'));
-  const columns = (db.pragma(`table_info(${quoted(table.name)})`) as { name: string }[]).map((c) => quoted(c.name)).join(', ');
+  const columns = columnsOf(db, table.name).map((c) => quoted(c.name)).join(', ');
   db.exec(`INSERT INTO ${quoted(rebuilt)} (${columns}) SELECT ${columns} FROM ${quoted(table.name)}`);
   db.exec(`DROP TABLE ${quoted(table.name)}`);
   db.exec(`ALTER TABLE ${quoted(rebuilt)} RENAME TO ${quoted(table.name)}`);
