@@ -29,10 +29,11 @@ const oddVessel: Pairs = [
 ];
 
 let oddVesselId = 0;
+let cookie = '';
 
 beforeAll(async () => {
   const target = overHttp(app.server.url);
-  const cookie = await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'fill-phone');
+  cookie = await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'fill-phone');
   for (const [endpoint, pairs] of [['editProfile.php', demoProfile], ['vessel.php', oddVessel]] as const) {
     const reply = await sendSave(target, endpoint, pairs, cookie);
     if (reply.status !== 'ok') throw new Error(`${endpoint} answered ${reply.status}`);
@@ -79,6 +80,8 @@ describe('an edit form opened and saved unchanged sends back what was stored', (
 
 describe('a record that comes after the member began', () => {
   it('fills only the profile fields the member has not touched', async () => {
+    const titled = await sendSave(overHttp(app.server.url), 'editProfile.php', demoProfile.map(([key, value]) => [key, key === 'mtitlename' ? 'นาง' : value]), cookie);
+    expect(titled.status).toBe('ok');
     const page = await memberPhone(app);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -99,7 +102,7 @@ describe('a record that comes after the member began', () => {
     expect(await page.inputValue('#memberName')).toBe(stored('mname'));
     expect(await page.inputValue('#memberPhone')).toBe(stored('mphone'));
     expect([await page.inputValue('#memberTitleName'), await page.inputValue('#memberOffice')]).toEqual(['นางสาว', 'ห้องเย็นใหม่']);
-    expect(stored('mtitlename')).not.toBe('นางสาว');
+    expect(stored('mtitlename')).toBe('นาง');
     await page.context().close();
   });
 });
