@@ -47,8 +47,13 @@ export function missingFields(form: ParentNode, definition: FormDefinition): str
 }
 
 /** A record data value as a field shows it; anything but text or a number is no value. */
+function recordValue(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/** A record data value as text: "" for no value. */
 export function recordText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return recordValue(value) ?? '';
 }
 
 /**
@@ -66,8 +71,8 @@ export function fillFromRecord(
 ): void {
   const filled = new Map<string, string>();
   for (const [id, position] of Object.entries(definition.record?.positions ?? {})) {
-    const value = values[position];
-    if (typeof value === 'string' || typeof value === 'number') filled.set(id, String(value));
+    const value = recordValue(values[position]);
+    if (value !== undefined) filled.set(id, value);
   }
   for (const [id, value] of shown) filled.set(id, value);
   for (const [id, value] of filled) {

@@ -10,7 +10,7 @@ import type { FormParts } from './build-form.ts';
 import { showSaveFailure } from './connection-failure.ts';
 import { problemsAt, refuseFields } from './form-checks.ts';
 import type { FormDefinition } from './form-definition.ts';
-import { missingFields, readPairs } from './form-values.ts';
+import { readPairs } from './form-values.ts';
 import { statusOutcome } from './save-outcome.ts';
 
 /** A built form, ready to be sent. */
@@ -62,15 +62,13 @@ export async function sendSavingRequest(saving: SavingForm, computed: Readonly<R
 }
 
 /**
- * The standard submit: the form's own checks, then the check at submit, then the save;
- * `afterReply` hears each reply's status.
+ * The standard submit: the form's own checks, then the save; `afterReply` hears
+ * each reply's status.
  */
 export function bindStandardSubmit(saving: SavingForm, afterReply?: (status: unknown) => void): void {
-  // The form's own checks (required, whole numbers) run before this handler hears the submit.
+  // The form's own checks (required fields, whole numbers, the check at submit) stop a refused submit before this handler.
   saving.parts.form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const missing = missingFields(saving.parts.form, saving.definition);
-    if (missing.length > 0) refuseIncomplete(saving, missing);
-    else void sendSavingRequest(saving).then((status) => afterReply?.(status));
+    void sendSavingRequest(saving).then((status) => afterReply?.(status));
   });
 }
