@@ -95,8 +95,7 @@ export function buildForm(definition: FormDefinition, places: FormPlaces): FormP
   if (region === undefined) {
     submitCard.append(banner, spinner, button);
     checkBeforeSubmit(form, definition, banner);
-  }
-  else {
+  } else {
     region.prepend(spinner);
     submitCard.append(button, region);
   }
