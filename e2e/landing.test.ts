@@ -101,26 +101,30 @@ describe('landing report form', () => {
     await page.context().close();
   });
 
-  it('stops at the form for an empty vessel size or amount, and at the banner, on the field, for a province left on "เลือก"', async () => {
+  it('stops at the banner for an empty vessel size, amount or province, naming each, marked on its field until it is given', async () => {
     const page = await memberPhone(app);
     await openForm(page);
     const before = app.host.receivedBy('insert.php').length;
     await page.fill('#vesselOwnerID', '1234');
     await page.fill('#fishermanData', 'นายทดสอบ ระบบ');
-    for (const [empty, value] of [['vesselSize', '12.5'], ['animalCatching', '800']] as const) {
-      await page.click('#insert_btn');
-      expect(await page.$eval(`#${empty}`, (f: HTMLInputElement) => f.validity.valueMissing), empty).toBe(true);
-      expect(await page.isVisible('.reservation_alert')).toBe(false);
-      await page.fill(`#${empty}`, value);
-    }
     expect(await page.locator('label[for="animalCatching"] .required_mark').count()).toBe(1);
     const marked = () => page.$$eval('#reservation_form [aria-invalid="true"]', (fields) => fields.map((f) => f.id));
     expect(await marked()).toEqual([]);
     await page.click('#insert_btn');
     expect(await bannerText(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
+    expect(await page.locator('.reservation_alert').innerText()).toBe(
+      'กรุณาป้อนข้อมูลตามที่กำหนด\nขนาดเรือ (ตันกรอส): ยังไม่ได้กรอก\nจังหวัดของท่าที่ขึ้นสัตว์น้ำ: ยังไม่ได้เลือก\nปริมาณสัตว์น้ำที่ขึ้นท่า (กิโลกรัม): ยังไม่ได้กรอก',
+    );
     expect(app.host.receivedBy('insert.php')).toHaveLength(before);
-    // the refusal names its field: outlined, focused, and left alone once chosen
+    expect(await marked()).toEqual(['vesselSize', 'arrivalPort', 'animalCatching']);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('vesselSize');
+    await page.fill('#vesselSize', '12.5');
+    await page.fill('#animalCatching', '800');
     expect(await marked()).toEqual(['arrivalPort']);
+    await page.click('#insert_btn');
+    await page.locator('.reservation_alert', { hasText: /^กรุณาป้อนข้อมูลตามที่กำหนด\nจังหวัดของท่าที่ขึ้นสัตว์น้ำ: ยังไม่ได้เลือก$/ }).waitFor();
+    expect(app.host.receivedBy('insert.php')).toHaveLength(before);
+    // outlined, focused, and left alone once chosen
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('arrivalPort');
     expect(await page.$eval('#arrivalPort', (f) => getComputedStyle(f).outlineColor)).toBe('rgb(178, 7, 1)');
     await page.selectOption('#arrivalPort', 'ตราด');

@@ -109,8 +109,10 @@ describe('registration', () => {
     expect(await page.getAttribute('#password', 'aria-invalid')).toBe('true');
 
     await register(page, 'somsri', 'short', uuid);
-    expect(await bannerText(page, 'กรุณาป้อนข้อมูลในช่องที่กำหนด', 'member_alert')).toBe('failure');
-    await page.locator('#password_hint.failure', { hasText: 'อย่างน้อย 8 ตัวอักษร' }).waitFor();
+    expect(await bannerText(page, 'รหัสผ่าน: ต้องมีอย่างน้อย 8 ตัวอักษร', 'member_alert')).toBe('failure');
+    expect(app.host.receivedBy('regis.php')).toHaveLength(before);
+    await page.locator('#password_hint', { hasText: 'อย่างน้อย 8 ตัวอักษร' }).waitFor();
+    await page.locator('#password_error.failure', { hasText: 'ต้องมีอย่างน้อย 8 ตัวอักษร' }).waitFor();
     await page.context().close();
   });
 

@@ -13,14 +13,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 360 × 640 CSS pixels at scale 3, touch, Thai. */
-export function phoneContext(browser: Browser, viewport = { width: 360, height: 640 }): Promise<BrowserContext> {
+/** A phone: 360 × 640 CSS pixels at scale 3, touch, Thai unless given another locale. */
+export function phoneContext(browser: Browser, viewport = { width: 360, height: 640 }, locale = 'th-TH'): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    locale: 'th-TH',
+    locale,
     timezoneId: 'Asia/Bangkok',
   });
 }

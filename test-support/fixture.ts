@@ -11,8 +11,9 @@ export interface AppFixture {
   /**
    * A new phone with its own storage, on a blank page. Phones of one fixture share a
    * device identifier unless given their own, as the phones of one member would.
+   * Phones speak Thai unless given another locale.
    */
-  newPhone(deviceId?: string): Promise<Page>;
+  newPhone(deviceId?: string, locale?: string): Promise<Page>;
   /** The address of a screen on the app host. */
   at(address: string): string;
 }
@@ -48,8 +49,8 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
     get host() {
       return ready(host);
     },
-    async newPhone(deviceId = sharedDevice) {
-      const context = await phoneContext(ready(browser));
+    async newPhone(deviceId = sharedDevice, locale?: string) {
+      const context = await phoneContext(ready(browser), undefined, locale);
       await context.addInitScript((id: string) => {
         if (localStorage.getItem('device_uuid') === null) localStorage.setItem('device_uuid', id);
       }, deviceId);

@@ -3,9 +3,9 @@ import { DEMO_LOGIN, DEMO_PASSWORD } from './app-server.ts';
 import { appAlreadyStarted } from './browser.ts';
 import type { AppFixture } from './fixture.ts';
 
-/** A phone on which the demo member has logged in, past the splash. */
-export async function memberPhone(app: AppFixture): Promise<Page> {
-  const page = await app.newPhone();
+/** A phone on which the demo member has logged in, past the splash; Thai unless given another locale. */
+export async function memberPhone(app: AppFixture, locale?: string): Promise<Page> {
+  const page = await app.newPhone(undefined, locale);
   await appAlreadyStarted(page, app.host.url);
   await page.goto(app.at('client_center'));
   await page.fill('#username', DEMO_LOGIN);

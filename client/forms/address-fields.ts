@@ -25,7 +25,6 @@ export interface RecordAddressKinds {
   places: 'cascade' | 'text';
   /** The kind of the postcode field when it is not a cascade select. */
   postcode?: InputField['kind'];
-  phone?: InputField['kind'];
   /** Put before each request key: the member's own address goes as `maddress` … `mphone`. */
   keyPrefix?: string;
 }
@@ -46,6 +45,7 @@ export function recordAddressFields(prefix: string, kinds: RecordAddressKinds): 
     place('province', 'จังหวัด', 2),
     [place('amphoe', 'อำเภอ/เขต', 3), place('tumbon', 'ตำบล/แขวง', 4)],
     place('postcode', 'รหัสไปรษณีย์', 5, kinds.postcode),
-    text('phone', 'โทรศัพท์', kinds.phone ?? 'whole'),
+    // A telephone field, not a number field: that shows nothing for a stored "038-381-555".
+    text('phone', 'โทรศัพท์', 'tel'),
   ];
 }

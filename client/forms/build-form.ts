@@ -2,10 +2,11 @@ import { element } from '../core/element.ts';
 import { cascadeSelect } from '../widgets/address-cascade.ts';
 import { createBanner } from '../widgets/alert-banner.ts';
 import { choiceSelect } from '../widgets/choice-select.ts';
-import { checkboxField, fieldHint, fieldRow, input, labelledControl } from '../widgets/form-fields.ts';
+import { checkboxField, fieldHint, fieldRow, input, labelledControl, trackTouched } from '../widgets/form-fields.ts';
 import { createSuggestionList } from '../widgets/lookups.ts';
 import { createSpinner } from '../widgets/spinner.ts';
 import { buildThaiDateSelects } from '../widgets/thai-date.ts';
+import { checkBeforeSubmit, unmarkWhenFilled } from './form-checks.ts';
 import { isSlot, type FieldDefinition, type FieldSection, type FormDefinition, type FormRow } from './form-definition.ts';
 
 export interface FormParts {
@@ -48,7 +49,7 @@ function buildField(field: FieldDefinition): HTMLElement {
       return box;
     }
     default: {
-      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder });
+      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder, minLength: field.minLength });
       control.disabled = field.disabled === true;
       if (field.autocomplete !== undefined) control.autocomplete = field.autocomplete;
       const under = [
@@ -76,6 +77,10 @@ function buildSection(section: FieldSection): HTMLElement[] {
 export function buildForm(definition: FormDefinition, places: FormPlaces): FormParts {
   const form = element('form', `record_form${definition.formClass === undefined ? '' : ` ${definition.formClass}`}`);
   form.id = 'reservation_form';
+  // No browser bubbles: the form's own checks say in Thai which field and why.
+  form.noValidate = true;
+  trackTouched(form);
+  unmarkWhenFilled(form);
   for (const section of definition.sections) {
     form.append(...(isSlot(section) ? (places.slots?.[section.slot] ?? []) : buildSection(section)));
   }
@@ -87,8 +92,10 @@ export function buildForm(definition: FormDefinition, places: FormPlaces): FormP
   button.id = submit.buttonId;
   const region = places.messageRegion;
   const banner = region ?? createBanner(definition.bannerClass);
-  if (region === undefined) submitCard.append(banner, spinner, button);
-  else {
+  if (region === undefined) {
+    submitCard.append(banner, spinner, button);
+    checkBeforeSubmit(form, definition, banner);
+  } else {
     region.prepend(spinner);
     submitCard.append(button, region);
   }

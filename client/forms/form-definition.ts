@@ -15,9 +15,9 @@ interface FieldBase {
   /** Request key the value is sent as; a field without one is not sent. */
   readonly key?: string;
   readonly label: string;
-  /** The browser's own check refuses an empty field. */
+  /** Required on the control too; the form's checks refuse it empty, as they do a checked one. */
   readonly required?: boolean;
-  /** The form's own check at submit refuses an empty field, with the required-field text. */
+  /** The form's checks refuse an empty field, naming it under the required-field text. */
   readonly checkedAtSubmit?: boolean;
 }
 
@@ -30,6 +30,8 @@ export interface InputField extends FieldBase {
   readonly disabled?: boolean;
   /** A line under the field that says what it takes. */
   readonly hint?: string;
+  /** Fewest characters it takes; the form refuses fewer, saying so. */
+  readonly minLength?: number;
   /** What the browser may offer to fill it with. */
   readonly autocomplete?: AutoFill;
 }
@@ -130,4 +132,10 @@ export function fieldsOf(definition: FormDefinition): FieldDefinition[] {
 /** The lookups the form's fields start. */
 export function lookupsOf(definition: FormDefinition): LookupNumber[] {
   return fieldsOf(definition).flatMap((field) => ('lookup' in field && field.lookup !== undefined ? [field.lookup] : []));
+}
+
+/** The rows with the fields of `ids` refused empty at submit. */
+export function checkedAt(rows: readonly FormRow[], ids: readonly string[]): FormRow[] {
+  const check = (field: FieldDefinition): FieldDefinition => (ids.includes(field.id) ? { ...field, checkedAtSubmit: true } : field);
+  return rows.map((row) => (Array.isArray(row) ? row.map(check) : check(row as FieldDefinition)));
 }

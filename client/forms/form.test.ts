@@ -101,14 +101,21 @@ describe('reading, checking and filling a form', () => {
     expect(missingFields(form, definition)).toEqual(missing);
   });
 
-  it('fills an edit form by position; a value the select lacks leaves it unchosen, a missing or odd value leaves the field', () => {
+  it('fills an edit form by position, each value shown as stored; a missing or odd value, or a touched field, is left', () => {
     field<HTMLInputElement>(form, 'sellerPhone').value = 'typed';
     fillFromRecord(form, definition, [1234, 'ไม่มี', 'x', null, '1']);
     expect(field<HTMLInputElement>(form, 'vesselOwnerID').value).toBe('1234');
-    expect(field<HTMLSelectElement>(form, 'kind').selectedIndex).toBe(-1);
+    // a value the select lacks stands first, chosen, so the save sends it back
+    const kind = field<HTMLSelectElement>(form, 'kind');
+    expect([kind.value, kind.selectedIndex, kind.options.length]).toEqual(['ไม่มี', 0, 4]);
     expect(field<HTMLInputElement>(form, 'sellerPhone').value).toBe('typed');
     expect(field<HTMLInputElement>(form, 'copy').checked).toBe(true);
-    fillFromRecord(form, definition, ['', 'b']);
-    expect(field<HTMLSelectElement>(form, 'kind').value).toBe('b');
+    fillFromRecord(form, definition, ['31-00', 'b']);
+    expect(kind.value).toBe('b');
+    // a number field cannot hold it: it becomes a text field that does
+    expect([field<HTMLInputElement>(form, 'vesselOwnerID').type, field<HTMLInputElement>(form, 'vesselOwnerID').value]).toEqual(['text', '31-00']);
+    kind.dispatchEvent(new Event('change', { bubbles: true }));
+    fillFromRecord(form, definition, ['', 'ก'], [['vesselOwnerID', '9']]);
+    expect([kind.value, field<HTMLInputElement>(form, 'vesselOwnerID').value]).toEqual(['b', '9']);
   });
 });

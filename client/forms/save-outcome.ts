@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH } from '../../protocol/membership.ts';
 import type { MessageKind } from '../widgets/alert-banner.ts';
 
 /** What a saving reply's status becomes on a screen. */
@@ -25,6 +26,12 @@ const departures = {
   edit: { ok: { lines: [UPDATED], kind: 'success', storeKey: true } },
   registration: {
     rae: { lines: ['ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า', 'กรุณากรอกข้อมูลใหม่'], kind: 'failure', storeKey: false },
+    // The server does not say which of the three it missed: name each with its rule.
+    fno: {
+      lines: ['กรุณาป้อนข้อมูลในช่องที่กำหนด', `ตรวจสอบชื่อผู้ใช้, รหัสผ่าน (อย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร) และรหัส UUID ของเครื่อง`],
+      kind: 'failure',
+      storeKey: false,
+    },
   },
   /** The older server answers "rae" when the landing holds less than the purchase. */
   olderPurchase: {

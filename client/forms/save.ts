@@ -5,16 +5,13 @@ import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import { saveRequest } from '../requests/status-envelope.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
-import { byId } from '../widgets/form-fields.ts';
-import { NO_CHOICE } from '../widgets/option-list.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
 import { showSaveFailure } from './connection-failure.ts';
+import { problemsAt, refuseFields } from './form-checks.ts';
 import type { FormDefinition } from './form-definition.ts';
-import { missingFields, readPairs } from './form-values.ts';
+import { readPairs } from './form-values.ts';
 import { statusOutcome } from './save-outcome.ts';
-
-const REQUIRED_FIELDS = 'กรุณาป้อนข้อมูลตามที่กำหนด';
 
 /** A built form, ready to be sent. */
 export interface SavingForm {
@@ -27,42 +24,16 @@ export interface SavingForm {
 }
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
-  unmarkWhenFilled(parts.form);
   return { definition, parts, platform, contentArea, skey: readRecordKey(platform.local) };
 }
 
-/** A field marked missing loses its mark once it is filled. */
-export function unmarkWhenFilled(form: HTMLFormElement): void {
-  for (const type of ['input', 'change']) form.addEventListener(type, (event) => clearWhenFilled(event.target));
-}
-
-function isFilled(field: EventTarget | null): field is HTMLElement {
-  if (field instanceof HTMLSelectElement) return field.value !== '' && field.selectedOptions[0]?.text !== NO_CHOICE;
-  return (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value.trim() !== '';
-}
-
-function clearWhenFilled(field: EventTarget | null): void {
-  if (isFilled(field)) field.removeAttribute('aria-invalid');
-}
-
 /**
- * Tells the member what is missing and nothing is sent: the banner, each field of
- * `missing` (element ids) marked until it is filled, and the first of them focused.
+ * Tells the member what is missing and nothing is sent: the banner names each field
+ * of `missing` (element ids), each is marked until it is filled, and the first of them focused.
  */
 export function refuseIncomplete(saving: SavingForm, missing: readonly string[]): void {
-  markMissing(saving.parts.form, missing);
-  void showBannerMessage(saving.parts.banner, saving.definition.requiredText ?? REQUIRED_FIELDS, 'failure');
-}
-
-/** Marks each field of `missing` (element ids) until it is filled, and focuses the first of them. */
-export function markMissing(form: ParentNode, missing: readonly string[]): void {
-  const fields = missing.map((id) => byId(form, id)).filter((field): field is HTMLElement => field instanceof HTMLElement);
-  for (const field of fields) field.setAttribute('aria-invalid', 'true');
-  const first = fields.reduce<HTMLElement | undefined>(
-    (earliest, field) => (earliest === undefined || field.compareDocumentPosition(earliest) & Node.DOCUMENT_POSITION_FOLLOWING ? field : earliest),
-    undefined,
-  );
-  first?.focus();
+  const { form, banner } = saving.parts;
+  refuseFields(form, banner, saving.definition, problemsAt(form, missing));
 }
 
 /**
@@ -91,15 +62,13 @@ export async function sendSavingRequest(saving: SavingForm, computed: Readonly<R
 }
 
 /**
- * The standard submit: the browser's own checks, then the check at submit, then the save;
- * `afterReply` hears each reply's status.
+ * The standard submit: the form's own checks, then the save; `afterReply` hears
+ * each reply's status.
  */
 export function bindStandardSubmit(saving: SavingForm, afterReply?: (status: unknown) => void): void {
-  // The browser's own checks (required, whole numbers) run before this event fires.
+  // The form's own checks (required fields, whole numbers, the check at submit) stop a refused submit before this handler.
   saving.parts.form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const missing = missingFields(saving.parts.form, saving.definition);
-    if (missing.length > 0) refuseIncomplete(saving, missing);
-    else void sendSavingRequest(saving).then((status) => afterReply?.(status));
+    void sendSavingRequest(saving).then((status) => afterReply?.(status));
   });
 }

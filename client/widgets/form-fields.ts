@@ -1,4 +1,5 @@
 import { element } from '../core/element.ts';
+import { prependChosen } from './choice-select.ts';
 
 /** Labelled form fields: the label is real text above its field; "required" is said in words. */
 
@@ -12,6 +13,8 @@ export interface InputSpec {
   /** Form name, when it differs from the id. */
   name?: string;
   placeholder?: string;
+  /** Fewest characters the field takes; the form's own check tells the member. */
+  minLength?: number;
 }
 
 const REQUIRED_MARK = ' (จำเป็น)';
@@ -42,6 +45,7 @@ export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   node.name = spec.name ?? spec.id;
   node.required = spec.required === true;
   if (spec.placeholder !== undefined) node.placeholder = spec.placeholder;
+  if (spec.minLength !== undefined) node.minLength = spec.minLength;
   if (node instanceof HTMLInputElement && kind !== 'textarea') {
     node.type = inputTypes[kind];
     // A web address is often typed without its scheme, which the browser's url check would refuse.
@@ -100,9 +104,65 @@ export function byId(root: ParentNode, id: string): Element | null {
 
 /** The value of a field by id, or "" when the screen has no such field. */
 export function fieldValue(root: ParentNode, id: string): string {
-  const node = byId(root, id);
+  return controlValue(byId(root, id));
+}
+
+/** The value a field is sent with: "1" or "0" for a check box; "" for what is no field. */
+function controlValue(node: Element | null): string {
   if (node instanceof HTMLInputElement && node.type === 'checkbox') return node.checked ? '1' : '0';
   return node instanceof HTMLInputElement || node instanceof HTMLSelectElement || node instanceof HTMLTextAreaElement ? node.value : '';
+}
+
+/** The caption of a field as text, without the words that say it is required. */
+export function captionText(root: ParentNode, id: string): string {
+  const label = root.querySelector(`label[for="${id}"]`);
+  if (label === null) return '';
+  const copy = label.cloneNode(true) as Element;
+  copy.querySelector('.required_mark')?.remove();
+  return copy.textContent?.trim() ?? '';
+}
+
+/** The id of the line under a field that says what is wrong with it. */
+function errorId(fieldId: string): string {
+  return `${fieldId}_error`;
+}
+
+/** Says under a field what is wrong with it, until `clearFieldError`. */
+export function showFieldError(control: HTMLElement, text: string): void {
+  let line = control.ownerDocument.getElementById(errorId(control.id));
+  if (line === null) {
+    line = element('small', 'field_error failure');
+    line.id = errorId(control.id);
+    const box = control.closest('.field');
+    if (box === null) control.after(line);
+    else box.append(line);
+    control.setAttribute('aria-describedby', [control.getAttribute('aria-describedby'), line.id].filter(Boolean).join(' '));
+  }
+  line.textContent = text;
+}
+
+export function clearFieldError(control: HTMLElement): void {
+  const id = errorId(control.id);
+  control.ownerDocument.getElementById(id)?.remove();
+  const rest = (control.getAttribute('aria-describedby') ?? '').split(' ').filter((ref) => ref !== '' && ref !== id);
+  if (rest.length > 0) control.setAttribute('aria-describedby', rest.join(' '));
+  else control.removeAttribute('aria-describedby');
+}
+
+/** Fields the member has typed into or chosen in carry this mark; a written value never sets it. */
+const TOUCHED = 'data-touched';
+
+/** Marks each field of the form the member changes. */
+export function trackTouched(form: HTMLFormElement): void {
+  for (const type of ['input', 'change']) {
+    form.addEventListener(type, (event) => {
+      if (event.target instanceof Element) event.target.setAttribute(TOUCHED, '');
+    });
+  }
+}
+
+export function isTouched(field: Element): boolean {
+  return field.hasAttribute(TOUCHED);
 }
 
 /** Sets a field's value without events: a written value is not typing and starts no lookup. */
@@ -112,6 +172,23 @@ function writeField(field: Element, value: string): void {
   } else if (field instanceof HTMLInputElement && field.type === 'checkbox') {
     field.checked = value === '1';
   } else if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.value = value;
+  }
+}
+
+/**
+ * Writes a stored value so that the field shows, and is read back as, exactly that
+ * value: a select without it gets it as its first entry, chosen; a number or e-mail
+ * field that cannot hold it becomes a text field. Else a save would send another
+ * value than the one stored, which the member never saw.
+ */
+export function writeStored(field: Element, value: string): void {
+  writeField(field, value);
+  if (field instanceof HTMLInputElement && field.type === 'checkbox') return;
+  if (controlValue(field) === value) return;
+  if (field instanceof HTMLSelectElement) prependChosen(field, value);
+  else if (field instanceof HTMLInputElement) {
+    field.type = 'text';
     field.value = value;
   }
 }

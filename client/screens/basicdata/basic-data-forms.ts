@@ -99,7 +99,7 @@ function fisherman(mode: 'add' | 'edit'): BasicDataScreen {
       { id: 'vesselOwnerName', key: 'name', label: 'ชื่อ', kind: 'text' },
     ],
     { id: 'vesselOwnerSurName', key: 'surname', label: 'นามสกุล', kind: 'text' },
-    ...recordAddressFields('vesselOwner', edit ? { places: 'text', phone: 'text' } : { places: 'cascade' }),
+    ...recordAddressFields('vesselOwner', { places: edit ? 'text' : 'cascade' }),
   ];
   const values = {
     vesselOwnerID: 'id',

@@ -9,7 +9,7 @@ import { isFormMode } from '../../requests/record-list-keys.ts';
 import type { Reply } from '../../requests/transport.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
 import { prependChosen } from '../../widgets/choice-select.ts';
-import { byId, writeFields } from '../../widgets/form-fields.ts';
+import { byId } from '../../widgets/form-fields.ts';
 import { fillSelect, readOptionList } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import type { ScreenContext } from '../screen-context.ts';
@@ -37,15 +37,15 @@ export function filledExtras(fill: RecordFill, record: readonly unknown[], posit
 function fillEditForm(form: HTMLFormElement, screen: BasicDataScreen, record: readonly unknown[]): void {
   const { form: definition, fill = {} } = screen;
   const positions = definition.record?.positions ?? {};
-  fillFromRecord(form, definition, record);
   const extras = filledExtras(fill, record, positions);
-  writeFields(form, extras);
+  // The stored entry goes first before the fill, which then finds it there.
   if (fill.storedFirst !== undefined) {
     const select = byId(form, fill.storedFirst);
     const position = positions[fill.storedFirst];
     const stored = extras.find(([id]) => id === fill.storedFirst)?.[1] ?? (position === undefined ? '' : recordText(record[position]));
     if (select instanceof HTMLSelectElement) prependChosen(select, stored);
   }
+  fillFromRecord(form, definition, record, extras);
 }
 
 function showForm(context: BasicDataContext, screen: BasicDataScreen): FormParts {

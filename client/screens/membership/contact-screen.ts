@@ -4,7 +4,7 @@ import { homeLink } from '../../core/member-link.ts';
 import { settings } from '../../core/settings.ts';
 import { buildForm } from '../../forms/build-form.ts';
 import { missingFields } from '../../forms/form-values.ts';
-import { markMissing, unmarkWhenFilled } from '../../forms/save.ts';
+import { markMissing } from '../../forms/form-checks.ts';
 import { mailAddress, telAddress } from '../../platform/external-address.ts';
 import type { Platform } from '../../platform/definitions.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
@@ -78,11 +78,9 @@ export function open(context: ScreenContext<'contact'>): void {
   region.append(message);
   const definition = variant.form;
   const { form, spinner } = buildForm(definition, { messageRegion: region, slots: { [CONTACT_BLOCK_SLOT]: [blockHeading] } });
-  form.noValidate = true;
   for (const [id, purpose] of [['name', 'name'], ['email', 'email'], ['phone', 'tel']] as const) {
     form.querySelector<HTMLInputElement>(`#${id}`)?.setAttribute('autocomplete', purpose);
   }
-  unmarkWhenFilled(form);
   frame.contentArea.replaceChildren(detailsBlock(platform, closing), form);
 
   const show = (text: string, kind: MessageKind): void => {

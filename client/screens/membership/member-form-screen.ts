@@ -1,4 +1,3 @@
-import { SAVE_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { docViewerAddress, serverBase } from '../../core/settings.ts';
@@ -6,11 +5,12 @@ import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
-import { addressPair, recordText } from '../../forms/form-values.ts';
+import { markKeptWhenEmpty } from '../../forms/form-checks.ts';
+import { addressPair, fillFromRecord, recordText } from '../../forms/form-values.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
 import { jsonGet } from '../../requests/json-get.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
-import { byId, fieldValue, hintId, writeFields } from '../../widgets/form-fields.ts';
+import { byId } from '../../widgets/form-fields.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { helpViewerAddress } from './help-address.ts';
@@ -42,30 +42,20 @@ function uuidHelp(context: MemberFormContext): HTMLElement {
   return box;
 }
 
-/** A password the server found too short: its field and the line under it say so. */
-function markShortPassword(form: HTMLFormElement): void {
-  byId(form, 'password')?.setAttribute('aria-invalid', 'true');
-  byId(form, hintId('password'))?.classList.add('failure');
-}
-
 /**
- * Fills what the member has not typed yet from the stored profile. The cascade cannot
- * open on stored names, so they stand beside it; left unchosen, the server keeps them.
+ * Fills what the member has not touched yet from the stored profile. The cascade
+ * cannot open on stored names, so they stand beside it; left unchosen, the server
+ * keeps them, so the province counts as given.
  */
 function fillProfile(parts: FormParts, definition: FormDefinition, record: readonly unknown[]): void {
   const { form } = parts;
-  const filled = Object.entries(definition.record?.positions ?? {}).flatMap(([id, position]): [string, string][] => {
-    const value = recordText(record[position]);
-    const field = byId(form, id);
-    const untouched = field instanceof HTMLSelectElement || fieldValue(form, id) === '';
-    return value !== '' && untouched ? [[id, value]] : [];
-  });
-  writeFields(form, filled);
+  fillFromRecord(form, definition, record);
   const places = PROFILE_PLACE_POSITIONS.map((position) => recordText(record[position]).trim()).filter((place) => place !== '');
   const province = byId(form, 'memberProvince');
   if (places.length > 0 && province !== null) {
     const note = element('small', 'field_hint', `ที่อยู่ที่บันทึกไว้: ${places.join(' ')} (ถ้าไม่เลือกจังหวัดใหม่ จะใช้ที่อยู่เดิม)`);
     province.after(note);
+    markKeptWhenEmpty(province);
   }
 }
 
@@ -75,9 +65,7 @@ function showForm(context: MemberFormContext, screen: MemberFormScreen): FormPar
   const slots: Record<string, HTMLElement[]> = screen.uuidHelp === true ? { [UUID_HELP_SLOT]: [uuidHelp(context)] } : {};
   const parts = buildForm(screen.form, { linkHref, slots });
   frame.contentArea.replaceChildren(parts.form);
-  bindStandardSubmit(savingForm(screen.form, parts, platform, frame.contentArea), (status) => {
-    if (status === SAVE_STATUS.fno && byId(parts.form, 'password') !== null) markShortPassword(parts.form);
-  });
+  bindStandardSubmit(savingForm(screen.form, parts, platform, frame.contentArea));
   return parts;
 }
 

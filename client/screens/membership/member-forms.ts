@@ -9,7 +9,7 @@ import {
   REGISTRATION_SAVE_KEYS,
 } from '../../../protocol/membership.ts';
 import { recordAddressFields } from '../../forms/address-fields.ts';
-import { type FieldDefinition, type FormDefinition, type FormRow } from '../../forms/form-definition.ts';
+import { checkedAt, type FieldDefinition, type FormDefinition, type FormRow } from '../../forms/form-definition.ts';
 import type { ChoiceList } from '../../widgets/choice-select.ts';
 
 const TITLES: ChoiceList = { placeholder: 'none', entries: ['นาย', 'นาง', 'นางสาว'] };
@@ -29,14 +29,17 @@ const memberDetailRows: readonly FormRow[] = [
   { id: 'memberTitleName', key: 'mtitlename', label: 'คำนำหน้าชื่อ', kind: 'select', options: TITLES },
   [detail('memberName', 'mname', 'ชื่อ', 'text', 'given-name'), detail('memberSurName', 'msurname', 'นามสกุล', 'text', 'family-name')],
   detail('memberOffice', 'moffice', 'สถานประกอบการ / บริษัท', 'text', 'organization'),
-  // Telephone fields, not number fields: a number field shows nothing for a stored "038-123456".
-  ...recordAddressFields('member', { places: 'cascade', keyPrefix: 'm', phone: 'tel' }),
+  ...recordAddressFields('member', { places: 'cascade', keyPrefix: 'm' }),
   detail('memberFax', 'mfax', 'โทรสาร', 'tel'),
   detail('memberEmail', 'memail', 'อีเมล (ใช้รับรหัสเมื่อลืมรหัสผ่าน)', 'email', 'email'),
   detail('memberWebsite', 'mwebsite', 'เว็บไซต์', 'url'),
 ];
 
-const detailsSection = { legend: 'ข้อมูลสมาชิก', rows: memberDetailRows };
+/**
+ * The profile asks for what the member home says a profile still lacks, so that a
+ * save that goes through completes it.
+ */
+const PROFILE_NEEDS = ['memberName', 'memberSurName', 'memberProvince', 'memberPhone'];
 
 /** The slot under the login block where the device-identifier help stands. */
 export const UUID_HELP_SLOT = 'uuidHelp';
@@ -48,12 +51,12 @@ const registration: FormDefinition = {
       legend: 'ข้อมูลสำหรับเข้าสู่ระบบ',
       rows: [
         { id: 'username', key: 'username', label: 'ชื่อผู้ใช้', kind: 'text', checkedAtSubmit: true, autocomplete: 'username' },
-        { id: 'password', key: 'password', label: 'รหัสผ่าน', kind: 'password', checkedAtSubmit: true, hint: PASSWORD_HINT, autocomplete: 'new-password' },
+        { id: 'password', key: 'password', label: 'รหัสผ่าน', kind: 'password', checkedAtSubmit: true, minLength: MIN_PASSWORD_LENGTH, hint: PASSWORD_HINT, autocomplete: 'new-password' },
         { id: 'uuid', key: 'uuid', label: 'รหัส UUID ของเครื่อง', kind: 'text', checkedAtSubmit: true, autocomplete: 'off' },
       ],
     },
     { slot: UUID_HELP_SLOT },
-    detailsSection,
+    { legend: 'ข้อมูลสมาชิก', rows: memberDetailRows },
   ],
   submit: { buttonId: 'memberRegis_btn', label: 'สมัครสมาชิก', link: { className: 'to_login', text: 'กลับหน้าเข้าสู่ระบบ' } },
   save: { endpoint: REGISTRATION_ENDPOINT, keys: REGISTRATION_SAVE_KEYS },
@@ -81,7 +84,7 @@ const profile: FormDefinition = {
   formClass: 'member_form',
   sections: [
     { legend: 'ข้อมูลประจำตัว', rows: [{ id: 'vesselOwnerID', key: 'id', label: 'เลขประจำตัวประชาชน', kind: 'whole', checkedAtSubmit: true }] },
-    detailsSection,
+    { legend: 'ข้อมูลสมาชิก', rows: checkedAt(memberDetailRows, PROFILE_NEEDS) },
   ],
   submit: { buttonId: 'insert_btn', label: 'บันทึกข้อมูล', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
   save: { endpoint: PROFILE_SAVE_ENDPOINT, keys: PROFILE_SAVE_KEYS, fromAddress: ['login'] },
