@@ -180,6 +180,61 @@ describe('landing report form', () => {
   });
 });
 
+describe('type-ahead lists on the landing form', () => {
+  /** Whether the shown list of a lookup lies over a field. */
+  const covers = (page: Page, list: string, id: string) =>
+    page.evaluate(([listId, fieldId]) => {
+      const over = document.getElementById(listId!)!;
+      const field = document.getElementById(fieldId!)!.getBoundingClientRect();
+      const box = over.getBoundingClientRect();
+      return !over.hidden && box.bottom > field.top && box.top < field.bottom;
+    }, [list, id]);
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a tap on the field below', (page) => page.tap('#regVessel')],
+    [
+      'a save the server refuses, sent by Enter in the field',
+      async (page) => {
+        await page.press('#vesselName', 'Enter');
+        expect(await bannerText(page, 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่')).toBe('failure');
+      },
+    ],
+  ])('closes the "no match" list after %s, and the field below is free', async (_case, leave) => {
+    const page = await memberPhone(app);
+    await openForm(page);
+    await page.fill('#vesselOwnerID', '5550201');
+    await page.fill('#fishermanData', 'นายค้นหา ไม่พบ');
+    await page.fill('#vesselSize', '8');
+    await page.selectOption('#arrivalPort', 'ระนอง');
+    await page.fill('#animalCatching', '60');
+    // 31 February is no day: the server refuses the report
+    await page.selectOption('#arrivalDateD', '31');
+    await page.selectOption('#arrivalDateM', '02');
+    await page.locator('#vesselName').pressSequentially('ไม่มีเรือลำนี้');
+    await page.locator('#country_list_id_3', { hasText: 'ไม่พบข้อมูลที่ตรงกัน' }).waitFor();
+    expect(await covers(page, 'country_list_id_3', 'regVessel')).toBe(true);
+    const lookups = app.host.receivedBy('ajax_refresh_3.php').length;
+
+    await leave(page);
+    await page.locator('#country_list_id_3').waitFor({ state: 'hidden' });
+    expect(await covers(page, 'country_list_id_3', 'regVessel')).toBe(false);
+    // the key release that ended it asks nothing more
+    expect(app.host.receivedBy('ajax_refresh_3.php')).toHaveLength(lookups);
+    await page.context().close();
+  });
+
+  it('still takes a tapped suggestion', async () => {
+    const page = await memberPhone(app);
+    await openForm(page);
+    await page.locator('#vesselName').pressSequentially('โชค');
+    await page.locator('#country_list_id_3 [data-op]', { hasText: 'โชคอำนวย 8' }).first().tap();
+    await page.locator('#country_list_id_3').waitFor({ state: 'hidden' });
+    expect(await page.inputValue('#vesselName')).toBe('โชคอำนวย 8');
+    expect(await page.inputValue('#regVessel')).not.toBe('');
+    await page.context().close();
+  });
+});
+
 describe('landing report list', () => {
   it('lists with skey, deletes through the server link, and reads del and sid only together', async () => {
     const page = await memberPhone(app);
