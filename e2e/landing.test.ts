@@ -43,7 +43,7 @@ describe('landing report form', () => {
     await page.context().close();
   });
 
-  it('fills owner and vessel through the lookups, saves with every key in order, and refuses the same save again', async () => {
+  it('fills owner and vessel through the lookups, saves with every key in order, and offers no second send of the same report', async () => {
     const page = await memberPhone(app);
     await openForm(page);
     const lookups = app.host.receivedBy('ajax_refresh_1.php').length;
@@ -72,10 +72,10 @@ describe('landing report form', () => {
     const key = await page.evaluate(() => localStorage.getItem('reservation_sid'));
     expect(key).toMatch(/^\d+$/);
 
-    await page.click('#insert_btn');
-    expect(await bannerText(page, 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่')).toBe('failure');
-    expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(key);
+    // what was saved stays in view, and the button that would send it again is gone
     expect(await page.inputValue('#vesselName')).toBe('โชคอำนวย 8');
+    expect(await page.isVisible('#insert_btn')).toBe(false);
+    expect(await page.locator('.next_step a').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 
