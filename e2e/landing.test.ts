@@ -20,6 +20,15 @@ async function openForm(page: Page): Promise<void> {
   await page.locator('#reservation_form').waitFor();
 }
 
+/** The fields a report needs, landed at ระนอง. */
+async function fillReport(page: Page, ownerId: string, owner: string, size: string, kg: string): Promise<void> {
+  await page.fill('#vesselOwnerID', ownerId);
+  await page.fill('#fishermanData', owner);
+  await page.fill('#vesselSize', size);
+  await page.selectOption('#arrivalPort', 'ระนอง');
+  await page.fill('#animalCatching', kg);
+}
+
 /** Types into a lookup field key by key, as a member does, and picks the first entry. */
 async function chooseFromLookup(page: Page, field: string, typed: string, list: number): Promise<void> {
   await page.locator(`#${field}`).pressSequentially(typed);
@@ -136,11 +145,7 @@ describe('landing report form', () => {
     // A moment after: the installed clock runs until paused, and a loaded machine may pass `start` first.
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await openForm(page);
-    await page.fill('#vesselOwnerID', '5550001');
-    await page.fill('#fishermanData', 'นางทดลอง ส่งซ้ำ');
-    await page.fill('#vesselSize', '9');
-    await page.selectOption('#arrivalPort', 'ระนอง');
-    await page.fill('#animalCatching', '75');
+    await fillReport(page, '5550001', 'นางทดลอง ส่งซ้ำ', '9', '75');
     const failure = page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' });
     const backToForm = page.getByRole('button', { name: 'กลับไปที่แบบฟอร์ม' });
     const failSave = async (): Promise<void> => {
@@ -202,11 +207,7 @@ describe('type-ahead lists on the landing form', () => {
   ])('closes the "no match" list after %s, and the field below is free', async (_case, leave) => {
     const page = await memberPhone(app);
     await openForm(page);
-    await page.fill('#vesselOwnerID', '5550201');
-    await page.fill('#fishermanData', 'นายค้นหา ไม่พบ');
-    await page.fill('#vesselSize', '8');
-    await page.selectOption('#arrivalPort', 'ระนอง');
-    await page.fill('#animalCatching', '60');
+    await fillReport(page, '5550201', 'นายค้นหา ไม่พบ', '8', '60');
     // 31 February is no day: the server refuses the report
     await page.selectOption('#arrivalDateD', '31');
     await page.selectOption('#arrivalDateM', '02');
