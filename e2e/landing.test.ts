@@ -20,6 +20,15 @@ async function openForm(page: Page): Promise<void> {
   await page.locator('#reservation_form').waitFor();
 }
 
+/** The fields a report needs, landed at ระนอง. */
+async function fillReport(page: Page, ownerId: string, owner: string, size: string, kg: string): Promise<void> {
+  await page.fill('#vesselOwnerID', ownerId);
+  await page.fill('#fishermanData', owner);
+  await page.fill('#vesselSize', size);
+  await page.selectOption('#arrivalPort', 'ระนอง');
+  await page.fill('#animalCatching', kg);
+}
+
 /** Types into a lookup field key by key, as a member does, and picks the first entry. */
 async function chooseFromLookup(page: Page, field: string, typed: string, list: number): Promise<void> {
   await page.locator(`#${field}`).pressSequentially(typed);
@@ -43,7 +52,7 @@ describe('landing report form', () => {
     await page.context().close();
   });
 
-  it('fills owner and vessel through the lookups, saves with every key in order, and refuses the same save again', async () => {
+  it('fills owner and vessel through the lookups, saves with every key in order, and offers no second send of the same report', async () => {
     const page = await memberPhone(app);
     await openForm(page);
     const lookups = app.host.receivedBy('ajax_refresh_1.php').length;
@@ -72,10 +81,10 @@ describe('landing report form', () => {
     const key = await page.evaluate(() => localStorage.getItem('reservation_sid'));
     expect(key).toMatch(/^\d+$/);
 
-    await page.click('#insert_btn');
-    expect(await bannerText(page, 'ข้อมูลซํ้า...กรุณากรอกข้อมูลใหม่')).toBe('failure');
-    expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(key);
+    // what was saved stays in view, and the button that would send it again is gone
     expect(await page.inputValue('#vesselName')).toBe('โชคอำนวย 8');
+    expect(await page.isVisible('#insert_btn')).toBe(false);
+    expect(await page.locator('.next_step a').count()).toBeGreaterThan(0);
     await page.context().close();
   });
 
@@ -140,11 +149,7 @@ describe('landing report form', () => {
     // A moment after: the installed clock runs until paused, and a loaded machine may pass `start` first.
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await openForm(page);
-    await page.fill('#vesselOwnerID', '5550001');
-    await page.fill('#fishermanData', 'นางทดลอง ส่งซ้ำ');
-    await page.fill('#vesselSize', '9');
-    await page.selectOption('#arrivalPort', 'ระนอง');
-    await page.fill('#animalCatching', '75');
+    await fillReport(page, '5550001', 'นางทดลอง ส่งซ้ำ', '9', '75');
     const failure = page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' });
     const backToForm = page.getByRole('button', { name: 'กลับไปที่แบบฟอร์ม' });
     const failSave = async (): Promise<void> => {
@@ -180,6 +185,57 @@ describe('landing report form', () => {
     await page.clock.resume();
     await page.click('#insert_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
+    await page.context().close();
+  });
+});
+
+describe('type-ahead lists on the landing form', () => {
+  /** Whether the shown list of a lookup lies over a field. */
+  const covers = (page: Page, list: string, id: string) =>
+    page.evaluate(([listId, fieldId]) => {
+      const over = document.getElementById(listId!)!;
+      const field = document.getElementById(fieldId!)!.getBoundingClientRect();
+      const box = over.getBoundingClientRect();
+      return !over.hidden && box.bottom > field.top && box.top < field.bottom;
+    }, [list, id]);
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a tap on the field below', (page) => page.tap('#regVessel')],
+    [
+      'a save the server refuses, sent by Enter in the field',
+      async (page) => {
+        await page.press('#vesselName', 'Enter');
+        expect(await bannerText(page, 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่')).toBe('failure');
+      },
+    ],
+  ])('closes the "no match" list after %s, and the field below is free', async (_case, leave) => {
+    const page = await memberPhone(app);
+    await openForm(page);
+    await fillReport(page, '5550201', 'นายค้นหา ไม่พบ', '8', '60');
+    // 31 February is no day: the server refuses the report
+    await page.selectOption('#arrivalDateD', '31');
+    await page.selectOption('#arrivalDateM', '02');
+    await page.locator('#vesselName').pressSequentially('ไม่มีเรือลำนี้');
+    await page.locator('#country_list_id_3', { hasText: 'ไม่พบข้อมูลที่ตรงกัน' }).waitFor();
+    expect(await covers(page, 'country_list_id_3', 'regVessel')).toBe(true);
+    const lookups = app.host.receivedBy('ajax_refresh_3.php').length;
+
+    await leave(page);
+    await page.locator('#country_list_id_3').waitFor({ state: 'hidden' });
+    expect(await covers(page, 'country_list_id_3', 'regVessel')).toBe(false);
+    // the key release that ended it asks nothing more
+    expect(app.host.receivedBy('ajax_refresh_3.php')).toHaveLength(lookups);
+    await page.context().close();
+  });
+
+  it('still takes a tapped suggestion', async () => {
+    const page = await memberPhone(app);
+    await openForm(page);
+    await page.locator('#vesselName').pressSequentially('โชค');
+    await page.locator('#country_list_id_3 [data-op]', { hasText: 'โชคอำนวย 8' }).first().tap();
+    await page.locator('#country_list_id_3').waitFor({ state: 'hidden' });
+    expect(await page.inputValue('#vesselName')).toBe('โชคอำนวย 8');
+    expect(await page.inputValue('#regVessel')).not.toBe('');
     await page.context().close();
   });
 });

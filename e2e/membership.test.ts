@@ -56,11 +56,14 @@ describe('registration', () => {
       mprovince: '', mamphoe: '', mtumbon: '', mpostcode: '', mphone: '', mfax: '', memail: '', mwebsite: '', skey: 'null',
     });
 
-    // a second registration from the same open screen sends the key read when it opened
+    // the saved form is not sent again; another registration is a new form, which reads the key stored since
+    expect(await page.isVisible('#memberRegis_btn')).toBe(false);
+    await page.click('.next_step a:has-text("สมัครสมาชิกอีกบัญชี")');
+    await page.locator('#memberProvince option:nth-child(2)').waitFor({ state: 'attached' });
     await register(page, 'malee', 'long-enough-1', uuid);
     await page.locator('.member_alert', { hasText: 'กรุณากรอกข้อมูลใหม่' }).waitFor();
     expect(await page.locator('.member_alert').innerText()).toBe('ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า\nกรุณากรอกข้อมูลใหม่');
-    expect(valueOf(lastQuery('regis.php'), 'skey')).toBe('null');
+    expect(valueOf(lastQuery('regis.php'), 'skey')).toBe(await page.evaluate(() => localStorage.getItem('reservation_sid')));
 
     // the list under the key the registration answered with
     await page.goto(app.at('regis'));

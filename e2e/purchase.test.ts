@@ -34,6 +34,14 @@ async function openScreen(page: Page, address: string): Promise<void> {
   await page.locator('#reservation_form').waitFor();
 }
 
+/** After a saved purchase: a new form for another purchase on the same report. */
+async function anotherPurchase(page: Page): Promise<void> {
+  const address = page.url();
+  await page.click('.next_step a:has-text("บันทึกการซื้ออีกรายการจากรายงานนี้")');
+  await page.waitForURL(address);
+  await page.locator('#submit_btn').waitFor();
+}
+
 async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', list = 5): Promise<void> {
   await page.locator(`#${field}`).pressSequentially(typed);
   await page.locator(`#country_list_id_${list} [data-op]`).first().click();
@@ -181,6 +189,9 @@ describe('purchase against a landing report', () => {
     expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     const key = await page.evaluate(() => localStorage.getItem('reservation_sid'));
+    await anotherPurchase(page);
+    await chooseTrader(page);
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
     await page.fill('#animalCatchingPerType1', '41');
     await page.fill('#traderPhone', '081-000-0000');
     await page.click('#submit_btn');
@@ -316,6 +327,9 @@ describe('purchase variants', () => {
     expect([valueOf(saved, 'animal1'), valueOf(saved, 'animal2'), valueOf(saved, 'catch2'), valueOf(saved, 'catch3')]).toEqual(['ปลาทู', 'หอยแครง', '7', '']);
     expect(app.host.receivedBy('animalCatching.php').filter((r) => r.query === `vaskid=${vaskid}`)).toHaveLength(0);
 
+    await anotherPurchase(page);
+    await chooseTrader(page);
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
     await page.fill('#animalCatchingPerType1', '500');
     await page.click('#submit_btn');
     expect(await bannerText(page, 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ')).toBe('failure');

@@ -75,6 +75,22 @@ export interface FieldSection {
   readonly rows: readonly FormRow[];
 }
 
+/** Where a choice offered after a save leads. */
+export type NextTarget =
+  /** This screen's address as it stands: an add form opens empty, an edit form on the record as now stored. */
+  | 'again'
+  /** This screen in list mode: the member's records. */
+  | 'list'
+  | 'memberHome'
+  | 'login'
+  /** A purchase form against the report just saved: the reply's `sid` names it, `amountField` holds what it landed. */
+  | { readonly purchase: 'buyer' | 'buyer5'; readonly amountField: string };
+
+export interface NextChoice {
+  readonly text: string;
+  readonly to: NextTarget;
+}
+
 /** A place in the form that its screen fills with pieces of its own. */
 export interface FormSlot {
   readonly slot: string;
@@ -116,6 +132,8 @@ export interface FormDefinition {
   readonly requiredText?: string;
   readonly bannerClass?: 'reservation_alert' | 'member_alert' | 'prices_alert';
   readonly outcomeTexts?: OutcomeTexts;
+  /** What the member may do once a save is stored, the first the main one; the form is then not sent again. */
+  readonly next?: readonly NextChoice[];
   /** The server the form talks to. */
   readonly server?: 'main' | 'second';
 }

@@ -1,4 +1,6 @@
 import { RECORD_KEY_KEY } from '../../protocol/save-keys.ts';
+import { getQueryVariable } from '../core/query.ts';
+import { screenNameOf } from '../core/screen-name.ts';
 import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
@@ -11,6 +13,7 @@ import { showSaveFailure } from './connection-failure.ts';
 import { problemsAt, refuseFields } from './form-checks.ts';
 import type { FormDefinition } from './form-definition.ts';
 import { readPairs } from './form-values.ts';
+import { showNextStep } from './next-step.ts';
 import { statusOutcome } from './save-outcome.ts';
 
 /** A built form, ready to be sent. */
@@ -21,10 +24,23 @@ export interface SavingForm {
   contentArea: HTMLElement;
   /** The record key, read once when the form was built. */
   skey: string;
+  /** Open to a submit; a save on its way or stored takes none. */
+  phase: 'open' | 'sending' | 'saved';
 }
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
-  return { definition, parts, platform, contentArea, skey: readRecordKey(platform.local) };
+  const saving: SavingForm = { definition, parts, platform, contentArea, skey: readRecordKey(platform.local), phase: 'open' };
+  // Before any screen's own submit steps: a second tap would send the same record again.
+  parts.form.addEventListener(
+    'submit',
+    (event) => {
+      if (saving.phase === 'open') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+  return saving;
 }
 
 /**
@@ -47,17 +63,28 @@ export async function sendSavingRequest(saving: SavingForm, computed: Readonly<R
   const keys = [...definition.save.keys, RECORD_KEY_KEY, ...(definition.save.afterKey ?? [])];
   const pairs = readPairs(form, definition, keys, { ...computed, [RECORD_KEY_KEY]: saving.skey });
   setSpinner(spinner, true);
+  saving.phase = 'sending';
   const reply = await saveRequest(definition.save.endpoint, pairs, baseOf(definition.server));
   setSpinner(spinner, false);
+  saving.phase = 'open';
   if (!reply.ok) {
     void showSaveFailure(saving.contentArea);
     return undefined;
   }
   const envelope = reply.value;
   const outcome = statusOutcome(envelope?.status, definition.outcomeTexts);
-  const sid = envelope?.sid;
-  if (outcome.storeKey && (typeof sid === 'string' || typeof sid === 'number')) storeRecordKey(saving.platform.local, String(sid));
+  const sid = typeof envelope?.sid === 'string' || typeof envelope?.sid === 'number' ? String(envelope.sid) : null;
+  if (outcome.storeKey && sid !== null) storeRecordKey(saving.platform.local, sid);
   if (outcome.lines.length > 0) void showBannerMessage(banner, outcome.lines.join('\n'), outcome.kind);
+  if (outcome.storeKey && definition.next !== undefined) {
+    saving.phase = 'saved';
+    showNextStep(form, definition.submit.buttonId, definition.next, {
+      screen: screenNameOf(location.pathname),
+      search: location.search,
+      user: getQueryVariable('login'),
+      sid,
+    });
+  }
   return envelope?.status;
 }
 

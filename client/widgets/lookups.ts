@@ -19,16 +19,29 @@ export function createSuggestionList(n: LookupNumber): HTMLElement {
 /** How long an edit may wait for its key release before it counts as one. */
 const KEYLESS_EDIT_MS = 120;
 
+/** How long a list stays once its field loses focus: the tap that moved it may be picking an entry. */
+const PICK_MS = 200;
+
 function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElement, view: MarkupView): void {
+  // The text a closed list was closed on: only typing opens it again, not a key release
+  // such as the Enter that submitted, nor a reply that was still on its way.
+  let closedOn: string | null = null;
+  let keyless: ReturnType<typeof setTimeout> | undefined;
+  const close = (): void => {
+    closedOn = input.value;
+    clearTimeout(keyless);
+    list.hidden = true;
+  };
   const lookUp = (): void => {
     const keyword = input.value;
     if (keyword === '') {
       list.hidden = true;
       return;
     }
+    if (keyword === closedOn) return;
     void formPost(unit.endpoint, [[LOOKUP_KEYWORD_KEY, keyword]]).then(async (reply) => {
       // Replies may come back out of order: only the one for the text now in the field is shown.
-      if (!reply.ok || input.value !== keyword) return;
+      if (!reply.ok || input.value !== keyword || closedOn !== null) return;
       await view.replace(reply.value);
       list.hidden = false;
       list.dispatchEvent(new CustomEvent('lookup-shown'));
@@ -36,8 +49,8 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
   };
   // Thai input methods on phones often change the text without any key events:
   // an edit that no key release follows soon counts as one.
-  let keyless: ReturnType<typeof setTimeout> | undefined;
   input.addEventListener('input', () => {
+    closedOn = null;
     clearTimeout(keyless);
     keyless = setTimeout(lookUp, KEYLESS_EDIT_MS);
   });
@@ -45,6 +58,22 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
     clearTimeout(keyless);
     lookUp();
   });
+
+  // An open list covers the fields below it: it closes once the member has moved on.
+  const within = (node: unknown): boolean => node instanceof Node && (node === input || list.contains(node));
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  const left = (event: FocusEvent): void => {
+    if (within(event.relatedTarget)) return;
+    clearTimeout(leaving);
+    leaving = setTimeout(() => {
+      if (!within(document.activeElement)) close();
+    }, PICK_MS);
+  };
+  input.addEventListener('blur', left);
+  list.addEventListener('focusout', left);
+  // A press on an entry leaves the focus in the field, so a pick never starts with a blur.
+  list.addEventListener('mousedown', (event) => event.preventDefault());
+  input.form?.addEventListener('submit', close);
 }
 
 /** Binds key release (keyup) on each lookup's input found in `root` (by id); a lookup whose input or list is missing sends nothing. */

@@ -6,7 +6,7 @@ import {
   type BasicDataKind,
 } from '../../../protocol/basic-data.ts';
 import { recordAddressFields } from '../../forms/address-fields.ts';
-import type { FieldDefinition, FormDefinition, FormRow } from '../../forms/form-definition.ts';
+import type { FieldDefinition, FormDefinition, FormRow, NextChoice } from '../../forms/form-definition.ts';
 import type { ChoiceList } from '../../widgets/choice-select.ts';
 
 /** How the fields of an edit form are filled from the record data reply, beyond one value per field. */
@@ -44,6 +44,16 @@ const registered = (id: string, key: string, label: string, mode: 'add' | 'edit'
   disabled: mode === 'edit',
 });
 
+/** What the choices after a save call the records of each kind. */
+const RECORD_NOUNS: Readonly<Record<BasicDataKind, string>> = { fisherman: 'ชาวประมง', vessel: 'เรือประมง', trader: 'ผู้ซื้อสัตว์น้ำ', factory: 'โรงงาน' };
+
+function nextSteps(kind: BasicDataKind, mode: 'add' | 'edit'): NextChoice[] {
+  const noun = RECORD_NOUNS[kind];
+  return mode === 'edit'
+    ? [{ text: `กลับไปรายการข้อมูล${noun}`, to: 'list' }, { text: 'แก้ไขรายการนี้อีกครั้ง', to: 'again' }]
+    : [{ text: `ดูข้อมูล${noun}ที่บันทึกไว้`, to: 'list' }, { text: `เพิ่มข้อมูล${noun}อีกรายการ`, to: 'again' }];
+}
+
 /**
  * `recordValues`: edit forms' field id → the name of its value in the kind's record layout.
  */
@@ -66,6 +76,7 @@ function definition(
       fromAddress: edit ? ['login', routes.editKey] : ['login'],
     },
     list: { endpoint: edit ? routes.editList : routes.add },
+    next: nextSteps(kind, mode),
     ...(edit ? { record: { endpoint: routes.record, addressKey: routes.editKey, positions: recordPositions(kind, recordValues) }, outcomeTexts: 'edit' as const } : {}),
   };
 }

@@ -1,6 +1,6 @@
 import { LANDING_SAVE_KEYS } from '../../../protocol/save-keys.ts';
 import { addressFields } from '../../forms/address-fields.ts';
-import type { FieldDefinition, FormDefinition, InputField } from '../../forms/form-definition.ts';
+import type { FieldDefinition, FormDefinition, InputField, NextChoice } from '../../forms/form-definition.ts';
 import type { ChoiceList } from '../../widgets/choice-select.ts';
 import {
   FISHING_GEAR,
@@ -87,8 +87,17 @@ function landingForm(points: LandingFormPoints): FormDefinition {
     submit: { buttonId: 'insert_btn', label: 'บันทึกรายงาน', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
     save: { endpoint: 'insert.php', keys: LANDING_SAVE_KEYS },
     list: { endpoint: 'reservation.php' },
+    next: LANDING_NEXT,
   };
 }
+
+/** A saved report is what purchases are recorded against. */
+const LANDING_NEXT: readonly NextChoice[] = [
+  { text: 'บันทึกการซื้อจากรายงานนี้', to: { purchase: 'buyer', amountField: 'animalCatching' } },
+  { text: 'บันทึกการซื้อของโรงงานจากรายงานนี้', to: { purchase: 'buyer5', amountField: 'animalCatching' } },
+  { text: 'บันทึกรายงานการขึ้นท่าฉบับใหม่', to: 'again' },
+  { text: 'ดูรายงานการขึ้นท่าที่บันทึกไว้', to: 'list' },
+];
 
 const withLookups = { lookups: true, ownerNameId: 'fishermanData', provinceChecked: true } as const;
 

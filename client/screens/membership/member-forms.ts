@@ -64,6 +64,10 @@ const registration: FormDefinition = {
   requiredText: 'กรุณาป้อนข้อมูลในช่องที่กำหนด',
   bannerClass: 'member_alert',
   outcomeTexts: 'registration',
+  next: [
+    { text: 'เข้าสู่ระบบ', to: 'login' },
+    { text: 'สมัครสมาชิกอีกบัญชี', to: 'again' },
+  ],
 };
 
 /** Field id → the name of its value in the profile record. */
@@ -89,6 +93,10 @@ const profile: FormDefinition = {
   submit: { buttonId: 'insert_btn', label: 'บันทึกข้อมูล', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
   save: { endpoint: PROFILE_SAVE_ENDPOINT, keys: PROFILE_SAVE_KEYS, fromAddress: ['login'] },
   list: { endpoint: 'reservation.php' },
+  next: [
+    { text: 'ไปหน้าสมาชิก', to: 'memberHome' },
+    { text: 'แก้ไขข้อมูลส่วนตัวอีกครั้ง', to: 'again' },
+  ],
   record: {
     endpoint: PROFILE_RECORD_ENDPOINT,
     addressKey: 'login',

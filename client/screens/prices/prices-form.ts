@@ -22,6 +22,10 @@ export const pricesForm: FormDefinition = {
   save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, computed: [...SPECIES_KEYS, ...PRICE_KEYS], fromAddress: ['login'] },
   list: { endpoint: 'prices.php' },
   bannerClass: 'prices_alert',
+  next: [
+    { text: 'ป้อนมูลค่าสัตว์น้ำอีกชุด', to: 'again' },
+    { text: 'ดูมูลค่าที่บันทึกไว้', to: 'list' },
+  ],
 };
 
 function rowNumbers(): number[] {

@@ -6,7 +6,7 @@ import {
   SPECIES_KEYS,
 } from '../../../protocol/save-keys.ts';
 import { addressFields } from '../../forms/address-fields.ts';
-import type { FieldSection, FormDefinition } from '../../forms/form-definition.ts';
+import type { FieldSection, FormDefinition, NextChoice } from '../../forms/form-definition.ts';
 
 export type Buyer = 'trader' | 'factory';
 
@@ -56,18 +56,27 @@ function buyerCard(buyer: Buyer): FieldSection {
 
 const ROW_KEYS = [...SPECIES_KEYS, ...QUANTITY_KEYS];
 
-function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition['save'], 'endpoint'>): FormDefinition {
+/** Another purchase from the same source (the address names it), or the purchases recorded. */
+function nextSteps(another: string): NextChoice[] {
+  return [
+    { text: another, to: 'again' },
+    { text: 'ดูรายการการซื้อที่บันทึกไว้', to: 'list' },
+  ];
+}
+
+function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition['save'], 'endpoint'>, another = 'บันทึกการซื้ออีกรายการจากรายงานนี้'): FormDefinition {
   return {
     formClass: 'purchase_form',
     sections: [{ slot: SOURCE_SLOT }, buyerCard(buyer), { slot: SPECIES_ROWS_SLOT }],
     submit: { buttonId: 'submit_btn', label: 'บันทึกการซื้อ', link: { className: 'submit_back', id: 'submit_back', text: 'ย้อนกลับ' } },
     save: { endpoint, ...save },
     list: { endpoint },
+    next: nextSteps(another),
   };
 }
 
 function continuedForm(endpoint: string): FormDefinition {
-  return purchaseForm('trader', endpoint, { keys: CONTINUED_PURCHASE_SAVE_KEYS, computed: [...ROW_KEYS, ...EARLIER_PURCHASE_KEYS] });
+  return purchaseForm('trader', endpoint, { keys: CONTINUED_PURCHASE_SAVE_KEYS, computed: [...ROW_KEYS, ...EARLIER_PURCHASE_KEYS] }, 'บันทึกการซื้อต่ออีกรายการ');
 }
 
 const CATCH_EQUAL = 'ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ';
