@@ -215,6 +215,41 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
     expect(markup).not.toContain('ของมานี');
   });
 
+  it('gives the true count and pages by 50, each page leading on with the same criteria', async () => {
+    report = insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 1_000_000 });
+    const ids = Array.from({ length: 120 }, (_, i) => bought(somchai, 'trader', '2001234', `นายสมศักดิ์ ${i}`, '2025-01-11')).reverse();
+    bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12');
+    const criteria = `traderID=2001234&traderName=${encodeURIComponent('สมศักดิ์')}&animalType=&buyDate=2568-01-11`;
+    const pageOf = (n: number) => get(`adsearchdetails.php?${criteria}&login=somchai&page=${n}`);
+    const link = (n: number) => `href="adsearchdetails?${criteria.replaceAll('&', '&amp;')}&amp;page=${n}&amp;login=somchai"`;
+
+    const first = await get(`adsearchdetails.php?${criteria}&login=somchai`);
+    expect(first).toContain('พบ 120 รายการ · แสดงรายการที่ 1–50');
+    expect(purchaseIds(first)).toEqual(ids.slice(0, 50));
+    expect(first).toContain(`rel="next" ${link(2)}`);
+    expect(first).not.toContain('rel="prev"');
+
+    const second = await pageOf(2);
+    expect(second).toContain('แสดงรายการที่ 51–100');
+    expect(purchaseIds(second)).toEqual(ids.slice(50, 100));
+    expect(second).toContain(`rel="prev" ${link(1)}`);
+
+    const last = await pageOf(3);
+    expect(last).toContain('พบ 120 รายการ · แสดงรายการที่ 101–120');
+    expect(purchaseIds(last)).toEqual(ids.slice(100));
+    expect(last).not.toContain('rel="next"');
+    // past the last page: the last one, not an empty result
+    expect(purchaseIds(await pageOf(9))).toEqual(ids.slice(100));
+  });
+
+  it('one page when all are on it: the count alone, no pager', async () => {
+    const ids = [bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11'), bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11')];
+    const markup = await ask('adsearchdetails.php', {});
+    expect(markup).toContain('<p class="finds_count">พบ 2 รายการ</p>');
+    expect(purchaseIds(markup)).toEqual(ids.reverse());
+    expect(markup).not.toContain('class="pager"');
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['no registration number', { traderID: '' }, 'กรุณาป้อนเลขทะเบียนผู้ซื้อ'],
     ['an unreadable day', { buyDate: '2568-13-01' }, 'อ่านวันที่ซื้อไม่ได้'],

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
-import { QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
+import { PURCHASE_SEARCH_CRITERIA, QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
 import type { BasicDataStore } from '../db/basic-data-store.ts';
 import type { PhotoStore } from '../db/photo-store.ts';
 import { isLandingTextField, type LandingQuery, type LandingSearch } from '../db/landing-search.ts';
@@ -10,12 +10,13 @@ import { isoDayOfBuddhistDate, pageNumber, recordId } from '../request-values.ts
 import { thaiDate } from '../thai-date.ts';
 import { basicPerPage } from '../views/basic-data-pages.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
+import type { Pair } from '../views/screen-href.ts';
 import { basicSearchPage, landingSearchPage, purchaseSearchPage, type SearchTerms } from '../views/search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { stripsOfRows } from './photos.ts';
 
-/** Purchases of one buyer on one day are few; past this the page shows the newest. */
-const purchaseLimit = 50;
+/** Purchases on one page of the advanced search's result; the pager leads to the rest. */
+export const purchasesPerPage = 50;
 
 /** The option label of a select that chooses nothing. */
 const noChoice = 'เลือก';
@@ -109,16 +110,21 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
   );
 
   const purchaseResults = [
-    ['adsearchdetails.php', 'trader', 'รายการซื้อของผู้ค้า'],
-    ['adsearchdetails1.php', 'factory', 'รายการซื้อของโรงงาน'],
+    ['adsearchdetails', 'adsearchdetails.php', 'trader', 'รายการซื้อของผู้ค้า'],
+    ['adsearchdetails1', 'adsearchdetails1.php', 'factory', 'รายการซื้อของโรงงาน'],
   ] as const;
-  for (const [path, kind, title] of purchaseResults) {
+  for (const [screen, path, kind, title] of purchaseResults) {
     app.get(
       `/${path}`,
       memberFragment((member, c) => {
         const query = purchaseQuery(c, kind);
-        const found = 'refused' in query ? query : purchaseLists.search(member.id, query, purchaseLimit);
-        return purchaseSearchPage(title, found, member.login, documentLinks(c));
+        const found =
+          'refused' in query
+            ? query
+            : { ...purchaseLists.search(member.id, query, purchasesPerPage, pageNumber(c.req.query('page'))), perPage: purchasesPerPage };
+        // The other pages ask with the criteria as they came.
+        const criteria = PURCHASE_SEARCH_CRITERIA.map((key): Pair => [key, c.req.query(key) ?? '']);
+        return purchaseSearchPage(title, screen, found, criteria, member.login, documentLinks(c));
       }),
     );
   }

@@ -6,7 +6,7 @@ import type { LandingReport } from '../db/landing-store.ts';
 import type { PhotoStrips } from '../db/photo-store.ts';
 import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
-import { card, empty, notice } from './blocks.ts';
+import { card, empty, notice, pageCount, pager } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import type { DocumentLinks } from './document-links.ts';
 import { landingReportLink, purchaseCard } from './record-lists.ts';
@@ -68,18 +68,37 @@ export function landingSearchPage(reports: readonly LandingReport[], limit: numb
   return html`${card('ค้นหารายงานการขึ้นท่า', searchSummary('landing', terms))}${body}`;
 }
 
-/** The advanced purchase search's result: each purchase with its landing report and quantities, or why there is none. */
+/** One page of the advanced search's finds, and where it stands among them all. */
+export interface PurchaseFinds {
+  rows: readonly PurchaseListRow[];
+  total: number;
+  page: number;
+  perPage: number;
+}
+
+const count = (n: number) => n.toLocaleString('th-TH');
+
+/** "พบ 1,600 รายการ", and which of them this page shows when there is more than one page. */
+function findsSummary({ rows, total, page, perPage }: PurchaseFinds): Html {
+  const first = (page - 1) * perPage + 1;
+  const shown = total > perPage && rows.length > 0 ? html` · แสดงรายการที่ ${count(first)}–${count(first + rows.length - 1)}` : '';
+  return html`<p class="finds_count">พบ ${count(total)} รายการ${shown}</p>`;
+}
+
+/**
+ * The advanced purchase search's result: the true count, one page of purchases with
+ * their landing reports and quantities, and links to the other pages with the same
+ * criteria; or why there is none.
+ */
 export function purchaseSearchPage(
   title: string,
-  purchases: readonly PurchaseListRow[] | { refused: string },
+  screen: ScreenName,
+  found: PurchaseFinds | { refused: string },
+  criteria: readonly Pair[],
   login: string,
   docs: DocumentLinks,
 ): Html {
-  const body =
-    'refused' in purchases
-      ? notice(purchases.refused)
-      : purchases.length === 0
-        ? empty('ไม่พบรายการซื้อที่ตรงกัน')
-        : purchases.map((p) => purchaseCard(p, login, docs, ''));
-  return html`${card(title, 'refused' in purchases ? '' : html`<p>พบ ${purchases.length.toLocaleString('th-TH')} รายการ</p>`)}${body}`;
+  if ('refused' in found) return html`${card(title, '')}${notice(found.refused)}`;
+  const body = found.rows.length === 0 ? empty('ไม่พบรายการซื้อที่ตรงกัน') : found.rows.map((p) => purchaseCard(p, login, docs, ''));
+  return html`${card(title, findsSummary(found))}${body}${pager(screen, found.page, pageCount(found.total, found.perPage), login, criteria)}`;
 }
