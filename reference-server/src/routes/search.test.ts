@@ -93,14 +93,23 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
   it.each<[string, string]>([
     ['only page and login', `page=2&login=somchai`],
     ['an empty text', searchQuery(kind, field, '', 2).split('?')[1] ?? ''],
-    ['the field left at "เลือก"', searchQuery(kind, '', 'zzz', 2).split('?')[1] ?? ''],
-    ['a field the form does not offer', searchQuery(kind, 'owner_code) OR 1=1 --', 'zzz', 2).split('?')[1] ?? ''],
+    ['an empty text and no field', searchQuery(kind, '', '', 2).split('?')[1] ?? ''],
   ])('with %s lists every record of the member', async (_case, query) => {
     const ids = Array.from({ length: 22 }, (_, i) => insert(somchai, `ชื่อ ${i}`, i));
     insert(manee, 'ของมานี', 99);
     const markup = await get(`${QUICK_SEARCH_FORMS[kind].endpoint}?${query}`);
     expect(shownIds(kind, markup)).toEqual(ids.slice(0, 2).reverse());
     expect(markup).toContain('rel="prev"');
+  });
+
+  it.each<[string, string]>([
+    ['the field left at "เลือก"', ''],
+    ['a field the form does not offer', 'owner_code) OR 1=1 --'],
+  ])('a text with %s asks for a field and lists nothing', async (_case, choice) => {
+    insert(somchai, 'ชื่อ 1', 1);
+    const markup = await get(searchQuery(kind, choice, 'ชื่อ', 1));
+    expect(markup).toContain('กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “ชื่อ”');
+    expect(shownIds(kind, markup)).toEqual([]);
   });
 
   it('with login alone shows the first page; without a session the log-in card', async () => {
@@ -133,7 +142,8 @@ describe('search.php: landing reports', () => {
     ['the day with a Buddhist-era year', 'arrivalDate', '2568-01-10', (ids) => [ids[0]!]],
     ['the day with a Gregorian year', 'arrivalDate', '2025-01-10', (ids) => [ids[0]!]],
     ['an empty text: everything', 'vesselOwnerName', '', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
-    ['no field chosen: everything', '', 'ทอง', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
+    ['no field and no text: everything', '', '', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
+    ['a text with no field chosen: nothing', '', 'ทอง', () => []],
   ])('%s', async (_case, field, details, expected) => {
     const ids = [report(somchai, 'นายสมชาย ทองดี', '2025-01-10'), report(somchai, 'นางทองใบ ศรี', '2025-02-01'), report(somchai, 'นายเอก', '2025-03-01', 'Sea Star')];
     report(manee, 'นายทองมานี', '2025-01-10');
@@ -146,6 +156,8 @@ describe('search.php: landing reports', () => {
     const unread = await get(`search.php?${new URLSearchParams({ vessel: 'arrivalDate', details: '31 กุมภาพันธ์ 2568', login: 'somchai' }).toString()}`);
     expect(unread).toContain('อ่านวันที่ไม่ได้');
     expect(reportIds(unread)).toEqual([]);
+    const unchosen = await get(`search.php?${new URLSearchParams({ vessel: '', details: '<b>', login: 'somchai' }).toString()}`);
+    expect(unchosen).toContain('กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “&lt;b&gt;”');
     const markup = await get(`search.php?${new URLSearchParams({ vessel: 'vesselOwnerName', details: '<img', login: 'somchai' }).toString()}`);
     expect(markup).not.toContain('<img');
     expect(markup).toContain('&lt;img src=x onerror=alert(1)&gt;');

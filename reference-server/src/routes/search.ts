@@ -11,7 +11,7 @@ import { thaiDate } from '../thai-date.ts';
 import { basicPerPage } from '../views/basic-data-pages.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
 import type { Pair } from '../views/screen-href.ts';
-import { basicSearchPage, landingSearchPage, purchaseSearchPage, type SearchTerms } from '../views/search-pages.ts';
+import { basicSearchPage, fieldNeeded, landingSearchPage, purchaseSearchPage, searchRefusedPage, type SearchTerms } from '../views/search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { stripsOfRows } from './photos.ts';
 
@@ -85,6 +85,8 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
       memberFragment((member, c) => {
         const page = pageNumber(c.req.query(QUICK_SEARCH_KEYS.page));
         const terms = searchTerms(c);
+        const refused = fieldNeeded(kind, terms);
+        if (refused !== null) return searchRefusedPage(kind, refused);
         const search = terms === null ? null : { field: terms.field, text: terms.details };
         const found = basicData.page(kind, member.id, basicPerPage, (page - 1) * basicPerPage, search);
         return basicSearchPage(kind, found, stripsOfRows(photos, member.id, kind, found.rows), page, terms, member.login);
@@ -96,16 +98,18 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
     `/${QUICK_SEARCH_FORMS.landing.endpoint}`,
     memberFragment((member, c) => {
       const terms = searchTerms(c);
+      const refused = fieldNeeded('landing', terms);
+      if (refused !== null) return searchRefusedPage('landing', refused);
       let query: LandingQuery | null = null;
       if (terms !== null && terms.details !== '' && terms.field === 'arrivalDate') {
         const day = arrivalDayOf(terms.details);
-        if (day === null) return landingSearchPage([], basicPerPage, terms, true, member.login);
+        if (day === null) return searchRefusedPage('landing', 'อ่านวันที่ไม่ได้ กรุณาป้อนเช่น 5 ธันวาคม 2568 หรือ 2568-12-05');
         query = { day };
       } else if (terms !== null && isLandingTextField(terms.field)) {
         query = { field: terms.field, text: terms.details };
       }
       // One more than shown says whether the search should be narrower.
-      return landingSearchPage(landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, false, member.login);
+      return landingSearchPage(landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, member.login);
     }),
   );
 

@@ -28,6 +28,25 @@ function searchSummary(kind: keyof typeof QUICK_SEARCH_FORMS, terms: SearchTerms
   return label === undefined || terms === null ? html`<p>แสดงทั้งหมด</p>` : html`<p>${label} มีคำว่า “${terms.details}”</p>`;
 }
 
+function searchTitle(kind: keyof typeof QUICK_SEARCH_FORMS): string {
+  return kind === 'landing' ? 'ค้นหารายงานการขึ้นท่า' : `ค้นหา${kindTitle(kind)}`;
+}
+
+/**
+ * A typed term with no field chosen, or one the form does not offer: the member is
+ * asked to choose, rather than shown everything as if nothing had been typed. Null
+ * when the search can run.
+ */
+export function fieldNeeded(kind: keyof typeof QUICK_SEARCH_FORMS, terms: SearchTerms | null): string | null {
+  if (terms === null || terms.details === '' || choiceLabel(kind, terms.field) !== undefined) return null;
+  return `กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “${terms.details}” แล้วค้นหาอีกครั้ง`;
+}
+
+/** A quick search that cannot run as asked: why, and nothing listed. */
+export function searchRefusedPage(kind: keyof typeof QUICK_SEARCH_FORMS, why: string): Html {
+  return card(searchTitle(kind), notice(why));
+}
+
 /** Links to the pages before and after, on the same result screen, with the same search. */
 export function searchPager(screen: ScreenName, terms: SearchTerms | null, page: number, hasNext: boolean, login: string): Html {
   const at = (n: number) => {
@@ -50,22 +69,21 @@ export function basicSearchPage<K extends BasicDataKind>(
   login: string,
 ): Html {
   const screen = QUICK_SEARCH_FORMS[kind].result;
-  return html`${card(`ค้นหา${kindTitle(kind)}`, searchSummary(kind, terms))}${
+  return html`${card(searchTitle(kind), searchSummary(kind, terms))}${
     found.rows.length === 0 ? empty('ไม่พบข้อมูลที่ตรงกัน') : basicRecordEntries(kind, found.rows, login, strips)
   }${searchPager(screen, terms, page, found.hasNext, login)}`;
 }
 
 /** `search`: the member's landing reports that match, newest landing first; no pages, so more matches ask for a narrower search. */
-export function landingSearchPage(reports: readonly LandingReport[], limit: number, terms: SearchTerms | null, unreadDate: boolean, login: string): Html {
+export function landingSearchPage(reports: readonly LandingReport[], limit: number, terms: SearchTerms | null, login: string): Html {
   const shown = reports.slice(0, limit);
-  const body = unreadDate
-    ? notice('อ่านวันที่ไม่ได้ กรุณาป้อนเช่น 5 ธันวาคม 2568 หรือ 2568-12-05')
-    : shown.length === 0
+  const body =
+    shown.length === 0
       ? empty('ไม่พบรายงานการขึ้นท่าที่ตรงกัน')
       : html`<ul class="links">${shown.map((r) => html`<li>${landingReportLink(r, login)}</li>`)}</ul>${
           reports.length > limit ? notice(`แสดง ${limit} รายการล่าสุด กรุณาระบุคำค้นให้ละเอียดขึ้น`) : ''
         }`;
-  return html`${card('ค้นหารายงานการขึ้นท่า', searchSummary('landing', terms))}${body}`;
+  return html`${card(searchTitle('landing'), searchSummary('landing', terms))}${body}`;
 }
 
 /** One page of the advanced search's finds, and where it stands among them all. */
