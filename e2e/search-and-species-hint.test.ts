@@ -76,13 +76,12 @@ describe('the advanced purchase search past 50 finds', () => {
 });
 
 describe('a quick search term typed without choosing a field', () => {
-  it.each<[string, string, string | null, string, string, string]>([
-    // address, term, field picked (null: as the form starts), field sent, shown, not shown
-    ['searchf?login=demo', 'ประยูร', null, 'vesselOwnerName', 'แสงจันทร์', 'ทะเลทอง'],
-    ['select?ids=add&login=demo', 'ประยูร', null, 'vesselOwnerName', 'โชคอำนวย 8', 'ส.ทองทะเล 1'],
-    // "เลือก" picked on purpose: the server asks for a field rather than listing everything
-    ['searchf?login=demo', 'ประยูร', '', '', 'กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “ประยูร”', 'ทะเลทอง'],
-  ])('%s, "%s", picked %s: searches %s', async (address, term, picked, sent, shown, notShown) => {
+  it.each<[string, string, string, string | null, string, string, string]>([
+    // case, address, term, field picked (null: as the form starts), field sent, shown, not shown
+    ['fishermen: searched in the first field', 'searchf?login=demo', 'ประยูร', null, 'vesselOwnerName', 'แสงจันทร์', 'ทะเลทอง'],
+    ['landing data: searched in the first field', 'select?ids=add&login=demo', 'ประยูร', null, 'vesselOwnerName', 'โชคอำนวย 8', 'ส.ทองทะเล 1'],
+    ['"เลือก" picked on purpose: the server asks for a field', 'searchf?login=demo', 'ประยูร', '', '', 'กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “ประยูร”', 'ทะเลทอง'],
+  ])('%s', async (_case, address, term, picked, sent, shown, notShown) => {
     const page = await memberPhone(app);
     await page.goto(app.at(address));
     await page.locator('#js_all > :not(.spinner)').first().waitFor();
@@ -123,7 +122,7 @@ describe('a new member, whose default species list is empty', () => {
     for (const address of forms()) {
       await page.goto(app.at(address));
       await page.locator(hint).waitFor();
-      expect(await page.textContent(hint)).toBe('ยังไม่มีชนิดสัตว์น้ำให้เลือก: เพิ่มชนิดสัตว์น้ำประจำที่ ตั้งค่าชนิดสัตว์น้ำ แล้วกลับมาบันทึกต่อ');
+      expect(await page.textContent(hint)).toBe('ยังไม่มีชนิดสัตว์น้ำให้เลือก: เพิ่มชนิดสัตว์น้ำประจำก่อน แล้วกลับมาบันทึกต่อ ตั้งค่าชนิดสัตว์น้ำ');
       expect(await page.getAttribute('#animalTypeName1', 'aria-describedby')).toBe('animalTypeName1_hint');
     }
 

@@ -140,10 +140,10 @@ export function offersSpecies(entries: readonly OptionData[]): boolean {
 export function showEmptySpeciesHint(root: ParentNode, entries: readonly OptionData[], user: QueryValue): void {
   const choice = root.querySelector<HTMLElement>('#animalTypeName1');
   if (choice === null || offersSpecies(entries)) return;
-  const hint = fieldHint(choice, 'ยังไม่มีชนิดสัตว์น้ำให้เลือก: เพิ่มชนิดสัตว์น้ำประจำที่ ');
+  const hint = fieldHint(choice, 'ยังไม่มีชนิดสัตว์น้ำให้เลือก: เพิ่มชนิดสัตว์น้ำประจำก่อน แล้วกลับมาบันทึกต่อ ');
   hint.classList.add('species_hint');
   const link = element('a', 'to_default_species', 'ตั้งค่าชนิดสัตว์น้ำ');
   link.href = memberLink(user, 'lenient', DEFAULT_SPECIES_ENTRY, 'main');
-  hint.append(link, ' แล้วกลับมาบันทึกต่อ');
+  hint.append(link);
   choice.after(hint);
 }
