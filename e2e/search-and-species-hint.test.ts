@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
-import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { addMember } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';
@@ -99,17 +98,6 @@ describe('a quick search term typed without choosing a field', () => {
 });
 
 describe('a new member, whose default species list is empty', () => {
-  async function newbiePhone(): Promise<Page> {
-    const page = await app.newPhone(NEWBIE.device);
-    await appAlreadyStarted(page, app.host.url);
-    await page.goto(app.at('client_center'));
-    await page.fill('#username', NEWBIE.login);
-    await page.fill('#password', NEWBIE.password);
-    await page.click('#login');
-    await page.waitForURL(/\/admin\?/);
-    return page;
-  }
-
   const hint = '#animalTypeName1_hint';
   const forms = () => [
     `buyer?id=add&login=newbie&vaskid=${newbieReport}&avilableBuy=500`,
@@ -118,7 +106,7 @@ describe('a new member, whose default species list is empty', () => {
   ];
 
   it('is told on every form that takes it where the default species are set, and after setting one the form offers it', async () => {
-    const page = await newbiePhone();
+    const page = await memberPhone(app, { login: NEWBIE.login, password: NEWBIE.password, deviceId: NEWBIE.device });
     for (const address of forms()) {
       await page.goto(app.at(address));
       await page.locator(hint).waitFor();

@@ -3,13 +3,13 @@ import { DEMO_LOGIN, DEMO_PASSWORD } from './app-server.ts';
 import { appAlreadyStarted } from './browser.ts';
 import type { AppFixture } from './fixture.ts';
 
-/** A phone on which the demo member has logged in, past the splash. */
-export async function memberPhone(app: AppFixture): Promise<Page> {
-  const page = await app.newPhone();
+/** A phone on which the demo member, or another on its own device, has logged in, past the splash. */
+export async function memberPhone(app: AppFixture, member: { login: string; password: string; deviceId?: string } = { login: DEMO_LOGIN, password: DEMO_PASSWORD }): Promise<Page> {
+  const page = await app.newPhone(member.deviceId);
   await appAlreadyStarted(page, app.host.url);
   await page.goto(app.at('client_center'));
-  await page.fill('#username', DEMO_LOGIN);
-  await page.fill('#password', DEMO_PASSWORD);
+  await page.fill('#username', member.login);
+  await page.fill('#password', member.password);
   await page.click('#login');
   await page.waitForURL(/\/admin\?/);
   return page;

@@ -143,15 +143,16 @@ export function purchaseLists(db: Db) {
      * bought on from earlier buyers, those buyers; with how many there are in all. A page
      * past the last gives the last.
      */
-    search: (memberId: number, q: PurchaseQuery, perPage: number, page: number): { rows: PurchaseListRow[]; total: number; page: number } => {
+    search: (memberId: number, q: PurchaseQuery, perPage: number, page: number): { rows: PurchaseListRow[]; total: number; page: number; pages: number } => {
       const criteria = { memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId };
       // One read transaction, so the count and the page agree while saves go on.
       return db.transaction(() => {
         const total = searchCount.get(criteria)?.n ?? 0;
-        const shown = Math.min(page, Math.max(1, Math.ceil(total / perPage)));
+        const pages = Math.max(1, Math.ceil(total / perPage));
+        const shown = Math.min(page, pages);
         const rows = search.all({ ...criteria, limit: perPage, offset: (shown - 1) * perPage });
         const listed = rows.map((p): PurchaseListRow => ({ ...p, lines: parsed<ListedLine>(p.lines), sellers: parsed(p.sellers) }));
-        return { rows: listed, total, page: shown };
+        return { rows: listed, total, page: shown, pages };
       })();
     },
     /** One page of landing reports, newest landing first, each with every buyer down the line. */

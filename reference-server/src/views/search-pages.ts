@@ -6,7 +6,7 @@ import type { LandingReport } from '../db/landing-store.ts';
 import type { PhotoStrips } from '../db/photo-store.ts';
 import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
-import { card, empty, notice, pageCount, pager } from './blocks.ts';
+import { card, empty, notice, pager } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import type { DocumentLinks } from './document-links.ts';
 import { landingReportLink, purchaseCard } from './record-lists.ts';
@@ -91,6 +91,7 @@ export interface PurchaseFinds {
   rows: readonly PurchaseListRow[];
   total: number;
   page: number;
+  pages: number;
   perPage: number;
 }
 
@@ -118,5 +119,5 @@ export function purchaseSearchPage(
 ): Html {
   if ('refused' in found) return html`${card(title, '')}${notice(found.refused)}`;
   const body = found.rows.length === 0 ? empty('ไม่พบรายการซื้อที่ตรงกัน') : found.rows.map((p) => purchaseCard(p, login, docs, ''));
-  return html`${card(title, findsSummary(found))}${body}${pager(screen, found.page, pageCount(found.total, found.perPage), login, criteria)}`;
+  return html`${card(title, findsSummary(found))}${body}${pager(screen, found.page, found.pages, login, criteria)}`;
 }
