@@ -71,7 +71,8 @@ describe('the advanced purchase search past 50 finds', () => {
     await page.click('nav.pager a[rel="prev"]');
     await page.locator('nav.pager .current', { hasText: 'หน้า 31 จาก 32' }).waitFor();
     await page.context().close();
-  });
+    // 32 screens opened one after another: more than one test's usual time on a loaded machine
+  }, 180_000);
 });
 
 describe('a quick search term typed without choosing a field', () => {
