@@ -17,7 +17,7 @@ import { BASIC_TABLES } from '../reference-server/src/db/basic-data-tables.ts';
 import { landingSearchSql } from '../reference-server/src/db/landing-search.ts';
 import { memberStore } from '../reference-server/src/db/members.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { purchaseSearchSql } from '../reference-server/src/db/purchase-lists.ts';
+import { purchaseSearchCountSql, purchaseSearchSql } from '../reference-server/src/db/purchase-lists.ts';
 import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
 import { readSettings } from '../reference-server/src/settings.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
@@ -69,6 +69,8 @@ function addRecords(db: Db, memberId: number): number[] {
   return fishermanIds;
 }
 
+const purchaseCriteria = { memberId: 1, kind: 'trader', day: '2025-01-11', regis: '2001234', name: '%%', speciesId: null };
+
 /** EXPLAIN QUERY PLAN of every list and search query, on the bench database. */
 function plansOf(db: Db): string[] {
   const plan = (label: string, sql: string, params: unknown[]) =>
@@ -84,7 +86,8 @@ function plansOf(db: Db): string[] {
     ...lines,
     plan('landing search by text', landingSearchSql.contains('owner_name'), [1, '%x%', 21]),
     plan('landing search by day', landingSearchSql.day, [1, '2025-01-10', 21]),
-    plan('purchase search', purchaseSearchSql, [{ memberId: 1, kind: 'trader', day: '2025-01-11', regis: '2001234', name: '%%', speciesId: null, limit: 50 }]),
+    plan('purchase search', purchaseSearchSql, [{ ...purchaseCriteria, limit: 50, offset: 0 }]),
+    plan('purchase search count', purchaseSearchCountSql, [purchaseCriteria]),
   ];
 }
 

@@ -125,7 +125,7 @@ describe('a form refuses in Thai, naming the field and its rule, on a phone set 
     ['a fraction in a whole number', 'fisherman?id=add&login=demo', 'insertFisherman_btn', { vesselOwnerID: '12.5' }, 'fisherman.php', 'vesselOwnerID', 'เลขประจำตัวประชาชน: ต้องเป็นจำนวนเต็ม'],
     ['a landing with nothing typed', 'insert?id=add&login=demo', 'insert_btn', {}, 'insert.php', 'vesselOwnerID', 'เลขประจำตัวเจ้าของเรือ: ยังไม่ได้กรอก'],
   ])('%s', async (_case, address, button, fields, endpoint, refused, line) => {
-    const page = await memberPhone(app, 'en-US');
+    const page = await memberPhone(app, { login: DEMO_LOGIN, password: DEMO_PASSWORD, locale: 'en-US' });
     await openForm(page, address);
     for (const [id, value] of Object.entries(fields)) await page.fill(`#${id}`, value);
     const before = app.host.receivedBy(endpoint).length;

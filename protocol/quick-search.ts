@@ -86,5 +86,8 @@ export type QuickSearchKind = keyof typeof QUICK_SEARCH_FORMS;
 /** The keys of a quick search, as its result screen's address and request carry them. */
 export const QUICK_SEARCH_KEYS = { field: 'vessel', details: 'details', page: 'page' } as const;
 
-/** The advanced purchase search's request keys, in order. */
-export const PURCHASE_SEARCH_KEYS = ['traderID', 'traderName', 'animalType', 'buyDate', 'login'] as const;
+/** What the advanced purchase search looks for, in request order. */
+export const PURCHASE_SEARCH_CRITERIA = ['traderID', 'traderName', 'animalType', 'buyDate'] as const;
+
+/** The advanced purchase search's request keys, in order; a result page past the first adds `page` after them. */
+export const PURCHASE_SEARCH_KEYS = [...PURCHASE_SEARCH_CRITERIA, 'login'] as const;

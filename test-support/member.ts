@@ -3,13 +3,16 @@ import { DEMO_LOGIN, DEMO_PASSWORD } from './app-server.ts';
 import { appAlreadyStarted } from './browser.ts';
 import type { AppFixture } from './fixture.ts';
 
-/** A phone on which the demo member has logged in, past the splash; Thai unless given another locale. */
-export async function memberPhone(app: AppFixture, locale?: string): Promise<Page> {
-  const page = await app.newPhone(undefined, locale);
+/** A phone on which the demo member, or another on its own device, has logged in, past the splash; Thai unless `locale` says otherwise. */
+export async function memberPhone(
+  app: AppFixture,
+  member: { login: string; password: string; deviceId?: string; locale?: string } = { login: DEMO_LOGIN, password: DEMO_PASSWORD },
+): Promise<Page> {
+  const page = await app.newPhone(member.deviceId, member.locale);
   await appAlreadyStarted(page, app.host.url);
   await page.goto(app.at('client_center'));
-  await page.fill('#username', DEMO_LOGIN);
-  await page.fill('#password', DEMO_PASSWORD);
+  await page.fill('#username', member.login);
+  await page.fill('#password', member.password);
   await page.click('#login');
   await page.waitForURL(/\/admin\?/);
   return page;

@@ -2,6 +2,7 @@ import type { MemberTest } from '../core/member-link.ts';
 import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
 import { bindRow, type MenuRow } from '../widgets/menu-row.ts';
+import { DEFAULT_SPECIES_ENTRY } from '../widgets/species-rows.ts';
 
 const navigationRows: readonly MenuRow[] = [
   { id: 'menu1', label: 'หน้าหลัก', passing: 'index?', failing: 'index' },
@@ -33,7 +34,7 @@ const fixedRows: readonly MenuRow[] = [
 const settingsRows: readonly MenuRow[] = [
   { id: 's1', label: 'แก้ไขข้อมูลส่วนตัว', passing: 'profile?ids=add&', failing: 'profile' },
   { id: 's2', label: 'ป้อนมูลค่าสัตว์น้ำ', passing: 'prices?id=add&', failing: 'prices' },
-  { id: 's3', label: 'ตั้งค่าชนิดสัตว์นํ้า', passing: 'animalDefault?ids=add&', failing: 'main' },
+  { id: 's3', label: 'ตั้งค่าชนิดสัตว์นํ้า', passing: DEFAULT_SPECIES_ENTRY, failing: 'main' },
   { id: 's4', label: 'จัดการข้อมูลพื้นฐาน', passing: 'setting?ids=add&', failing: 'setting' },
   { id: 's5', label: 'ออกจากระบบ', action: 'logout' },
 ];

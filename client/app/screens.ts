@@ -66,7 +66,7 @@ function searchResult(kind: QuickSearchKind, heading: keyof typeof headings): Ro
 /** The results of an advanced purchase search; a failure is told as a form screen tells it. */
 function purchaseSearchResult(search: PurchaseSearchName): RowOf<'fragment'> {
   const { resultEndpoint } = PURCHASE_SEARCH_PAIRS[search];
-  return fragment('adsearchdetails', resultEndpoint, 'purchaseSearchLogin', { failure: 'connectionFailure' });
+  return fragment('adsearchdetails', resultEndpoint, 'purchaseSearchLoginPage', { failure: 'connectionFailure' });
 }
 
 function purchaseSearch(variant: PurchaseSearchName): RowOf<'purchaseSearch'> {

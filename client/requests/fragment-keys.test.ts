@@ -30,8 +30,11 @@ describe('fragment request keys', () => {
     ['searchLoginPage-or-pageLogin-or-login', '', 'login=false', false],
     ['searchLogin-or-pageLogin-or-login', '?vessel=vesselName&details=a+b&login=m1&id=add&page=4&submit=', 'vessel=vesselName&details=a+b&login=m1', false],
     ['searchLogin-or-pageLogin-or-login', '?page=2&login=m1', 'page=2&login=m1', false],
-    ['purchaseSearchLogin', '?id=add&login=m1&traderID=2001&traderName=%E0%B8%81%20b&animalType=7&buyDate=2567-03-05', 'traderID=2001&traderName=%E0%B8%81%20b&animalType=7&buyDate=2567-03-05&login=m1', false],
-    ['purchaseSearchLogin', '?buyDate=2567-03-05&traderID=1&login=m1', 'traderID=1&traderName=false&animalType=false&buyDate=2567-03-05&login=m1', false],
+    ['purchaseSearchLoginPage', '?id=add&login=m1&traderID=2001&traderName=%E0%B8%81%20b&animalType=7&buyDate=2567-03-05', 'traderID=2001&traderName=%E0%B8%81%20b&animalType=7&buyDate=2567-03-05&login=m1', false],
+    ['purchaseSearchLoginPage', '?buyDate=2567-03-05&traderID=1&login=m1', 'traderID=1&traderName=false&animalType=false&buyDate=2567-03-05&login=m1', false],
+    // a later page of the result, as the result markup links to it
+    ['purchaseSearchLoginPage', '?traderID=1&traderName=&animalType=&buyDate=2567-03-05&page=2&login=m1', 'traderID=1&traderName=&animalType=&buyDate=2567-03-05&login=m1&page=2', false],
+    ['purchaseSearchLoginPage', '?traderID=1&buyDate=2567-03-05&page=&login=m1', 'traderID=1&traderName=false&animalType=false&buyDate=2567-03-05&login=m1', false],
   ])('%s %s sends "%s"', (keys, search, query, append) => {
     const request = fragmentRequest({ endpoint: 'x.php', keys }, search);
     expect(buildQuery(request.pairs)).toBe(query);

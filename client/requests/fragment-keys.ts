@@ -7,7 +7,8 @@ import { fromAddress, type RequestPair } from './query-string.ts';
  * says what goes out: "id and login" when the address has an `id`, else "page"
  * (with or without login) when it has a `page`, else what follows the last "or".
  * "search" is the quick search's field choice and details (`vessel`, `details`);
- * "purchaseSearch" the advanced search's criteria.
+ * "purchaseSearch" the advanced search's criteria; "Page" alone at the end adds
+ * `page` only when the address has one.
  */
 export type FragmentKeys =
   | 'login'
@@ -17,7 +18,7 @@ export type FragmentKeys =
   | 'idLoginAppended-or-login'
   | 'searchLoginPage-or-pageLogin-or-login'
   | 'searchLogin-or-pageLogin-or-login'
-  | 'purchaseSearchLogin';
+  | 'purchaseSearchLoginPage';
 
 /** Where a fragment screen asks, and by which rule. */
 export interface FragmentRoute {
@@ -45,7 +46,7 @@ const reads: Readonly<Record<FragmentKeys, { id: boolean; page: boolean }>> = {
   'idLoginAppended-or-login': { id: true, page: false },
   'searchLoginPage-or-pageLogin-or-login': { id: true, page: true },
   'searchLogin-or-pageLogin-or-login': { id: true, page: true },
-  purchaseSearchLogin: { id: false, page: false },
+  purchaseSearchLoginPage: { id: false, page: true },
 };
 
 /** The request of a fragment screen; values pass on as they stand in the address. */
@@ -76,7 +77,8 @@ export function fragmentRequest(route: FragmentRoute, search: string = location.
       return request(hasId ? [fromAddressOf(field), fromAddressOf(details), login, fromAddressOf(pageKey)] : hasPage ? [pagePair(), login] : [login]);
     case 'searchLogin-or-pageLogin-or-login':
       return request(hasId ? [fromAddressOf(field), fromAddressOf(details), login] : hasPage ? [pagePair(), login] : [login]);
-    case 'purchaseSearchLogin':
-      return request(PURCHASE_SEARCH_KEYS.map(fromAddressOf));
+    case 'purchaseSearchLoginPage':
+      // A server that pages its result links to the next page; the first search sends no page.
+      return request([...PURCHASE_SEARCH_KEYS.map(fromAddressOf), ...(hasPage ? [pagePair()] : [])]);
   }
 }

@@ -30,6 +30,11 @@ function isGroup(entry: OptionData): entry is OptionGroup {
   return 'options' in entry;
 }
 
+/** Every option of a list, those inside groups included, in order. */
+export function optionItems(entries: readonly OptionData[]): OptionItem[] {
+  return entries.flatMap((entry) => (isGroup(entry) ? entry.options : [entry]));
+}
+
 function readOption(node: HTMLOptionElement): OptionItem {
   const item: OptionItem = { value: node.value, text: node.text, selected: node.hasAttribute('selected') };
   const label = node.getAttribute('label');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindRowControls, clearChildren, rowControls, rowWidget } from './species-rows.ts';
+import type { OptionData } from './option-list.ts';
+import { bindRowControls, clearChildren, offersSpecies, rowControls, rowWidget } from './species-rows.ts';
 
 function row(n: number, hidden = false): string {
   return `<div id="animalSale${n}"${hidden ? ' hidden' : ''}>
@@ -166,5 +167,20 @@ describe('row controls', () => {
     expect(state(root)).toEqual(['shown', 'adds', '-', '-']);
     rows.operations.hideDiv_2!();
     expect(state(root)).toEqual(['adds', '-', '-', '-']);
+  });
+});
+
+describe('whether a species list offers a species', () => {
+  const choose = { value: '', text: 'เลือก', selected: false };
+  it.each<[string, OptionData[], boolean]>([
+    ['nothing at all', [], false],
+    ['"เลือก" alone', [choose], false],
+    ['"เลือก" with a value of its own', [{ ...choose, value: '0' }, { value: '', text: ' เลือก ', selected: true }], false],
+    ['an entry without a value', [choose, { value: '', text: 'ปลาทู', selected: false }], false],
+    ['an empty group', [choose, { label: 'ปลา', options: [] }], false],
+    ['one species', [choose, { value: '7', text: 'ปลาทู', selected: false }], true],
+    ['a species inside a group', [choose, { label: 'ปลา', options: [{ value: '7', text: 'ปลาทู', selected: false }] }], true],
+  ])('%s', (_case, entries, offers) => {
+    expect(offersSpecies(entries)).toBe(offers);
   });
 });

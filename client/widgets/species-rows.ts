@@ -1,3 +1,9 @@
+import { element } from '../core/element.ts';
+import { memberLink } from '../core/member-link.ts';
+import type { QueryValue } from '../core/query.ts';
+import { fieldHint } from './form-fields.ts';
+import { NO_CHOICE, optionItems, type OptionData } from './option-list.ts';
+
 const ROW_ID_PREFIX = 'animalSale';
 const FIRST_OPTIONAL_ROW = 2;
 const LAST_ROW = 10;
@@ -116,4 +122,28 @@ export function bindRowControls(root: HTMLElement, widget: RowWidget): void {
       addControl(root, n - 1)?.focus();
     }
   });
+}
+
+/** The settings menu's address of the member's default species, before `login=`. */
+export const DEFAULT_SPECIES_ENTRY = 'animalDefault?ids=add&';
+
+/** Whether a species list offers anything to choose beyond "เลือก". */
+export function offersSpecies(entries: readonly OptionData[]): boolean {
+  return optionItems(entries).some((option) => option.value !== '' && option.text.trim() !== NO_CHOICE);
+}
+
+/**
+ * For a list made of the member's default species: when it offers none (a new
+ * member's), row 1's choice says where they are set, rather than standing at "เลือก"
+ * with nothing else to pick.
+ */
+export function showEmptySpeciesHint(root: ParentNode, entries: readonly OptionData[], user: QueryValue): void {
+  const choice = root.querySelector<HTMLElement>('#animalTypeName1');
+  if (choice === null || offersSpecies(entries)) return;
+  const hint = fieldHint(choice, 'ยังไม่มีชนิดสัตว์น้ำให้เลือก: เพิ่มชนิดสัตว์น้ำประจำก่อน แล้วกลับมาบันทึกต่อ ');
+  hint.classList.add('species_hint');
+  const link = element('a', 'to_default_species', 'ตั้งค่าชนิดสัตว์น้ำ');
+  link.href = memberLink(user, 'lenient', DEFAULT_SPECIES_ENTRY, 'main');
+  hint.append(link);
+  choice.after(hint);
 }

@@ -6,7 +6,7 @@ import { refuseIncomplete, savingForm, sendSavingRequest } from '../../forms/sav
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
+import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { createCalendar } from './prices-calendar.ts';
 import { buildPriceRows, priceRowSlots, priceRowValues, pricesForm, readPriceRows } from './prices-form.ts';
@@ -26,6 +26,7 @@ function showForm(context: PricesContext, options: readonly OptionData[]): void 
   });
   const { form } = parts;
   form.id = 'prices_form';
+  showEmptySpeciesHint(form, options, context.user);
   frame.contentArea.replaceChildren(form);
 
   const widget = rowWidget(form);

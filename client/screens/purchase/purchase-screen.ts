@@ -15,7 +15,7 @@ import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
 import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
+import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, showReportLine, type ContinuedRow } from './purchase-form.ts';
 import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, reportLine, sumOf } from './purchase-rules.ts';
@@ -146,6 +146,7 @@ function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: For
   const { form } = parts;
   if (variant.species !== null) {
     for (const select of form.querySelectorAll<HTMLSelectElement>('select[name="animalTypeName[]"]')) fillSelect(select, options);
+    if (variant.species.defaults === true) showEmptySpeciesHint(form, options, context.user);
   }
   setSpinner(frame.largeSpinner, false);
   frame.contentArea.classList.remove('preparing');

@@ -15,8 +15,11 @@ export interface PurchaseVariant {
   buyer: Buyer;
   /** The buyer card, the species rows' place, the save and the list. */
   form: FormDefinition;
-  /** The species list asked for at load, with the key it sends; null: rows come from the address. */
-  species: { endpoint: string; key: 'login' | 'vaskid' | null } | null;
+  /**
+   * The species list asked for at load, with the key it sends; null: rows come from the address.
+   * `defaults`: the list is made of the member's default species, so an empty one points to where they are set.
+   */
+  species: { endpoint: string; key: 'login' | 'vaskid' | null; defaults?: boolean } | null;
   /** Species rows: a choice from the list, or fixed rows from the address (continued purchase). */
   rows: 'choice' | 'continued';
   /** Quantity field: whole kilograms, free text, or bounded by what the earlier purchase left. */
@@ -84,7 +87,7 @@ const CATCH_EQUAL = 'ข้อมูลการจับสัตว์นํ�
 const againstLanding: PurchaseVariant = {
   buyer: 'trader',
   form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, computed: ROW_KEYS, fromAddress: ['vaskid'] }),
-  species: { endpoint: 'animaltypeDefault.php', key: 'login' },
+  species: { endpoint: 'animaltypeDefault.php', key: 'login', defaults: true },
   rows: 'choice',
   quantity: 'whole',
   clearOnRemove: true,
@@ -117,7 +120,8 @@ export const purchaseVariants = {
       computed: ROW_KEYS,
       fromAddress: ['vaskid', 'login'],
     }),
-    species: { endpoint: 'animaltypeFactoryBuy.php', key: 'vaskid' },
+    // The default species, after what was already bought from the report.
+    species: { endpoint: 'animaltypeFactoryBuy.php', key: 'vaskid', defaults: true },
     catchEqualText: `${CATCH_EQUAL} สามารถซื้อได้`,
   },
   buyer3: { ...continued, form: continuedForm('buyer3.php') },

@@ -1,11 +1,9 @@
-import { PURCHASE_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
+import { PURCHASE_SEARCH_CRITERIA } from '../../../protocol/quick-search.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import type { PurchaseSearchPair } from './purchase-search-pairs.ts';
 
 /** The date travels as one key, year-month-day, composed at submit. */
 export const BUY_DATE_PARTS = ['buy_d', 'buy_m', 'buy_y'] as const;
-
-const criteria = PURCHASE_SEARCH_KEYS.filter((key) => key !== 'login');
 
 /**
  * The search form. It saves nothing: its `save` is the result screen's address with
@@ -27,7 +25,7 @@ export function purchaseSearchForm(pair: PurchaseSearchPair): FormDefinition {
       },
     ],
     submit: { buttonId: 'adsearch_btn', label: 'ค้นหา', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-    save: { endpoint: pair.result, keys: ['id', 'login', ...criteria], fromAddress: ['login'], computed: ['id', 'buyDate'] },
+    save: { endpoint: pair.result, keys: ['id', 'login', ...PURCHASE_SEARCH_CRITERIA], fromAddress: ['login'], computed: ['id', 'buyDate'] },
     list: { endpoint: pair.resultEndpoint },
   };
 }

@@ -73,7 +73,8 @@ export function buildQuickSearch(kind: QuickSearchKind, user: QueryValue): Quick
 
   const field = element('select');
   field.name = QUICK_SEARCH_KEYS.field;
-  field.append(new Option(NO_CHOICE, ''), ...definition.choices.map(([value, label]) => new Option(label, value)));
+  // The first field starts chosen: a term typed without choosing one is searched in it, not dropped.
+  field.append(new Option(NO_CHOICE, ''), ...definition.choices.map(([value, label], i) => new Option(label, value, i === 0, i === 0)));
   const fieldLabel = element('label', 'search_label', 'ข้อมูลที่ค้นหา : ');
   fieldLabel.append(field);
 

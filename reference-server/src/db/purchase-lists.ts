@@ -63,12 +63,18 @@ export interface PurchaseQuery {
 }
 
 /** Member, kind and day lead the purchases_by_member index; the rest filters that range. */
+const purchaseSearchWhere = `WHERE p.member_id = @memberId AND p.buyer_kind = @kind AND p.purchased_on = @day AND p.buyer_regis = @regis
+    AND p.buyer_name LIKE @name ESCAPE '\\'
+    AND (@speciesId IS NULL OR EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.species_id = @speciesId))`;
+
+/** One page of the advanced search's finds, newest first. */
 export const purchaseSearchSql = `SELECT o.*, p.seller_regis, ${linesOf('o')} AS lines, ${sellersOf('o.id')} AS sellers
   FROM purchases p JOIN purchase_overview o ON o.id = p.id
-  WHERE p.member_id = @memberId AND p.buyer_kind = @kind AND p.purchased_on = @day AND p.buyer_regis = @regis
-    AND p.buyer_name LIKE @name ESCAPE '\\'
-    AND (@speciesId IS NULL OR EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.species_id = @speciesId))
-  ORDER BY p.id DESC LIMIT @limit`;
+  ${purchaseSearchWhere}
+  ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+
+/** How many purchases the advanced search finds in all. */
+export const purchaseSearchCountSql = `SELECT count(*) AS n FROM purchases p ${purchaseSearchWhere}`;
 
 const parsed = <T>(json: string): T[] => JSON.parse(json) as T[];
 
@@ -115,6 +121,7 @@ export function purchaseLists(db: Db) {
     ),
   );
   const search = db.prepare<[Record<string, string | number | null>], WithJson<PurchaseListRow, 'lines' | 'sellers'>>(purchaseSearchSql);
+  const searchCount = db.prepare<[Record<string, string | number | null>], { n: number }>(purchaseSearchCountSql);
   const chainPage = db.prepare<[number, number, number], LandingReport & { lines: string }>(
     chainSql('SELECT * FROM landing_reports WHERE member_id = ? ORDER BY arrival_day DESC, id DESC LIMIT ? OFFSET ?'),
   );
@@ -131,11 +138,23 @@ export function purchaseLists(db: Db) {
         lines: parsed<ListedLine>(p.lines),
         sellers: kind === 'continued' ? parsed(p.sellers) : [],
       })),
-    /** The advanced search's finds, newest first, each with its lines and, when bought on from earlier buyers, those buyers. */
-    search: (memberId: number, q: PurchaseQuery, limit: number): PurchaseListRow[] =>
-      search
-        .all({ memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId, limit })
-        .map((p) => ({ ...p, lines: parsed<ListedLine>(p.lines), sellers: parsed(p.sellers) })),
+    /**
+     * One page of the advanced search's finds, newest first, each with its lines and, when
+     * bought on from earlier buyers, those buyers; with how many there are in all. A page
+     * past the last gives the last.
+     */
+    search: (memberId: number, q: PurchaseQuery, perPage: number, page: number): { rows: PurchaseListRow[]; total: number; page: number; pages: number } => {
+      const criteria = { memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId };
+      // One read transaction, so the count and the page agree while saves go on.
+      return db.transaction(() => {
+        const total = searchCount.get(criteria)?.n ?? 0;
+        const pages = Math.max(1, Math.ceil(total / perPage));
+        const shown = Math.min(page, pages);
+        const rows = search.all({ ...criteria, limit: perPage, offset: (shown - 1) * perPage });
+        const listed = rows.map((p): PurchaseListRow => ({ ...p, lines: parsed<ListedLine>(p.lines), sellers: parsed(p.sellers) }));
+        return { rows: listed, total, page: shown, pages };
+      })();
+    },
     /** One page of landing reports, newest landing first, each with every buyer down the line. */
     reportChains: (memberId: number, limit: number, offset: number): ReportChain[] =>
       chainPage.all(memberId, limit, offset).map(withChain),

@@ -93,14 +93,23 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
   it.each<[string, string]>([
     ['only page and login', `page=2&login=somchai`],
     ['an empty text', searchQuery(kind, field, '', 2).split('?')[1] ?? ''],
-    ['the field left at "เลือก"', searchQuery(kind, '', 'zzz', 2).split('?')[1] ?? ''],
-    ['a field the form does not offer', searchQuery(kind, 'owner_code) OR 1=1 --', 'zzz', 2).split('?')[1] ?? ''],
+    ['an empty text and no field', searchQuery(kind, '', '', 2).split('?')[1] ?? ''],
   ])('with %s lists every record of the member', async (_case, query) => {
     const ids = Array.from({ length: 22 }, (_, i) => insert(somchai, `ชื่อ ${i}`, i));
     insert(manee, 'ของมานี', 99);
     const markup = await get(`${QUICK_SEARCH_FORMS[kind].endpoint}?${query}`);
     expect(shownIds(kind, markup)).toEqual(ids.slice(0, 2).reverse());
     expect(markup).toContain('rel="prev"');
+  });
+
+  it.each<[string, string]>([
+    ['the field left at "เลือก"', ''],
+    ['a field the form does not offer', 'owner_code) OR 1=1 --'],
+  ])('a text with %s asks for a field and lists nothing', async (_case, choice) => {
+    insert(somchai, 'ชื่อ 1', 1);
+    const markup = await get(searchQuery(kind, choice, 'ชื่อ', 1));
+    expect(markup).toContain('กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “ชื่อ”');
+    expect(shownIds(kind, markup)).toEqual([]);
   });
 
   it('with login alone shows the first page; without a session the log-in card', async () => {
@@ -133,7 +142,8 @@ describe('search.php: landing reports', () => {
     ['the day with a Buddhist-era year', 'arrivalDate', '2568-01-10', (ids) => [ids[0]!]],
     ['the day with a Gregorian year', 'arrivalDate', '2025-01-10', (ids) => [ids[0]!]],
     ['an empty text: everything', 'vesselOwnerName', '', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
-    ['no field chosen: everything', '', 'ทอง', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
+    ['no field and no text: everything', '', '', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
+    ['a text with no field chosen: nothing', '', 'ทอง', () => []],
   ])('%s', async (_case, field, details, expected) => {
     const ids = [report(somchai, 'นายสมชาย ทองดี', '2025-01-10'), report(somchai, 'นางทองใบ ศรี', '2025-02-01'), report(somchai, 'นายเอก', '2025-03-01', 'Sea Star')];
     report(manee, 'นายทองมานี', '2025-01-10');
@@ -146,6 +156,8 @@ describe('search.php: landing reports', () => {
     const unread = await get(`search.php?${new URLSearchParams({ vessel: 'arrivalDate', details: '31 กุมภาพันธ์ 2568', login: 'somchai' }).toString()}`);
     expect(unread).toContain('อ่านวันที่ไม่ได้');
     expect(reportIds(unread)).toEqual([]);
+    const unchosen = await get(`search.php?${new URLSearchParams({ vessel: '', details: '<b>', login: 'somchai' }).toString()}`);
+    expect(unchosen).toContain('กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “&lt;b&gt;”');
     const markup = await get(`search.php?${new URLSearchParams({ vessel: 'vesselOwnerName', details: '<img', login: 'somchai' }).toString()}`);
     expect(markup).not.toContain('<img');
     expect(markup).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -213,6 +225,41 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
     expect(markup).toContain('<td>ปลาทู</td><td>1.5 กิโลกรัม</td>');
     expect(markup).toContain('นายสมศักดิ์ &lt;b&gt;');
     expect(markup).not.toContain('ของมานี');
+  });
+
+  it('gives the true count and pages by 50, each page leading on with the same criteria', async () => {
+    report = insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 1_000_000 });
+    const ids = Array.from({ length: 120 }, (_, i) => bought(somchai, 'trader', '2001234', `นายสมศักดิ์ ${i}`, '2025-01-11')).reverse();
+    bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12');
+    const criteria = `traderID=2001234&traderName=${encodeURIComponent('สมศักดิ์')}&animalType=&buyDate=2568-01-11`;
+    const pageOf = (n: number) => get(`adsearchdetails.php?${criteria}&login=somchai&page=${n}`);
+    const link = (n: number) => `href="adsearchdetails?${criteria.replaceAll('&', '&amp;')}&amp;page=${n}&amp;login=somchai"`;
+
+    const first = await get(`adsearchdetails.php?${criteria}&login=somchai`);
+    expect(first).toContain('พบ 120 รายการ · แสดงรายการที่ 1–50');
+    expect(purchaseIds(first)).toEqual(ids.slice(0, 50));
+    expect(first).toContain(`rel="next" ${link(2)}`);
+    expect(first).not.toContain('rel="prev"');
+
+    const second = await pageOf(2);
+    expect(second).toContain('แสดงรายการที่ 51–100');
+    expect(purchaseIds(second)).toEqual(ids.slice(50, 100));
+    expect(second).toContain(`rel="prev" ${link(1)}`);
+
+    const last = await pageOf(3);
+    expect(last).toContain('พบ 120 รายการ · แสดงรายการที่ 101–120');
+    expect(purchaseIds(last)).toEqual(ids.slice(100));
+    expect(last).not.toContain('rel="next"');
+    // past the last page: the last one, not an empty result
+    expect(purchaseIds(await pageOf(9))).toEqual(ids.slice(100));
+  });
+
+  it('one page when all are on it: the count alone, no pager', async () => {
+    const ids = [bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11'), bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11')];
+    const markup = await ask('adsearchdetails.php', {});
+    expect(markup).toContain('<p class="finds_count">พบ 2 รายการ</p>');
+    expect(purchaseIds(markup)).toEqual(ids.reverse());
+    expect(markup).not.toContain('class="pager"');
   });
 
   it.each<[string, Record<string, string>, string]>([

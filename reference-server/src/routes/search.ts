@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
-import { QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
+import { PURCHASE_SEARCH_CRITERIA, QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
 import type { BasicDataStore } from '../db/basic-data-store.ts';
 import type { PhotoStore } from '../db/photo-store.ts';
 import { isLandingTextField, type LandingQuery, type LandingSearch } from '../db/landing-search.ts';
@@ -10,12 +10,13 @@ import { isoDayOfBuddhistDate, pageNumber, recordId } from '../request-values.ts
 import { thaiDate } from '../thai-date.ts';
 import { basicPerPage } from '../views/basic-data-pages.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
-import { basicSearchPage, landingSearchPage, purchaseSearchPage, type SearchTerms } from '../views/search-pages.ts';
+import type { Pair } from '../views/screen-href.ts';
+import { basicSearchPage, fieldNeeded, landingSearchPage, purchaseSearchPage, searchRefusedPage, type SearchTerms } from '../views/search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { stripsOfRows } from './photos.ts';
 
-/** Purchases of one buyer on one day are few; past this the page shows the newest. */
-const purchaseLimit = 50;
+/** Purchases on one page of the advanced search's result; the pager leads to the rest. */
+export const purchasesPerPage = 50;
 
 /** The option label of a select that chooses nothing. */
 const noChoice = 'เลือก';
@@ -84,6 +85,8 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
       memberFragment((member, c) => {
         const page = pageNumber(c.req.query(QUICK_SEARCH_KEYS.page));
         const terms = searchTerms(c);
+        const refused = fieldNeeded(kind, terms);
+        if (refused !== null) return searchRefusedPage(kind, refused);
         const search = terms === null ? null : { field: terms.field, text: terms.details };
         const found = basicData.page(kind, member.id, basicPerPage, (page - 1) * basicPerPage, search);
         return basicSearchPage(kind, found, stripsOfRows(photos, member.id, kind, found.rows), page, terms, member.login);
@@ -95,30 +98,37 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
     `/${QUICK_SEARCH_FORMS.landing.endpoint}`,
     memberFragment((member, c) => {
       const terms = searchTerms(c);
+      const refused = fieldNeeded('landing', terms);
+      if (refused !== null) return searchRefusedPage('landing', refused);
       let query: LandingQuery | null = null;
       if (terms !== null && terms.details !== '' && terms.field === 'arrivalDate') {
         const day = arrivalDayOf(terms.details);
-        if (day === null) return landingSearchPage([], basicPerPage, terms, true, member.login);
+        if (day === null) return searchRefusedPage('landing', 'อ่านวันที่ไม่ได้ กรุณาป้อนเช่น 5 ธันวาคม 2568 หรือ 2568-12-05');
         query = { day };
       } else if (terms !== null && isLandingTextField(terms.field)) {
         query = { field: terms.field, text: terms.details };
       }
       // One more than shown says whether the search should be narrower.
-      return landingSearchPage(landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, false, member.login);
+      return landingSearchPage(landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, member.login);
     }),
   );
 
   const purchaseResults = [
-    ['adsearchdetails.php', 'trader', 'รายการซื้อของผู้ค้า'],
-    ['adsearchdetails1.php', 'factory', 'รายการซื้อของโรงงาน'],
+    ['adsearchdetails', 'adsearchdetails.php', 'trader', 'รายการซื้อของผู้ค้า'],
+    ['adsearchdetails1', 'adsearchdetails1.php', 'factory', 'รายการซื้อของโรงงาน'],
   ] as const;
-  for (const [path, kind, title] of purchaseResults) {
+  for (const [screen, path, kind, title] of purchaseResults) {
     app.get(
       `/${path}`,
       memberFragment((member, c) => {
         const query = purchaseQuery(c, kind);
-        const found = 'refused' in query ? query : purchaseLists.search(member.id, query, purchaseLimit);
-        return purchaseSearchPage(title, found, member.login, documentLinks(c));
+        const found =
+          'refused' in query
+            ? query
+            : { ...purchaseLists.search(member.id, query, purchasesPerPage, pageNumber(c.req.query('page'))), perPage: purchasesPerPage };
+        // The other pages ask with the criteria as they came.
+        const criteria = PURCHASE_SEARCH_CRITERIA.map((key): Pair => [key, c.req.query(key) ?? '']);
+        return purchaseSearchPage(title, screen, found, criteria, member.login, documentLinks(c));
       }),
     );
   }

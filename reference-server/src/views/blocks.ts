@@ -1,6 +1,6 @@
 import type { MarkupOperation, ScreenName } from '../../../protocol/screen-names.ts';
 import { html, type Html, type HtmlValue } from './html.ts';
-import { screenHref } from './screen-href.ts';
+import { screenHref, type Pair } from './screen-href.ts';
 
 export function card(title: HtmlValue, ...body: HtmlValue[]): Html {
   return html`<section class="card"><h2>${title}</h2>${body}</section>`;
@@ -60,10 +60,12 @@ export function pageCount(total: number, perPage: number): number {
   return Math.max(1, Math.ceil(total / perPage));
 }
 
-export function pager(screen: ScreenName, page: number, pages: number, login: string | null): Html {
+/** Links to the pages before and after; `keep` goes before `page` in each, so a search stays the same from page to page. */
+export function pager(screen: ScreenName, page: number, pages: number, login: string | null, keep: readonly Pair[] = []): Html {
   if (pages <= 1) return html``;
-  const prev = page > 1 ? html`<a rel="prev" href="${screenHref(screen, [['page', Math.min(page - 1, pages)]], login)}">ก่อนหน้า</a>` : '';
-  const next = page < pages ? html`<a rel="next" href="${screenHref(screen, [['page', page + 1]], login)}">ถัดไป</a>` : '';
+  const at = (n: number) => screenHref(screen, [...keep, ['page', n]], login);
+  const prev = page > 1 ? html`<a rel="prev" href="${at(Math.min(page - 1, pages))}">ก่อนหน้า</a>` : '';
+  const next = page < pages ? html`<a rel="next" href="${at(page + 1)}">ถัดไป</a>` : '';
   return html`<nav class="pager" aria-label="เลือกหน้า">${prev}<span class="current">หน้า ${page} จาก ${pages}</span>${next}</nav>`;
 }
 

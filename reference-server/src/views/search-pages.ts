@@ -6,7 +6,7 @@ import type { LandingReport } from '../db/landing-store.ts';
 import type { PhotoStrips } from '../db/photo-store.ts';
 import type { PurchaseListRow } from '../db/purchase-lists.ts';
 import { basicRecordEntries, kindTitle } from './basic-data-pages.ts';
-import { card, empty, notice } from './blocks.ts';
+import { card, empty, notice, pager } from './blocks.ts';
 import { html, type Html } from './html.ts';
 import type { DocumentLinks } from './document-links.ts';
 import { landingReportLink, purchaseCard } from './record-lists.ts';
@@ -26,6 +26,25 @@ function choiceLabel(kind: keyof typeof QUICK_SEARCH_FORMS, field: string): stri
 function searchSummary(kind: keyof typeof QUICK_SEARCH_FORMS, terms: SearchTerms | null): Html {
   const label = terms === null || terms.details === '' ? undefined : choiceLabel(kind, terms.field);
   return label === undefined || terms === null ? html`<p>แสดงทั้งหมด</p>` : html`<p>${label} มีคำว่า “${terms.details}”</p>`;
+}
+
+function searchTitle(kind: keyof typeof QUICK_SEARCH_FORMS): string {
+  return kind === 'landing' ? 'ค้นหารายงานการขึ้นท่า' : `ค้นหา${kindTitle(kind)}`;
+}
+
+/**
+ * A typed term with no field chosen, or one the form does not offer: the member is
+ * asked to choose, rather than shown everything as if nothing had been typed. Null
+ * when the search can run.
+ */
+export function fieldNeeded(kind: keyof typeof QUICK_SEARCH_FORMS, terms: SearchTerms | null): string | null {
+  if (terms === null || terms.details === '' || choiceLabel(kind, terms.field) !== undefined) return null;
+  return `กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “${terms.details}” แล้วค้นหาอีกครั้ง`;
+}
+
+/** A quick search that cannot run as asked: why, and nothing listed. */
+export function searchRefusedPage(kind: keyof typeof QUICK_SEARCH_FORMS, why: string): Html {
+  return card(searchTitle(kind), notice(why));
 }
 
 /** Links to the pages before and after, on the same result screen, with the same search. */
@@ -50,36 +69,55 @@ export function basicSearchPage<K extends BasicDataKind>(
   login: string,
 ): Html {
   const screen = QUICK_SEARCH_FORMS[kind].result;
-  return html`${card(`ค้นหา${kindTitle(kind)}`, searchSummary(kind, terms))}${
+  return html`${card(searchTitle(kind), searchSummary(kind, terms))}${
     found.rows.length === 0 ? empty('ไม่พบข้อมูลที่ตรงกัน') : basicRecordEntries(kind, found.rows, login, strips)
   }${searchPager(screen, terms, page, found.hasNext, login)}`;
 }
 
 /** `search`: the member's landing reports that match, newest landing first; no pages, so more matches ask for a narrower search. */
-export function landingSearchPage(reports: readonly LandingReport[], limit: number, terms: SearchTerms | null, unreadDate: boolean, login: string): Html {
+export function landingSearchPage(reports: readonly LandingReport[], limit: number, terms: SearchTerms | null, login: string): Html {
   const shown = reports.slice(0, limit);
-  const body = unreadDate
-    ? notice('อ่านวันที่ไม่ได้ กรุณาป้อนเช่น 5 ธันวาคม 2568 หรือ 2568-12-05')
-    : shown.length === 0
+  const body =
+    shown.length === 0
       ? empty('ไม่พบรายงานการขึ้นท่าที่ตรงกัน')
       : html`<ul class="links">${shown.map((r) => html`<li>${landingReportLink(r, login)}</li>`)}</ul>${
           reports.length > limit ? notice(`แสดง ${limit} รายการล่าสุด กรุณาระบุคำค้นให้ละเอียดขึ้น`) : ''
         }`;
-  return html`${card('ค้นหารายงานการขึ้นท่า', searchSummary('landing', terms))}${body}`;
+  return html`${card(searchTitle('landing'), searchSummary('landing', terms))}${body}`;
 }
 
-/** The advanced purchase search's result: each purchase with its landing report and quantities, or why there is none. */
+/** One page of the advanced search's finds, and where it stands among them all. */
+export interface PurchaseFinds {
+  rows: readonly PurchaseListRow[];
+  total: number;
+  page: number;
+  pages: number;
+  perPage: number;
+}
+
+const count = (n: number) => n.toLocaleString('th-TH');
+
+/** "พบ 1,600 รายการ", and which of them this page shows when there is more than one page. */
+function findsSummary({ rows, total, page, perPage }: PurchaseFinds): Html {
+  const first = (page - 1) * perPage + 1;
+  const shown = total > perPage && rows.length > 0 ? html` · แสดงรายการที่ ${count(first)}–${count(first + rows.length - 1)}` : '';
+  return html`<p class="finds_count">พบ ${count(total)} รายการ${shown}</p>`;
+}
+
+/**
+ * The advanced purchase search's result: the true count, one page of purchases with
+ * their landing reports and quantities, and links to the other pages with the same
+ * criteria; or why there is none.
+ */
 export function purchaseSearchPage(
   title: string,
-  purchases: readonly PurchaseListRow[] | { refused: string },
+  screen: ScreenName,
+  found: PurchaseFinds | { refused: string },
+  criteria: readonly Pair[],
   login: string,
   docs: DocumentLinks,
 ): Html {
-  const body =
-    'refused' in purchases
-      ? notice(purchases.refused)
-      : purchases.length === 0
-        ? empty('ไม่พบรายการซื้อที่ตรงกัน')
-        : purchases.map((p) => purchaseCard(p, login, docs, ''));
-  return html`${card(title, 'refused' in purchases ? '' : html`<p>พบ ${purchases.length.toLocaleString('th-TH')} รายการ</p>`)}${body}`;
+  if ('refused' in found) return html`${card(title, '')}${notice(found.refused)}`;
+  const body = found.rows.length === 0 ? empty('ไม่พบรายการซื้อที่ตรงกัน') : found.rows.map((p) => purchaseCard(p, login, docs, ''));
+  return html`${card(title, findsSummary(found))}${body}${pager(screen, found.page, found.pages, login, criteria)}`;
 }
