@@ -4,17 +4,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { memberPhone } from '../test-support/member.ts';
+import { memberPhone, messageBoxText } from '../test-support/member.ts';
+import { colourAt, isNear, screenshot, screenshotBlue, white } from '../test-support/pictures.ts';
 
 const app = useApp();
-
-/** A phone screenshot, small: the top half transparent, the bottom half a solid blue. */
-function screenshot(): ReturnType<typeof sharp> {
-  const [width, height] = [180, 320];
-  const pixels = Buffer.alloc(width * height * 4);
-  for (let y = height / 2; y < height; y++) for (let x = 0; x < width; x++) pixels.set([20, 60, 200, 255], (y * width + x) * 4);
-  return sharp(pixels, { raw: { width, height, channels: 4 } });
-}
 
 interface Picked {
   name: string;
@@ -36,14 +29,6 @@ const picked: Record<'jpeg' | 'png' | 'webp' | 'text', Picked> = {
 const photoFolder = () => join(dirname(app.server.dbPath), 'photos');
 const storedNames = () => new Set(readdirSync(photoFolder()).filter((name) => name.endsWith('.jpg')));
 
-async function messageBoxText(page: Page): Promise<string> {
-  const box = page.locator('dialog.platform-dialog[open]');
-  await box.waitFor();
-  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('button').first().click();
-  return text;
-}
-
 /** The bytes of the picture the screen shows, which is the one it sent. */
 async function shownBytes(page: Page): Promise<Buffer> {
   const base64 = await page.locator('#myImage').evaluate(async (img: HTMLImageElement) => {
@@ -54,14 +39,6 @@ async function shownBytes(page: Page): Promise<Buffer> {
   });
   return Buffer.from(base64, 'base64');
 }
-
-/** The colour of one pixel of a stored picture. */
-async function pixelAt(file: string, x: number, y: number): Promise<number[]> {
-  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
-  const at = (y * info.width + x) * info.channels;
-  return [...data.subarray(at, at + 3)];
-}
-const near = (colour: number[], expected: readonly number[]) => colour.every((c, i) => Math.abs(c - expected[i]!) <= 16);
 
 let page: Page;
 let fisherman: string;
@@ -120,8 +97,8 @@ describe('a picture picked from the gallery', () => {
     expect(readFileSync(join(photoFolder(), original!)).equals(sent)).toBe(true);
     expect((await sharp(join(photoFolder(), thumbnail!)).metadata()).format).toBe('jpeg');
     if (expected.white !== undefined && expected.blue !== undefined) {
-      expect(near(await pixelAt(join(photoFolder(), original!), ...expected.white), [255, 255, 255])).toBe(true);
-      expect(near(await pixelAt(join(photoFolder(), original!), ...expected.blue), [20, 60, 200])).toBe(true);
+      expect(isNear(await colourAt(join(photoFolder(), original!), ...expected.white), white)).toBe(true);
+      expect(isNear(await colourAt(join(photoFolder(), original!), ...expected.blue), screenshotBlue)).toBe(true);
     }
   });
 });

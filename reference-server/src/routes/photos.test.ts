@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { PHOTO_MAX_BYTES, PHOTO_SCREEN_OF, PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { colourAt, isNear, screenshot, screenshotBlue, white } from '../../../test-support/pictures.ts';
 import { uploadReplies } from './photos.ts';
 
 let t: TestApp;
@@ -30,23 +31,6 @@ async function phoneJpeg(width = 1200, height = 800): Promise<Buffer> {
     .withExifMerge({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 41/1 0/1' } })
     .toBuffer();
 }
-
-/** A screenshot whose left half is transparent and right half blue, 200 by 100. */
-function screenshotPixels(): ReturnType<typeof sharp> {
-  const [width, height] = [200, 100];
-  const pixels = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = width / 2; x < width; x++) pixels.set([20, 60, 200, 255], (y * width + x) * 4);
-  return sharp(pixels, { raw: { width, height, channels: 4 } });
-}
-
-/** The colour of one pixel of a stored picture. */
-async function pixelAt(file: string, x: number, y: number): Promise<number[]> {
-  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
-  const at = (y * info.width + x) * info.channels;
-  return [...data.subarray(at, at + 3)];
-}
-
-const near = (colour: number[], expected: number[]) => colour.every((c, i) => Math.abs(c - expected[i]!) <= 12);
 
 /** The upload as the app sends it: the two fields, then the file part named "file", typed image/jpeg. */
 function uploadForm(bytes: Uint8Array, fileName = '1700000000123.jpg'): FormData {
@@ -135,10 +119,10 @@ describe('an upload of a JPEG', () => {
 });
 
 describe('an upload of another picture format', () => {
-  it.each<[string, () => Promise<Buffer>, string, { size: [number, number]; transparentAt?: [number, number] }]>([
-    ['a PNG screenshot with transparency, typed image/jpeg', () => screenshotPixels().png().toBuffer(), 'photo.jpg', { size: [200, 100], transparentAt: [10, 50] }],
-    ['a WebP with transparency', () => screenshotPixels().webp({ quality: 90 }).toBuffer(), 'Screenshot_1.webp', { size: [200, 100], transparentAt: [10, 50] }],
-    ['a WebP taken upright (orientation 6)', () => screenshotPixels().flatten().webp().withMetadata({ orientation: 6 }).toBuffer(), 'IMG_2.webp', { size: [100, 200] }],
+  it.each<[string, () => Promise<Buffer>, string, { size: [number, number]; transparent?: true }]>([
+    ['a PNG screenshot with transparency, typed image/jpeg', () => screenshot().png().toBuffer(), 'photo.jpg', { size: [180, 320], transparent: true }],
+    ['a WebP with transparency', () => screenshot().webp({ quality: 90 }).toBuffer(), 'Screenshot_1.webp', { size: [180, 320], transparent: true }],
+    ['a WebP taken upright (orientation 6)', () => screenshot().flatten().webp().withMetadata({ orientation: 6 }).toBuffer(), 'IMG_2.webp', { size: [320, 180] }],
   ])('%s: stored as an upright JPEG without metadata, transparency white, with its thumbnail', async (_name, make, fileName, expected) => {
     const fisherman = insertRecord('fisherman', somchai);
     const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await make(), fileName));
@@ -153,12 +137,10 @@ describe('an upload of another picture format', () => {
     expect([stored.format, stored.width, stored.height, stored.orientation, stored.exif]).toEqual(['jpeg', ...expected.size, undefined, undefined]);
     expect([row!.width, row!.height, row!.bytes]).toEqual([...expected.size, statSync(original).size]);
     expect((await sharp(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg'))).metadata()).format).toBe('jpeg');
-    if (expected.transparentAt !== undefined) {
-      const [x, y] = expected.transparentAt;
-      // Not the black a JPEG encoder gives a transparent pixel by default.
-      expect(await pixelAt(original, x, y)).toSatisfy((c: number[]) => near(c, [255, 255, 255]));
-      expect(await pixelAt(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg')), 1, 1)).toSatisfy((c: number[]) => near(c, [255, 255, 255]));
-      expect(await pixelAt(original, 150, 50)).toSatisfy((c: number[]) => near(c, [20, 60, 200]));
+    if (expected.transparent) {
+      // Not the black a JPEG encoder gives a transparent pixel by default, in the picture and its thumbnail.
+      const colours = [await colourAt(original, 90, 40), await colourAt(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg')), 90, 40), await colourAt(original, 90, 280)];
+      expect(colours.map((colour, i) => isNear(colour, i < 2 ? white : screenshotBlue))).toEqual([true, true, true]);
     }
   });
 });
@@ -169,8 +151,8 @@ describe('an upload refused', () => {
     ['bytes that start as a JPEG but are none', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])],
     ['bytes that start as a PNG but are none', () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(2000, 7)])],
     ['a RIFF header that says WebP over no picture', () => Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBP', 'latin1'), Buffer.alloc(2000, 7)])],
-    ['a PNG cut off halfway', async () => (await screenshotPixels().png().toBuffer()).subarray(0, 300)],
-    ['a GIF, a picture of none of the kinds taken', () => screenshotPixels().gif().toBuffer()],
+    ['a PNG cut off halfway', async () => (await screenshot().png().toBuffer()).subarray(0, 300)],
+    ['a GIF, a picture of none of the kinds taken', () => screenshot().gif().toBuffer()],
     ['two bytes', () => Buffer.from([0xff, 0xd8])],
   ])('%s: told it is no picture, nothing stored', async (_name, make) => {
     const fisherman = insertRecord('fisherman', somchai);
