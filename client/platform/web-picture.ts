@@ -1,15 +1,13 @@
+import { PICTURE_HEAD_BYTES, pictureKindOf } from '../../protocol/photo-uploads.ts';
+
 /** A picture file as it goes to the screen and the upload. */
 export interface PictureFile {
   name: string;
   blob: Blob;
 }
 
-/** Every JPEG starts with the start-of-image marker and the first marker's FF. */
-const jpegStart = [0xff, 0xd8, 0xff];
-
 async function startsAsJpeg(blob: Blob): Promise<boolean> {
-  const head = new Uint8Array(await blob.slice(0, jpegStart.length).arrayBuffer());
-  return jpegStart.every((byte, i) => head[i] === byte);
+  return pictureKindOf(new Uint8Array(await blob.slice(0, PICTURE_HEAD_BYTES).arrayBuffer())) === 'jpeg';
 }
 
 /** The converted file's name: its own, with a JPEG's ending in place of the old one. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { PICTURE_HEAD_BYTES, pictureKindOf } from '../../../protocol/photo-uploads.ts';
 
 /** What an upload body held, once read: the picture in a temp file, or why there is none. */
 export type ReceivedPicture =
@@ -15,22 +16,6 @@ export type ReceivedPicture =
   | { kind: 'tooLarge' }
   /** A body that broke off or is no multipart form. */
   | { kind: 'unreadable' };
-
-/**
- * How the pictures taken start: a JPEG with its start-of-image marker, a PNG with its
- * signature, a WebP with its RIFF header (`null`: the length, any bytes).
- */
-const pictureStarts: readonly (readonly (number | null)[])[] = [
-  [0xff, 0xd8, 0xff],
-  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
-];
-const headLength = Math.max(...pictureStarts.map((start) => start.length));
-
-/** Whether the first bytes of a file are one of a picture's; false once they are none. */
-function startsAsPicture(head: Uint8Array): boolean {
-  return pictureStarts.some((start) => head.length >= start.length && start.every((byte, i) => byte === null || head[i] === byte));
-}
 
 class TooLarge extends Error {}
 
@@ -59,9 +44,10 @@ function pictureGate(): Transform & { verdict(): boolean | undefined } {
       if (picture === true) return done(null, chunk);
       if (picture === false) return done();
       head = Buffer.concat([head, chunk]);
+      const kind = pictureKindOf(head);
       // A file that ends before the longest start is decided is none of them.
-      if (head.length < headLength && !startsAsPicture(head)) return done();
-      picture = startsAsPicture(head);
+      if (kind === undefined && head.length < PICTURE_HEAD_BYTES) return done();
+      picture = kind !== undefined;
       const held = head;
       head = Buffer.alloc(0);
       return picture ? done(null, held) : done();

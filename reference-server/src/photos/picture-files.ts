@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { PICTURE_KINDS } from '../../../protocol/photo-uploads.ts';
 
 /** The longer side of a thumbnail, in pixels. */
 export const thumbnailSize = 320;
@@ -16,7 +17,7 @@ export interface StoredPicture {
 }
 
 /** The pictures taken, by what their bytes are: a JPEG is kept as sent, the others become one. */
-const takenFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp']);
+const takenFormats: ReadonlySet<string> = new Set(PICTURE_KINDS);
 
 /** A PNG or WebP made into the JPEG kept: near the lossless screenshot it often is. */
 const convertedQuality = 85;
