@@ -1,8 +1,9 @@
 /**
- * The photo screens' two figures: how soon a photo screen stands ready on an
+ * The photo screens' figures: how soon a photo screen stands ready on an
  * emulated cheap phone once its code is in (it has no request of its own), and how
  * long the real server takes to receive, store and thumbnail a 2 MB photo sent as
- * the app sends it. Prints tables; judges nothing. Loopback only.
+ * the app sends it, beside a phone screenshot sent as a PNG, which it makes into a
+ * JPEG. Prints tables; judges nothing. Loopback only.
  *
  *   npx tsx bench/photo-timing.ts        (npm run bench:photos builds first)
  */
@@ -10,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_LOGIN, DEMO_PASSWORD, type AppServer } from '../test-support/app-server.ts';
-import { table } from './figures.ts';
+import { median, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate, type LongTask } from './fragment-load.ts';
 import { WAIT_MS, memberContext, progress, spreadRow, until, withPhoneHarness, type Harness } from './phone-harness.ts';
 
@@ -70,6 +71,10 @@ export interface PhotoTimingResult {
   /** ms from the request's start until the reply's text is in. */
   uploads: number[];
   reply: string;
+  screenshotBytes: number;
+  /** The same for the PNG screenshot, sent in turn with the JPEG. */
+  screenshotUploads: number[];
+  screenshotReply: string;
 }
 
 async function loadScreen(context: BrowserContext, url: string): Promise<ScreenLoad> {
@@ -101,7 +106,33 @@ async function photoOf(bytes: number): Promise<Buffer> {
   }
 }
 
-async function measureUploads(server: AppServer, runs: number): Promise<{ uploads: number[]; bytes: number; reply: string }> {
+/** A phone screenshot as a gallery holds it: 1080 × 2400, a photo in a chat over flat bars, as a PNG. */
+async function screenshotPng(): Promise<Buffer> {
+  const [width, height, photoHeight] = [1080, 2400, 800];
+  const noise = Buffer.alloc(width * photoHeight * 3);
+  let seed = 11;
+  for (let i = 0; i < noise.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    noise[i] = seed >> 23;
+  }
+  const photo = await sharp(noise, { raw: { width, height: photoHeight, channels: 3 } }).blur(2).png().toBuffer();
+  const bars = Array.from({ length: 12 }, (_, i) => `<rect x="60" y="${900 + i * 120}" width="${400 + ((i * 173) % 560)}" height="70" rx="20" fill="#0f7c8c"/>`).join('');
+  return sharp({ create: { width, height, channels: 4, background: '#ffffff' } })
+    .composite([{ input: photo, top: 60, left: 0 }, { input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${bars}</svg>`), top: 0, left: 0 }])
+    .png()
+    .toBuffer();
+}
+
+interface UploadFigures {
+  uploads: number[];
+  bytes: number;
+  reply: string;
+  screenshotUploads: number[];
+  screenshotBytes: number;
+  screenshotReply: string;
+}
+
+async function measureUploads(server: AppServer, runs: number): Promise<UploadFigures> {
   const q = new URLSearchParams({ login: DEMO_LOGIN, pass: DEMO_PASSWORD, uuid: 'photo-bench', callback: 'cb', _: String(Date.now()) });
   const login = await fetch(`${server.url}/e-VASKServer/login.php?${q}`);
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
@@ -109,26 +140,34 @@ async function measureUploads(server: AppServer, runs: number): Promise<{ upload
   const id = /cameraf\?id=(\d+)/.exec(list)?.[1];
   if (id === undefined) throw new Error('no fisherman of the demo member to attach photos to');
   const photo = await photoOf(UPLOAD_BYTES);
-  const send = async (): Promise<[number, string]> => {
+  const screenshot = await screenshotPng();
+  const send = async (picture: Buffer = photo, name = '1700000000000.jpg'): Promise<[number, string]> => {
     const form = new FormData();
     form.append('value1', 'test');
     form.append('value2', 'param');
-    form.append('file', new Blob([Uint8Array.from(photo)], { type: 'image/jpeg' }), '1700000000000.jpg');
+    form.append('file', new Blob([Uint8Array.from(picture)], { type: 'image/jpeg' }), name);
     const started = performance.now();
     const reply = await fetch(`${server.url}/e-VASKServer/cameraf.php?id=${id}&login=${DEMO_LOGIN}`, { method: 'POST', body: form, headers: { Cookie: cookie } });
     const text = await reply.text();
     return [performance.now() - started, text];
   };
   await send(); // the first pays for sharp's start-up
+  const sendScreenshot = () => send(screenshot, 'Screenshot_20250101-101500.png');
+  await sendScreenshot();
   const uploads: number[] = [];
-  let reply = '';
+  const screenshotUploads: number[] = [];
+  let [reply, screenshotReply] = ['', ''];
+  // In turn, so both see the same load on a shared machine.
   for (let run = 1; run <= runs; run += 1) {
     progress(`upload ${run}/${runs}`);
     const [took, text] = await send();
     uploads.push(took);
     reply = text;
+    const [screenshotTook, screenshotText] = await sendScreenshot();
+    screenshotUploads.push(screenshotTook);
+    screenshotReply = screenshotText;
   }
-  return { uploads, bytes: photo.length, reply };
+  return { uploads, bytes: photo.length, reply, screenshotUploads, screenshotBytes: screenshot.length, screenshotReply };
 }
 
 async function measure(harness: Harness, runs: number): Promise<PhotoTimingResult> {
@@ -143,8 +182,8 @@ async function measure(harness: Harness, runs: number): Promise<PhotoTimingResul
     loads.push(await loadScreen(context, url));
   }
   await context.close();
-  const { uploads, bytes, reply } = await measureUploads(server, runs);
-  return { chromium: browser.version(), loads, uploadBytes: bytes, uploads, reply };
+  const { bytes, ...figures } = await measureUploads(server, runs);
+  return { chromium: browser.version(), loads, uploadBytes: bytes, ...figures };
 }
 
 /** Server, app host and browser on loopback; all of it is gone again when this settles. */
@@ -177,6 +216,13 @@ export function photoTimingReport(result: PhotoTimingResult): string {
       [spreadRow('received, stored, thumbnailed, row written', result.uploads, photoGoals.uploadStoredMs)],
     ),
     `  reply: ${result.reply}`,
+    table(
+      `In turn with it: a 1080 × 2400 PNG screenshot of ${(result.screenshotBytes / 1048576).toFixed(2)} MB, which the server makes into a JPEG`,
+      header,
+      [spreadRow('received, made a JPEG, thumbnailed, row written', result.screenshotUploads)],
+    ),
+    `  reply: ${result.screenshotReply}`,
+    `  median PNG / median JPEG: ${(median(result.screenshotUploads) / median(result.uploads)).toFixed(2)}`,
   ].join('\n');
 }
 

@@ -1,22 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { memberPhone } from '../test-support/member.ts';
+import { memberPhone, messageBoxText } from '../test-support/member.ts';
 
 const app = useApp();
 
 /** A photo as a phone's library holds it. */
 async function libraryJpeg(): Promise<Buffer> {
   return sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 15, g: 124, b: 140 } } }).jpeg({ quality: 50 }).toBuffer();
-}
-
-async function messageBoxText(page: Page): Promise<string> {
-  const box = page.locator('dialog.platform-dialog[open]');
-  await box.waitFor();
-  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('button').first().click();
-  return text;
 }
 
 describe('a photo screen in the browser', () => {
@@ -45,7 +36,8 @@ describe('a photo screen in the browser', () => {
     expect(await fileInput.getAttribute('capture')).toBeNull();
     const jpeg = await libraryJpeg();
     await (await chooser).setFiles({ name: 'boat photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-    expect(await page.locator('#result').textContent()).toBe('เลือกรูปภาพเสร็จแล้ว...');
+    // The picture is looked at before it shows: a JPEG goes as it is, another kind is made into one.
+    await expect.poll(() => page.locator('#result').textContent()).toBe('เลือกรูปภาพเสร็จแล้ว...');
     expect(await page.locator('#myImage').isVisible()).toBe(true);
     expect(await messageBoxText(page)).toBe('บันทึกรูปภาพเรียบร้อยแล้ว');
 

@@ -36,3 +36,12 @@ export async function bannerText(page: Page, text: string, bannerClass = 'reserv
   const className = (await banner.getAttribute('class')) ?? '';
   return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';
 }
+
+/** Waits for the platform's message box, gives its text and closes it. */
+export async function messageBoxText(page: Page): Promise<string> {
+  const box = page.locator('dialog.platform-dialog[open]');
+  await box.waitFor();
+  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
+  await box.locator('button').first().click();
+  return text;
+}

@@ -45,7 +45,7 @@ export function createWebPlatform(win: Window = window): Platform {
     );
   };
 
-  const choosePicture = (capture: boolean): Promise<Picture> =>
+  const chooseFile = (capture: boolean): Promise<File> =>
     new Promise((resolve, reject) => {
       const input = doc.createElement('input');
       input.type = 'file';
@@ -57,7 +57,7 @@ export function createWebPlatform(win: Window = window): Platform {
         () => {
           const file = input.files?.[0];
           input.remove();
-          if (file) resolve({ path: file.name, webPath: URL.createObjectURL(file) });
+          if (file) resolve(file);
           else reject(new Error('no picture chosen'));
         },
         { once: true },
@@ -74,6 +74,17 @@ export function createWebPlatform(win: Window = window): Platform {
       // Synchronous on purpose: browsers open the file chooser only within the user's touch.
       input.click();
     });
+
+  // The upload is a JPEG: a gallery's screenshot or WebP becomes one here, at the quality asked.
+  // Only the photo screens pick, so the converter loads then; if it cannot, the file goes as chosen.
+  const choosePicture = async (capture: boolean, options: PictureOptions): Promise<Picture> => {
+    const file = await chooseFile(capture);
+    const picture = await import('./web-picture.ts').then(
+      (converter) => converter.asJpeg(file, options.quality, win),
+      () => ({ name: file.name, blob: file }),
+    );
+    return { path: picture.name, webPath: URL.createObjectURL(picture.blob) };
+  };
 
   return {
     kind: 'web',
@@ -126,9 +137,9 @@ export function createWebPlatform(win: Window = window): Platform {
     dial: (number: string) => openOutside(win, telAddress(number)),
     mail: (to: string, subject?: string, body?: string) => openOutside(win, mailAddress(to, subject, body)),
 
-    // Quality and orientation are the camera's business; the browser hands over the file as it is.
-    takePicture: (_options: PictureOptions) => choosePicture(true),
-    pickPicture: (_options: PictureOptions) => choosePicture(false),
+    // A JPEG goes as the camera or the gallery made it; only other pictures take the quality.
+    takePicture: (options: PictureOptions) => choosePicture(true, options),
+    pickPicture: (options: PictureOptions) => choosePicture(false, options),
 
     currentPosition(): Promise<Position> {
       return new Promise((resolve, reject) => {

@@ -6,18 +6,16 @@ import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { PICTURE_HEAD_BYTES, pictureKindOf } from '../../../protocol/photo-uploads.ts';
 
 /** What an upload body held, once read: the picture in a temp file, or why there is none. */
 export type ReceivedPicture =
-  | { kind: 'picture'; file: string; bytes: number }
+  | { kind: 'picture'; file: string }
   | { kind: 'noFile' }
-  | { kind: 'notJpeg' }
+  | { kind: 'notPicture' }
   | { kind: 'tooLarge' }
   /** A body that broke off or is no multipart form. */
   | { kind: 'unreadable' };
-
-/** Every JPEG starts with the start-of-image marker and the first marker's FF. */
-const jpegStart = [0xff, 0xd8, 0xff];
 
 class TooLarge extends Error {}
 
@@ -34,53 +32,53 @@ function byteLimit(limit: number): Transform {
 }
 
 /**
- * Passes the bytes on once their start is a JPEG's; otherwise swallows the rest,
- * so the form is still read to its end and the reply can be told.
+ * Passes the bytes on once their start is a picture's; otherwise swallows the rest,
+ * so the form is still read to its end and the reply can be told. The bytes decide,
+ * not the part's name or type: sharp reads the picture itself later.
  */
-function jpegGate(): Transform & { verdict(): boolean | undefined } {
+function pictureGate(): Transform & { verdict(): boolean | undefined } {
   let head = Buffer.alloc(0);
-  let jpeg: boolean | undefined;
+  let picture: boolean | undefined;
   const gate = new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
-      if (jpeg === true) return done(null, chunk);
-      if (jpeg === false) return done();
+      if (picture === true) return done(null, chunk);
+      if (picture === false) return done();
       head = Buffer.concat([head, chunk]);
-      if (head.length < jpegStart.length) return done();
-      jpeg = jpegStart.every((byte, i) => head[i] === byte);
+      const kind = pictureKindOf(head);
+      // A file that ends before the longest start is decided is none of them.
+      if (kind === undefined && head.length < PICTURE_HEAD_BYTES) return done();
+      picture = kind !== undefined;
       const held = head;
       head = Buffer.alloc(0);
-      return jpeg ? done(null, held) : done();
+      return picture ? done(null, held) : done();
     },
   });
-  return Object.assign(gate, { verdict: () => jpeg });
+  return Object.assign(gate, { verdict: () => picture });
 }
 
 interface SavedPart {
   file: string;
-  bytes: number;
-  jpeg: boolean;
+  picture: boolean;
 }
 
 /** The file part into a temp file of our own naming; on any failure nothing is left behind. */
 async function savePart(stream: Readable, folder: string): Promise<SavedPart | undefined> {
   const file = path.join(folder, `.upload-${randomBytes(12).toString('hex')}.part`);
-  const gate = jpegGate();
-  let bytes = 0;
-  stream.on('data', (chunk: Buffer) => (bytes += chunk.length));
+  const gate = pictureGate();
   try {
     await pipeline(stream, gate, createWriteStream(file, { flags: 'wx' }));
   } catch {
     await rm(file, { force: true });
     return undefined;
   }
-  const jpeg = gate.verdict() === true;
-  if (!jpeg) await rm(file, { force: true });
-  return { file, bytes, jpeg };
+  const picture = gate.verdict() === true;
+  if (!picture) await rm(file, { force: true });
+  return { file, picture };
 }
 
 /**
  * Reads a multipart upload as it streams in, with busboy: the part named `fileKey`
- * goes to a temp file in `folder`, checked to be a JPEG by its first bytes; other
+ * goes to a temp file in `folder`, checked to start as a picture by its first bytes; other
  * parts are read past. Past `limit` bytes of body it stops reading at once.
  */
 export async function receivePicture(
@@ -111,12 +109,12 @@ export async function receivePicture(
     outcome = error instanceof TooLarge ? 'tooLarge' : 'unreadable';
   }
   const part = await saving;
-  if (outcome !== 'read' || part === undefined || !part.jpeg) {
+  if (outcome !== 'read' || part === undefined || !part.picture) {
     if (part !== undefined) await rm(part.file, { force: true });
     if (outcome !== 'read') return { kind: outcome };
-    return part === undefined ? (saving === undefined ? { kind: 'noFile' } : { kind: 'unreadable' }) : { kind: 'notJpeg' };
+    return part === undefined ? (saving === undefined ? { kind: 'noFile' } : { kind: 'unreadable' }) : { kind: 'notPicture' };
   }
-  return { kind: 'picture', file: part.file, bytes: part.bytes };
+  return { kind: 'picture', file: part.file };
 }
 
 /** Reads a body to its end without keeping it; false when it passed the limit, where reading stopped. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { PHOTO_MAX_BYTES, PHOTO_SCREEN_OF, PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { colourAt, isNear, screenshot, screenshotBlue, white } from '../../../test-support/pictures.ts';
 import { uploadReplies } from './photos.ts';
 
 let t: TestApp;
@@ -29,10 +30,6 @@ async function phoneJpeg(width = 1200, height = 800): Promise<Buffer> {
     .withMetadata({ orientation: 6 })
     .withExifMerge({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 41/1 0/1' } })
     .toBuffer();
-}
-
-async function pngBytes(): Promise<Buffer> {
-  return sharp({ create: { width: 64, height: 64, channels: 3, background: '#fff' } }).png().toBuffer();
 }
 
 /** The upload as the app sends it: the two fields, then the file part named "file", typed image/jpeg. */
@@ -121,19 +118,46 @@ describe('an upload of a JPEG', () => {
   });
 });
 
-describe('an upload refused', () => {
-  it('a PNG named .jpg and typed image/jpeg: not a JPEG by its bytes, nothing stored', async () => {
+describe('an upload of another picture format', () => {
+  it.each<[string, () => Promise<Buffer>, string, { size: [number, number]; transparent?: true }]>([
+    ['a PNG screenshot with transparency, typed image/jpeg', () => screenshot().png().toBuffer(), 'photo.jpg', { size: [180, 320], transparent: true }],
+    ['a WebP with transparency', () => screenshot().webp({ quality: 90 }).toBuffer(), 'Screenshot_1.webp', { size: [180, 320], transparent: true }],
+    ['a WebP taken upright (orientation 6)', () => screenshot().flatten().webp().withMetadata({ orientation: 6 }).toBuffer(), 'IMG_2.webp', { size: [320, 180] }],
+  ])('%s: stored as an upright JPEG without metadata, transparency white, with its thumbnail', async (_name, make, fileName, expected) => {
     const fisherman = insertRecord('fisherman', somchai);
-    const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await pngBytes(), 'photo.jpg'));
-    expect([res.status, await res.text()]).toEqual([200, uploadReplies.notJpeg]);
-    expect(photoRows()).toEqual([]);
-    expect(storedFiles()).toEqual([]);
-  });
+    const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await make(), fileName));
+    expect([res.status, await res.text()]).toEqual([200, uploadReplies.saved]);
 
-  it('bytes that start as a JPEG but are none: nothing stored', async () => {
+    const [row, ...more] = photoRows();
+    expect(more).toEqual([]);
+    const name = row!.file_name;
+    expect(storedFiles()).toEqual([name, name.replace('.jpg', '.thumb.jpg')].sort());
+    const original = path.join(photoFolder(), name);
+    const stored = await sharp(original).metadata();
+    expect([stored.format, stored.width, stored.height, stored.orientation, stored.exif]).toEqual(['jpeg', ...expected.size, undefined, undefined]);
+    expect([row!.width, row!.height, row!.bytes]).toEqual([...expected.size, statSync(original).size]);
+    expect((await sharp(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg'))).metadata()).format).toBe('jpeg');
+    if (expected.transparent) {
+      // Not the black a JPEG encoder gives a transparent pixel by default, in the picture and its thumbnail.
+      const colours = [await colourAt(original, 90, 40), await colourAt(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg')), 90, 40), await colourAt(original, 90, 280)];
+      expect(colours.map((colour, i) => isNear(colour, i < 2 ? white : screenshotBlue))).toEqual([true, true, true]);
+    }
+  });
+});
+
+describe('an upload refused', () => {
+  it.each<[string, () => Promise<Buffer> | Buffer]>([
+    ['text named .jpg', () => Buffer.from('ไม่ใช่รูปภาพ '.repeat(50))],
+    ['bytes that start as a JPEG but are none', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)])],
+    ['bytes that start as a PNG but are none', () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(2000, 7)])],
+    ['a RIFF header that says WebP over no picture', () => Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBP', 'latin1'), Buffer.alloc(2000, 7)])],
+    ['a PNG cut off halfway', async () => (await screenshot().png().toBuffer()).subarray(0, 300)],
+    ['a GIF, a picture of none of the kinds taken', () => screenshot().gif().toBuffer()],
+    ['two bytes', () => Buffer.from([0xff, 0xd8])],
+  ])('%s: told it is no picture, nothing stored', async (_name, make) => {
     const fisherman = insertRecord('fisherman', somchai);
-    const fake = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
-    expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(fake))).text()).toBe(uploadReplies.notJpeg);
+    const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await make()));
+    expect([res.status, await res.text()]).toEqual([200, uploadReplies.notPicture]);
     expect(photoRows()).toEqual([]);
     expect(storedFiles()).toEqual([]);
   });

@@ -22,7 +22,7 @@ export const uploadReplies = {
   noMember: 'ไม่ได้บันทึกรูปภาพ: กรุณาเข้าสู่ระบบก่อน',
   notYours: 'ไม่ได้บันทึกรูปภาพ: ไม่พบข้อมูลที่จะแนบรูปภาพ',
   noFile: 'ไม่ได้บันทึกรูปภาพ: ไม่พบไฟล์รูปภาพที่ส่งมา',
-  notJpeg: 'ไม่ได้บันทึกรูปภาพ: ไฟล์ที่ส่งมาไม่ใช่รูปภาพ JPEG',
+  notPicture: 'ไม่ได้บันทึกรูปภาพ: ไฟล์ที่ส่งมาไม่ใช่รูปภาพ (JPEG, PNG หรือ WebP)',
   unreadable: 'ไม่ได้บันทึกรูปภาพ: การส่งรูปภาพไม่สมบูรณ์ กรุณาส่งใหม่',
   tooLarge: 'ไม่ได้บันทึกรูปภาพ: รูปภาพมีขนาดเกิน 15 MB',
   fromElsewhere: 'ไม่ได้บันทึกรูปภาพ: คำขอไม่ได้มาจากแอป e-VASK',
@@ -69,9 +69,9 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
     if (received.kind === 'tooLarge') return tooLarge(c);
     if (received.kind !== 'picture') return textReply(c, uploadReplies[received.kind], plain);
     const stored = await pictures.store(received.file);
-    if (stored === undefined) return textReply(c, uploadReplies.notJpeg, plain);
+    if (stored === undefined) return textReply(c, uploadReplies.notPicture, plain);
     try {
-      photos.add({ memberId: member.id, kind, recordId: id, bytes: received.bytes, ...stored });
+      photos.add({ memberId: member.id, kind, recordId: id, ...stored });
     } catch (error) {
       await pictures.remove(stored.fileName);
       throw error;

@@ -1,0 +1,24 @@
+import sharp, { type Sharp } from 'sharp';
+
+/** The opaque colour of a test screenshot's lower half. */
+export const screenshotBlue = [20, 60, 200] as const;
+export const white = [255, 255, 255] as const;
+
+/** A phone screenshot, small: the upper half transparent, the lower half a solid blue. */
+export function screenshot(width = 180, height = 320): Sharp {
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let y = Math.ceil(height / 2); y < height; y++) for (let x = 0; x < width; x++) pixels.set([...screenshotBlue, 255], (y * width + x) * 4);
+  return sharp(pixels, { raw: { width, height, channels: 4 } });
+}
+
+/** The colour of one pixel of a picture file, as red, green and blue. */
+export async function colourAt(file: string, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * info.channels;
+  return [...data.subarray(at, at + 3)];
+}
+
+/** Within what a JPEG's loss moves a flat colour. */
+export function isNear(colour: readonly number[], expected: readonly number[]): boolean {
+  return colour.length === expected.length && colour.every((c, i) => Math.abs(c - expected[i]!) <= 16);
+}
