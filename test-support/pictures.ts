@@ -22,3 +22,12 @@ export async function colourAt(file: string, x: number, y: number): Promise<numb
 export function isNear(colour: readonly number[], expected: readonly number[]): boolean {
   return colour.length === expected.length && colour.every((c, i) => Math.abs(c - expected[i]!) <= 16);
 }
+
+/** The tags of an EXIF block's first directory, as sharp's metadata gives the block ("Exif\0\0", then TIFF). */
+export function exifTags(exif: Buffer): number[] {
+  const tiff = exif.subarray(6);
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number): number => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const first = little ? tiff.readUInt32LE(4) : tiff.readUInt32BE(4);
+  return Array.from({ length: u16(first) }, (_, i) => u16(first + 2 + i * 12));
+}

@@ -26,7 +26,7 @@ import { documentSigner } from './documents/document-token.ts';
 import { documentService } from './documents/documents.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
-import { pictureFiles } from './photos/picture-files.ts';
+import { pictureFiles, type PictureFiles } from './photos/picture-files.ts';
 import { requestLog, type LogLine } from './log.ts';
 import { contactMail } from './mail/contact-mail.ts';
 import { addressRoutes } from './routes/address.ts';
@@ -58,6 +58,8 @@ export interface AppOptions {
   settings: Settings;
   /** Request log; tests pass their own. */
   log?: LogLine;
+  /** The photos folder, when the caller keeps it in order too (see photo-upkeep.ts). */
+  pictures?: PictureFiles;
 }
 
 export const serverFolder = '/e-VASKServer';
@@ -70,6 +72,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
 function createStores(
   db: Db,
   settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress'>,
+  pictures: PictureFiles = pictureFiles(settings.dataDir),
 ) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
@@ -98,12 +101,12 @@ function createStores(
     geocoder: provinceGeocoder(),
     contact: contactMail(db, settings.contactInbox),
     photos: photoStore(db),
-    pictures: pictureFiles(settings.dataDir),
+    pictures,
   };
 }
 
-export function createApp({ db, settings, log }: AppOptions): Hono {
-  const stores = createStores(db, settings);
+export function createApp({ db, settings, log, pictures }: AppOptions): Hono {
+  const stores = createStores(db, settings, pictures);
   const app = new Hono();
   if (log) app.use(requestLog(log));
   // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.

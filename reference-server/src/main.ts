@@ -2,17 +2,25 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
 import { openDatabase } from './db/open-database.ts';
+import { photoStore } from './db/photo-store.ts';
 import { prepareDemoMember } from './demo-member.ts';
 import { logToStdout } from './log.ts';
 import { outboxSender } from './mail/outbox-sender.ts';
+import { pictureFiles } from './photos/picture-files.ts';
+import { photoUpkeep } from './photos/photo-upkeep.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseFile);
 const demo = await prepareDemoMember(db, settings);
-const app = createApp({ db, settings, log: logToStdout });
+const pictures = pictureFiles(settings.dataDir);
+const upkeep = photoUpkeep({ photos: photoStore(db), pictures, log: logToStdout });
+// What a crash left in the photos folder goes before any upload can start.
+await upkeep.atStart();
+const app = createApp({ db, settings, log: logToStdout, pictures });
 const sender = outboxSender({ db, settings, log: logToStdout });
 sender.start();
+void upkeep.start();
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
@@ -26,7 +34,7 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
 function stop(): void {
   server.close(() => {
     // The message being sent is marked before the database closes.
-    void sender.stop().finally(() => {
+    void Promise.all([sender.stop(), upkeep.stop()]).finally(() => {
       db.close();
       process.exit(0);
     });

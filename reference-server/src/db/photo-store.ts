@@ -50,6 +50,24 @@ export function photoStore(db: Db) {
     'SELECT file_name FROM photos WHERE member_id = ? AND record_kind = ? AND record_id = ?',
   );
   const dropRecord = db.prepare<[number, string, number]>('DELETE FROM photos WHERE member_id = ? AND record_kind = ? AND record_id = ?');
+  const hasFile = db.prepare<[string], { id: number }>('SELECT id FROM photos WHERE file_name = ?');
+  // Rows whose record went without them: deleted while the server was down, or a crash between the two deletions.
+  // (A member's own photos go with the member's row.)
+  const dropOrphans = db.prepare<[]>(
+    `DELETE FROM photos WHERE ${BASIC_DATA_KINDS.map(
+      (kind) =>
+        `(record_kind = '${kind}' AND NOT EXISTS (SELECT 1 FROM ${BASIC_TABLES[kind].table} r WHERE r.id = photos.record_id AND r.member_id = photos.member_id))`,
+    ).join(' OR ')}`,
+  );
+  const filesAfter = db.prepare<[number, number, number], { id: number; file_name: string }>(
+    'SELECT id, file_name FROM photos WHERE id > ? AND id <= ? ORDER BY id LIMIT ?',
+  );
+  const lastId = db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM photos');
+  const setBytes = db.prepare<[number, string]>('UPDATE photos SET bytes = ? WHERE file_name = ?');
+  const readMeta = db.prepare<[string], { value: string }>('SELECT value FROM app_meta WHERE key = ?');
+  const writeMeta = db.prepare<[string, string]>('INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  /** How far the photos stored before metadata was dropped have been rewritten: a photo id, or "all". */
+  const rewrittenKey = 'photos_rewritten_without_metadata';
 
   return {
     /** Whether `id` names the member's own record of that kind: for the profile, the member itself. */
@@ -86,6 +104,28 @@ export function photoStore(db: Db) {
         dropRecord.run(memberId, kind, recordId);
         return names;
       })(),
+
+    /** Whether a row names the file: a picture without one is no photo's. */
+    hasFile: (fileName: string): boolean => hasFile.get(fileName) !== undefined,
+
+    /** Forgets the photos whose record is gone, leaving their files to the sweep; gives how many. */
+    forgetOrphans: (): number => dropOrphans.run().changes,
+
+    /** The next photos in id order after `afterId`, up to `throughId`. */
+    filesAfter: (afterId: number, throughId: number, limit: number): { id: number; fileName: string }[] =>
+      filesAfter.all(afterId, throughId, limit).map((row) => ({ id: row.id, fileName: row.file_name })),
+
+    lastId: (): number => lastId.get()?.id ?? 0,
+
+    /** Notes a photo's new size on disk; false when its row is gone. */
+    setBytes: (fileName: string, bytes: number): boolean => setBytes.run(bytes, fileName).changes > 0,
+
+    /** How far the older photos have been rewritten without metadata: the last id done, or 'all'. */
+    rewrittenThrough(): number | 'all' {
+      const value = readMeta.get(rewrittenKey)?.value;
+      return value === 'all' ? 'all' : Number(value ?? 0) || 0;
+    },
+    noteRewrittenThrough: (through: number | 'all'): void => void writeMeta.run(rewrittenKey, String(through)),
   };
 }
 

@@ -1,8 +1,6 @@
 import busboy from 'busboy';
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
@@ -61,12 +59,11 @@ interface SavedPart {
   picture: boolean;
 }
 
-/** The file part into a temp file of our own naming; on any failure nothing is left behind. */
-async function savePart(stream: Readable, folder: string): Promise<SavedPart | undefined> {
-  const file = path.join(folder, `.upload-${randomBytes(12).toString('hex')}.part`);
+/** The file part into the temp file, the server's user's alone; on any failure nothing is left behind. */
+async function savePart(stream: Readable, file: string): Promise<SavedPart | undefined> {
   const gate = pictureGate();
   try {
-    await pipeline(stream, gate, createWriteStream(file, { flags: 'wx' }));
+    await pipeline(stream, gate, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
   } catch {
     await rm(file, { force: true });
     return undefined;
@@ -78,13 +75,13 @@ async function savePart(stream: Readable, folder: string): Promise<SavedPart | u
 
 /**
  * Reads a multipart upload as it streams in, with busboy: the part named `fileKey`
- * goes to a temp file in `folder`, checked to start as a picture by its first bytes; other
- * parts are read past. Past `limit` bytes of body it stops reading at once.
+ * goes to the temp file `file`, of the caller's naming, checked to start as a picture by
+ * its first bytes; other parts are read past. Past `limit` bytes of body it stops reading at once.
  */
 export async function receivePicture(
   body: ReadableStream<Uint8Array> | null,
   contentType: string | undefined,
-  folder: string,
+  file: string,
   fileKey: string,
   limit: number,
 ): Promise<ReceivedPicture> {
@@ -98,7 +95,7 @@ export async function receivePicture(
   }
   let saving: Promise<SavedPart | undefined> | undefined;
   parser.on('file', (name, stream) => {
-    if (name === fileKey && saving === undefined) saving = savePart(stream, folder);
+    if (name === fileKey && saving === undefined) saving = savePart(stream, file);
     else stream.resume();
   });
 

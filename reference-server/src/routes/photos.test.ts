@@ -1,11 +1,12 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { PHOTO_MAX_BYTES, PHOTO_SCREEN_OF, PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { colourAt, isNear, screenshot, screenshotBlue, white } from '../../../test-support/pictures.ts';
+import { colourAt, exifTags, isNear, screenshot, screenshotBlue, white } from '../../../test-support/pictures.ts';
+import { createApp } from '../app.ts';
 import { uploadReplies } from './photos.ts';
 
 let t: TestApp;
@@ -72,7 +73,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('an upload of a JPEG', () => {
-  it('is stored under a server-made name, thumbnailed upright at 320 pixels without metadata, and linked to the record', async () => {
+  it('is stored under a server-made name without its place or camera, still upright, thumbnailed at 320 pixels, linked to the record', async () => {
     const fisherman = insertRecord('fisherman', somchai);
     const jpeg = await phoneJpeg();
     expect((await sharp(jpeg).metadata()).exif?.toString('latin1')).toContain('TestPhone');
@@ -83,12 +84,16 @@ describe('an upload of a JPEG', () => {
 
     const [row, ...more] = photoRows();
     expect(more).toEqual([]);
-    expect(row).toMatchObject({ member_id: somchai, record_kind: 'fisherman', record_id: fisherman, bytes: jpeg.length, width: 800, height: 1200 });
+    expect(row).toMatchObject({ member_id: somchai, record_kind: 'fisherman', record_id: fisherman, width: 800, height: 1200 });
     expect(row?.file_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const name = row!.file_name;
     expect(storedFiles()).toEqual([name, name.replace('.jpg', '.thumb.jpg')].sort());
-    // The picture as sent, byte for byte; the thumbnail turned upright and stripped.
-    expect(statSync(path.join(photoFolder(), name)).size).toBe(jpeg.length);
+    // The picture as coded, pixel for pixel, its orientation the only tag left; the thumbnail turned upright and stripped.
+    const original = path.join(photoFolder(), name);
+    const stored = await sharp(original).metadata();
+    expect([stored.orientation, stored.autoOrient, exifTags(stored.exif!)]).toEqual([6, { width: 800, height: 1200 }, [0x0112]]);
+    expect((await sharp(original).raw().toBuffer()).equals(await sharp(jpeg).raw().toBuffer())).toBe(true);
+    expect(row?.bytes).toBe(statSync(original).size);
     const thumb = await sharp(path.join(photoFolder(), name.replace('.jpg', '.thumb.jpg'))).metadata();
     expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', 213, 320]);
     expect(thumb.exif).toBeUndefined();
@@ -115,6 +120,22 @@ describe('an upload of a JPEG', () => {
     expect(storedFiles()).toEqual([name, name.replace('.jpg', '.thumb.jpg')].sort());
     expect(existsSync(path.join(t.dir, '..', 'evil.jpg'))).toBe(false);
     expect(readdirSync(t.dir).filter((f) => f.includes('evil'))).toEqual([]);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the stored files', () => {
+  it('are the server user’s alone: the folder 0700, each picture and thumbnail 0600, a folder made before included', async () => {
+    // As an earlier version left it; the next start puts it right.
+    chmodSync(photoFolder(), 0o755);
+    t.app = createApp({ db: t.db, settings: t.settings });
+    const fisherman = insertRecord('fisherman', somchai);
+    for (const picture of [await phoneJpeg(400, 300), await screenshot().png().toBuffer()]) {
+      expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(picture))).text()).toBe(uploadReplies.saved);
+    }
+    const modeOf = (file: string) => statSync(file).mode & 0o777;
+    expect(modeOf(photoFolder())).toBe(0o700);
+    expect(storedFiles()).toHaveLength(4);
+    expect(storedFiles().map((name) => [name, modeOf(path.join(photoFolder(), name))])).toEqual(storedFiles().map((name) => [name, 0o600]));
   });
 });
 

@@ -65,18 +65,16 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
       const refusal = elsewhere ? uploadReplies.fromElsewhere : member === null ? uploadReplies.noMember : uploadReplies.notYours;
       return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, refusal, plain) : tooLarge(c);
     }
-    const received = await receivePicture(body, c.req.header('Content-Type'), pictures.folder, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
-    if (received.kind === 'tooLarge') return tooLarge(c);
-    if (received.kind !== 'picture') return textReply(c, uploadReplies[received.kind], plain);
-    const stored = await pictures.store(received.file);
-    if (stored === undefined) return textReply(c, uploadReplies.notPicture, plain);
+    const part = pictures.newUpload();
     try {
-      photos.add({ memberId: member.id, kind, recordId: id, ...stored });
-    } catch (error) {
-      await pictures.remove(stored.fileName);
-      throw error;
+      const received = await receivePicture(body, c.req.header('Content-Type'), part.file, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
+      if (received.kind === 'tooLarge') return tooLarge(c);
+      if (received.kind !== 'picture') return textReply(c, uploadReplies[received.kind], plain);
+      const stored = await pictures.store(received.file, (picture) => photos.add({ memberId: member.id, kind, recordId: id, ...picture }));
+      return textReply(c, stored === undefined ? uploadReplies.notPicture : uploadReplies.saved, plain);
+    } finally {
+      part.done();
     }
-    return textReply(c, uploadReplies.saved, plain);
   };
 
   for (const { endpoint, record } of Object.values(PHOTO_UPLOADS)) app.post(`/${endpoint}`, upload(record));

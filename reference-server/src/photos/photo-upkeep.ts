@@ -1,0 +1,116 @@
+import type { PhotoStore } from '../db/photo-store.ts';
+import type { LogLine } from '../log.ts';
+import type { PictureFiles } from './picture-files.ts';
+
+export interface PhotoUpkeepOptions {
+  photos: PhotoStore;
+  pictures: PictureFiles;
+  log: LogLine;
+  /** The clock; tests move it on. */
+  now?: () => number;
+  /** How often the folder is swept while the server runs. */
+  intervalMs?: number;
+}
+
+/** A file left this long without a row is no upload's any more: a request ends long before. */
+export const leftoverAgeMs = 60 * 60 * 1000;
+
+/** Photos rewritten between two notes of how far the rewriting is. */
+const rewriteBatch = 50;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Keeps the photos folder to what the rows name. At start, before any request: the rows of
+ * records that are gone, and every file no finished upload left (part files, pictures and
+ * thumbnails without a row). While running: the same for files untouched for an hour, and
+ * once, the photos stored before metadata was dropped are rewritten without it.
+ */
+export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs = 15 * 60 * 1000 }: PhotoUpkeepOptions) {
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = true;
+  let rewriting: Promise<void> | undefined;
+  let sweeping: Promise<void> | undefined;
+
+  async function sweep(changedBefore?: number): Promise<number> {
+    const removed = await pictures.sweep(photos.hasFile, changedBefore);
+    if (removed > 0) log(`photos: ${removed} leftover file${removed === 1 ? '' : 's'} removed`);
+    return removed;
+  }
+
+  async function rewriteOlder(): Promise<void> {
+    let through = photos.rewrittenThrough();
+    if (through === 'all') return;
+    // Photos stored from now on are stored without metadata already.
+    const last = photos.lastId();
+    let rewritten = 0;
+    while (!stopped) {
+      const batch = photos.filesAfter(through, last, rewriteBatch);
+      if (batch.length === 0) {
+        photos.noteRewrittenThrough('all');
+        if (rewritten > 0) log(`photos: metadata removed from ${rewritten} stored picture${rewritten === 1 ? '' : 's'}`);
+        return;
+      }
+      for (const { id, fileName } of batch) {
+        if (stopped) return;
+        try {
+          const bytes = await pictures.rewriteWithoutMetadata(fileName);
+          if (bytes !== undefined) {
+            rewritten += 1;
+            // Deleted meanwhile: the rename brought its file back.
+            if (!photos.setBytes(fileName, bytes)) await pictures.remove(fileName);
+          }
+        } catch (error) {
+          log(`photos: ${fileName} not rewritten: ${errorText(error)}`);
+        }
+        through = id;
+      }
+      photos.noteRewrittenThrough(through);
+    }
+  }
+
+  function schedule(): void {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      sweeping = sweep(now() - leftoverAgeMs)
+        .then(
+          () => undefined,
+          (error: unknown) => log(`photos: sweep failed: ${errorText(error)}`),
+        )
+        .finally(schedule);
+    }, intervalMs);
+    timer.unref();
+  }
+
+  return {
+    /** Before the server takes requests: nothing is under way, so nothing left is anyone's. */
+    async atStart(): Promise<void> {
+      // Their files are then without a row, and go with the rest.
+      const orphans = photos.forgetOrphans();
+      if (orphans > 0) log(`photos: ${orphans} photo${orphans === 1 ? '' : 's'} of deleted records forgotten`);
+      await sweep();
+    },
+
+    /** One sweep of files untouched for an hour, as the running server does; gives how many went. */
+    sweepNow: (): Promise<number> => sweep(now() - leftoverAgeMs),
+
+    /** Sweeps every interval and rewrites the older photos, until stopped; resolves when the rewriting is done. */
+    start(): Promise<void> {
+      stopped = false;
+      schedule();
+      rewriting = rewriteOlder().catch((error: unknown) => log(`photos: rewriting stopped: ${errorText(error)}`));
+      return rewriting;
+    },
+
+    /** Ends both, after the file under way. */
+    async stop(): Promise<void> {
+      stopped = true;
+      clearTimeout(timer);
+      await Promise.all([rewriting, sweeping]);
+    },
+  };
+}
+
+export type PhotoUpkeep = ReturnType<typeof photoUpkeep>;
