@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { logIn } from '../test-support/in-process-app.ts';
@@ -9,6 +10,8 @@ import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, se
 
 const cycles = 10;
 const phones = 4;
+/** Phones uploading photos meanwhile, each one after another. */
+const uploaders = 2;
 /** The moments of the kills, the same every run; another seed gives other moments. */
 const seed = Number(process.env['CRASH_SEED'] ?? 20_250_105);
 
@@ -29,6 +32,8 @@ interface Acknowledged {
   reports: Map<number, string>;
   /** Purchase id → the report it bought from and its grams, or the earlier line it bought from. */
   purchases: Map<number, { reportId: number; grams: number; sourceLine: number | null }>;
+  /** Photos the server said it saved. */
+  photos: number;
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'evask-crash-'));
@@ -76,6 +81,20 @@ async function phone(target: RequestTarget, cookie: string, speciesId: number, n
   }
 }
 
+/** One phone's photo uploads for the member's profile until the server dies: a picture large enough to be caught half-stored. */
+async function uploader(url: string, cookie: string, memberId: number, picture: Buffer, seen: Acknowledged, alive: () => boolean): Promise<void> {
+  try {
+    while (alive()) {
+      const form = new FormData();
+      form.append('file', new Blob([Uint8Array.from(picture)], { type: 'image/jpeg' }), '1700000000123.jpg');
+      const res = await fetch(`${url}/e-VASKServer/save.php?id=${memberId}&login=${DEMO_LOGIN}`, { method: 'POST', body: form, headers: { Cookie: cookie } });
+      if ((await res.text()) === 'บันทึกรูปภาพเรียบร้อยแล้ว') seen.photos += 1;
+    }
+  } catch (error) {
+    if (alive()) throw error;
+  }
+}
+
 interface StoredPurchase {
   landing_report_id: number;
   grams: number;
@@ -85,9 +104,13 @@ interface StoredPurchase {
 describe('the server killed at random moments during saves', () => {
   it(`keeps every acknowledged save, whole, over ${cycles} kills`, async () => {
     const random = randomOf(seed);
-    const seen: Acknowledged = { reports: new Map(), purchases: new Map() };
+    const seen: Acknowledged = { reports: new Map(), purchases: new Map(), photos: 0 };
     let cookie: string | undefined;
     let speciesId = 0;
+    let memberId = 0;
+    const picture = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
     let server: AppServer | undefined;
     try {
       for (let cycle = 0; cycle < cycles; cycle += 1) {
@@ -96,8 +119,12 @@ describe('the server killed at random moments during saves', () => {
         // The session is in the database, so it outlives the kills.
         cookie ??= await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'crash-phone');
         speciesId ||= readDb((db) => db.prepare<[], { id: number }>('SELECT id FROM species ORDER BY id LIMIT 1').get()!.id);
+        memberId ||= readDb((db) => db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get(DEMO_LOGIN)!.id);
         let alive = true;
-        const sending = Array.from({ length: phones }, (_, i) => phone(target, cookie!, speciesId, `${cycle}.${i}`, random, seen, () => alive));
+        const sending = [
+          ...Array.from({ length: phones }, (_, i) => phone(target, cookie!, speciesId, `${cycle}.${i}`, random, seen, () => alive)),
+          ...Array.from({ length: uploaders }, () => uploader(server!.url, cookie!, memberId, picture, seen, () => alive)),
+        ];
         await new Promise((resolve) => setTimeout(resolve, 150 + random() * 600));
         alive = false;
         await server.crash();
@@ -112,7 +139,14 @@ describe('the server killed at random moments during saves', () => {
 
     expect(seen.reports.size).toBeGreaterThan(cycles);
     expect(seen.purchases.size).toBeGreaterThan(cycles);
+    expect(seen.photos).toBeGreaterThan(cycles);
     readDb((db) => {
+      // The photos folder holds what the rows name, both files of each, and nothing a broken upload left.
+      const names = db.prepare<[], string>('SELECT file_name FROM photos').pluck().all();
+      expect(names.length).toBeGreaterThanOrEqual(seen.photos);
+      const photos = join(folder, 'photos');
+      expect(readdirSync(photos).sort()).toEqual(names.flatMap((name) => [name, name.replace('.jpg', '.thumb.jpg')]).sort());
+
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(db.pragma('foreign_key_check')).toEqual([]);
 
