@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { logIn } from '../test-support/in-process-app.ts';
+import { uploadForm } from '../test-support/pictures.ts';
 import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, type RequestTarget } from '../test-support/save-requests.ts';
 
 const cycles = 10;
@@ -85,9 +86,7 @@ async function phone(target: RequestTarget, cookie: string, speciesId: number, n
 async function uploader(url: string, cookie: string, memberId: number, picture: Buffer, seen: Acknowledged, alive: () => boolean): Promise<void> {
   try {
     while (alive()) {
-      const form = new FormData();
-      form.append('file', new Blob([Uint8Array.from(picture)], { type: 'image/jpeg' }), '1700000000123.jpg');
-      const res = await fetch(`${url}/e-VASKServer/save.php?id=${memberId}&login=${DEMO_LOGIN}`, { method: 'POST', body: form, headers: { Cookie: cookie } });
+      const res = await fetch(`${url}/e-VASKServer/save.php?id=${memberId}&login=${DEMO_LOGIN}`, { method: 'POST', body: uploadForm(picture), headers: { Cookie: cookie } });
       if ((await res.text()) === 'บันทึกรูปภาพเรียบร้อยแล้ว') seen.photos += 1;
     }
   } catch (error) {

@@ -31,3 +31,21 @@ export function exifTags(exif: Buffer): number[] {
   const first = little ? tiff.readUInt32LE(4) : tiff.readUInt32BE(4);
   return Array.from({ length: u16(first) }, (_, i) => u16(first + 2 + i * 12));
 }
+
+/** A landscape photo as a phone takes it: held upright (EXIF orientation 6), with where it was taken. */
+export async function phoneJpeg(width = 1200, height = 800): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 90, b: 140 } } })
+    .jpeg({ quality: 50 })
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 41/1 0/1' } })
+    .toBuffer();
+}
+
+/** The upload as the app sends it: the two fields, then the file part named "file", typed image/jpeg. */
+export function uploadForm(bytes: Uint8Array, fileName = '1700000000123.jpg'): FormData {
+  const form = new FormData();
+  form.append('value1', 'test');
+  form.append('value2', 'param');
+  form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), fileName);
+  return form;
+}

@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { exifTags } from '../../../test-support/pictures.ts';
+import { exifTags, phoneJpeg, uploadForm } from '../../../test-support/pictures.ts';
 import { createApp } from '../app.ts';
 import { photoStore } from '../db/photo-store.ts';
 import { uploadReplies } from '../routes/photos.ts';
@@ -43,14 +43,6 @@ function fisherman(): number {
   return Number(t.db.prepare("INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, 'ทดสอบ')").run(somchai, hex(4)).lastInsertRowid);
 }
 
-/** A phone photo: held upright (orientation 6), with where it was taken and the camera. */
-const phoneJpeg = () =>
-  sharp({ create: { width: 300, height: 200, channels: 3, background: { r: 20, g: 90, b: 140 } } })
-    .jpeg({ quality: 50 })
-    .withMetadata({ orientation: 6 })
-    .withExifMerge({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 41/1 0/1' } })
-    .toBuffer();
-
 /** The app's upload body, whose end waits for `finish()`: an upload under way. */
 function heldUpload(jpeg: Buffer): { body: ReadableStream<Uint8Array>; finish(): void } {
   const head = Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n');
@@ -71,12 +63,6 @@ function heldUpload(jpeg: Buffer): { body: ReadableStream<Uint8Array>; finish():
 async function upload(record: number, body: BodyInit, headers: Record<string, string> = {}): Promise<string> {
   const res = await app.request(`/e-VASKServer/cameraf.php?id=${record}&login=somchai`, { method: 'POST', body, headers: { Cookie: cookie, ...headers }, duplex: 'half' } as RequestInit);
   return res.text();
-}
-
-function uploadForm(jpeg: Buffer): FormData {
-  const form = new FormData();
-  form.append('file', new Blob([Uint8Array.from(jpeg)], { type: 'image/jpeg' }), '1.jpg');
-  return form;
 }
 
 async function until(what: () => boolean): Promise<void> {
@@ -103,7 +89,7 @@ describe('at start', () => {
   it('removes what a crash left and the photos of records deleted meanwhile; keeps every photo with a row and files not its own', async () => {
     const kept = fisherman();
     const deleted = fisherman();
-    const jpeg = await phoneJpeg();
+    const jpeg = await phoneJpeg(300, 200);
     for (const record of [kept, kept, deleted]) expect(await upload(record, uploadForm(jpeg))).toBe(uploadReplies.saved);
     const keptFiles = rows().filter((r) => r.record_id === kept).flatMap((r) => [r.file_name, r.file_name.replace('.jpg', '.thumb.jpg')]);
     // Deleted while the server was down: its photos' rows stay behind.
@@ -129,13 +115,13 @@ describe('at start', () => {
 describe('while running', () => {
   it('removes leftovers untouched for an hour, never an upload under way nor a file of a row', async () => {
     const record = fisherman();
-    expect(await upload(record, uploadForm(await phoneJpeg()))).toBe(uploadReplies.saved);
+    expect(await upload(record, uploadForm(await phoneJpeg(300, 200)))).toBe(uploadReplies.saved);
     const old = [plant(`.upload-${hex(12)}.part`, 2 * leftoverAgeMs), plant(`${hex(16)}.jpg`, 2 * leftoverAgeMs), plant(`${hex(16)}.thumb.jpg`, 2 * leftoverAgeMs)];
     const fresh = [plant(`.upload-${hex(12)}.part`, 60_000), plant(`${hex(16)}.thumb.jpg`)];
     // Every stored file as old as the leftovers: its row alone keeps it.
     for (const name of filesOfRows()) age(name, 2 * leftoverAgeMs);
 
-    const jpeg = await phoneJpeg();
+    const jpeg = await phoneJpeg(300, 200);
     const held = heldUpload(jpeg);
     const reply = upload(record, held.body, { 'Content-Type': 'multipart/form-data; boundary=B' });
     const known = new Set(files());
@@ -162,7 +148,7 @@ describe('while running', () => {
   it('with every file old enough, a sweep run again and again beside uploads takes none of their files', async () => {
     ahead = 2 * leftoverAgeMs;
     const record = fisherman();
-    const jpeg = await phoneJpeg();
+    const jpeg = await phoneJpeg(300, 200);
     let uploading = true;
     const sweeping = (async () => {
       let sweeps = 0;
@@ -184,7 +170,7 @@ describe('while running', () => {
 describe('photos stored by an earlier version', () => {
   it('are rewritten once without metadata, pixel for pixel and still upright, made the user’s alone', async () => {
     const record = fisherman();
-    const jpeg = await phoneJpeg();
+    const jpeg = await phoneJpeg(300, 200);
     // As stored before: the bytes as sent, readable by everyone.
     const name = `${hex(16)}.jpg`;
     for (const file of [name, name.replace('.jpg', '.thumb.jpg')]) {

@@ -22,6 +22,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const counted = (n: number, thing: string): string => `${n} ${thing}${n === 1 ? '' : 's'}`;
+
 /**
  * Keeps the photos folder to what the rows name. At start, before any request: the rows of
  * records that are gone, and every file no finished upload left (part files, pictures and
@@ -36,7 +38,7 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
 
   async function sweep(changedBefore?: number): Promise<number> {
     const removed = await pictures.sweep(photos.hasFile, changedBefore);
-    if (removed > 0) log(`photos: ${removed} leftover file${removed === 1 ? '' : 's'} removed`);
+    if (removed > 0) log(`photos: ${counted(removed, 'leftover file')} removed`);
     return removed;
   }
 
@@ -50,7 +52,7 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
       const batch = photos.filesAfter(through, last, rewriteBatch);
       if (batch.length === 0) {
         photos.noteRewrittenThrough('all');
-        if (rewritten > 0) log(`photos: metadata removed from ${rewritten} stored picture${rewritten === 1 ? '' : 's'}`);
+        if (rewritten > 0) log(`photos: metadata removed from ${counted(rewritten, 'stored picture')}`);
         return;
       }
       for (const { id, fileName } of batch) {
@@ -89,7 +91,7 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
     async atStart(): Promise<void> {
       // Their files are then without a row, and go with the rest.
       const orphans = photos.forgetOrphans();
-      if (orphans > 0) log(`photos: ${orphans} photo${orphans === 1 ? '' : 's'} of deleted records forgotten`);
+      if (orphans > 0) log(`photos: ${counted(orphans, 'photo')} of deleted records forgotten`);
       await sweep();
     },
 

@@ -62,6 +62,10 @@ export function pictureFiles(dataDir: string) {
     return path.join(folder, fileName);
   };
   const thumbnailOf = (fileName: string): string => pathOf(fileName).replace(/\.jpg$/, '.thumb.jpg');
+  /** Removes a picture and its thumbnail; what is already gone is no fault. */
+  const remove = async (fileName: string): Promise<void> => {
+    await Promise.all([rm(pathOf(fileName), { force: true }), rm(thumbnailOf(fileName), { force: true })]);
+  };
 
   /** Files this process is working on, by the name that holds them: no sweep takes them. */
   const inUse = new Set<string>();
@@ -111,7 +115,7 @@ export function pictureFiles(dataDir: string) {
           await writeOwn(original, kept);
           picture = { fileName, width: meta.autoOrient.width, height: meta.autoOrient.height, bytes: kept.length };
         } catch {
-          await Promise.all([rm(original, { force: true }), rm(thumbnail, { force: true })]);
+          await remove(fileName);
           return undefined;
         } finally {
           await rm(received, { force: true });
@@ -119,7 +123,7 @@ export function pictureFiles(dataDir: string) {
         try {
           record(picture);
         } catch (error) {
-          await Promise.all([rm(original, { force: true }), rm(thumbnail, { force: true })]);
+          await remove(fileName);
           throw error;
         }
         return picture;
@@ -130,10 +134,7 @@ export function pictureFiles(dataDir: string) {
 
     thumbnailPath: thumbnailOf,
 
-    /** Removes a picture and its thumbnail; what is already gone is no fault. */
-    async remove(fileName: string): Promise<void> {
-      await Promise.all([rm(pathOf(fileName), { force: true }), rm(thumbnailOf(fileName), { force: true })]);
-    },
+    remove,
 
     /**
      * A picture stored before metadata was dropped, rewritten without it (a rename, so a

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { PHOTO_MAX_BYTES, PHOTO_SCREEN_OF, PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { colourAt, exifTags, isNear, screenshot, screenshotBlue, white } from '../../../test-support/pictures.ts';
+import { colourAt, exifTags, isNear, phoneJpeg, screenshot, screenshotBlue, uploadForm, white } from '../../../test-support/pictures.ts';
 import { createApp } from '../app.ts';
 import { uploadReplies } from './photos.ts';
 
@@ -22,24 +22,6 @@ const endpointOf = (kind: 'profile' | BasicDataKind): string => PHOTO_UPLOADS[PH
 function insertRecord(kind: BasicDataKind, memberId: number, name = 'ทดสอบ'): number {
   const sql = `INSERT INTO ${tables[kind]} (member_id, ${registrationColumn[kind]}, name) VALUES (?, ?, ?)`;
   return Number(t.db.prepare(sql).run(memberId, `R${Math.random()}`, name).lastInsertRowid);
-}
-
-/** A landscape photo as a phone takes it: held upright (EXIF orientation 6), with where it was taken. */
-async function phoneJpeg(width = 1200, height = 800): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 90, b: 140 } } })
-    .jpeg({ quality: 50 })
-    .withMetadata({ orientation: 6 })
-    .withExifMerge({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '13/1 41/1 0/1' } })
-    .toBuffer();
-}
-
-/** The upload as the app sends it: the two fields, then the file part named "file", typed image/jpeg. */
-function uploadForm(bytes: Uint8Array, fileName = '1700000000123.jpg'): FormData {
-  const form = new FormData();
-  form.append('value1', 'test');
-  form.append('value2', 'param');
-  form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), fileName);
-  return form;
 }
 
 async function upload(endpoint: string, query: string, body: BodyInit, session: string | null = cookie, headers: Record<string, string> = {}): Promise<Response> {
