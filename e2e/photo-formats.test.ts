@@ -84,7 +84,7 @@ describe('a picture picked from the gallery', () => {
       return;
     }
     expect(reply).toBe('บันทึกรูปภาพเรียบร้อยแล้ว');
-    // What the phone sent is a JPEG, and a JPEG picked is sent byte for byte; the server keeps a JPEG as sent.
+    // What the phone sent is a JPEG, and a JPEG picked is sent byte for byte; the server keeps one without metadata as sent.
     expect([...sent.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     if (file === picked.jpeg) expect(sent.equals(bytes)).toBe(true);
     // The screen shows what was sent, at its own size.

@@ -82,6 +82,16 @@ describe('an upload of a JPEG', () => {
     expect(thumb.orientation).toBeUndefined();
   });
 
+  it('whose segments cannot be followed (stray bytes before a marker) is coded again, turned upright, without metadata', async () => {
+    const fisherman = insertRecord('fisherman', somchai);
+    const jpeg = await phoneJpeg(400, 300);
+    const tables = jpeg.indexOf(Buffer.from([0xff, 0xdb]));
+    const stray = Buffer.concat([jpeg.subarray(0, tables), Buffer.from([0x00, 0x11]), jpeg.subarray(tables)]);
+    expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(stray))).text()).toBe(uploadReplies.saved);
+    const stored = await sharp(path.join(photoFolder(), photoRows()[0]!.file_name)).metadata();
+    expect([stored.format, stored.width, stored.height, stored.orientation, stored.exif]).toEqual(['jpeg', 300, 400, undefined, undefined]);
+  });
+
   it.each(BASIC_DATA_KINDS)('of a %s record goes to its own endpoint and kind', async (kind) => {
     const id = insertRecord(kind, somchai);
     expect(await (await upload(endpointOf(kind), `id=${id}&login=somchai`, uploadForm(await phoneJpeg(400, 300)))).text()).toBe(uploadReplies.saved);
