@@ -89,10 +89,15 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
   return {
     /** Before the server takes requests: nothing is under way, so nothing left is anyone's. */
     async atStart(): Promise<void> {
-      // Their files are then without a row, and go with the rest.
-      const orphans = photos.forgetOrphans();
-      if (orphans > 0) log(`photos: ${counted(orphans, 'photo')} of deleted records forgotten`);
-      await sweep();
+      try {
+        // Their files are then without a row, and go with the rest.
+        const orphans = photos.forgetOrphans();
+        if (orphans > 0) log(`photos: ${counted(orphans, 'photo')} of deleted records forgotten`);
+        await sweep();
+      } catch (error) {
+        // Leftovers cost room, not data: the server starts all the same.
+        log(`photos: start-up sweep failed: ${errorText(error)}`);
+      }
     },
 
     /** One sweep of files untouched for an hour, as the running server does; gives how many went. */

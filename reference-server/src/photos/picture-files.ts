@@ -79,10 +79,7 @@ export function pictureFiles(dataDir: string) {
   };
 
   return {
-    /** Where uploads are received: the same file system, so a rewritten picture moves in by a rename. */
-    folder,
-
-    /** A fresh file for an upload to arrive in; no sweep takes it until `done`. */
+    /** A fresh file for an upload to arrive in, in the folder itself; no sweep takes it until `done`. */
     newUpload: () => newPart('upload'),
 
     /**
