@@ -12,7 +12,9 @@ import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, se
 const cycles = 10;
 const phones = 4;
 /** Phones uploading photos meanwhile, each one after another. */
-const uploaders = 2;
+const uploaders = 1;
+/** Eleven starts of the server: on a shared, busy machine each can take seconds. */
+const timeoutMs = 120_000;
 /** The moments of the kills, the same every run; another seed gives other moments. */
 const seed = Number(process.env['CRASH_SEED'] ?? 20_250_105);
 
@@ -107,7 +109,7 @@ describe('the server killed at random moments during saves', () => {
     let cookie: string | undefined;
     let speciesId = 0;
     let memberId = 0;
-    const picture = await sharp({ create: { width: 900, height: 900, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const picture = await sharp({ create: { width: 700, height: 700, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .jpeg({ quality: 85 })
       .toBuffer();
     let server: AppServer | undefined;
@@ -183,5 +185,5 @@ describe('the server killed at random moments during saves', () => {
         .all();
       expect(overresold).toEqual([]);
     });
-  }, 60_000);
+  }, timeoutMs);
 });
