@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { plainMailbox } from './mail/mail-address.ts';
 
 export const defaultSessionHours = 12;
 export const defaultSessionDays = 30;
@@ -76,6 +77,8 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`EVASK_DOCUMENT_SECRET must be at least ${minSecretLength} characters`);
   }
   const publicAddress = text(env, 'EVASK_PUBLIC_ADDRESS', '');
+  const contactInbox = text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local');
+  if (plainMailbox(contactInbox) === null) throw new Error(`EVASK_CONTACT_INBOX must be one plain address, got "${contactInbox}"`);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8080, 0),
@@ -94,7 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'EVASK_DATA_DIR', path.dirname(databaseFile))),
     smtpUrl: smtpUrl === '' ? undefined : smtpUrl,
     mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
-    contactInbox: text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local'),
+    contactInbox,
     documentSecret: documentSecret === '' ? undefined : documentSecret,
     publicAddress: publicAddress === '' ? undefined : publicOrigin(publicAddress),
   };

@@ -154,6 +154,23 @@ describe('outbox through SMTP', () => {
     }
   });
 
+  it('sends a row whose recipient or reply address is not one plain address to nobody', async () => {
+    const mail = await startMailServer();
+    const sender = senderFor(`smtp://127.0.0.1:${mail.port}`);
+    try {
+      const store = outboxStore(db);
+      store.enqueue({ ...message, to: Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',') }, clock);
+      store.enqueue({ ...message, to: 'x\r\nFORGED two@y.example' }, clock);
+      store.enqueue({ ...message, replyTo: 'a@example.net, b@example.net' }, clock);
+      expect(await sender.runOnce()).toEqual({ sent: 0, failed: 3 });
+      expect(mail.received).toEqual([]);
+      expect(rows().map((row) => row.last_error)).toEqual(rows().map(() => expect.stringMatching(/is not one plain address/)));
+    } finally {
+      await sender.stop();
+      await mail.stop();
+    }
+  });
+
   it('the wait grows from 30 s and stops growing at an hour', () => {
     expect([1, 2, 3, 4, 7, 8, 20].map(retryWait)).toEqual([30_000, 60_000, 120_000, 240_000, 1_920_000, 3_600_000, 3_600_000]);
   });

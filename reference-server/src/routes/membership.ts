@@ -6,6 +6,7 @@ import type { AddressStore } from '../db/address-store.ts';
 import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from '../db/members.ts';
 import type { Db } from '../db/open-database.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
+import { plainMailbox } from '../mail/mail-address.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { isNoMember, isPlainName } from '../request-values.ts';
 import { endSession, startSession } from '../session.ts';
@@ -37,11 +38,16 @@ const detailFields: { readonly [K in MemberDetailKey]: keyof MemberProfile } = {
   mwebsite: 'website',
 };
 
-/** The member's details as the registration and the profile forms send them; places as the names they stand for. */
-function readMemberDetails(params: URLSearchParams, addresses: AddressStore): MemberProfile {
+/**
+ * The member's details as the registration and the profile forms send them; places as
+ * the names they stand for. Null when the e-mail address is not one plain address: it
+ * becomes the recipient of the member's mail.
+ */
+function readMemberDetails(params: URLSearchParams, addresses: AddressStore): MemberProfile | null {
   const details = Object.fromEntries(
     MEMBER_DETAIL_KEYS.map((key) => [detailFields[key], params.get(key)?.trim() ?? '']),
   ) as unknown as MemberProfile;
+  if (details.email !== '' && plainMailbox(details.email) === null) return null;
   return { ...details, ...addresses.names(details) };
 }
 
@@ -117,6 +123,8 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
     if (isNoMember(login)) return { status: SAVE_STATUS.no };
     if (members.byLogin(login) !== undefined || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };
+    const profile = readMemberDetails(params, addresses);
+    if (profile === null) return { status: SAVE_STATUS.no };
     const passwordHash = await hashPassword(password);
     const registrationKey = randomBytes(18).toString('base64url');
     const skey = params.get('skey')?.trim() ?? '';
@@ -124,7 +132,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
       insertMember(db, {
         login,
         passwordHash,
-        profile: readMemberDetails(params, addresses),
+        profile,
         devices: [uuid],
         registrationKey,
         registeredUnder: skey === 'null' ? '' : skey,
@@ -161,10 +169,12 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     else if (idNumber === '') status = SAVE_STATUS.fno;
     else if (/^[0-9]{1,20}$/.test(idNumber)) {
       const details = readMemberDetails(params, addresses);
-      // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
-      const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
-      members.saveProfile(member.id, idNumber, { ...details, ...places });
-      status = SAVE_STATUS.ok;
+      if (details !== null) {
+        // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
+        const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
+        members.saveProfile(member.id, idNumber, { ...details, ...places });
+        status = SAVE_STATUS.ok;
+      }
     }
     return jsonp(c, callback, statusEnvelope(status, member === null ? '' : String(member.id)));
   });

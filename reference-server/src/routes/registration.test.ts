@@ -139,3 +139,34 @@ describe('the profile', () => {
     expect((await envelope(profileUrl(values), cookie)).status).toBe(status);
   });
 });
+
+describe('the e-mail address, which becomes the recipient of the member\'s mail', () => {
+  const profileUrl = (memail: string) => {
+    const q = new URLSearchParams({ id: '3100100123456', mname: 'มาลี', memail, login: 'malee', skey: 'null', callback: 'cb' });
+    return `/e-VASKServer/editProfile.php?${q.toString()}`;
+  };
+  const storedEmail = () => t.db.prepare<[], { email: string }>("SELECT email FROM members WHERE login = 'malee'").get()?.email;
+
+  it.each([
+    ['300 addresses', Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',')],
+    ['a line break and another address', 'x\r\nFORGED two@y.example'],
+    ['a display name', 'Malee <malee@example.net>'],
+    ['two addresses with a semicolon', 'malee@example.net; other@example.net'],
+  ])('%s: the registration and the profile save answer "no" and store nothing', async (_case, memail) => {
+    expect((await envelope(registrationUrl({ ...required, memail }))).status).toBe('no');
+    expect(storedEmail()).toBeUndefined();
+
+    await envelope(registrationUrl({ ...required, memail: 'malee@example.net' }));
+    const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
+    expect((await envelope(profileUrl(memail), cookie)).status).toBe('no');
+    expect(storedEmail()).toBe('malee@example.net');
+  });
+
+  it('one plain address is kept, and the recovery code goes to it alone', async () => {
+    await envelope(registrationUrl({ ...required, memail: 'malee@example.net' }));
+    const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
+    expect((await envelope(profileUrl('malee.new@example.net'), cookie)).status).toBe('ok');
+    await t.app.request('/e-VASKServer/forget.php?login=malee&callback=cb');
+    expect(t.db.prepare('SELECT mail_to FROM outbox').all()).toEqual([{ mail_to: 'malee.new@example.net' }]);
+  });
+});
