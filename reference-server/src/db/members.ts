@@ -1,3 +1,4 @@
+import { loginKeys } from '../login-names.ts';
 import { defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
 import type { Db } from './open-database.ts';
 
@@ -107,6 +108,9 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
         now,
       });
     const id = Number(lastInsertRowid);
+    // A look-alike of a name already there meets its key: the insert fails as on a taken name.
+    const addKey = db.prepare('INSERT INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+    for (const key of loginKeys(input.login)) addKey.run(key, id);
     const addDevice = db.prepare('INSERT INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
     for (const uuid of input.devices ?? []) addDevice.run(id, uuid, now);
     return id;
@@ -126,6 +130,14 @@ export function memberStore(
   const addDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const setLogin = db.prepare('UPDATE members SET login = ? WHERE id = ?');
+  const keyTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM member_login_keys WHERE login_key = ?');
+  const dropKeys = db.prepare('DELETE FROM member_login_keys WHERE member_id = ?');
+  const keepKey = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+  const renameMember = db.transaction((memberId: number, login: string) => {
+    setLogin.run(login, memberId);
+    dropKeys.run(memberId);
+    for (const key of loginKeys(login)) keepKey.run(key, memberId);
+  });
   const fail = db.prepare(
     `UPDATE members SET
        locked_until = CASE WHEN failures + 1 >= @limit THEN @lockedUntil ELSE locked_until END,
@@ -163,6 +175,8 @@ export function memberStore(
 
   return {
     byLogin: (login: string) => byLogin.get(login),
+    /** Whether a member's name is this one or looks like it (`loginKeys`). */
+    nameTaken: (login: string) => loginKeys(login).some((key) => keyTaken.get(key) !== undefined),
     /** A device already bound to a member; the demo member's devices are anyone's. */
     deviceTaken: (uuid: string) => deviceTaken.get(uuid) !== undefined,
     /** The registration a registration key names, and those sent with it as their record key. */
@@ -174,7 +188,8 @@ export function memberStore(
     deviceCount: (memberId: number) => deviceCount.get(memberId)?.n ?? 0,
     addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice.run(memberId, uuid, now),
     setPasswordHash: (memberId: number, hash: string) => void setHash.run(hash, memberId),
-    setLogin: (memberId: number, login: string) => void setLogin.run(login, memberId),
+    /** The settings' name wins over a member's look-alike of it: its keys are kept where free. */
+    setLogin: (memberId: number, login: string) => void renameMember(memberId, login),
     /** Counts a wrong password; the fifth in a row locks the account until `lockedUntil`. */
     recordFailure: (memberId: number, now: number, lockedUntil: number) =>
       void fail.run({ memberId, now, lockedUntil, limit: failuresBeforeLock }),

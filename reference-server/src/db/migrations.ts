@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { loginKeys } from '../login-names.ts';
 import { fillAddressTables } from './address-tables.ts';
 
 /** SQL text, or a function for a step that loads data. */
@@ -409,4 +410,21 @@ export const migrations: readonly MigrationStep[] = [
     printed_at        INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
+  (db) => {
+    db.exec(`
+    -- The keys a member's user name takes (login-names.ts): a new name that meets one looks
+    -- like a name already there, and is refused as taken. Changing how keys are made needs a
+    -- step that makes them again.
+    CREATE TABLE member_login_keys (
+      login_key TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE
+    ) STRICT, WITHOUT ROWID;
+    CREATE INDEX member_login_keys_by_member ON member_login_keys (member_id);
+    `);
+    // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
+    const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+    for (const { id, login } of db.prepare<[], { id: number; login: string }>('SELECT id, login FROM members ORDER BY id').all()) {
+      for (const key of loginKeys(login)) add.run(key, id);
+    }
+  },
 ];

@@ -1,4 +1,4 @@
-import { parseOneAddress } from 'email-addresses';
+import addresses from 'email-addresses';
 import { domainToASCII } from 'node:url';
 
 /** A host name label once the domain is in its ASCII form. */
@@ -13,7 +13,7 @@ const hostLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
  */
 export function plainMailbox(text: string): string | null {
   if (text.length > 254) return null;
-  const parsed = parseOneAddress({ input: text, rfc6532: true, rejectTLD: true, strict: true });
+  const parsed = addresses.parseOneAddress({ input: text, rfc6532: true, rejectTLD: true, strict: true });
   // The parser drops what it skips (space, comments, quotes): anything it dropped was more than an address.
   if (parsed === null || parsed.type !== 'mailbox' || parsed.name !== null || parsed.address !== text) return null;
   const { local, domain } = parsed;

@@ -113,7 +113,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     return validCallback(callback) ? jsonp(c, callback, { logout: { status: 'ok' } }) : badCallback(c);
   });
 
-  /** Password as typed, never trimmed; the others trimmed. Taken names and devices answer "rae". */
+  /** Password as typed, never trimmed; the others trimmed. Taken names, their look-alikes and taken devices answer "rae". */
   async function register(params: URLSearchParams): Promise<{ status: SaveStatus; sid?: string }> {
     const login = params.get('username')?.trim() ?? '';
     const password = params.get('password') ?? '';
@@ -122,7 +122,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     if (!isPlainName(login) || !isPlainName(uuid)) return { status: SAVE_STATUS.no };
     if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
     if (isNoMember(login)) return { status: SAVE_STATUS.no };
-    if (members.byLogin(login) !== undefined || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };
+    if (members.nameTaken(login) || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };
     const profile = readMemberDetails(params, addresses);
     if (profile === null) return { status: SAVE_STATUS.no };
     const passwordHash = await hashPassword(password);
@@ -138,7 +138,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
         registeredUnder: skey === 'null' ? '' : skey,
       });
     } catch (error) {
-      // Two registrations of one name in the same moment: the second meets the unique index.
+      // Two registrations of one name (or look-alikes) in the same moment: the second meets a unique index.
       if (error instanceof Error && /UNIQUE/.test(error.message)) return { status: SAVE_STATUS.rae };
       throw error;
     }

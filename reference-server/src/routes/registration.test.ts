@@ -40,6 +40,11 @@ describe('registration', () => {
   it.each<[string, Values, string]>([
     ['only the required fields', required, 'ok'],
     ['a user name already taken', { ...required, username: 'somchai' }, 'rae'],
+    ['the taken name in capitals', { ...required, username: 'SOMCHAI' }, 'rae'],
+    ['the taken name with a Cyrillic о', { ...required, username: 's\u043emchai' }, 'rae'],
+    ['the taken name in full-width letters', { ...required, username: 'ｓｏｍｃｈａｉ' }, 'rae'],
+    ['the taken name with rn for the m', { ...required, username: 'sornchai' }, 'rae'],
+    ['a name that only starts as a taken one', { ...required, username: 'somchai2' }, 'ok'],
     ['a device already bound to a member', { ...required, uuid: 'dev-a' }, 'rae'],
     ['a password of 7 characters', { ...required, password: 'short-7' }, 'fno'],
     ['a Thai password of 8 characters', { ...required, password: 'รหัสผ่านไทย' }, 'ok'],
@@ -49,6 +54,12 @@ describe('registration', () => {
     ['the no-member text as user name', { ...required, username: 'null' }, 'no'],
   ])('%s → %s', async (_case, values, status) => {
     expect((await envelope(registrationUrl(values))).status).toBe(status);
+  });
+
+  it('takes one of two look-alike names sent in the same moment', async () => {
+    const sent = await Promise.all(['alice', 'ALICE', '\u0430lice'].map((username, i) => envelope(registrationUrl({ ...required, username, uuid: `dev-${i}` }))));
+    expect(sent.map((reply) => reply.status).sort()).toEqual(['ok', 'rae', 'rae']);
+    expect(t.db.prepare("SELECT count(*) AS n FROM members WHERE login <> 'somchai' AND is_demo = 0").get()).toEqual({ n: 1 });
   });
 
   it('is refused when the only shared thing is the password, and a device the demo member used is free', async () => {
