@@ -420,6 +420,13 @@ export const migrations: readonly MigrationStep[] = [
       member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE
     ) STRICT, WITHOUT ROWID;
     CREATE INDEX member_login_keys_by_member ON member_login_keys (member_id);
+
+    -- One row per registration answered (made, or found taken) and per network address, for the hourly limit.
+    CREATE TABLE registration_sends (
+      sender_key TEXT NOT NULL,
+      sent_at    INTEGER NOT NULL
+    ) STRICT;
+    CREATE INDEX registration_sends_by_sender ON registration_sends (sender_key, sent_at);
     `);
     // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
     const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { LOGOUT_ENDPOINT, MEMBER_DETAIL_KEYS, MIN_PASSWORD_LENGTH, type MemberDetailKey, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
 import { LOGIN_STATUS, SAVE_STATUS, type LoginStatus, type SaveStatus } from '../../../protocol/status-codes.ts';
 import type { AddressStore } from '../db/address-store.ts';
+import { hourlyCounts } from '../db/hourly-counts.ts';
 import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from '../db/members.ts';
 import type { Db } from '../db/open-database.ts';
 import { forgetGeneratedPassword } from '../demo-member.ts';
@@ -12,6 +13,7 @@ import { isNoMember, isPlainName } from '../request-values.ts';
 import { endSession, startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from '../views/membership-pages.ts';
+import { clientAddress } from './client-address.ts';
 import { memberRecord, refusesChange, type MemberEnv } from './member-guards.ts';
 import { badCallback, fragment, jsonp, textReply, validCallback } from './replies.ts';
 
@@ -66,6 +68,7 @@ function statusEnvelope(status: SaveStatus, sid = '') {
  */
 export function membershipRoutes({ db, members, addresses }: MembershipStores, settings: Settings): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
+  const registrations = hourlyCounts(db, 'registration_sends', settings.registrationsPerHour);
 
   /**
    * Right password, unlocked account, registered device. The demo member is a
@@ -113,8 +116,12 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     return validCallback(callback) ? jsonp(c, callback, { logout: { status: 'ok' } }) : badCallback(c);
   });
 
-  /** Password as typed, never trimmed; the others trimmed. Taken names, their look-alikes and taken devices answer "rae". */
-  async function register(params: URLSearchParams): Promise<{ status: SaveStatus; sid?: string }> {
+  /**
+   * Password as typed, never trimmed; the others trimmed. Taken names, their look-alikes and
+   * taken devices answer "rae". Every answer that makes an account or finds one taken counts
+   * against the network address's hour, so neither accounts nor names can be tried at speed.
+   */
+  async function register(params: URLSearchParams, from: string): Promise<{ status: SaveStatus; sid?: string }> {
     const login = params.get('username')?.trim() ?? '';
     const password = params.get('password') ?? '';
     const uuid = params.get('uuid')?.trim() ?? '';
@@ -122,33 +129,39 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     if (!isPlainName(login) || !isPlainName(uuid)) return { status: SAVE_STATUS.no };
     if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
     if (isNoMember(login)) return { status: SAVE_STATUS.no };
-    if (members.nameTaken(login) || members.deviceTaken(uuid)) return { status: SAVE_STATUS.rae };
     const profile = readMemberDetails(params, addresses);
     if (profile === null) return { status: SAVE_STATUS.no };
+    const sender = [`net:${from}`];
+    const now = Date.now();
+    const taken = () => members.nameTaken(login) || members.deviceTaken(uuid);
+    // The limit, the count and the taken check in one transaction with the insert, so registrations sent together cannot all pass.
+    const counted = db.transaction((insert: () => SaveStatus): SaveStatus => {
+      if (registrations.overLimit(sender, now)) return SAVE_STATUS.no;
+      registrations.record(sender, now);
+      return taken() ? SAVE_STATUS.rae : insert();
+    });
+    // A taken name costs no hash.
+    if (taken()) return { status: counted(() => SAVE_STATUS.rae) };
     const passwordHash = await hashPassword(password);
     const registrationKey = randomBytes(18).toString('base64url');
     const skey = params.get('skey')?.trim() ?? '';
     try {
-      insertMember(db, {
-        login,
-        passwordHash,
-        profile,
-        devices: [uuid],
-        registrationKey,
-        registeredUnder: skey === 'null' ? '' : skey,
+      const status = counted(() => {
+        insertMember(db, { login, passwordHash, profile, devices: [uuid], registrationKey, registeredUnder: skey === 'null' ? '' : skey });
+        return SAVE_STATUS.ok;
       });
+      return status === SAVE_STATUS.ok ? { status, sid: registrationKey } : { status };
     } catch (error) {
-      // Two registrations of one name (or look-alikes) in the same moment: the second meets a unique index.
+      // Another server process registered a look-alike in the same moment: its row meets a unique index.
       if (error instanceof Error && /UNIQUE/.test(error.message)) return { status: SAVE_STATUS.rae };
       throw error;
     }
-    return { status: SAVE_STATUS.ok, sid: registrationKey };
   }
 
   app.get(`/${REGISTRATION_ENDPOINT}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
-    const outcome = refusesChange(c) ? { status: SAVE_STATUS.no } : await register(new URL(c.req.url).searchParams);
+    const outcome = refusesChange(c) ? { status: SAVE_STATUS.no } : await register(new URL(c.req.url).searchParams, clientAddress(c));
     return jsonp(c, callback, statusEnvelope(outcome.status, outcome.sid));
   });
 

@@ -181,3 +181,38 @@ describe('the e-mail address, which becomes the recipient of the member\'s mail'
     expect(t.db.prepare('SELECT mail_to FROM outbox').all()).toEqual([{ mail_to: 'malee.new@example.net' }]);
   });
 });
+
+describe('registrations an hour from one network address', () => {
+  /** Stands in for the socket the node server would give. */
+  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } });
+  async function registerFrom(address: string, values: Values): Promise<string> {
+    const body = await (await t.app.request(registrationUrl(values), {}, from(address))).text();
+    return /"status":"(\w+)"/.exec(body)?.[1] ?? body;
+  }
+  const accounts = () => (t.db.prepare('SELECT count(*) AS n FROM members WHERE is_demo = 0').get() as { n: number }).n;
+  const nth = (i: number): Values => ({ ...required, username: `member${i}`, uuid: `dev-${i}` });
+
+  it('50 sent at once make 10 accounts; the rest answer "no" and make none, and another address still registers', async () => {
+    const before = accounts();
+    const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => registerFrom('192.0.2.7', nth(i))));
+    expect(statuses.filter((s) => s === 'ok')).toHaveLength(10);
+    expect(statuses.filter((s) => s !== 'ok')).toEqual(Array.from({ length: 40 }, () => 'no'));
+    expect(accounts()).toBe(before + 10);
+    expect(await registerFrom('192.0.2.8', nth(50))).toBe('ok');
+  });
+
+  it('a name found taken counts too, so names cannot be tried at speed; the hour passes', async () => {
+    for (let i = 0; i < 10; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), username: 'somchai' })).toBe('rae');
+    expect(await registerFrom('192.0.2.7', { ...nth(10), username: 'somchai' })).toBe('no');
+    expect(await registerFrom('192.0.2.7', nth(11))).toBe('no');
+    t.db.prepare('UPDATE registration_sends SET sent_at = sent_at - 3600000').run();
+    expect(await registerFrom('192.0.2.7', nth(11))).toBe('ok');
+  });
+
+  it('refusals that tell nothing do not count, and the limit is a setting', async () => {
+    t.close();
+    t = await testApp({ EVASK_REGISTRATIONS_PER_HOUR: '2' });
+    for (let i = 0; i < 5; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), password: 'short' })).toBe('fno');
+    expect([await registerFrom('192.0.2.7', nth(1)), await registerFrom('192.0.2.7', nth(2)), await registerFrom('192.0.2.7', nth(3))]).toEqual(['ok', 'ok', 'no']);
+  });
+});
