@@ -25,8 +25,6 @@ export interface Member extends MemberProfile {
   id_number: string;
   password_hash: string;
   is_demo: number;
-  failures: number;
-  locked_until: number | null;
   created_at: number;
 }
 
@@ -138,13 +136,26 @@ export function memberStore(
     dropKeys.run(memberId);
     for (const key of loginKeys(login)) keepKey.run(key, memberId);
   });
+  // Failures older than the lock time, with no lock running, are forgotten: "in a row" means within that time.
+  const forgetFailures = db.prepare('DELETE FROM login_failures WHERE last_failure_at <= @since AND (locked_until IS NULL OR locked_until <= @now)');
   const fail = db.prepare(
-    `UPDATE members SET
-       locked_until = CASE WHEN failures + 1 >= @limit THEN @lockedUntil ELSE locked_until END,
-       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END
-     WHERE id = @memberId AND (locked_until IS NULL OR locked_until <= @now)`,
+    `INSERT INTO login_failures (member_id, source, failures, locked_until, last_failure_at)
+     VALUES (@memberId, @source, 1, NULL, @now)
+     ON CONFLICT (member_id, source) DO UPDATE SET
+       locked_until = CASE WHEN failures + 1 >= @limit THEN @now + @lockMs ELSE locked_until END,
+       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END,
+       last_failure_at = @now
+     WHERE locked_until IS NULL OR locked_until <= @now`,
   );
-  const succeed = db.prepare('UPDATE members SET failures = 0, locked_until = NULL WHERE id = ?');
+  const recordFailure = db.transaction((params: { memberId: number; source: string; now: number; lockMs: number; limit: number }) => {
+    forgetFailures.run({ since: params.now - params.lockMs, now: params.now });
+    fail.run(params);
+  });
+  const lockedOut = db.prepare<[number, string, number], { one: number }>(
+    'SELECT 1 AS one FROM login_failures WHERE member_id = ? AND source = ? AND locked_until > ?',
+  );
+  const succeed = db.prepare('DELETE FROM login_failures WHERE member_id = ? AND source = ?');
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE member_id = ?');
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, member_id, device_uuid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -190,10 +201,15 @@ export function memberStore(
     setPasswordHash: (memberId: number, hash: string) => void setHash.run(hash, memberId),
     /** The settings' name wins over a member's look-alike of it: its keys are kept where free. */
     setLogin: (memberId: number, login: string) => void renameMember(memberId, login),
-    /** Counts a wrong password; the fifth in a row locks the account until `lockedUntil`. */
-    recordFailure: (memberId: number, now: number, lockedUntil: number) =>
-      void fail.run({ memberId, now, lockedUntil, limit: failuresBeforeLock }),
-    recordSuccess: (memberId: number) => void succeed.run(memberId),
+    /** Whether logins of the member from this source are refused for now. */
+    lockedOut: (memberId: number, source: string, now: number) => lockedOut.get(memberId, source, now) !== undefined,
+    /** Counts a wrong password from a source; the fifth in a row locks that source out for `lockMs`. */
+    recordFailure: (memberId: number, source: string, now: number, lockMs: number) =>
+      void recordFailure({ memberId, source, now, lockMs, limit: failuresBeforeLock }),
+    /** A right password from the source ends its count. */
+    recordSuccess: (memberId: number, source: string) => void succeed.run(memberId, source),
+    /** A new password: no source stays locked out. */
+    clearFailures: (memberId: number) => void clearFailures.run(memberId),
     /** Stores a new session and gives its expiry. */
     startSession(tokenHash: string, memberId: number, uuid: string, now: number): number {
       const expiresAt = now + Math.min(sessionTimes.idleMs, sessionTimes.lifetimeMs);

@@ -427,6 +427,19 @@ export const migrations: readonly MigrationStep[] = [
       sent_at    INTEGER NOT NULL
     ) STRICT;
     CREATE INDEX registration_sends_by_sender ON registration_sends (sender_key, sent_at);
+
+    -- Wrong passwords in a row, per member and source: a registered device by itself, anything
+    -- else by its network address. A stranger's guesses lock the stranger out, not the member.
+    -- (members.failures and members.locked_until are no longer read.)
+    CREATE TABLE login_failures (
+      member_id       INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+      source          TEXT NOT NULL,
+      failures        INTEGER NOT NULL CHECK (failures >= 0),
+      locked_until    INTEGER,
+      last_failure_at INTEGER NOT NULL,
+      PRIMARY KEY (member_id, source)
+    ) STRICT, WITHOUT ROWID;
+    CREATE INDEX login_failures_by_time ON login_failures (last_failure_at);
     `);
     // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
     const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');

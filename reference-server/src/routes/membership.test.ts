@@ -117,11 +117,11 @@ describe('throttling', () => {
     const before = Date.now();
     await fail(5);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('no');
-    const { locked_until } = t.db.prepare("SELECT locked_until FROM members WHERE login = 'somchai'").get() as { locked_until: number };
+    const { locked_until } = t.db.prepare("SELECT locked_until FROM login_failures WHERE source = 'device:dev-a'").get() as { locked_until: number };
     expect(locked_until).toBeGreaterThanOrEqual(before + 15 * 60_000);
     expect(locked_until).toBeLessThanOrEqual(Date.now() + 15 * 60_000);
 
-    t.db.prepare("UPDATE members SET locked_until = ? WHERE login = 'somchai'").run(Date.now() - 1);
+    t.db.prepare('UPDATE login_failures SET locked_until = ?').run(Date.now() - 1);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
   });
 
@@ -135,6 +135,25 @@ describe('throttling', () => {
   it('locks one account only', async () => {
     await fail(5);
     expect(await status('ทดสอบ', 'รหัสไทย', 'dev-t')).toBe('ok');
+  });
+
+  /** A login from a network address, as the node server's socket would give it. */
+  async function statusFrom(address: string, login: string, pass: string, uuid: string): Promise<string> {
+    const res = await t.app.request(loginUrl(login, pass, uuid), {}, { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } });
+    return /"status":"(\w+)"/.exec(await res.text())?.[1] ?? '';
+  }
+
+  it('a stranger who knows the name locks out only itself: the member gets in on its own device, from the same network too', async () => {
+    for (let i = 0; i < 20; i += 1) expect(await statusFrom('192.0.2.66', 'somchai', `guess-${i}`, 'stranger-phone')).toBe('no');
+    expect(await statusFrom('192.0.2.66', 'somchai', 'right-pass', 'dev-a')).toBe('ok');
+    expect(await statusFrom('198.51.100.1', 'somchai', 'right-pass', 'dev-b')).toBe('ok');
+  });
+
+  it('a stranger that changes its device identifier with each guess is counted by its network address', async () => {
+    // The demo member takes any device, so the right password would let a guesser in.
+    for (let i = 0; i < 5; i += 1) expect(await statusFrom('192.0.2.66', 'demo', `guess-${i}`, `made-up-${i}`)).toBe('no');
+    expect(await statusFrom('192.0.2.66', 'demo', demoPassword, 'made-up-5')).toBe('no');
+    expect(await statusFrom('198.51.100.1', 'demo', demoPassword, 'made-up-6')).toBe('ok');
   });
 });
 

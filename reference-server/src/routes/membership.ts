@@ -71,25 +71,31 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
   const registrations = hourlyCounts(db, 'registration_sends', settings.registrationsPerHour);
 
   /**
-   * Right password, unlocked account, registered device. The demo member is a
-   * demonstration account: it takes any device that logs in with its password,
-   * so a second browser, or one whose storage was cleared, can still try the app.
+   * Right password, a source not locked out, registered device. Failures count per
+   * source: a registered device by itself, anything else by its network address, so
+   * whoever knows a user name locks out only where the guesses come from, never the
+   * member on its own phone. The demo member is a demonstration account: it takes any
+   * device that logs in with its password, so a second browser, or one whose storage
+   * was cleared, can still try the app.
    */
-  async function checkLogin(login: string | undefined, pass: string, uuid: string): Promise<Member | null> {
+  async function checkLogin(login: string | undefined, pass: string, uuid: string, from: string): Promise<Member | null> {
     const found = isNoMember(login) ? undefined : members.byLogin(login);
     if (found === undefined) return verifyAgainstDummy(pass).then(() => null);
     const right = await verifyPassword(found.password_hash, pass);
     const member = members.byLogin(found.login);
     const now = Date.now();
-    if (member === undefined || (member.locked_until !== null && member.locked_until > now)) return null;
+    if (member === undefined) return null;
+    const registered = uuid !== '' && members.hasDevice(member.id, uuid);
+    const source = registered ? `device:${uuid}` : `net:${from}`;
+    if (members.lockedOut(member.id, source, now)) return null;
     if (!right) {
-      members.recordFailure(member.id, now, now + settings.lockMinutes * 60_000);
+      members.recordFailure(member.id, source, now, settings.lockMinutes * 60_000);
       return null;
     }
     if (uuid === '') return null;
     if (member.is_demo === 1) members.addDevice(member.id, uuid, now);
-    else if (!members.hasDevice(member.id, uuid)) return null;
-    members.recordSuccess(member.id);
+    else if (!registered) return null;
+    members.recordSuccess(member.id, source);
     return member;
   }
 
@@ -98,7 +104,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const uuid = c.req.query('uuid') ?? '';
-    const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid);
+    const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid, clientAddress(c));
     let status: LoginStatus = LOGIN_STATUS.no;
     if (member !== null) {
       startSession(c, members, member, uuid);

@@ -97,7 +97,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     const changed = db.transaction(() => {
       if (!recoveryCodes.use(open.id, now)) return false;
       members.setPasswordHash(member.id, passwordHash);
-      members.recordSuccess(member.id);
+      members.clearFailures(member.id);
       members.endSessions(member.id);
       if (uuid !== '' && isPlainName(uuid)) members.addDevice(member.id, uuid, now);
       return true;
