@@ -114,12 +114,13 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     return jsonp(c, callback, { iba: { status } });
   });
 
-  // Ends the session whatever else the request says; a reply without a callback is plain text.
+  // Ends the session whatever else the request says, unless it came from elsewhere; a reply without a callback is plain text.
   app.get(`/${LOGOUT_ENDPOINT}`, (c) => {
-    endSession(c, members);
+    const status = refusesChange(c) ? 'no' : 'ok';
+    if (status === 'ok') endSession(c, members);
     const callback = c.req.query('callback');
-    if (callback === undefined) return textReply(c, 'ok', 'text/plain; charset=utf-8');
-    return validCallback(callback) ? jsonp(c, callback, { logout: { status: 'ok' } }) : badCallback(c);
+    if (callback === undefined) return textReply(c, status, 'text/plain; charset=utf-8');
+    return validCallback(callback) ? jsonp(c, callback, { logout: { status } }) : badCallback(c);
   });
 
   /**
