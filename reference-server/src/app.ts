@@ -126,7 +126,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
 
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
-  server.use(memberMiddleware(stores.members));
+  server.use(memberMiddleware(stores.members, settings.publicAddress));
   server.use(dataChangeRules(serverFolder, settings.corsOrigins));
   server.route('/', membershipRoutes({ ...stores, db }, settings));
   server.route('/', passwordRecoveryRoutes({ ...stores, db }));

@@ -65,6 +65,25 @@ describe('session cookie', () => {
     expect(rows).toEqual([{ token_hash: tokenHash(token), device_uuid: 'dev-a' }]);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['behind a TLS proxy, the public address https', { EVASK_PUBLIC_ADDRESS: 'https://vask.example.th/' }, true],
+    ['with a public address of plain http', { EVASK_PUBLIC_ADDRESS: 'http://10.0.0.5:8080' }, false],
+    ['with no public address', {}, false],
+  ])('is Secure %s, when issued, renewed and cleared', async (_case, env, secure) => {
+    t.close();
+    t = await testApp({ EVASK_SESSION_HOURS: '1', ...env });
+    await addMember(t.db, 'somchai', 'right-pass', ['dev-a']);
+    // Requests arrive from the proxy as plain http.
+    const login = await t.app.request(`http://127.0.0.1:8080${loginUrl('somchai', 'right-pass', 'dev-a')}`);
+    const cookie = sessionCookieOf(login);
+    t.db.prepare('UPDATE sessions SET expires_at = expires_at - 3000000').run();
+    const renewed = await t.app.request('http://127.0.0.1:8080/e-VASKServer/profileData.php', { headers: { Cookie: cookie } });
+    const cleared = await t.app.request('http://127.0.0.1:8080/e-VASKServer/logout.php', { headers: { Cookie: cookie } });
+    const headers = [login, renewed, cleared].map((res) => res.headers.get('set-cookie') ?? '');
+    expect(headers.map((header) => header.startsWith('evask_session='))).toEqual([true, true, true]);
+    expect(headers.map((header) => /;\s*Secure/i.test(header))).toEqual([secure, secure, secure]);
+  });
+
   it('is also issued for an incomplete profile, so the profile can be completed', async () => {
     const res = await t.app.request(loginUrl('halfway', 'right-pass', 'dev-h'));
     expect(sessionCookieOf(res)).toMatch(/^evask_session=/);

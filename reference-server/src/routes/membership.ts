@@ -107,7 +107,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid, clientAddress(c));
     let status: LoginStatus = LOGIN_STATUS.no;
     if (member !== null) {
-      startSession(c, members, member, uuid);
+      startSession(c, members, member, uuid, settings.publicAddress);
       if (member.is_demo === 1) forgetGeneratedPassword(demoPasswordFile(settings));
       status = profileComplete(member) ? LOGIN_STATUS.ok : LOGIN_STATUS.un;
     }
@@ -117,7 +117,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
   // Ends the session whatever else the request says, unless it came from elsewhere; a reply without a callback is plain text.
   app.get(`/${LOGOUT_ENDPOINT}`, (c) => {
     const status = refusesChange(c) ? 'no' : 'ok';
-    if (status === 'ok') endSession(c, members);
+    if (status === 'ok') endSession(c, members, settings.publicAddress);
     const callback = c.req.query('callback');
     if (callback === undefined) return textReply(c, status, 'text/plain; charset=utf-8');
     return validCallback(callback) ? jsonp(c, callback, { logout: { status } }) : badCallback(c);
