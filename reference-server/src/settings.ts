@@ -19,6 +19,8 @@ export interface Settings {
   /** No session lives longer than this from its login, however much it is used. */
   sessionDays: number;
   lockMinutes: number;
+  /** A request, body included, must have arrived within this many seconds. */
+  requestSeconds: number;
   /** Registrations answered (an account made, or a name or device found taken) per network address and hour. */
   registrationsPerHour: number;
   /** The same save sent again within this many minutes is refused as a repeat ("rae"); 0 turns it off. */
@@ -92,6 +94,7 @@ export function readSettings(env: Env = process.env): Settings {
     sessionDays: wholeNumber(env, 'EVASK_SESSION_DAYS', defaultSessionDays, 1),
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
     registrationsPerHour: wholeNumber(env, 'EVASK_REGISTRATIONS_PER_HOUR', 10, 1),
+    requestSeconds: wholeNumber(env, 'EVASK_REQUEST_SECONDS', 60, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')
