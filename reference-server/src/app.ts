@@ -69,7 +69,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  */
 function createStores(
   db: Db,
-  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress'>,
+  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port'>,
 ) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
@@ -77,7 +77,7 @@ function createStores(
   return {
     documents,
     /** The document links of the lists one request shows. */
-    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c.req.url, settings.publicAddress, serverFolder)),
+    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),
     members: memberStore(db, sessionTimesOf(settings)),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
@@ -145,7 +145,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', geocodeRoutes(stores));
   server.route('/', helpRoutes());
   server.route('/', photoRoutes(stores));
-  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), publicAddress: settings.publicAddress, folder: serverFolder }));
+  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder }));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

@@ -4,7 +4,7 @@ import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import type { ContactMail, Requester } from '../mail/contact-mail.ts';
 import { readSaveRequest } from '../request-values.ts';
 import { sessionCookie, tokenHash } from '../session.ts';
-import { clientAddress } from './client-address.ts';
+import { clientAddress } from './connection-addresses.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 

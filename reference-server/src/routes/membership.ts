@@ -13,7 +13,7 @@ import { isNoMember, isPlainName } from '../request-values.ts';
 import { endSession, startSession } from '../session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from '../views/membership-pages.ts';
-import { clientAddress } from './client-address.ts';
+import { clientAddress } from './connection-addresses.ts';
 import { memberRecord, refusesChange, type MemberEnv } from './member-guards.ts';
 import { badCallback, fragment, jsonp, textReply, validCallback } from './replies.ts';
 
