@@ -31,6 +31,8 @@ export interface Settings {
   dataDir: string;
   /** smtp:// or smtps:// address of the mail server; undefined: messages are only written as .eml files. */
   smtpUrl: string | undefined;
+  /** Tries of a message before the sender gives up on it, the waits growing between them. */
+  mailTries: number;
   /** Sender of the server's mail. */
   mailFrom: string;
   /** Where contact messages go: the organisation's inbox. */
@@ -102,6 +104,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((origin) => origin !== ''),
     dataDir: path.resolve(text(env, 'EVASK_DATA_DIR', path.dirname(databaseFile))),
     smtpUrl: smtpUrl === '' ? undefined : smtpUrl,
+    mailTries: wholeNumber(env, 'EVASK_MAIL_TRIES', 12, 1),
     mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
     contactInbox,
     documentSecret: documentSecret === '' ? undefined : documentSecret,

@@ -440,6 +440,9 @@ export const migrations: readonly MigrationStep[] = [
       PRIMARY KEY (member_id, source)
     ) STRICT, WITHOUT ROWID;
     CREATE INDEX login_failures_by_time ON login_failures (last_failure_at);
+
+    -- A message the sender gave up on after its tries: kept, with its last error, never tried again by itself.
+    ALTER TABLE outbox ADD COLUMN failed_at INTEGER;
     `);
     // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
     const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
