@@ -8,13 +8,13 @@ import { clientAddress } from './connection-addresses.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
-/** A member session counts by its device, anyone else by the network address. */
+/** A member session counts by its device and by the member (who may log in from many), anyone else by the network address. */
 function requesterOf(c: MemberContext, contact: ContactMail): Requester {
   const member = c.get('member');
   const token = getCookie(c, sessionCookie);
   const device = member !== null && token !== undefined ? contact.sessionDevice(tokenHash(token)) : undefined;
-  if (member !== null && device !== undefined) return { key: `device:${device}`, login: member.login };
-  return { key: `net:${clientAddress(c)}`, login: member?.login ?? null };
+  const where = device === undefined ? `net:${clientAddress(c)}` : `device:${device}`;
+  return member === null ? { keys: [where], login: null } : { keys: [where, `member:${member.id}`], login: member.login };
 }
 
 /** `mail.php`: anyone, member or not, writes to the organisation. */
