@@ -69,7 +69,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  */
 function createStores(
   db: Db,
-  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port'>,
+  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
 ) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
@@ -78,7 +78,7 @@ function createStores(
     documents,
     /** The document links of the lists one request shows. */
     documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),
-    members: memberStore(db, sessionTimesOf(settings)),
+    members: memberStore(db, sessionTimesOf(settings), settings.devicesPerMember),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
     landing: landingStore(db),

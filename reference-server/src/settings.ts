@@ -3,6 +3,7 @@ import { plainMailbox } from './mail/mail-address.ts';
 
 export const defaultSessionHours = 12;
 export const defaultSessionDays = 30;
+export const defaultDevicesPerMember = 20;
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   /** No session lives longer than this from its login, however much it is used. */
   sessionDays: number;
   lockMinutes: number;
+  /** Devices kept bound to one member; a new one past these lets the oldest go. */
+  devicesPerMember: number;
   /** A request, body included, must have arrived within this many seconds. */
   requestSeconds: number;
   /** Registrations answered (an account made, or a name or device found taken) per network address and hour. */
@@ -97,6 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
     registrationsPerHour: wholeNumber(env, 'EVASK_REGISTRATIONS_PER_HOUR', 10, 1),
     requestSeconds: wholeNumber(env, 'EVASK_REQUEST_SECONDS', 60, 1),
+    devicesPerMember: wholeNumber(env, 'EVASK_DEVICES_PER_MEMBER', defaultDevicesPerMember, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')

@@ -1,5 +1,5 @@
 import { loginKeys } from '../login-names.ts';
-import { defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
+import { defaultDevicesPerMember, defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
 import type { Db } from './open-database.ts';
 
 export interface MemberProfile {
@@ -118,6 +118,7 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
 export function memberStore(
   db: Db,
   sessionTimes: SessionTimes = sessionTimesOf({ sessionHours: defaultSessionHours, sessionDays: defaultSessionDays }),
+  devicesPerMember = defaultDevicesPerMember,
 ) {
   const byLogin = db.prepare<[string], Member>('SELECT * FROM members WHERE login = ?');
   const demo = db.prepare<[], Member>('SELECT * FROM members WHERE is_demo = 1');
@@ -125,7 +126,15 @@ export function memberStore(
     'SELECT 1 AS one FROM member_devices WHERE member_id = ? AND uuid = ?',
   );
   const deviceCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM member_devices WHERE member_id = ?');
-  const addDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
+  const insertDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
+  const dropOldDevices = db.prepare(
+    `DELETE FROM member_devices WHERE member_id = @memberId
+       AND id NOT IN (SELECT id FROM member_devices WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`,
+  );
+  // The demo member takes every device it logs in from: only the newest are kept.
+  const addDevice = db.transaction((memberId: number, uuid: string, now: number) => {
+    if (insertDevice.run(memberId, uuid, now).changes > 0) dropOldDevices.run({ memberId, keep: devicesPerMember });
+  });
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const setLogin = db.prepare('UPDATE members SET login = ? WHERE id = ?');
   const keyTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM member_login_keys WHERE login_key = ?');
@@ -197,7 +206,8 @@ export function memberStore(
     demo: () => demo.get(),
     hasDevice: (memberId: number, uuid: string) => hasDevice.get(memberId, uuid) !== undefined,
     deviceCount: (memberId: number) => deviceCount.get(memberId)?.n ?? 0,
-    addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice.run(memberId, uuid, now),
+    /** Binds a device; past `devicesPerMember`, the member's oldest is let go. */
+    addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice(memberId, uuid, now),
     setPasswordHash: (memberId: number, hash: string) => void setHash.run(hash, memberId),
     /** The settings' name wins over a member's look-alike of it: its keys are kept where free. */
     setLogin: (memberId: number, login: string) => void renameMember(memberId, login),

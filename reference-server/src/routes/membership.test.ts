@@ -105,6 +105,14 @@ describe('devices', () => {
     expect(await status(login, pass, uuid)).toBe(expected);
   });
 
+  it('the demo member logged in from 30 made-up devices keeps only the newest of them, as many as the setting says', async () => {
+    t.close();
+    t = await testApp({ EVASK_DEVICES_PER_MEMBER: '5' });
+    for (let i = 1; i <= 30; i += 1) expect(await status('demo', demoPassword, `made-up-${i}`)).toBe('ok');
+    const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1 ORDER BY d.id").pluck().all();
+    expect(devices).toEqual(['made-up-26', 'made-up-27', 'made-up-28', 'made-up-29', 'made-up-30']);
+  });
+
   it('a wrong demo password registers no device', async () => {
     expect(await status('demo', 'wrong', 'attacker')).toBe('no');
     const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1").all();
