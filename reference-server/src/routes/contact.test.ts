@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, demoPassword, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, demoPassword, fromNetwork, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import type { OutboxRow } from '../mail/outbox-store.ts';
 
 let t: TestApp;
@@ -13,15 +13,10 @@ type Form = Partial<Record<'name' | 'email' | 'message' | 'phone', string>>;
 
 const form: Form = { name: 'สมชาย ใจดี', email: 'somchai@example.co.th', message: 'ขอสอบถาม\nเรื่องการสมัคร' };
 
-/** Stands in for the socket the node server would give. */
-function fromAddress(address: string) {
-  return { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } };
-}
-
 async function send(values: Form, network = '192.0.2.1', cookie?: string): Promise<string> {
   const given = Object.entries(values).filter((pair): pair is [string, string] => pair[1] !== undefined);
   const query = new URLSearchParams([...given, ['callback', 'cb'], ['_', '1700000000000']]);
-  const res = await t.app.request(`/e-VASKServer/mail.php?${query.toString()}`, cookie ? { headers: { Cookie: cookie } } : {}, fromAddress(network));
+  const res = await t.app.request(`/e-VASKServer/mail.php?${query.toString()}`, cookie ? { headers: { Cookie: cookie } } : {}, fromNetwork(network));
   expect(res.status).toBe(200);
   const body = await res.text();
   const match = /^cb\(\{"mail":\{"status":"(\w+)"\}\}\);$/.exec(body);

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, logIn, onRealServer, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { pageTexts } from '../../../test-support/pdf-text.ts';
 import { landingReport } from '../../../test-support/save-requests.ts';
 import { documentStore } from '../db/document-store.ts';
@@ -10,7 +10,6 @@ import { insertPurchase } from '../db/purchase-store.ts';
 import { documentSecret, secretFileName } from '../documents/document-secret.ts';
 import { documentSigner } from '../documents/document-token.ts';
 import { documentService, type DocumentService } from '../documents/documents.ts';
-import { listen } from '../http-server.ts';
 
 let t: TestApp;
 let somchai: number;
@@ -281,9 +280,8 @@ describe('the links in the member\'s lists', () => {
 
 describe('links without a public address, on the real server', () => {
   it('lead to the address the server listens on, whatever Host the request names', async () => {
-    let port = 0;
-    const server = listen(t.app, { host: '127.0.0.1', port: 0, requestSeconds: 60 }, (info) => (port = info.port));
-    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    const server = await onRealServer(t.app);
+    const { port } = server;
     const get = (path: string) =>
       new Promise<Buffer>((resolve, reject) => {
         const headers = { Host: 'evil.example', Cookie: cookie };
@@ -303,7 +301,7 @@ describe('links without a public address, on the real server', () => {
       expect(text).toContain(`${own}verify.php?d=P${purchase}&t=`);
       expect([list, chain, text].filter((shown) => shown?.includes('evil.example'))).toEqual([]);
     } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
     }
   });
 });

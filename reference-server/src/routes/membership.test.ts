@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPasswordFile } from '../settings.ts';
 import { tokenHash } from '../session.ts';
-import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, demoPassword, fromNetwork, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -164,9 +164,9 @@ describe('throttling', () => {
     expect(await status('ทดสอบ', 'รหัสไทย', 'dev-t')).toBe('ok');
   });
 
-  /** A login from a network address, as the node server's socket would give it. */
+  /** A login from a network address. */
   async function statusFrom(address: string, login: string, pass: string, uuid: string): Promise<string> {
-    const res = await t.app.request(loginUrl(login, pass, uuid), {}, { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } });
+    const res = await t.app.request(loginUrl(login, pass, uuid), {}, fromNetwork(address));
     return /"status":"(\w+)"/.exec(await res.text())?.[1] ?? '';
   }
 

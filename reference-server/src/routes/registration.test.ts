@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMBER_DETAIL_KEYS, PROFILE_RECORD_LAYOUT, REGISTRATION_SAVE_KEYS } from '../../../protocol/membership.ts';
-import { addMember, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, fromNetwork, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -183,10 +183,8 @@ describe('the e-mail address, which becomes the recipient of the member\'s mail'
 });
 
 describe('registrations an hour from one network address', () => {
-  /** Stands in for the socket the node server would give. */
-  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } });
   async function registerFrom(address: string, values: Values): Promise<string> {
-    const body = await (await t.app.request(registrationUrl(values), {}, from(address))).text();
+    const body = await (await t.app.request(registrationUrl(values), {}, fromNetwork(address))).text();
     return /"status":"(\w+)"/.exec(body)?.[1] ?? body;
   }
   const accounts = () => (t.db.prepare('SELECT count(*) AS n FROM members WHERE is_demo = 0').get() as { n: number }).n;

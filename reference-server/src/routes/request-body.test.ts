@@ -1,8 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
-import { listen } from '../http-server.ts';
+import { demoPassword, logIn, onRealServer, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { maxFormBytes } from './request-body.ts';
 
 let t: TestApp;
@@ -85,10 +84,8 @@ describe('a form body', () => {
 
 describe('a body sent slowly, with a valid session', () => {
   it('is given the request time of the settings, then answered 408 and its connection closed', async () => {
-    let slowPort = 0;
-    const slow = listen(t.app, { host: '127.0.0.1', port: 0, requestSeconds: 1 }, (info) => (slowPort = info.port));
-    await new Promise<void>((resolve) => slow.once('listening', () => resolve()));
-    const socket = net.connect(slowPort, '127.0.0.1');
+    const slow = await onRealServer(t.app, 1);
+    const socket = net.connect(slow.port, '127.0.0.1');
     let received = '';
     const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
     socket.on('data', (data: Buffer) => (received += data.toString('latin1')));
@@ -96,7 +93,7 @@ describe('a body sent slowly, with a valid session', () => {
     try {
       const started = Date.now();
       socket.write(
-        `POST /e-VASKServer/save.php?id=1&login=demo HTTP/1.1\r\nHost: 127.0.0.1:${slowPort}\r\nCookie: ${cookie}\r\n` +
+        `POST /e-VASKServer/save.php?id=1&login=demo HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\nCookie: ${cookie}\r\n` +
           'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
       );
       // A byte now and then, never the whole body.
@@ -108,7 +105,7 @@ describe('a body sent slowly, with a valid session', () => {
       expect(received).toMatch(/^HTTP\/1\.1 408 /);
     } finally {
       socket.destroy();
-      await new Promise<void>((resolve) => slow.close(() => resolve()));
+      await slow.close();
     }
   }, 20_000);
 });
