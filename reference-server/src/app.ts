@@ -69,7 +69,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  */
 function createStores(
   db: Db,
-  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress'>,
+  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
 ) {
   const saves = recentSaves(db, settings.duplicateMinutes);
   const outbox = outboxStore(db);
@@ -77,8 +77,8 @@ function createStores(
   return {
     documents,
     /** The document links of the lists one request shows. */
-    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c.req.url, settings.publicAddress, serverFolder)),
-    members: memberStore(db, sessionTimesOf(settings)),
+    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),
+    members: memberStore(db, sessionTimesOf(settings), settings.devicesPerMember),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
     landing: landingStore(db),
@@ -126,7 +126,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
 
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
-  server.use(memberMiddleware(stores.members));
+  server.use(memberMiddleware(stores.members, settings.publicAddress));
   server.use(dataChangeRules(serverFolder, settings.corsOrigins));
   server.route('/', membershipRoutes({ ...stores, db }, settings));
   server.route('/', passwordRecoveryRoutes({ ...stores, db }));
@@ -145,7 +145,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   server.route('/', geocodeRoutes(stores));
   server.route('/', helpRoutes());
   server.route('/', photoRoutes(stores));
-  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), publicAddress: settings.publicAddress, folder: serverFolder }));
+  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder }));
   server.route('/media', mediaRoutes(mediaDir));
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());

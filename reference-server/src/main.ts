@@ -1,8 +1,8 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
 import { openDatabase } from './db/open-database.ts';
 import { prepareDemoMember } from './demo-member.ts';
+import { listen } from './http-server.ts';
 import { logToStdout } from './log.ts';
 import { outboxSender } from './mail/outbox-sender.ts';
 import { readSettings } from './settings.ts';
@@ -14,7 +14,7 @@ const app = createApp({ db, settings, log: logToStdout });
 const sender = outboxSender({ db, settings, log: logToStdout });
 sender.start();
 
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
+const server = listen(app, settings, (info: AddressInfo) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   logToStdout(`listening http://${host}:${info.port}/`);
   logToStdout(`demo member: ${demo.login}`);

@@ -68,10 +68,11 @@ describe('member replies', () => {
 });
 
 describe('the app\'s pages', () => {
-  it.each(['/', '/admin', '/index.html'])('%s run the app\'s own scripts and the hashed early start only, framed by nobody', async (address) => {
+  it.each(['/', '/admin', '/index.html'])('%s load from their own origin only, run the app\'s own scripts and the hashed early start only, framed by nobody', async (address) => {
     const res = await t.app.request(address);
     expect(res.headers.get('content-security-policy')).toBe(
-      `script-src 'self' '${earlyStartHash}'; object-src 'none'; frame-ancestors 'none'; base-uri 'none'`,
+      `default-src 'self'; script-src 'self' '${earlyStartHash}'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; ` +
+        "connect-src 'self' blob:; object-src 'none'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     );
   });
 

@@ -51,6 +51,15 @@ describe('logout.php', () => {
     expect(sessionCount()).toBe(0);
   });
 
+  it('from a picture on another port of the site, or as HEAD, keeps the session and its cookie', async () => {
+    const cookie = await logIn(t.app, 'somchai', 'right-pass', 'dev-a');
+    const picture = await t.app.request('/e-VASKServer/logout.php', { headers: { Cookie: cookie, 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'image' } });
+    expect([picture.status, await picture.text(), picture.headers.get('set-cookie')]).toEqual([200, 'no', null]);
+    const head = await t.app.request('/e-VASKServer/logout.php?callback=cb', { method: 'HEAD', headers: { Cookie: cookie } });
+    expect([head.status, head.headers.get('set-cookie')]).toEqual([405, null]);
+    expect((await profileWith(cookie)).known).toBe(true);
+  });
+
   it('answers without a session as with one', async () => {
     const res = await t.app.request('/e-VASKServer/logout.php?callback=cb');
     expect(await res.text()).toBe('cb({"logout":{"status":"ok"}});');

@@ -11,12 +11,20 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function setSessionCookie(c: Context, token: string, expiresAt: number, now: number): void {
+/**
+ * Secure whenever the world reaches the server over https. Behind a TLS proxy every
+ * request arrives as plain http, so the public address is what says so.
+ */
+function secure(c: Context, publicAddress: string | undefined): boolean {
+  return publicAddress?.startsWith('https:') === true || new URL(c.req.url).protocol === 'https:';
+}
+
+function setSessionCookie(c: Context, token: string, expiresAt: number, now: number, publicAddress: string | undefined): void {
   setCookie(c, sessionCookie, token, {
     path: cookiePath,
     httpOnly: true,
     sameSite: 'Strict',
-    secure: new URL(c.req.url).protocol === 'https:',
+    secure: secure(c, publicAddress),
     maxAge: Math.max(0, Math.floor((expiresAt - now) / 1000)),
   });
 }
@@ -25,17 +33,17 @@ function setSessionCookie(c: Context, token: string, expiresAt: number, now: num
  * Starts a session for a member on a device; only the token's hash is stored. It
  * ends the member's older sessions on that device.
  */
-export function startSession(c: Context, members: MemberStore, member: Member, uuid: string): void {
+export function startSession(c: Context, members: MemberStore, member: Member, uuid: string, publicAddress: string | undefined): void {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  setSessionCookie(c, token, members.startSession(tokenHash(token), member.id, uuid, now), now);
+  setSessionCookie(c, token, members.startSession(tokenHash(token), member.id, uuid, now), now, publicAddress);
 }
 
 /** Ends the session the cookie names, if any, and clears the cookie. */
-export function endSession(c: Context, members: MemberStore): void {
+export function endSession(c: Context, members: MemberStore, publicAddress: string | undefined): void {
   const token = getCookie(c, sessionCookie);
   if (token !== undefined && token !== '') members.endSession(tokenHash(token));
-  deleteCookie(c, sessionCookie, { path: cookiePath, secure: new URL(c.req.url).protocol === 'https:' });
+  deleteCookie(c, sessionCookie, { path: cookiePath, secure: secure(c, publicAddress) });
 }
 
 /**
@@ -44,7 +52,7 @@ export function endSession(c: Context, members: MemberStore): void {
  * "no member" text there means no member. Requests whose keys have no `login`
  * (saves, lists, lookups, later pages) rely on the cookie alone.
  */
-export function sessionMember(c: Context, members: MemberStore): Member | null {
+export function sessionMember(c: Context, members: MemberStore, publicAddress: string | undefined): Member | null {
   const login = c.req.query('login');
   if (login !== undefined && isNoMember(login)) return null;
   const token = getCookie(c, sessionCookie);
@@ -53,7 +61,7 @@ export function sessionMember(c: Context, members: MemberStore): Member | null {
   const session = members.sessionMember(tokenHash(token), now);
   if (session === undefined) return null;
   // A renewed session's cookie is renewed with it, or the browser would drop it first.
-  if (session.renewedUntil !== undefined) setSessionCookie(c, token, session.renewedUntil, now);
+  if (session.renewedUntil !== undefined) setSessionCookie(c, token, session.renewedUntil, now, publicAddress);
   const { member } = session;
   return login === undefined || member.login === login ? member : null;
 }

@@ -1,4 +1,5 @@
-import { defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
+import { loginKeys } from '../login-names.ts';
+import { defaultDevicesPerMember, defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
 import type { Db } from './open-database.ts';
 
 export interface MemberProfile {
@@ -24,8 +25,6 @@ export interface Member extends MemberProfile {
   id_number: string;
   password_hash: string;
   is_demo: number;
-  failures: number;
-  locked_until: number | null;
   created_at: number;
 }
 
@@ -107,6 +106,9 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
         now,
       });
     const id = Number(lastInsertRowid);
+    // A look-alike of a name already there meets its key: the insert fails as on a taken name.
+    const addKey = db.prepare('INSERT INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+    for (const key of loginKeys(input.login)) addKey.run(key, id);
     const addDevice = db.prepare('INSERT INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
     for (const uuid of input.devices ?? []) addDevice.run(id, uuid, now);
     return id;
@@ -116,6 +118,7 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
 export function memberStore(
   db: Db,
   sessionTimes: SessionTimes = sessionTimesOf({ sessionHours: defaultSessionHours, sessionDays: defaultSessionDays }),
+  devicesPerMember = defaultDevicesPerMember,
 ) {
   const byLogin = db.prepare<[string], Member>('SELECT * FROM members WHERE login = ?');
   const demo = db.prepare<[], Member>('SELECT * FROM members WHERE is_demo = 1');
@@ -123,16 +126,45 @@ export function memberStore(
     'SELECT 1 AS one FROM member_devices WHERE member_id = ? AND uuid = ?',
   );
   const deviceCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM member_devices WHERE member_id = ?');
-  const addDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
+  const insertDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
+  const dropOldDevices = db.prepare(
+    `DELETE FROM member_devices WHERE member_id = @memberId
+       AND id NOT IN (SELECT id FROM member_devices WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`,
+  );
+  // The demo member takes every device it logs in from: only the newest are kept.
+  const addDevice = db.transaction((memberId: number, uuid: string, now: number) => {
+    if (insertDevice.run(memberId, uuid, now).changes > 0) dropOldDevices.run({ memberId, keep: devicesPerMember });
+  });
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const setLogin = db.prepare('UPDATE members SET login = ? WHERE id = ?');
+  const keyTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM member_login_keys WHERE login_key = ?');
+  const dropKeys = db.prepare('DELETE FROM member_login_keys WHERE member_id = ?');
+  const keepKey = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+  const renameMember = db.transaction((memberId: number, login: string) => {
+    setLogin.run(login, memberId);
+    dropKeys.run(memberId);
+    for (const key of loginKeys(login)) keepKey.run(key, memberId);
+  });
+  // Failures older than the lock time, with no lock running, are forgotten: "in a row" means within that time.
+  const forgetFailures = db.prepare('DELETE FROM login_failures WHERE last_failure_at <= @since AND (locked_until IS NULL OR locked_until <= @now)');
   const fail = db.prepare(
-    `UPDATE members SET
-       locked_until = CASE WHEN failures + 1 >= @limit THEN @lockedUntil ELSE locked_until END,
-       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END
-     WHERE id = @memberId AND (locked_until IS NULL OR locked_until <= @now)`,
+    `INSERT INTO login_failures (member_id, source, failures, locked_until, last_failure_at)
+     VALUES (@memberId, @source, 1, NULL, @now)
+     ON CONFLICT (member_id, source) DO UPDATE SET
+       locked_until = CASE WHEN failures + 1 >= @limit THEN @now + @lockMs ELSE locked_until END,
+       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END,
+       last_failure_at = @now
+     WHERE locked_until IS NULL OR locked_until <= @now`,
   );
-  const succeed = db.prepare('UPDATE members SET failures = 0, locked_until = NULL WHERE id = ?');
+  const recordFailure = db.transaction((params: { memberId: number; source: string; now: number; lockMs: number; limit: number }) => {
+    forgetFailures.run({ since: params.now - params.lockMs, now: params.now });
+    fail.run(params);
+  });
+  const lockedOut = db.prepare<[number, string, number], { one: number }>(
+    'SELECT 1 AS one FROM login_failures WHERE member_id = ? AND source = ? AND locked_until > ?',
+  );
+  const succeed = db.prepare('DELETE FROM login_failures WHERE member_id = ? AND source = ?');
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE member_id = ?');
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, member_id, device_uuid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -163,6 +195,8 @@ export function memberStore(
 
   return {
     byLogin: (login: string) => byLogin.get(login),
+    /** Whether a member's name is this one or looks like it (`loginKeys`). */
+    nameTaken: (login: string) => loginKeys(login).some((key) => keyTaken.get(key) !== undefined),
     /** A device already bound to a member; the demo member's devices are anyone's. */
     deviceTaken: (uuid: string) => deviceTaken.get(uuid) !== undefined,
     /** The registration a registration key names, and those sent with it as their record key. */
@@ -172,13 +206,20 @@ export function memberStore(
     demo: () => demo.get(),
     hasDevice: (memberId: number, uuid: string) => hasDevice.get(memberId, uuid) !== undefined,
     deviceCount: (memberId: number) => deviceCount.get(memberId)?.n ?? 0,
-    addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice.run(memberId, uuid, now),
+    /** Binds a device; past `devicesPerMember`, the member's oldest is let go. */
+    addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice(memberId, uuid, now),
     setPasswordHash: (memberId: number, hash: string) => void setHash.run(hash, memberId),
-    setLogin: (memberId: number, login: string) => void setLogin.run(login, memberId),
-    /** Counts a wrong password; the fifth in a row locks the account until `lockedUntil`. */
-    recordFailure: (memberId: number, now: number, lockedUntil: number) =>
-      void fail.run({ memberId, now, lockedUntil, limit: failuresBeforeLock }),
-    recordSuccess: (memberId: number) => void succeed.run(memberId),
+    /** The settings' name wins over a member's look-alike of it: its keys are kept where free. */
+    setLogin: (memberId: number, login: string) => void renameMember(memberId, login),
+    /** Whether logins of the member from this source are refused for now. */
+    lockedOut: (memberId: number, source: string, now: number) => lockedOut.get(memberId, source, now) !== undefined,
+    /** Counts a wrong password from a source; the fifth in a row locks that source out for `lockMs`. */
+    recordFailure: (memberId: number, source: string, now: number, lockMs: number) =>
+      void recordFailure({ memberId, source, now, lockMs, limit: failuresBeforeLock }),
+    /** A right password from the source ends its count. */
+    recordSuccess: (memberId: number, source: string) => void succeed.run(memberId, source),
+    /** A new password: no source stays locked out. */
+    clearFailures: (memberId: number) => void clearFailures.run(memberId),
     /** Stores a new session and gives its expiry. */
     startSession(tokenHash: string, memberId: number, uuid: string, now: number): number {
       const expiresAt = now + Math.min(sessionTimes.idleMs, sessionTimes.lifetimeMs);

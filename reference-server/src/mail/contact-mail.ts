@@ -12,9 +12,9 @@ export interface ContactForm {
   message: string;
 }
 
-/** Who asked: the member session's device, else the network address. */
+/** Who asked: the member session's device and the member, else the network address. */
 export interface Requester {
-  key: string;
+  keys: readonly string[];
   /** The member's login name, told in the message; null without a member session. */
   login: string | null;
 }
@@ -60,7 +60,7 @@ export function contactMail(db: Db, inbox: string) {
     'SELECT device_uuid FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const accept = db.transaction((form: ContactForm, requester: Requester, now: number): MailStatus => {
-    const keys = [`email:${form.email.toLowerCase()}`, requester.key];
+    const keys = [`email:${form.email.toLowerCase()}`, ...requester.keys];
     if (sends.overLimit(keys, now)) return MAIL_STATUS.no;
     sends.record(keys, now);
     outbox.enqueue(contactMessage(inbox, form, requester.login), now);

@@ -331,7 +331,7 @@ describe('address values of the add forms', () => {
     });
     const app = new Hono();
     const server = new Hono<MemberEnv>();
-    server.use(memberMiddleware(memberStore(t.db)));
+    server.use(memberMiddleware(memberStore(t.db), undefined));
     server.use(dataChangeRules('/e-VASKServer', []));
     const stores = {
       basicData: basicDataStore(t.db),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, demoPassword, fromNetwork, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import type { OutboxRow } from '../mail/outbox-store.ts';
 
 let t: TestApp;
@@ -13,15 +13,10 @@ type Form = Partial<Record<'name' | 'email' | 'message' | 'phone', string>>;
 
 const form: Form = { name: 'สมชาย ใจดี', email: 'somchai@example.co.th', message: 'ขอสอบถาม\nเรื่องการสมัคร' };
 
-/** Stands in for the socket the node server would give. */
-function fromAddress(address: string) {
-  return { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } };
-}
-
 async function send(values: Form, network = '192.0.2.1', cookie?: string): Promise<string> {
   const given = Object.entries(values).filter((pair): pair is [string, string] => pair[1] !== undefined);
   const query = new URLSearchParams([...given, ['callback', 'cb'], ['_', '1700000000000']]);
-  const res = await t.app.request(`/e-VASKServer/mail.php?${query.toString()}`, cookie ? { headers: { Cookie: cookie } } : {}, fromAddress(network));
+  const res = await t.app.request(`/e-VASKServer/mail.php?${query.toString()}`, cookie ? { headers: { Cookie: cookie } } : {}, fromNetwork(network));
   expect(res.status).toBe(200);
   const body = await res.text();
   const match = /^cb\(\{"mail":\{"status":"(\w+)"\}\}\);$/.exec(body);
@@ -85,14 +80,23 @@ describe('at most 5 messages an hour', () => {
     expect(await send(writer(7), '192.0.2.2')).toBe('ok');
   });
 
-  it('from one member device, whatever the network address', async () => {
+  it('from one member, whatever its device or the network address', async () => {
     await addMember(t.db, 'somchai', 'right-pass', ['dev-a', 'dev-b']);
+    await addMember(t.db, 'somsri', 'right-pass', ['dev-c']);
     const deviceA = await logIn(t.app, 'somchai', 'right-pass', 'dev-a');
     const deviceB = await logIn(t.app, 'somchai', 'right-pass', 'dev-b');
     for (let i = 1; i <= 5; i += 1) expect(await send(writer(i), `192.0.2.${i}`, deviceA)).toBe('ok');
-    expect(await send(writer(6), '192.0.2.50', deviceA)).toBe('no');
-    expect(await send(writer(7), '192.0.2.1', deviceB)).toBe('ok');
     expect(outbox().at(-1)?.body).toContain('สมาชิก: somchai');
+    expect(await send(writer(6), '192.0.2.50', deviceA)).toBe('no');
+    expect(await send(writer(7), '192.0.2.1', deviceB)).toBe('no');
+    expect(await send(writer(8), '192.0.2.1', await logIn(t.app, 'somsri', 'right-pass', 'dev-c'))).toBe('ok');
+  });
+
+  it('from the demo member logged in with a new device identifier each time', async () => {
+    const sent: string[] = [];
+    for (let i = 1; i <= 30; i += 1) sent.push(await send(writer(i), `192.0.2.${i}`, await logIn(t.app, 'demo', demoPassword, `made-up-${i}`)));
+    expect(sent.filter((status) => status === 'ok')).toHaveLength(5);
+    expect(outbox()).toHaveLength(5);
   });
 
   it('refused messages do not count, and the hour passes', async () => {

@@ -1,29 +1,20 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import type { ContactMail, Requester } from '../mail/contact-mail.ts';
 import { readSaveRequest } from '../request-values.ts';
 import { sessionCookie, tokenHash } from '../session.ts';
+import { clientAddress } from './connection-addresses.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { badCallback, jsonp, validCallback } from './replies.ts';
 
-/** The network address of the request; absent when the app is called in process, as tests do. */
-function networkAddress(c: MemberContext): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
-
-/** A member session counts by its device, anyone else by the network address. */
+/** A member session counts by its device and by the member (who may log in from many), anyone else by the network address. */
 function requesterOf(c: MemberContext, contact: ContactMail): Requester {
   const member = c.get('member');
   const token = getCookie(c, sessionCookie);
   const device = member !== null && token !== undefined ? contact.sessionDevice(tokenHash(token)) : undefined;
-  if (member !== null && device !== undefined) return { key: `device:${device}`, login: member.login };
-  return { key: `net:${networkAddress(c)}`, login: member?.login ?? null };
+  const where = device === undefined ? `net:${clientAddress(c)}` : `device:${device}`;
+  return member === null ? { keys: [where], login: null } : { keys: [where, `member:${member.id}`], login: member.login };
 }
 
 /** `mail.php`: anyone, member or not, writes to the organisation. */

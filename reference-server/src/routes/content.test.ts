@@ -102,7 +102,7 @@ describe('every page', () => {
     expect(html).not.toMatch(/\son[a-z]+=|javascript:/i);
     for (const [, href] of html.matchAll(/href="([^"]*)"/g)) {
       // Documents are the one absolute address of our own: the system browser opens them.
-      expect(href).toMatch(/^(?:[A-Za-z0-9_-]+(?:\?[^"]*)?|https:\/\/\S+|http:\/\/localhost\/e-VASKServer\/(?:document|chain)\.php\?d=[PL]\d+&amp;t=[\w-]{43}|tel:\S+|mailto:\S+)$/);
+      expect(href).toMatch(/^(?:[A-Za-z0-9_-]+(?:\?[^"]*)?|https:\/\/\S+|http:\/\/127\.0\.0\.1:8080\/e-VASKServer\/(?:document|chain)\.php\?d=[PL]\d+&amp;t=[\w-]{43}|tel:\S+|mailto:\S+)$/);
     }
     for (const [, op] of html.matchAll(/data-op="([^"]*)"/g)) {
       expect(['checkMe', 'listAnimals', 'theFunction']).toContain(op);

@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { BASIC_DATA_ROUTES } from '../../../protocol/basic-data.ts';
 import {
+  LOGOUT_ENDPOINT,
   PROFILE_SAVE_ENDPOINT,
   RECOVERY_REQUEST_ENDPOINT,
   RECOVERY_RESET_ENDPOINT,
@@ -23,7 +24,8 @@ export const DATA_CHANGING_ENDPOINTS: ReadonlyMap<string, 'GET' | 'POST'> = new 
   ...Object.values(BASIC_DATA_ROUTES).flatMap((routes) => [routes.add, routes.edit, routes.editList].map((endpoint) => [endpoint, 'GET'] as const)),
   ['animalDefault.php', 'GET'],
   ...Object.values(PHOTO_UPLOADS).map(({ endpoint }) => [endpoint, 'POST'] as const),
-  ...[REGISTRATION_ENDPOINT, PROFILE_SAVE_ENDPOINT, RECOVERY_REQUEST_ENDPOINT, RECOVERY_RESET_ENDPOINT, 'mail.php'].map(
+  // The logout too: a forged picture of it would end the member's session.
+  ...[REGISTRATION_ENDPOINT, PROFILE_SAVE_ENDPOINT, RECOVERY_REQUEST_ENDPOINT, RECOVERY_RESET_ENDPOINT, 'mail.php', LOGOUT_ENDPOINT].map(
     (endpoint) => [endpoint, 'GET'] as const,
   ),
 ]);

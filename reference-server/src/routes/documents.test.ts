@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, logIn, onRealServer, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { pageTexts } from '../../../test-support/pdf-text.ts';
 import { landingReport } from '../../../test-support/save-requests.ts';
 import { documentStore } from '../db/document-store.ts';
@@ -17,6 +18,8 @@ let report: number;
 let docs: DocumentService;
 
 const at = (p: string) => `http://localhost/e-VASKServer/${p}`;
+/** Where links lead without a public address: the address the server listens on (in process, the settings' 127.0.0.1:8080). */
+const linked = (p: string) => `http://127.0.0.1:8080/e-VASKServer/${p}`;
 const speciesId = (name: string) => t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id;
 const lineIds = (purchaseId: number) =>
   t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(purchaseId).map((l) => l.id);
@@ -255,12 +258,12 @@ describe('the links in the member\'s lists', () => {
   it('lead from each purchase and report to its document, for the session\'s member', async () => {
     const purchase = buy({ regis: '2001', name: 'ก', kg: 10 });
     const headers = { Cookie: cookie };
-    const expected = at(`document.php?d=P${purchase}&amp;t=${purchaseToken(purchase)}`);
+    const expected = linked(`document.php?d=P${purchase}&amp;t=${purchaseToken(purchase)}`);
     for (const list of ['buyer.php?login=somchai', 'selects1.php?login=somchai', `select.php?id=${report}&login=somchai`]) {
       expect(await (await t.app.request(at(list), { headers })).text(), list).toContain(`href="${expected}"`);
     }
     const chains = await (await t.app.request(at('selects3.php?login=somchai'), { headers })).text();
-    expect(chains).toContain(`href="${at(`chain.php?d=L${report}&amp;t=${reportToken(report)}`)}"`);
+    expect(chains).toContain(`href="${linked(`chain.php?d=L${report}&amp;t=${reportToken(report)}`)}"`);
   });
 
   it('use the public address when one is set', async () => {
@@ -273,6 +276,34 @@ describe('the links in the member\'s lists', () => {
       expect(page).toMatch(/href="https:\/\/vask\.example\.th\/app\/e-VASKServer\/chain\.php\?d=L\d+&amp;t=[\w-]{43}"/);
     } finally {
       other.close();
+    }
+  });
+});
+
+describe('links without a public address, on the real server', () => {
+  it('lead to the address the server listens on, whatever Host the request names', async () => {
+    const server = await onRealServer(t.app);
+    const { port } = server;
+    const get = (path: string) =>
+      new Promise<Buffer>((resolve, reject) => {
+        const headers = { Host: 'evil.example', Cookie: cookie };
+        http.get({ host: '127.0.0.1', port, path: `/e-VASKServer/${path}`, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve(Buffer.concat(chunks)));
+        }).on('error', reject);
+      });
+    try {
+      const purchase = buy({ regis: '2001', name: 'ก', kg: 10 });
+      const own = `http://127.0.0.1:${port}/e-VASKServer/`;
+      const list = (await get('buyer.php?login=somchai')).toString();
+      expect(list).toContain(`href="${own}document.php?d=P${purchase}&amp;t=`);
+      const chain = (await get(`chain.php?d=L${report}&t=${reportToken(report)}`)).toString();
+      expect(chain).toContain(`href="${own}document.php?d=L${report}&amp;t=`);
+      const [text] = await pageTexts(new Uint8Array(await get(`document.php?d=P${purchase}&t=${purchaseToken(purchase)}`)));
+      expect(text).toContain(`${own}verify.php?d=P${purchase}&t=`);
+      expect([list, chain, text].filter((shown) => shown?.includes('evil.example'))).toEqual([]);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -5,11 +5,19 @@ import { documentAddresses, type DocumentAddresses, type DocumentService, type V
 import { chainPage, documentPagePolicy, verificationPage } from '../views/document-pages.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
 import type { Html } from '../views/html.ts';
+import { listeningOrigin } from './connection-addresses.ts';
 import type { MemberEnv } from './member-guards.ts';
 
-/** The addresses of documents as the world reaches this server: the setting, else what the request was sent to. */
-export function addressesFor(requestUrl: string, publicAddress: string | undefined, folder: string): DocumentAddresses {
-  return documentAddresses(publicAddress ?? new URL(requestUrl).origin, folder);
+/** Where documents are reached: the public address set, else the address the server listens on, never the request's Host. */
+export interface DocumentPlace {
+  publicAddress: string | undefined;
+  host: string;
+  port: number;
+}
+
+/** The addresses of documents as the world reaches this server. */
+export function addressesFor(c: Context, place: DocumentPlace, folder: string): DocumentAddresses {
+  return documentAddresses(place.publicAddress ?? listeningOrigin(c, place), folder);
 }
 
 /** The links of one list, each with its record's token as the record reads now. */
@@ -58,7 +66,7 @@ export interface DocumentRouteOptions {
   documents: DocumentService;
   /** Changes with every change of the database (`changeStamp`). */
   stamp: () => string;
-  publicAddress: string | undefined;
+  place: DocumentPlace;
   folder: string;
   now?: () => number;
 }
@@ -67,7 +75,7 @@ export interface DocumentRouteOptions {
  * The documents, open to whoever holds their token, without a session: the PDF,
  * its verification and a report's chain of buyers.
  */
-export function documentRoutes({ documents, stamp, publicAddress, folder, now = Date.now }: DocumentRouteOptions): Hono<MemberEnv> {
+export function documentRoutes({ documents, stamp, place, folder, now = Date.now }: DocumentRouteOptions): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
   const asked = (c: Context) => ({ number: c.req.query('d') ?? '', token: c.req.query('t') ?? '' });
   const refused = (c: Context, v: Exclude<Verification, { status: 'valid' }>) =>
@@ -86,7 +94,7 @@ export function documentRoutes({ documents, stamp, publicAddress, folder, now = 
     const v = documents.verify(number, token);
     if (v.status !== 'valid') return refused(c, v);
     const at = now();
-    const addresses = addressesFor(c.req.url, publicAddress, folder);
+    const addresses = addressesFor(c, place, folder);
     const pdf = await documentPdf(v.read, number, addresses.verify(number, token), at);
     documents.notePrinted(number, token, v.read, at);
     return c.body(new Uint8Array(pdf), 200, {
@@ -100,7 +108,7 @@ export function documentRoutes({ documents, stamp, publicAddress, folder, now = 
     const { number, token } = asked(c);
     const v = readDocumentNumber(number)?.kind === 'report' ? documents.verify(number, token) : ({ status: 'unknown' } as const);
     if (v.status !== 'valid' || !('chain' in v.read)) return refused(c, v.status === 'valid' ? { status: 'unknown' } : v);
-    const addresses = addressesFor(c.req.url, publicAddress, folder);
+    const addresses = addressesFor(c, place, folder);
     return publicPage(c, chainPage(number, v.read.chain, now(), addresses.document(number, token)));
   });
 

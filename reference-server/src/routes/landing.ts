@@ -6,6 +6,7 @@ import { thaiDate } from '../thai-date.ts';
 import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint } from './record-lists.ts';
+import { plainMailbox } from '../mail/mail-address.ts';
 
 /** The landing form's keys → a report, or why it is refused; `now` bounds the day of landing. */
 export function readLandingForm(req: SaveRequest, now: number): NewLandingReport | Refusal {
@@ -57,7 +58,7 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
     '/insert.php',
     memberSave((member, req) => {
       const report = readLandingForm(req, Date.now());
-      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, member.email.trim());
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, plainMailbox(member.email) ?? '');
     }),
   );
 

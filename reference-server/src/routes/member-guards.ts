@@ -21,9 +21,9 @@ export interface MemberEnv {
 export type MemberContext = Context<MemberEnv>;
 
 /** Reads the session once for every request of the server folder (the `login` rule of `sessionMember`). */
-export function memberMiddleware(members: MemberStore): MiddlewareHandler<MemberEnv> {
+export function memberMiddleware(members: MemberStore, publicAddress: string | undefined): MiddlewareHandler<MemberEnv> {
   return async (c, next) => {
-    c.set('member', sessionMember(c, members));
+    c.set('member', sessionMember(c, members, publicAddress));
     await next();
   };
 }

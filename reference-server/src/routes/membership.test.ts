@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPasswordFile } from '../settings.ts';
 import { tokenHash } from '../session.ts';
-import { addMember, demoPassword, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, demoPassword, fromNetwork, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -65,6 +65,25 @@ describe('session cookie', () => {
     expect(rows).toEqual([{ token_hash: tokenHash(token), device_uuid: 'dev-a' }]);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['behind a TLS proxy, the public address https', { EVASK_PUBLIC_ADDRESS: 'https://vask.example.th/' }, true],
+    ['with a public address of plain http', { EVASK_PUBLIC_ADDRESS: 'http://10.0.0.5:8080' }, false],
+    ['with no public address', {}, false],
+  ])('is Secure %s, when issued, renewed and cleared', async (_case, env, secure) => {
+    t.close();
+    t = await testApp({ EVASK_SESSION_HOURS: '1', ...env });
+    await addMember(t.db, 'somchai', 'right-pass', ['dev-a']);
+    // Requests arrive from the proxy as plain http.
+    const login = await t.app.request(`http://127.0.0.1:8080${loginUrl('somchai', 'right-pass', 'dev-a')}`);
+    const cookie = sessionCookieOf(login);
+    t.db.prepare('UPDATE sessions SET expires_at = expires_at - 3000000').run();
+    const renewed = await t.app.request('http://127.0.0.1:8080/e-VASKServer/profileData.php', { headers: { Cookie: cookie } });
+    const cleared = await t.app.request('http://127.0.0.1:8080/e-VASKServer/logout.php', { headers: { Cookie: cookie } });
+    const headers = [login, renewed, cleared].map((res) => res.headers.get('set-cookie') ?? '');
+    expect(headers.map((header) => header.startsWith('evask_session='))).toEqual([true, true, true]);
+    expect(headers.map((header) => /;\s*Secure/i.test(header))).toEqual([secure, secure, secure]);
+  });
+
   it('is also issued for an incomplete profile, so the profile can be completed', async () => {
     const res = await t.app.request(loginUrl('halfway', 'right-pass', 'dev-h'));
     expect(sessionCookieOf(res)).toMatch(/^evask_session=/);
@@ -84,6 +103,14 @@ describe('devices', () => {
   ])('%s', async (_case, before, login, pass, uuid, expected) => {
     for (const device of before) expect(await status('demo', demoPassword, device)).toBe('ok');
     expect(await status(login, pass, uuid)).toBe(expected);
+  });
+
+  it('the demo member logged in from 30 made-up devices keeps only the newest of them, as many as the setting says', async () => {
+    t.close();
+    t = await testApp({ EVASK_DEVICES_PER_MEMBER: '5' });
+    for (let i = 1; i <= 30; i += 1) expect(await status('demo', demoPassword, `made-up-${i}`)).toBe('ok');
+    const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1 ORDER BY d.id").pluck().all();
+    expect(devices).toEqual(['made-up-26', 'made-up-27', 'made-up-28', 'made-up-29', 'made-up-30']);
   });
 
   it('a wrong demo password registers no device', async () => {
@@ -117,11 +144,11 @@ describe('throttling', () => {
     const before = Date.now();
     await fail(5);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('no');
-    const { locked_until } = t.db.prepare("SELECT locked_until FROM members WHERE login = 'somchai'").get() as { locked_until: number };
+    const { locked_until } = t.db.prepare("SELECT locked_until FROM login_failures WHERE source = 'device:dev-a'").get() as { locked_until: number };
     expect(locked_until).toBeGreaterThanOrEqual(before + 15 * 60_000);
     expect(locked_until).toBeLessThanOrEqual(Date.now() + 15 * 60_000);
 
-    t.db.prepare("UPDATE members SET locked_until = ? WHERE login = 'somchai'").run(Date.now() - 1);
+    t.db.prepare('UPDATE login_failures SET locked_until = ?').run(Date.now() - 1);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
   });
 
@@ -135,6 +162,25 @@ describe('throttling', () => {
   it('locks one account only', async () => {
     await fail(5);
     expect(await status('ทดสอบ', 'รหัสไทย', 'dev-t')).toBe('ok');
+  });
+
+  /** A login from a network address. */
+  async function statusFrom(address: string, login: string, pass: string, uuid: string): Promise<string> {
+    const res = await t.app.request(loginUrl(login, pass, uuid), {}, fromNetwork(address));
+    return /"status":"(\w+)"/.exec(await res.text())?.[1] ?? '';
+  }
+
+  it('a stranger who knows the name locks out only itself: the member gets in on its own device, from the same network too', async () => {
+    for (let i = 0; i < 20; i += 1) expect(await statusFrom('192.0.2.66', 'somchai', `guess-${i}`, 'stranger-phone')).toBe('no');
+    expect(await statusFrom('192.0.2.66', 'somchai', 'right-pass', 'dev-a')).toBe('ok');
+    expect(await statusFrom('198.51.100.1', 'somchai', 'right-pass', 'dev-b')).toBe('ok');
+  });
+
+  it('a stranger that changes its device identifier with each guess is counted by its network address', async () => {
+    // The demo member takes any device, so the right password would let a guesser in.
+    for (let i = 0; i < 5; i += 1) expect(await statusFrom('192.0.2.66', 'demo', `guess-${i}`, `made-up-${i}`)).toBe('no');
+    expect(await statusFrom('192.0.2.66', 'demo', demoPassword, 'made-up-5')).toBe('no');
+    expect(await statusFrom('198.51.100.1', 'demo', demoPassword, 'made-up-6')).toBe('ok');
   });
 });
 

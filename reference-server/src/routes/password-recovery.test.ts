@@ -46,6 +46,14 @@ describe('asking for a code', () => {
     expect(rows).toEqual([{ mail_to: 'somchai@example.test' }]);
   });
 
+  it('sends nothing to an address stored unchecked before addresses were checked', async () => {
+    for (const email of ['a@example.net,b@example.net', 'x\r\nFORGED two@y.example']) {
+      t.db.prepare("UPDATE members SET email = ? WHERE login = 'somchai'").run(email);
+      expect(statusOf(await ask('somchai'))).toBe('ok');
+    }
+    expect(t.db.prepare('SELECT * FROM outbox').all()).toEqual([]);
+  });
+
   it('stores the code only as a hash', async () => {
     await ask('somchai');
     const [code] = mailedCodes();

@@ -11,6 +11,7 @@ import { SAVE_STATUS, type SaveStatus } from '../../../protocol/status-codes.ts'
 import type { MemberStore } from '../db/members.ts';
 import type { Db } from '../db/open-database.ts';
 import { recoveryCodesPerHour, type RecoveryCodeStore } from '../db/recovery-codes.ts';
+import { plainMailbox } from '../mail/mail-address.ts';
 import type { OutboxStore } from '../mail/outbox-store.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { isNoMember, isPlainName } from '../request-values.ts';
@@ -59,12 +60,14 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     const code = newCode();
     const codeHash = await hashPassword(code);
     const member = isNoMember(login) ? undefined : members.byLogin(login);
-    if (member === undefined || member.is_demo === 1 || member.email.trim() === '') return;
+    // An address stored before addresses were checked goes nowhere unless it is one plain address.
+    const to = member === undefined ? null : plainMailbox(member.email);
+    if (member === undefined || member.is_demo === 1 || to === null) return;
     if (recoveryCodes.sentWithinHour(member.id, now) >= recoveryCodesPerHour) return;
     const mail = codeMail(member.login, code);
     db.transaction(() => {
       recoveryCodes.issue(member.id, codeHash, now);
-      outbox.enqueue({ kind: 'recovery', to: member.email.trim(), ...mail }, now);
+      outbox.enqueue({ kind: 'recovery', to, ...mail }, now);
     })();
   }
 
@@ -94,7 +97,7 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     const changed = db.transaction(() => {
       if (!recoveryCodes.use(open.id, now)) return false;
       members.setPasswordHash(member.id, passwordHash);
-      members.recordSuccess(member.id);
+      members.clearFailures(member.id);
       members.endSessions(member.id);
       if (uuid !== '' && isPlainName(uuid)) members.addDevice(member.id, uuid, now);
       return true;

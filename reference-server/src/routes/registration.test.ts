@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMBER_DETAIL_KEYS, PROFILE_RECORD_LAYOUT, REGISTRATION_SAVE_KEYS } from '../../../protocol/membership.ts';
-import { addMember, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { addMember, fromNetwork, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
 
@@ -40,6 +40,11 @@ describe('registration', () => {
   it.each<[string, Values, string]>([
     ['only the required fields', required, 'ok'],
     ['a user name already taken', { ...required, username: 'somchai' }, 'rae'],
+    ['the taken name in capitals', { ...required, username: 'SOMCHAI' }, 'rae'],
+    ['the taken name with a Cyrillic о', { ...required, username: 's\u043emchai' }, 'rae'],
+    ['the taken name in full-width letters', { ...required, username: 'ｓｏｍｃｈａｉ' }, 'rae'],
+    ['the taken name with rn for the m', { ...required, username: 'sornchai' }, 'rae'],
+    ['a name that only starts as a taken one', { ...required, username: 'somchai2' }, 'ok'],
     ['a device already bound to a member', { ...required, uuid: 'dev-a' }, 'rae'],
     ['a password of 7 characters', { ...required, password: 'short-7' }, 'fno'],
     ['a Thai password of 8 characters', { ...required, password: 'รหัสผ่านไทย' }, 'ok'],
@@ -49,6 +54,12 @@ describe('registration', () => {
     ['the no-member text as user name', { ...required, username: 'null' }, 'no'],
   ])('%s → %s', async (_case, values, status) => {
     expect((await envelope(registrationUrl(values))).status).toBe(status);
+  });
+
+  it('takes one of two look-alike names sent in the same moment', async () => {
+    const sent = await Promise.all(['alice', 'ALICE', '\u0430lice'].map((username, i) => envelope(registrationUrl({ ...required, username, uuid: `dev-${i}` }))));
+    expect(sent.map((reply) => reply.status).sort()).toEqual(['ok', 'rae', 'rae']);
+    expect(t.db.prepare("SELECT count(*) AS n FROM members WHERE login <> 'somchai' AND is_demo = 0").get()).toEqual({ n: 1 });
   });
 
   it('is refused when the only shared thing is the password, and a device the demo member used is free', async () => {
@@ -137,5 +148,69 @@ describe('the profile', () => {
     await envelope(registrationUrl(required));
     const cookie = withSession ? await logIn(t.app, 'malee', required.password, 'dev-new') : undefined;
     expect((await envelope(profileUrl(values), cookie)).status).toBe(status);
+  });
+});
+
+describe('the e-mail address, which becomes the recipient of the member\'s mail', () => {
+  const profileUrl = (memail: string) => {
+    const q = new URLSearchParams({ id: '3100100123456', mname: 'มาลี', memail, login: 'malee', skey: 'null', callback: 'cb' });
+    return `/e-VASKServer/editProfile.php?${q.toString()}`;
+  };
+  const storedEmail = () => t.db.prepare<[], { email: string }>("SELECT email FROM members WHERE login = 'malee'").get()?.email;
+
+  it.each([
+    ['300 addresses', Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',')],
+    ['a line break and another address', 'x\r\nFORGED two@y.example'],
+    ['a display name', 'Malee <malee@example.net>'],
+    ['two addresses with a semicolon', 'malee@example.net; other@example.net'],
+  ])('%s: the registration and the profile save answer "no" and store nothing', async (_case, memail) => {
+    expect((await envelope(registrationUrl({ ...required, memail }))).status).toBe('no');
+    expect(storedEmail()).toBeUndefined();
+
+    await envelope(registrationUrl({ ...required, memail: 'malee@example.net' }));
+    const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
+    expect((await envelope(profileUrl(memail), cookie)).status).toBe('no');
+    expect(storedEmail()).toBe('malee@example.net');
+  });
+
+  it('one plain address is kept, and the recovery code goes to it alone', async () => {
+    await envelope(registrationUrl({ ...required, memail: 'malee@example.net' }));
+    const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
+    expect((await envelope(profileUrl('malee.new@example.net'), cookie)).status).toBe('ok');
+    await t.app.request('/e-VASKServer/forget.php?login=malee&callback=cb');
+    expect(t.db.prepare('SELECT mail_to FROM outbox').all()).toEqual([{ mail_to: 'malee.new@example.net' }]);
+  });
+});
+
+describe('registrations an hour from one network address', () => {
+  async function registerFrom(address: string, values: Values): Promise<string> {
+    const body = await (await t.app.request(registrationUrl(values), {}, fromNetwork(address))).text();
+    return /"status":"(\w+)"/.exec(body)?.[1] ?? body;
+  }
+  const accounts = () => (t.db.prepare('SELECT count(*) AS n FROM members WHERE is_demo = 0').get() as { n: number }).n;
+  const nth = (i: number): Values => ({ ...required, username: `member${i}`, uuid: `dev-${i}` });
+
+  it('50 sent at once make 10 accounts; the rest answer "no" and make none, and another address still registers', async () => {
+    const before = accounts();
+    const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => registerFrom('192.0.2.7', nth(i))));
+    expect(statuses.filter((s) => s === 'ok')).toHaveLength(10);
+    expect(statuses.filter((s) => s !== 'ok')).toEqual(Array.from({ length: 40 }, () => 'no'));
+    expect(accounts()).toBe(before + 10);
+    expect(await registerFrom('192.0.2.8', nth(50))).toBe('ok');
+  });
+
+  it('a name found taken counts too, so names cannot be tried at speed; the hour passes', async () => {
+    for (let i = 0; i < 10; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), username: 'somchai' })).toBe('rae');
+    expect(await registerFrom('192.0.2.7', { ...nth(10), username: 'somchai' })).toBe('no');
+    expect(await registerFrom('192.0.2.7', nth(11))).toBe('no');
+    t.db.prepare('UPDATE registration_sends SET sent_at = sent_at - 3600000').run();
+    expect(await registerFrom('192.0.2.7', nth(11))).toBe('ok');
+  });
+
+  it('refusals that tell nothing do not count, and the limit is a setting', async () => {
+    t.close();
+    t = await testApp({ EVASK_REGISTRATIONS_PER_HOUR: '2' });
+    for (let i = 0; i < 5; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), password: 'short' })).toBe('fno');
+    expect([await registerFrom('192.0.2.7', nth(1)), await registerFrom('192.0.2.7', nth(2)), await registerFrom('192.0.2.7', nth(3))]).toEqual(['ok', 'ok', 'no']);
   });
 });

@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { demoPassword, logIn, onRealServer, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { maxFormBytes } from './request-body.ts';
 
 let t: TestApp;
@@ -80,4 +80,32 @@ describe('a form body', () => {
     expect(socket.replies().map((reply) => reply.slice(0, 15))).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
     socket.end();
   });
+});
+
+describe('a body sent slowly, with a valid session', () => {
+  it('is given the request time of the settings, then answered 408 and its connection closed', async () => {
+    const slow = await onRealServer(t.app, 1);
+    const socket = net.connect(slow.port, '127.0.0.1');
+    let received = '';
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
+    socket.on('data', (data: Buffer) => (received += data.toString('latin1')));
+    socket.on('error', () => undefined);
+    try {
+      const started = Date.now();
+      socket.write(
+        `POST /e-VASKServer/save.php?id=1&login=demo HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\nCookie: ${cookie}\r\n` +
+          'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n',
+      );
+      // A byte now and then, never the whole body.
+      const drip = setInterval(() => socket.write('a'), 200);
+      const gone = await Promise.race([closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000))]);
+      clearInterval(drip);
+      expect(gone).not.toBeNull();
+      expect(gone! - started).toBeLessThan(10_000);
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      socket.destroy();
+      await slow.close();
+    }
+  }, 20_000);
 });

@@ -46,13 +46,25 @@ async function inlineScriptHashes(root: string): Promise<string[]> {
 }
 
 /**
- * The policy of the app's pages: scripts from the app's own files and the inline
- * early start only, no plugins, no other base address, framed by nobody. Read with
- * each page, so a new build's hash goes with its pages.
+ * The policy of the app's pages: everything from the app's own origin only; scripts
+ * from its own files and the inline early start only; inline styles (the page head's,
+ * the calendar's); pictures also as data (the CSS icons) and blobs (a photo chosen, read
+ * again for its upload); no plugins, no other base address or form target, framed by
+ * nobody. Read with each page, so a new build's hash goes with its pages.
  */
 export async function appPagePolicy(clientDir: string): Promise<string> {
   const hashes = await inlineScriptHashes(path.resolve(clientDir));
-  return [`script-src 'self'${hashes.map((h) => ` '${h}'`).join('')}`, "object-src 'none'", "frame-ancestors 'none'", "base-uri 'none'"].join('; ');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes.map((h) => ` '${h}'`).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self' blob:",
+    "object-src 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
 }
 
 const brotli = promisify(brotliCompress);
