@@ -411,8 +411,6 @@ export const migrations: readonly MigrationStep[] = [
     printed_at        INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
-  // From here on a table keyed by id says AUTOINCREMENT itself.
-  neverReuseIds,
   (db) => {
     db.exec(`
     -- The keys a member's user name takes (login-names.ts): a new name that meets one looks
@@ -453,4 +451,6 @@ export const migrations: readonly MigrationStep[] = [
       for (const key of loginKeys(login)) add.run(key, id);
     }
   },
+  // From here on a table keyed by id says AUTOINCREMENT itself.
+  neverReuseIds,
 ];
