@@ -105,6 +105,7 @@ describe('purchase against a landing report', () => {
   it('names the report it buys from and what is left above the buyer card, without holding up the form', async () => {
     const page = await memberPhone(app);
     const vaskid = landing(5000);
+    // The address's amount stands until the server's comes, and when it does not.
     const address = `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1250000`;
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -120,7 +121,7 @@ describe('purchase against a landing report', () => {
     expect(await shownLines()).toEqual(['ซื้อได้อีก 1,250,000 กิโลกรัม']);
     release();
     await source.locator('.purchase_report').waitFor();
-    expect(await shownLines()).toEqual(['เรือ ทดสอบ 1 · ขึ้นท่า 1 ธันวาคม 2569', 'ซื้อได้อีก 1,250,000 กิโลกรัม']);
+    expect(await shownLines()).toEqual(['เรือ ทดสอบ 1 · ขึ้นท่า 1 ธันวาคม 2569', 'ซื้อได้อีก 5,000 กิโลกรัม']);
     expect(app.host.receivedBy('landingSummary.php').slice(asked).map((r) => r.query)).toEqual([`vaskid=${vaskid}`]);
 
     await page.unrouteAll();
@@ -136,7 +137,7 @@ describe('purchase against a landing report', () => {
 
   it('refuses a sum above the available amount with the three-line message and sends nothing', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(5000);
+    const vaskid = landing(2500);
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=2500`);
     await chooseTrader(page);
     const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
@@ -169,10 +170,15 @@ describe('purchase against a landing report', () => {
     await page.context().close();
   });
 
-  it('tells of a landed catch equal to the purchase, and shows the server\'s refusal of an oversell in red', async () => {
+  it('tells of a landed catch equal to the purchase, and shows a server\'s bare refusal of an oversell in red', async () => {
     const page = await memberPhone(app);
     const vaskid = landing(40);
-    // the address claims more than is left; the server keeps the balance
+    // A server that tells no balance: the address claims more than is left, and the server keeps the balance.
+    await page.route('**/landingSummary.php?*', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/buyer.php?*', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, body: (await reply.text()).replace(/,"avilableBuy":"[^"]*"/, '') });
+    });
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=900`);
     await chooseTrader(page);
     await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
