@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
+import { chooseTrader, demoLanding, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -16,28 +16,8 @@ const SAVE_KEYS = {
   continued: [...CARD, ...range('animal'), ...range('aid'), ...range('purid'), ...range('catch'), 'pid', 'skey', ...JSONP],
 };
 
-/** A landing report of the demo member, straight into the server's database. */
-function landing(kg: number): number {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
-    return insertLandingReport(db, member.id, {
-      ownerCode: '999', ownerName: 'นายทดสอบ ซื้อขาย', arrivalPort: 'ชลบุรี', arrivalDay: '2026-12-01', landedG: kg * 1000, vesselName: 'ทดสอบ 1',
-    });
-  } finally {
-    db.close();
-  }
-}
-
-async function openScreen(page: Page, address: string): Promise<void> {
-  await page.goto(app.at(address));
-  await page.locator('#reservation_form').waitFor();
-}
-
-async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', list = 5): Promise<void> {
-  await page.locator(`#${field}`).pressSequentially(typed);
-  await page.locator(`#country_list_id_${list} [data-op]`).first().click();
-}
+const landing = (kg: number): number => demoLanding(app, kg);
+const openScreen = (page: Page, address: string): Promise<void> => openPurchaseForm(app, page, address);
 
 /**
  * Resolves after two animation frames of the page: what the page did in answer to an
@@ -45,15 +25,6 @@ async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', l
  */
 async function afterFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
-
-async function messageBox(page: Page): Promise<string> {
-  const box = page.locator('dialog.platform-dialog[open]');
-  await box.waitFor();
-  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('.platform-dialog-button').first().click();
-  await box.waitFor({ state: 'detached' }).catch(() => undefined);
-  return text;
 }
 
 describe('purchase against a landing report', () => {
