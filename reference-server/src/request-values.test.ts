@@ -36,8 +36,8 @@ describe('kilograms as the forms send them, to whole grams', () => {
     ['12.', 12_000],
     ['.5', 500],
     ['0.001', 1],
-    // Digit by digit: 1.0005 × 1000 in floating point is 1000.4999…, which would round down.
-    ['1.0005', 1001],
+    // Digit by digit: 4.0005 × 1000 in floating point is 4000.4999…, which would round down.
+    ['4.0005', 4001],
     ['0.0004', 0],
     ['100000000000', 1e14],
     ['100000000000.001', null],
