@@ -72,6 +72,26 @@ describe('what is left of a landing, to the gram', () => {
     await page.context().close();
   });
 
+  it('keeps what a save told over a report summary that comes after it', async () => {
+    const page = await memberPhone(app);
+    const vaskid = demoLanding(app, 1550);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/landingSummary.php?*', async (route) => {
+      await held;
+      // As the server would have answered when it was asked, before the save.
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(['ทดสอบ 1', '1 ธันวาคม 2569', '1550']) });
+    });
+    await openPurchaseForm(app, page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1550`);
+    await chooseTrader(page);
+    await buy(page, [['ปลาทู', '300']]);
+    await shownAvailable(page, '1,250');
+    release();
+    await page.locator('#reservation_form .purchase_report').waitFor();
+    expect(await page.textContent('#reservation_form .purchase_available')).toBe('ซื้อได้อีก 1,250 กิโลกรัม');
+    await page.context().close();
+  });
+
   it('checks a purchase against what the server says is left, not what the address says', async () => {
     const page = await memberPhone(app);
     const vaskid = demoLanding(app, 1250);

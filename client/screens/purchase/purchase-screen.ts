@@ -20,7 +20,8 @@ import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../wi
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget } from '../../widgets/species-rows.ts';
 import type { ScreenContext } from '../screen-context.ts';
-import { buildPurchaseForm, QUANTITY_NAME, ROWS, showAvailable, showReportLine, type ContinuedRow } from './purchase-form.ts';
+import { formBalance, type Balance } from './form-balance.ts';
+import { buildPurchaseForm, QUANTITY_NAME, ROWS, showReportLine, type ContinuedRow } from './purchase-form.ts';
 import {
   availabilityRefusal,
   availableAmount,
@@ -38,14 +39,10 @@ import { purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
 
 type PurchaseContext = ScreenContext<'purchase'>;
 
-/**
- * What the open form holds as still free to buy, in grams: the address's amount
- * until the server tells its own, and after each save what that save's reply said.
- */
-interface Balance {
-  grams: bigint | null;
-  /** A save's reply told it: newer than the report's summary, which may come late. */
-  toldBySave: boolean;
+/** A form prepared unseen, with what it holds as still free. */
+interface PreparedForm {
+  parts: FormParts;
+  balance: Balance;
 }
 
 function rowNumbers(): number[] {
@@ -107,12 +104,10 @@ function backHref(context: PurchaseContext, variant: PurchaseVariant): string {
 }
 
 /** A save's reply that tells what is left: shown above the buyer card and, with a refusal, in the banner. */
-function heardBalance(form: HTMLFormElement, balance: Balance, envelope: StatusEnvelope, outcome: StatusOutcome): StatusOutcome {
+function heardBalance(balance: Balance, envelope: StatusEnvelope, outcome: StatusOutcome): StatusOutcome {
   const left = toldAmount(envelope.available);
   if (left === null) return outcome;
-  balance.grams = left;
-  balance.toldBySave = true;
-  showAvailable(form, left);
+  balance.tell(left, 'save');
   return outcome.storeKey ? outcome : { ...outcome, lines: balanceRefusal(envelope.status, outcome.lines, left) };
 }
 
@@ -140,7 +135,7 @@ function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: 
       refuseIncomplete(saving, missing);
       return;
     }
-    void sendSavingRequest(saving, rowValues(variant, form, rows), (envelope, outcome) => heardBalance(form, balance, envelope, outcome));
+    void sendSavingRequest(saving, rowValues(variant, form, rows), (envelope, outcome) => heardBalance(balance, envelope, outcome));
   });
 }
 
@@ -164,26 +159,25 @@ async function fillSource(form: HTMLFormElement, balance: Balance): Promise<void
   const line = reportLine(reply.value);
   if (line !== null) showReportLine(form, line);
   const left = toldAmount(reply.value[LANDING_SUMMARY_POSITIONS.available]);
-  if (left !== null && !balance.toldBySave) {
-    balance.grams = left;
-    showAvailable(form, left);
-  }
+  if (left !== null) balance.tell(left, 'summary');
 }
 
 /**
  * Builds the form into the content area unseen, behind the spinner: it is laid out
  * while the species list is on its way, so it can show as soon as the list comes.
  */
-function prepareForm(context: PurchaseContext, variant: PurchaseVariant, balance: Balance): FormParts {
+function prepareForm(context: PurchaseContext, variant: PurchaseVariant): PreparedForm {
   const rows = variant.rows === 'continued' ? continuedRows() : [];
-  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant), balance.grams);
+  const fromAddress = availableAmount(location.href);
+  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant), fromAddress);
   context.frame.contentArea.classList.add('preparing');
   context.frame.contentArea.append(parts.form);
+  const balance = formBalance(parts.form, fromAddress);
   void fillSource(parts.form, balance);
-  return parts;
+  return { parts, balance };
 }
 
-function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: FormParts, options: readonly OptionData[], balance: Balance): void {
+function showForm(context: PurchaseContext, variant: PurchaseVariant, { parts, balance }: PreparedForm, options: readonly OptionData[]): void {
   const { frame, platform } = context;
   const { form } = parts;
   if (variant.species !== null) {
@@ -216,12 +210,11 @@ export function open(context: PurchaseContext): void {
 async function build(context: PurchaseContext, variant: PurchaseVariant): Promise<void> {
   const formMode = isFormMode();
   const species = loadSpecies(context, variant);
-  const balance: Balance = { grams: availableAmount(location.href), toldBySave: false };
-  const parts = formMode ? prepareForm(context, variant, balance) : null;
+  const prepared = formMode ? prepareForm(context, variant) : null;
   const options = await species;
   if (options === null) return;
   context.recordBack();
   const { frame, platform } = context;
-  if (parts !== null) showForm(context, variant, parts, options, balance);
+  if (prepared !== null) showForm(context, variant, prepared, options);
   else await showRecordList({ platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner }, variant.form);
 }
