@@ -6,12 +6,12 @@ import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { gramsOfKg, recordId } from '../request-values.ts';
 import { kgValue } from '../views/blocks.ts';
-import type { EnvelopeExtras } from './replies.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
 import { factoryPurchasePage } from '../views/landing-pages.ts';
 import { memberFragment, memberSave, type MemberContext, type MemberEnv, type SaveExtras } from './member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { purchaseRecordListEndpoint, saveOrList } from './record-lists.ts';
+import type { EnvelopeExtras } from './replies.ts';
 
 /** Most recent open reports offered on the factory purchase page. */
 const factoryChoices = 30;
