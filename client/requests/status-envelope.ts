@@ -1,3 +1,4 @@
+import { ENVELOPE_AVAILABLE_KEY } from '../../protocol/purchase-balance.ts';
 import { jsonpGet } from './jsonp-get.ts';
 import type { RequestPair } from './query-string.ts';
 import { FAILED, type Reply } from './transport.ts';
@@ -6,14 +7,16 @@ import { FAILED, type Reply } from './transport.ts';
 export interface StatusEnvelope {
   status: unknown;
   sid: unknown;
+  /** What a purchase's report still holds, when the server tells it (a member a peer need not send). */
+  available: unknown;
 }
 
 /** The `reservation` member of a status envelope, if it has one. */
 function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | null {
   const reservation = reply['reservation'];
   if (typeof reservation !== 'object' || reservation === null) return null;
-  const { status, sid } = reservation as Record<string, unknown>;
-  return { status, sid };
+  const { status, sid, [ENVELOPE_AVAILABLE_KEY]: available } = reservation as Record<string, unknown>;
+  return { status, sid, available };
 }
 
 /** The `status` of a login envelope (`iba`) or a mail envelope (`mail`), as sent; undefined when the reply has none. */

@@ -8,6 +8,7 @@ import { memberStore } from './db/members.ts';
 import { openDatabase } from './db/open-database.ts';
 import { prepareDemoMember } from './demo-member.ts';
 import { buyerCard, purchaseRows } from '../../test-support/save-requests.ts';
+import { gramsOfKg } from './request-values.ts';
 import { readSettings } from './settings.ts';
 
 /**
@@ -15,13 +16,18 @@ import { readSettings } from './settings.ts';
  * once: the balance must hold across processes, not only inside one.
  */
 const processes = 4;
-const landedKg = 50;
 const attempts = 200;
+
+/** Each buy is `kg` of a landing of `landedG`; at decimals, ten buys of 0.1 must come to exactly one kilogram. */
+const sales = [
+  { kg: '1', landedG: 50_000, fit: 50 },
+  { kg: '0.1', landedG: 15_050, fit: 150 },
+];
 
 let dir: string;
 let dbFile: string;
 let servers: AppServer[] = [];
-let reportId: number;
+let reportIds: number[] = [];
 let speciesId: number;
 
 beforeAll(async () => {
@@ -32,9 +38,9 @@ beforeAll(async () => {
   const db = openDatabase(dbFile);
   await prepareDemoMember(db, settings);
   const demo = memberStore(db).demo()!;
-  reportId = insertLandingReport(db, demo.id, {
-    ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: landedKg * 1000,
-  });
+  reportIds = sales.map(({ landedG }) =>
+    insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG }),
+  );
   speciesId = db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get()!.id;
   db.close();
   servers = await Promise.all(Array.from({ length: processes }, () => startAppServer({ EVASK_DB: dbFile })));
@@ -46,7 +52,8 @@ afterAll(async () => {
 });
 
 describe('purchases from several server processes at once', () => {
-  it(`sell exactly the ${landedKg} kg landed, however the ${attempts} requests interleave`, async () => {
+  it.each(sales.map((sale, i) => ({ ...sale, i })))(`sell exactly what was landed in buys of $kg kg, however the ${attempts} requests interleave`, async ({ kg, landedG, fit, i }) => {
+    const reportId = reportIds[i]!;
     const login = new URLSearchParams({ login: DEMO_LOGIN, pass: DEMO_PASSWORD, uuid: 'concurrency-phone', callback: 'cb', _: '1' });
     const logged = await fetch(`${servers[0]!.url}/e-VASKServer/login.php?${login.toString()}`);
     const cookie = (logged.headers.get('set-cookie') ?? '').split(';')[0]!;
@@ -57,7 +64,7 @@ describe('purchases from several server processes at once', () => {
         // A phone number of its own, so no request is a repeat of another.
         const form = [
           ...buyerCard('2001234', 'ผู้ค้า', `08${String(i).padStart(8, '0')}`),
-          ...purchaseRows([[String(speciesId), '1']]),
+          ...purchaseRows([[String(speciesId), kg]]),
           ['vaskid', String(reportId)], ['skey', 'null'], ['callback', 'cb'], ['_', String(i)],
         ];
         const res = await fetch(`${servers[i % processes]!.url}/e-VASKServer/buyer.php?${new URLSearchParams(form).toString()}`, {
@@ -68,7 +75,7 @@ describe('purchases from several server processes at once', () => {
       }),
     );
     const counts = statuses.reduce<Record<string, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
-    expect(counts).toEqual({ ok: landedKg, no: attempts - landedKg });
+    expect(counts).toEqual({ ok: fit, no: attempts - fit });
 
     const db = openDatabase(dbFile);
     try {
@@ -79,8 +86,9 @@ describe('purchases from several server processes at once', () => {
         )
         .get(reportId);
       const report = db.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(reportId);
-      expect(lines).toEqual({ n: landedKg, grams: landedKg * 1000 });
-      expect(report).toEqual({ landed_g: landedKg * 1000, purchased_g: landedKg * 1000 });
+      const soldG = fit * Number(gramsOfKg(kg));
+      expect(lines).toEqual({ n: fit, grams: soldG });
+      expect(report).toEqual({ landed_g: landedG, purchased_g: soldG });
     } finally {
       db.close();
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentDay, lastLandingDay, lastPriceDay } from './request-values.ts';
+import { documentDay, gramsOfKg, lastLandingDay, lastPriceDay } from './request-values.ts';
 
 describe('the days a document may be about', () => {
   // 00:30 on 25 December 2026 in Bangkok, still the 24th in UTC: days are Bangkok's.
@@ -25,5 +25,30 @@ describe('the days a document may be about', () => {
   it('prices a year ahead of 29 February reach 28 February and not 1 March', () => {
     const leapDay = Date.parse('2028-02-29T05:00:00Z');
     expect([documentDay('28', '02', '2572', lastPriceDay(leapDay)), documentDay('1', '03', '2572', lastPriceDay(leapDay))]).toEqual(['2029-02-28', null]);
+  });
+});
+
+describe('kilograms as the forms send them, to whole grams', () => {
+  it.each<[string, number | null]>([
+    ['12', 12_000],
+    ['0.1', 100],
+    ['1249.5', 1_249_500],
+    ['12.', 12_000],
+    ['.5', 500],
+    ['0.001', 1],
+    // Digit by digit: 4.0005 × 1000 in floating point is 4000.4999…, which would round down.
+    ['4.0005', 4001],
+    ['0.0004', 0],
+    ['100000000000', 1e14],
+    ['100000000000.001', null],
+    ['-1', null],
+    ['-0', null],
+    ['+1', null],
+    ['1e3', null],
+    ['1,000', null],
+    ['', null],
+    ['ห้า', null],
+  ])('%j → %s', (text, grams) => {
+    expect(gramsOfKg(text)).toBe(grams);
   });
 });

@@ -1,3 +1,4 @@
+import { gramsOfKgText } from '../../protocol/kilograms.ts';
 import { NO_MEMBER_LOGINS } from '../../protocol/status-codes.ts';
 import { saveDigest, type SaveKey } from './db/recent-saves.ts';
 import { isoDayInThailand } from './thai-date.ts';
@@ -52,7 +53,7 @@ export function recordToDelete(request: SaveRequest): number | null | undefined 
 }
 
 /** Above this no single quantity is believable, and sums of ten of them stay exact. */
-const maxGrams = 1e14;
+const maxGrams = 10n ** 14n;
 const plainDecimal = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** Decimal text as typed ("12", "0.5", "12."), or null for anything else: signs, exponents, words. */
@@ -69,12 +70,10 @@ export function vesselTonsOf(text: string): number | null {
   return tons !== null && tons < maxVesselTons ? tons : null;
 }
 
-/** Kilograms as decimal text → whole grams, or null when it is no quantity. */
+/** Kilograms as decimal text → whole grams, by the app's own rule; null when it is no quantity: signed, or past belief. */
 export function gramsOfKg(text: string): number | null {
-  const kg = decimalOf(text);
-  if (kg === null) return null;
-  const grams = Math.round(kg * 1000);
-  return grams <= maxGrams ? grams : null;
+  const grams = gramsOfKgText(text);
+  return grams !== null && !text.startsWith('-') && grams <= maxGrams ? Number(grams) : null;
 }
 
 /** Day, month and Buddhist-era year as typed → yyyy-mm-dd (Gregorian), or null when it is no real day. */

@@ -22,8 +22,8 @@ export interface PurchaseVariant {
   species: { endpoint: string; key: 'login' | 'vaskid' | null; defaults?: boolean } | null;
   /** Species rows: a choice from the list, or fixed rows from the address (continued purchase). */
   rows: 'choice' | 'continued';
-  /** Quantity field: whole kilograms, free text, or bounded by what the earlier purchase left. */
-  quantity: 'whole' | 'text' | 'bounded';
+  /** Quantity field: kilograms to the gram as a landing takes them, free text, or bounded by what the earlier purchase left. */
+  quantity: 'decimal' | 'text' | 'bounded';
   /** Removing a row also clears it. */
   clearOnRemove: boolean;
   availabilityCheck: boolean;
@@ -89,7 +89,7 @@ const againstLanding: PurchaseVariant = {
   form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, computed: ROW_KEYS, fromAddress: ['vaskid'] }),
   species: { endpoint: 'animaltypeDefault.php', key: 'login', defaults: true },
   rows: 'choice',
-  quantity: 'whole',
+  quantity: 'decimal',
   clearOnRemove: true,
   availabilityCheck: true,
   catchEqualText: CATCH_EQUAL,

@@ -35,9 +35,9 @@ export interface LandingReport {
 
 export type { NewLandingReport } from './new-landing-report.ts';
 
-/** Whole kilograms still free to buy: never below 0. */
-export function availableKg(report: Pick<LandingReport, 'landed_g' | 'purchased_g'>): number {
-  return Math.max(0, Math.floor((report.landed_g - report.purchased_g) / 1000));
+/** Grams still free to buy, to the gram: never below 0. */
+export function availableG(report: Pick<LandingReport, 'landed_g' | 'purchased_g'>): number {
+  return Math.max(0, report.landed_g - report.purchased_g);
 }
 
 const insertSql = `INSERT INTO landing_reports (member_id, fisherman_id, vessel_id, send_copy, owner_code, owner_name,
@@ -130,7 +130,7 @@ export function landingStore(db: Db) {
   );
   const one = db.prepare<[number, number], LandingReport>('SELECT * FROM landing_reports WHERE member_id = ? AND id = ?');
   const open = db.prepare<[number, number], LandingReport>(
-    `SELECT * FROM landing_reports WHERE member_id = ? AND purchased_g + 1000 <= landed_g
+    `SELECT * FROM landing_reports WHERE member_id = ? AND purchased_g < landed_g
      ORDER BY arrival_day DESC, id DESC LIMIT ?`,
   );
   const untouched = db.prepare<[number], LandingReport>(
@@ -161,7 +161,7 @@ export function landingStore(db: Db) {
     /** Newest landing first. */
     page: (memberId: number, limit: number, offset: number) => page.all(memberId, limit, offset),
     one: (memberId: number, id: number) => one.get(memberId, id),
-    /** Reports with at least one whole kilogram left to buy. */
+    /** Reports with anything left to buy. */
     open: (memberId: number, limit: number) => open.all(memberId, limit),
     withoutPurchases: (memberId: number) => untouched.all(memberId),
     totals: (memberId: number) => totals.get(memberId) ?? { landed_g: 0, purchased_g: 0 },

@@ -162,7 +162,8 @@ describe('reservation.php', () => {
     const html = await listPage(t.app, 'reservation.php', cookie);
     expect(html).toContain('<a href="insert?id=add&amp;login=somchai">บันทึกรายงานการขึ้นท่า</a>');
     expect(html.indexOf(`select?id=${newer}&amp;`)).toBeLessThan(html.indexOf(`select?id=${older}&amp;`));
-    expect(html).toContain(`href="buyer?id=add&amp;login=somchai&amp;vaskid=${newer}&amp;avilableBuy=20"`);
+    expect(html).toContain(`href="buyer?id=add&amp;login=somchai&amp;vaskid=${newer}&amp;avilableBuy=20.7"`);
+    expect(html).toContain('ซื้อได้อีก 20.7 กิโลกรัม');
     // the delete asks first: its link opens only from the summary
     expect(html).toContain(
       `<details class="delete"><summary>ลบรายการ</summary><a href="insert?login=somchai&amp;del=1&amp;sid=${older}">ยืนยันการลบรายการนี้</a></details>`,
@@ -221,9 +222,20 @@ describe('landingSummary.php', () => {
     return JSON.parse(await res.text()) as unknown;
   };
 
-  it('names the member\'s report by its vessel and its day in the Thai manner', async () => {
-    const mine = landingReport(t.db, somchai, 10);
-    expect(await summary(String(mine), cookie)).toEqual(['ทดสอบ 1', '10 มกราคม 2568']);
+  it.each<[string, number, number, string]>([
+    ['nothing bought', 10, 0, '10'],
+    ['to the gram', 2100, 850_500, '1249.5'],
+    ['less than a kilogram', 500.4, 500_000, '0.4'],
+    ['all bought', 1, 1000, '0'],
+  ])('names the member\'s report by its vessel, its day in the Thai manner and what is left: %s', async (_case, landedKg, boughtG, left) => {
+    const mine = landingReport(t.db, somchai, landedKg);
+    if (boughtG > 0) {
+      insertPurchase(t.db, somchai, {
+        landingReportId: mine, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
+        lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: boughtG }],
+      });
+    }
+    expect(await summary(String(mine), cookie)).toEqual(['ทดสอบ 1', '10 มกราคม 2568', left]);
   });
 
   it.each<[string, (mine: number, other: number) => string, 'own' | 'other' | 'none']>([

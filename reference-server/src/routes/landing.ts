@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
-import type { LandingSaves, LandingStore, NewLandingReport } from '../db/landing-store.ts';
+import { LANDING_SUMMARY_ENDPOINT } from '../../../protocol/purchase-balance.ts';
+import { availableG, type LandingSaves, type LandingStore, type NewLandingReport } from '../db/landing-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
 import { documentDay, gramsOfKg, lastLandingDay, recordId, vesselTonsOf, type SaveRequest } from '../request-values.ts';
 import { thaiDate } from '../thai-date.ts';
+import { kgValue } from '../views/blocks.ts';
 import { landingRecordList, recordListLimit } from '../views/record-lists.ts';
 import { memberRecord, memberSave, type MemberEnv } from './member-guards.ts';
 import { recordListEndpoint } from './record-lists.ts';
@@ -70,13 +72,13 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
     ),
   );
 
-  // [vessel name, day of landing in the Thai manner]; no report of the member's by that id: the empty array.
+  // [vessel name, day of landing in the Thai manner, kilograms still free]; no report of the member's by that id: the empty array.
   app.get(
-    '/landingSummary.php',
+    `/${LANDING_SUMMARY_ENDPOINT}`,
     memberRecord((member, c) => {
       const id = recordId(c.req.query('vaskid'));
       const report = id === null ? undefined : stores.landing.one(member.id, id);
-      return report === undefined ? [] : [report.vessel_name, thaiDate(report.arrival_day)];
+      return report === undefined ? [] : [report.vessel_name, thaiDate(report.arrival_day), kgValue(availableG(report))];
     }),
   );
 

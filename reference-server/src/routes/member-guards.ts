@@ -7,7 +7,7 @@ import { sessionMember } from '../session.ts';
 import { loginCard } from '../views/blocks.ts';
 import { html, type Html } from '../views/html.ts';
 import { speciesOptions } from '../views/species-pages.ts';
-import { badCallback, fragment, saveReply, textReply, validCallback } from './replies.ts';
+import { badCallback, fragment, saveReply, textReply, validCallback, type EnvelopeExtras } from './replies.ts';
 
 /** The session's member, set once per request by `memberMiddleware`; null: no member. */
 export interface MemberEnv {
@@ -93,17 +93,21 @@ export function memberRecord(record: (member: Member, c: MemberContext) => reado
 
 export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | Promise<SaveOutcome>;
 
+/** What the envelope tells beyond the status, once the work is done; never asked for a refused request. */
+export type SaveExtras = (member: Member, request: SaveRequest, outcome: SaveOutcome) => EnvelopeExtras;
+
 /**
  * A save: a checked callback, then no member or a request from elsewhere: "no";
  * else the work, told in the status envelope. `short` is how this endpoint says "not enough left".
  */
-export function memberSave(work: SaveWork, short: SaveStatus = 'no') {
+export function memberSave(work: SaveWork, short: SaveStatus = 'no', extras?: SaveExtras) {
   return async (c: MemberContext): Promise<Response> => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const member = c.get('member');
-    const refused = member === null || refusesChange(c);
-    const outcome: SaveOutcome = refused ? { status: 'no' } : await work(member, readSaveRequest(c.req.url));
-    return saveReply(c, callback, outcome, short);
+    if (member === null || refusesChange(c)) return saveReply(c, callback, { status: 'no' }, short);
+    const request = readSaveRequest(c.req.url);
+    const outcome = await work(member, request);
+    return saveReply(c, callback, outcome, short, extras?.(member, request, outcome));
   };
 }

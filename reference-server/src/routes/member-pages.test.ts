@@ -104,20 +104,24 @@ describe('escaping', () => {
 
 describe('available amount in landing links', () => {
   it.each([
-    ['nothing bought', 300, 0, '300'],
-    ['fractions floor to whole kilograms', 1000.9, 400.5, '600'],
-    ['less than one kilogram left', 500.4, 500, null],
-    ['all bought', 500, 500, null],
-  ])('%s', async (_case, landed, bought, expected) => {
+    ['nothing bought', 300, 0, '300', '300'],
+    ['to the gram, not rounded away', 2100, 850.5, '1249.5', '1,249.5'],
+    ['fractions on both sides', 1000.9, 400.5, '600.4', '600.4'],
+    ['less than one kilogram left', 500.4, 500, '0.4', '0.4'],
+    ['one gram left', 1000.5, 1000.499, '0.001', '0.001'],
+    ['all bought', 500, 500, null, null],
+  ])('%s', async (_case, landed, bought, expected, shown) => {
     const id = report(somchai, landed);
     if (bought > 0) buy(somchai, id, bought);
     const html = await page('select.php?login=somchai', somchaiCookie);
-    const link = new RegExp(`href="buyer\\?id=add&amp;login=somchai&amp;vaskid=${id}&amp;avilableBuy=(\\d+)"`).exec(html);
+    const link = new RegExp(`href="buyer\\?id=add&amp;login=somchai&amp;vaskid=${id}&amp;avilableBuy=([\\d.]+)"`).exec(html);
+    const row = html.slice(html.indexOf(`select?id=${id}&amp;`));
     if (expected === null) {
       expect(link).toBeNull();
-      expect(html).toContain('ซื้อครบแล้ว');
+      expect(row).toMatch(/^[^]*?<\/a><span class="done">ซื้อครบแล้ว<\/span>/);
     } else {
       expect(link?.[1]).toBe(expected);
+      expect(row).toContain(`ซื้อได้อีก ${shown} กิโลกรัม</small>`);
     }
     const details = await page(`select.php?id=${id}&login=somchai`, somchaiCookie);
     expect(details.includes(`vaskid=${id}&amp;avilableBuy=${expected}"`)).toBe(expected !== null);
@@ -222,9 +226,10 @@ describe('purchase links carry what is left when the page is drawn', () => {
   it('the report page offers the trader, factory and older forms', async () => {
     const id = report(somchai, 75.5);
     const html = await page(`select.php?id=${id}&login=somchai`, somchaiCookie);
-    expect(hrefs(html, 'buyer')).toContain(`buyer?id=add&login=somchai&vaskid=${id}&avilableBuy=75`);
-    expect(hrefs(html, 'buyer5')).toEqual([`buyer5?id=add&login=somchai&vaskid=${id}&avilableBuy=75`]);
-    expect(hrefs(html, 'buyerOK_14-03-2559')).toEqual([`buyerOK_14-03-2559?id=add&vaskid=${id}&avilableBuy=75`]);
+    expect(hrefs(html, 'buyer')).toContain(`buyer?id=add&login=somchai&vaskid=${id}&avilableBuy=75.5`);
+    expect(hrefs(html, 'buyer5')).toEqual([`buyer5?id=add&login=somchai&vaskid=${id}&avilableBuy=75.5`]);
+    expect(hrefs(html, 'buyerOK_14-03-2559')).toEqual([`buyerOK_14-03-2559?id=add&vaskid=${id}&avilableBuy=75.5`]);
+    expect(html).toContain('<dt>ซื้อได้อีก</dt><dd>75.5 กิโลกรัม</dd>');
   });
 
   it('the member home links to the landing list and the purchase lists', async () => {

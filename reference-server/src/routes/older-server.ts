@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { LandingStore } from '../db/landing-store.ts';
 import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { PurchaseStore } from '../db/purchase-store.ts';
@@ -6,6 +7,7 @@ import { gramsOfKg } from '../request-values.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
 import { memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
 import { readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
+import { balanceAfterSave } from './purchases.ts';
 import { purchaseRecordListEndpoint } from './record-lists.ts';
 
 /** The older app's folder inside the server folder. */
@@ -20,6 +22,7 @@ const noSpecies = 'เลือก';
  * "landed catch smaller than purchased".
  */
 export function olderServerRoutes(stores: {
+  landing: LandingStore;
   purchases: PurchaseStore;
   purchaseLists: PurchaseLists;
   purchaseSaves: PurchaseSaves;
@@ -34,7 +37,7 @@ export function olderServerRoutes(stores: {
   const save = memberSave((member, req) => {
     const purchase = readDirectPurchase(req, 'trader', byName);
     return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
-  }, 'rae');
+  }, 'rae', balanceAfterSave(stores.landing));
   const list = purchaseRecordListEndpoint(stores, 'buyerOK_14-03-2559', 'trader');
 
   const app = new Hono<MemberEnv>();

@@ -136,6 +136,50 @@ describe('the balance against a landing report', () => {
   });
 });
 
+describe('the balance at decimals', () => {
+  it.each<[string, number, readonly string[], readonly string[], number]>([
+    ['0.1 and 0.2 buy all of 0.3', 0.3, ['0.1', '0.2'], ['ok', 'ok'], 300],
+    ['a gram more after 0.1 and 0.2 is refused', 0.3, ['0.1', '0.2', '0.001'], ['ok', 'ok', 'no'], 300],
+    ['what is left below a kilogram can be bought', 1000.5, ['1000', '0.5'], ['ok', 'ok'], 1_000_500],
+    ['2100 less 850.5 leaves 1249.5 to buy', 2100, ['850.5', '1249.501', '1249.5'], ['ok', 'no', 'ok'], 2_100_000],
+  ])('%s', async (_case, landedKg, kgs, statuses, purchased) => {
+    const id = landingReport(t.db, somchai, landedKg);
+    const replies = [];
+    for (const [i, kg] of kgs.entries()) {
+      replies.push((await sendSave(t.app, 'buyer.php', directPurchase(id, [[mackerel, kg]], buyerCard('2001234', 'ผู้ค้า', `08${i}`)), cookie)).status);
+    }
+    expect(replies).toEqual(statuses);
+    expect(reportBalance(t.db, id)?.purchased_g).toBe(purchased);
+  });
+});
+
+describe('what a purchase save tells of the report it bought from', () => {
+  const told = async (endpoint: string, pairs: Pairs) => {
+    const res = await t.app.request(`/e-VASKServer/${endpoint}?${new URLSearchParams([...pairs, ['callback', 'cb'], ['_', '1']]).toString()}`, { headers: { Cookie: cookie } });
+    return JSON.parse(/^cb\((.*)\);$/.exec(await res.text())![1]!) as { reservation: Record<string, string> };
+  };
+
+  it.each<[string, string, () => Pairs, Record<string, string>]>([
+    ['a saved purchase: what is left after it', 'buyer.php', () => directPurchase(report, [[mackerel, '0.1'], [squid, '0.2']]), { status: 'ok', avilableBuy: '99.7' }],
+    ['a factory purchase the same', 'buyer5.php', () => [...directPurchase(report, [[squid, '40.25']], buyerCard('3009', 'โรงงาน')), ['login', 'somchai']], { status: 'ok', avilableBuy: '59.75' }],
+    ['the older screen\'s purchase the same', '2559/buyer.php', () => directPurchase(report, [['ปลาทู', '1.5']]), { status: 'ok', avilableBuy: '98.5' }],
+    ['a refusal for want of enough left: what is left', 'buyer.php', () => directPurchase(report, [[mackerel, '100.001']]), { status: 'no', sid: '', avilableBuy: '100' }],
+    ['the older screen\'s refusal, in its own code', '2559/buyer.php', () => directPurchase(report, [['ปลาทู', '101']]), { status: 'rae', sid: '', avilableBuy: '100' }],
+    ['a missing field: nothing of the balance', 'buyer.php', () => withValues(directPurchase(report, [[mackerel, '1']]), { name: '' }), { status: 'fno', sid: '' }],
+    ['a bad quantity: nothing of the balance', 'buyer.php', () => directPurchase(report, [[mackerel, 'ห้า']]), { status: 'no', sid: '' }],
+    ['another member\'s report: nothing of it', 'buyer.php', () => directPurchase(landingReport(t.db, manee, 5), [[mackerel, '6']]), { status: 'no', sid: '' }],
+  ])('%s', async (_case, endpoint, pairs, reservation) => {
+    const reply = await told(endpoint, pairs());
+    expect(reply.reservation).toEqual(reservation.status === 'ok' ? { ...reservation, sid: reply.reservation['sid'] } : reservation);
+  });
+
+  it('a repeat says nothing of the balance', async () => {
+    const form = directPurchase(report, [[mackerel, '1']]);
+    await told('buyer.php', form);
+    expect((await told('buyer.php', form)).reservation).toEqual({ status: 'rae', sid: '' });
+  });
+});
+
 describe('saves sent at once, which share one commit', () => {
   it('each see what the ones before them took', async () => {
     const replies = await Promise.all(

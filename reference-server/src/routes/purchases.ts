@@ -1,14 +1,17 @@
 import { Hono } from 'hono';
-import type { LandingStore } from '../db/landing-store.ts';
+import { ENVELOPE_AVAILABLE_KEY } from '../../../protocol/purchase-balance.ts';
+import { availableG, type LandingStore } from '../db/landing-store.ts';
 import type { PurchaseLists } from '../db/purchase-lists.ts';
 import type { PurchaseSaves } from '../db/purchase-saves.ts';
 import type { BuyerKind, PurchaseStore } from '../db/purchase-store.ts';
 import { gramsOfKg, recordId } from '../request-values.ts';
+import { kgValue } from '../views/blocks.ts';
 import type { DocumentLinks } from '../views/document-links.ts';
 import { factoryPurchasePage } from '../views/landing-pages.ts';
-import { memberFragment, memberSave, type MemberContext, type MemberEnv } from './member-guards.ts';
+import { memberFragment, memberSave, type MemberContext, type MemberEnv, type SaveExtras } from './member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { purchaseRecordListEndpoint, saveOrList } from './record-lists.ts';
+import type { EnvelopeExtras } from './replies.ts';
 
 /** Most recent open reports offered on the factory purchase page. */
 const factoryChoices = 30;
@@ -19,6 +22,18 @@ export interface PurchaseRouteStores {
   purchaseLists: PurchaseLists;
   purchaseSaves: PurchaseSaves;
   documentLinks: (c: MemberContext) => DocumentLinks;
+}
+
+/**
+ * A purchase against a report tells what the report holds after it, read after
+ * the commit: with "ok", and with a refusal for want of enough left.
+ */
+export function balanceAfterSave(landing: LandingStore): SaveExtras {
+  return (member, request, outcome): EnvelopeExtras => {
+    const id = outcome.status === 'ok' || outcome.status === 'short' ? recordId(request.text('vaskid')) : null;
+    const report = id === null ? undefined : landing.one(member.id, id);
+    return report === undefined ? {} : { [ENVELOPE_AVAILABLE_KEY]: kgValue(availableG(report)) };
+  };
 }
 
 /** The purchase saves and record lists, and the factory purchase page. */
@@ -35,10 +50,14 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
   };
 
   const directSave = (endpoint: string, kind: BuyerKind) =>
-    memberSave((member, req) => {
-      const purchase = readDirectPurchase(req, kind, byId);
-      return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
-    });
+    memberSave(
+      (member, req) => {
+        const purchase = readDirectPurchase(req, kind, byId);
+        return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
+      },
+      'no',
+      balanceAfterSave(stores.landing),
+    );
   const continuedSave = (endpoint: string) =>
     memberSave((member, req) => {
       const purchase = readContinuedPurchase(req);

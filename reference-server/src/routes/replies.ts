@@ -35,13 +35,16 @@ export function jsonp(c: Context, callback: string, value: object): Response {
   return textReply(c, `${callback}(${JSON.stringify(value)});`, 'application/javascript; charset=utf-8');
 }
 
+/** Members of our own that a save's envelope carries after `status` and `sid`. */
+export type EnvelopeExtras = Readonly<Record<string, string>>;
+
 /** A save's status envelope; `short` is how the endpoint says "not enough left". */
-export function saveReply(c: Context, callback: string, outcome: SaveOutcome, short: SaveStatus): Response {
+export function saveReply(c: Context, callback: string, outcome: SaveOutcome, short: SaveStatus, extras: EnvelopeExtras = {}): Response {
   const reservation =
     outcome.status === 'ok'
       ? { status: outcome.status, sid: String(outcome.sid) }
       : { status: outcome.status === 'short' ? short : outcome.status, sid: '' };
-  return jsonp(c, callback, { reservation });
+  return jsonp(c, callback, { reservation: { ...reservation, ...extras } });
 }
 
 export function badCallback(c: Context): Response {

@@ -1,3 +1,4 @@
+import { kgTextOfGrams } from '../../../protocol/kilograms.ts';
 import type { MarkupOperation, ScreenName } from '../../../protocol/screen-names.ts';
 import { html, type Html, type HtmlValue } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
@@ -81,7 +82,7 @@ export function kgNumber(grams: number): string {
   return kgFormat.format(grams / 1000);
 }
 
-/** Grams as a plain decimal number of kilograms, for addresses. */
+/** Grams as a plain decimal number of kilograms, for addresses and replies: 1249500 → "1249.5". */
 export function kgValue(grams: number): string {
-  return String(grams / 1000);
+  return kgTextOfGrams(BigInt(grams));
 }

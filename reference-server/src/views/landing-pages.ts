@@ -1,6 +1,6 @@
-import { availableKg, type LandingReport } from '../db/landing-store.ts';
+import { availableG, type LandingReport } from '../db/landing-store.ts';
 import type { Purchase } from '../db/purchase-store.ts';
-import { card, details, empty, kg, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
+import { card, details, empty, kg, kgValue, links, notFoundCard, opButton, pager, type LinkRow } from './blocks.ts';
 import { chainDetail, documentLink, documentRows, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
@@ -13,20 +13,21 @@ const purchaseForms = { buyer: true, buyer5: true, 'buyerOK_14-03-2559': false }
 
 export type PurchaseForm = keyof typeof purchaseForms;
 
-/** The purchase form for one report, told how many whole kilograms are still free. */
+/** The purchase form for one report, told in decimal kilograms what is still free. */
 export function purchaseHref(screen: PurchaseForm, report: LandingReport, login: string): string {
   const who: Pair[] = purchaseForms[screen] ? [['login', login]] : [];
-  return screenHref(screen, [['id', 'add'], ...who, ['vaskid', report.id], ['avilableBuy', availableKg(report)]]);
+  return screenHref(screen, [['id', 'add'], ...who, ['vaskid', report.id], ['avilableBuy', kgValue(availableG(report))]]);
 }
 
 function reportSummary(r: LandingReport): string {
   return `${r.owner_name} · ท่า${r.arrival_port} · ขึ้นท่า ${kg(r.landed_g)} · ซื้อแล้ว ${kg(r.purchased_g)}`;
 }
 
-function purchaseRow(screen: 'buyer' | 'buyer5', r: LandingReport, login: string): Html {
-  const left = availableKg(r);
+/** A report's way to its trader purchase form, with what is left; none once everything is bought. */
+export function purchaseRow(r: LandingReport, login: string): Html {
+  const left = availableG(r);
   return left > 0
-    ? html`<a href="${purchaseHref(screen, r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
+    ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${kg(left)}</small></a>`
     : html`<span class="done">ซื้อครบแล้ว</span>`;
 }
 
@@ -38,14 +39,14 @@ export function landingListPage(reports: readonly LandingReport[], page: number,
     ])}`;
   }
   return html`<ul class="links">${reports.map(
-    (r) => html`<li><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)}</small></a>${purchaseRow('buyer', r, login)}</li>`,
+    (r) => html`<li><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)}</small></a>${purchaseRow(r, login)}</li>`,
   )}</ul>${pager('select', page, pages, login)}`;
 }
 
 export function landingReportPage(report: LandingReport | undefined, purchases: readonly Purchase[], login: string, docs: DocumentLinks): Html {
   const back: LinkRow = { href: screenHref('select', [], login), label: 'กลับไปรายการขึ้นท่า' };
   if (report === undefined) return notFoundCard('รายงานการขึ้นท่า', back);
-  const left = availableKg(report);
+  const left = availableG(report);
   return html`${card(
     `รายงานการขึ้นท่า เลขที่ ${report.id}`,
     details([
@@ -57,7 +58,7 @@ export function landingReportPage(report: LandingReport | undefined, purchases: 
       ['แหล่งทำประมง', report.fishing_ground],
       ['ปริมาณที่ขึ้นท่า', kg(report.landed_g)],
       ['ซื้อไปแล้ว', kg(report.purchased_g)],
-      ['ซื้อได้อีก', left > 0 ? `${left.toLocaleString('th-TH')} กิโลกรัม` : 'ซื้อครบแล้ว'],
+      ['ซื้อได้อีก', left > 0 ? kg(left) : 'ซื้อครบแล้ว'],
       ['หมายเหตุ', report.message],
     ]),
     left > 0
@@ -91,7 +92,7 @@ export function factoryPurchasePage(reports: readonly LandingReport[], login: st
     reports.length === 0
       ? empty('ไม่มีรายงานการขึ้นท่าที่ยังซื้อได้')
       : html`<ul class="links">${reports.map(
-          (r) => html`<li><a href="${purchaseHref('buyer5', r, login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)} · ซื้อได้อีก ${availableKg(r).toLocaleString('th-TH')} กิโลกรัม</small></a></li>`,
+          (r) => html`<li><a href="${purchaseHref('buyer5', r, login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}<small>${reportSummary(r)} · ซื้อได้อีก ${kg(availableG(r))}</small></a></li>`,
         )}</ul>`,
   )}${card('รายงานโรงงาน', html`<p>${opButton('checkMe', 'สรุปการรับซื้อของโรงงาน')}</p>`)}`;
 }

@@ -1,4 +1,4 @@
-import { availableKg, type LandingReport } from '../db/landing-store.ts';
+import { availableG, type LandingReport } from '../db/landing-store.ts';
 import type { LineChain, PurchaseWithLines, ReportChain } from '../db/purchase-lists.ts';
 import type { PurchaseLine } from '../db/purchase-store.ts';
 import { card, empty, kg, kgValue, links, opButton, pager } from './blocks.ts';
@@ -34,7 +34,7 @@ function purchaseCard(p: PurchaseWithLines, login: string, continued: boolean, d
   const next = continued ? resaleHref('buyer3', p.lines, p.buyer_regis, login) : null;
   return card(
     `${p.buyer_name} · ${thaiDate(p.purchased_on)}`,
-    html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${availableKg({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }).toLocaleString('th-TH')} กิโลกรัม</p>`,
+    html`<p>จากรายงานการขึ้นท่า <a href="${screenHref('select', [['id', p.landing_report_id]], login)}">${thaiDate(p.report_day)} · ${p.report_vessel}</a><br>ซื้อรวม ${kg(p.total_g)} · รายงานนี้ยังซื้อได้อีก ${kg(availableG({ landed_g: p.report_landed_g, purchased_g: p.report_purchased_g }))}</p>`,
     linesTable(p.lines, continued),
     documentRows({ href: docs.purchase(p.id), label: 'เอกสาร' }),
     next === null ? (continued ? html`<p class="notice">ขายต่อครบแล้ว</p>` : '') : links([{ href: next, label: 'บันทึกการซื้อต่อจากรายการนี้' }]),
@@ -127,7 +127,7 @@ export function checkDataPage(
     perReport.length === 0
       ? empty('ยังไม่มีการซื้อ')
       : html`<table class="data"><thead><tr><th>รายงาน</th><th>จำนวนการซื้อ</th><th>ซื้อแล้ว</th><th>ซื้อได้อีก</th></tr></thead><tbody>${perReport.map(
-          (r) => html`<tr><td><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}</a></td><td>${r.purchases}</td><td>${kg(r.purchased_g)}</td><td>${availableKg(r).toLocaleString('th-TH')} กิโลกรัม</td></tr>`,
+          (r) => html`<tr><td><a href="${screenHref('select', [['id', r.id]], login)}">${thaiDate(r.arrival_day)} · ${r.vessel_name}</a></td><td>${r.purchases}</td><td>${kg(r.purchased_g)}</td><td>${kg(availableG(r))}</td></tr>`,
         )}</tbody></table>`,
   )}`;
 }

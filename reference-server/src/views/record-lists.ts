@@ -1,9 +1,9 @@
-import { availableKg, type DeleteResult, type LandingReport } from '../db/landing-store.ts';
+import type { DeleteResult, LandingReport } from '../db/landing-store.ts';
 import type { ListedLine, PurchaseListRow } from '../db/purchase-lists.ts';
 import { card, empty, kg, links, notice } from './blocks.ts';
 import { documentRows, type DocumentLinks } from './document-links.ts';
 import { html, type Html } from './html.ts';
-import { purchaseHref } from './landing-pages.ts';
+import { purchaseRow } from './landing-pages.ts';
 import { screenHref, type Pair } from './screen-href.ts';
 import { thaiDate } from '../thai-date.ts';
 
@@ -61,14 +61,12 @@ function copyNote(r: LandingReport): Html | '' {
 /** `reservation`: the member's landing reports, last recorded first, to buy from or delete. */
 export function landingRecordList(reports: readonly LandingReport[], login: string, deleted: DeleteResult | null): Html {
   const top = links([{ href: screenHref('insert', [['id', 'add']], login), label: 'บันทึกรายงานการขึ้นท่า' }]);
-  const rows = reports.map((r) => {
-    const left = availableKg(r);
-    return html`<li>${landingReportLink(r, login)}${
-      left > 0
-        ? html`<a href="${purchaseHref('buyer', r, login)}">บันทึกการซื้อ<small>ซื้อได้อีก ${left.toLocaleString('th-TH')} กิโลกรัม</small></a>`
-        : html`<span class="done">ซื้อครบแล้ว</span>`
-    }${copyNote(r)}${r.purchased_g === 0 ? deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]])) : ''}</li>`;
-  });
+  const rows = reports.map(
+    (r) =>
+      html`<li>${landingReportLink(r, login)}${purchaseRow(r, login)}${copyNote(r)}${
+        r.purchased_g === 0 ? deleteLink(screenHref('insert', [['login', login], ['del', 1], ['sid', r.id]])) : ''
+      }</li>`,
+  );
   return html`${deletedNotice('landing', deleted)}${top}${
     reports.length === 0 ? empty('ยังไม่มีรายงานการขึ้นท่า') : html`<ul class="links">${rows}</ul>`
   }`;
