@@ -49,5 +49,5 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   ]);
   // A point is no member's data: the session stays out of it, wherever the geocoder is.
   const reply = await fetchText({ url, init: { credentials: 'omit' } });
-  return reply.ok ? readGeocodeReply(readLiteral(reply.value)) : { kind: 'failed' };
+  return reply.ok ? readGeocodeReply(await readLiteral(reply.value)) : { kind: 'failed' };
 }

@@ -7,6 +7,6 @@ import { fetchText, FAILED, type Reply } from './transport.ts';
 export async function jsonGet(endpoint: string, pairs: readonly RequestPair[]): Promise<Reply<unknown[]>> {
   const reply = await fetchText({ url: withQuery(serverBase() + endpoint, pairs) });
   if (!reply.ok) return reply;
-  const value = readLiteral(reply.value);
+  const value = await readLiteral(reply.value);
   return Array.isArray(value) ? { ok: true, value } : FAILED;
 }

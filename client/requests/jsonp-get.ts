@@ -16,6 +16,6 @@ export async function jsonpGet(
   const url = withQuery(base + endpoint, [...pairs, ['callback', callback], ['_', String(Date.now())]]);
   const reply = await fetchText({ url });
   if (!reply.ok) return reply;
-  const value = readJsonp(reply.value, callback);
+  const value = await readJsonp(reply.value, callback);
   return value === null ? FAILED : { ok: true, value };
 }

@@ -21,8 +21,8 @@ describe('readJsonp', () => {
     // the guard a server puts before the call, for the expected callback only
     ['/**/ typeof cb === \'function\' && cb({"a":1});', { a: 1 }],
     ['typeof cb=="function"&&cb({a:1})', { a: 1 }],
-  ])('%j is read as %j', (text, expected) => {
-    expect(readJsonp(text, 'cb')).toEqual(expected);
+  ])('%j is read as %j', async (text, expected) => {
+    expect(await readJsonp(text, 'cb')).toEqual(expected);
   });
 
   it.each<string>([
@@ -45,12 +45,12 @@ describe('readJsonp', () => {
     'typeof cb === "function" && other({"a":1})',
     '<html>error</html>',
     '',
-  ])('%j is refused', (text) => {
-    expect(readJsonp(text, 'cb')).toBeNull();
+  ])('%j is refused', async (text) => {
+    expect(await readJsonp(text, 'cb')).toBeNull();
   });
 
-  it('a __proto__ key stays a key of the reply, not its prototype', () => {
-    const value = readJsonp("cb({__proto__: {status: 'ok'}, 'constructor': 1})", 'cb');
+  it('a __proto__ key stays a key of the reply, not its prototype', async () => {
+    const value = await readJsonp("cb({__proto__: {status: 'ok'}, 'constructor': 1})", 'cb');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.hasOwn(value ?? {}, '__proto__')).toBe(true);
     expect(({} as Record<string, unknown>)['status']).toBeUndefined();

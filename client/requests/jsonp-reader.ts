@@ -10,7 +10,7 @@ function withoutGuard(body: string, callback: string): string {
  * A JSONP reply is read as data, never run: it must be exactly one call of the
  * expected callback with one object.
  */
-export function readJsonp(text: string, callback: string): Record<string, unknown> | null {
+export async function readJsonp(text: string, callback: string): Promise<Record<string, unknown> | null> {
   let body = text.trim();
   if (body.startsWith('/**/')) body = body.slice(4).trimStart();
   body = withoutGuard(body, callback);
@@ -18,6 +18,6 @@ export function readJsonp(text: string, callback: string): Record<string, unknow
   body = body.slice(callback.length).trimStart();
   if (body.endsWith(';')) body = body.slice(0, -1).trimEnd();
   if (!body.startsWith('(') || !body.endsWith(')')) return null;
-  const value = readLiteral(body.slice(1, -1));
+  const value = await readLiteral(body.slice(1, -1));
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
