@@ -5,6 +5,7 @@ import { openDatabase } from './db/open-database.ts';
 import { prepareDemoMember } from './demo-member.ts';
 import { logToStdout } from './log.ts';
 import { outboxSender } from './mail/outbox-sender.ts';
+import { MAX_HEADER_BYTES } from './request-size.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -14,7 +15,8 @@ const app = createApp({ db, settings, log: logToStdout });
 const sender = outboxSender({ db, settings, log: logToStdout });
 sender.start();
 
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
+const serverOptions = { maxHeaderSize: MAX_HEADER_BYTES };
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port, serverOptions }, (info: AddressInfo) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   logToStdout(`listening http://${host}:${info.port}/`);
   logToStdout(`demo member: ${demo.login}`);
