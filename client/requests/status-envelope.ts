@@ -1,7 +1,7 @@
 import { ENVELOPE_AVAILABLE_KEY } from '../../protocol/purchase-balance.ts';
 import { jsonpGet } from './jsonp-get.ts';
 import type { RequestPair } from './query-string.ts';
-import { FAILED, type Reply } from './transport.ts';
+import type { Reply } from './transport.ts';
 
 /** The `reservation` member of a save's reply, as sent: either may be missing or of any type. */
 export interface StatusEnvelope {
@@ -28,5 +28,5 @@ export function envelopeStatus(reply: Record<string, unknown>, member: 'iba' | '
 /** A save: one JSONP GET; its envelope, null when the reply has none. */
 export async function saveRequest(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<StatusEnvelope | null>> {
   const reply = await jsonpGet(endpoint, pairs, base);
-  return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : FAILED;
+  return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : reply;
 }

@@ -21,6 +21,8 @@ const MAIL_TEXTS: Readonly<Record<string, readonly [text: string, kind: MessageK
   [MAIL_STATUS.no]: ['Error: Try again', 'failure'],
 };
 const REQUIRED_TEXT = 'Fill in all required fields';
+/** The server, or a proxy before it, took the message for too long: the member can shorten it. */
+export const TOO_LONG_TEXT = 'ส่งไม่ได้: ข้อความยาวเกินกว่าที่เซิร์ฟเวอร์รับได้ กรุณาย่อข้อความแล้วส่งอีกครั้ง';
 
 /** An entry that leaves the app through the platform; its address is there for what a link shows. */
 function outsideEntry(href: string, lines: readonly string[], leave: () => void): HTMLLIElement {
@@ -73,8 +75,6 @@ export function open(context: ScreenContext<'contact'>): void {
   const region = element('div', 'mail_alert');
   region.setAttribute('role', 'status');
   const message = element('p', 'mail_message');
-  // The texts of this region are English.
-  message.lang = 'en';
   region.append(message);
   const definition = variant.form;
   const { form, spinner } = buildForm(definition, { messageRegion: region, slots: { [CONTACT_BLOCK_SLOT]: [blockHeading] } });
@@ -83,8 +83,10 @@ export function open(context: ScreenContext<'contact'>): void {
   }
   frame.contentArea.replaceChildren(detailsBlock(platform, closing), form);
 
-  const show = (text: string, kind: MessageKind): void => {
+  // The server's outcomes are told in English; the app's own texts are Thai.
+  const show = (text: string, kind: MessageKind, lang = 'en'): void => {
     message.textContent = text;
+    message.lang = lang;
     message.className = `mail_message ${kind}`;
   };
 
@@ -99,12 +101,13 @@ export function open(context: ScreenContext<'contact'>): void {
     void (async () => {
       setSpinner(spinner, true);
       const reply = await jsonpGet(definition.save.endpoint, contactPairs(form, definition));
-      if (!reply.ok) {
+      if (!reply.ok && reply.tooLarge !== true) {
         // The spinner stays shown behind the box, as after any connection problem.
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;
       }
       setSpinner(spinner, false);
+      if (!reply.ok) return show(TOO_LONG_TEXT, 'failure', 'th');
       const status = envelopeStatus(reply.value, 'mail');
       const outcome = typeof status === 'string' && Object.hasOwn(MAIL_TEXTS, status) ? MAIL_TEXTS[status] : undefined;
       if (outcome !== undefined) show(...outcome);

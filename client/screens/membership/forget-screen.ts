@@ -18,6 +18,11 @@ import type { ScreenContext } from '../screen-context.ts';
 export const FORGET_TEXTS = {
   askIntro: `กรอกชื่อผู้ใช้ ระบบจะส่งรหัสยืนยัน ${RECOVERY_CODE_DIGITS} หลักไปที่อีเมลที่ลงทะเบียนไว้`,
   codeSent: `หากชื่อผู้ใช้นี้มีอีเมลที่ลงทะเบียนไว้ ระบบได้ส่งรหัสยืนยันไปแล้ว รหัสใช้ได้ ${RECOVERY_CODE_MINUTES} นาที`,
+  // The reply is the same for a name without an address and for no such name: this fits both.
+  noMail: 'หากไม่ได้รับอีเมลภายในไม่กี่นาที เช่น เมื่อไม่ได้ลงทะเบียนอีเมลไว้ ระบบส่งรหัสให้ไม่ได้ กรุณาส่งข้อความถึงเจ้าหน้าที่เพื่อขอตั้งรหัสผ่านใหม่',
+  notSent: 'ส่งรหัสยืนยันไม่ได้ในขณะนี้ กรุณาลองใหม่อีกครั้ง',
+  stillNotSent: 'หากยังส่งไม่ได้ กรุณาติดต่อเจ้าหน้าที่',
+  toContact: 'ส่งข้อความถึงเจ้าหน้าที่',
   empty: 'กรุณาป้อนข้อมูลในช่องที่กำหนด',
   mismatch: 'รหัสผ่านใหม่ทั้งสองช่องไม่ตรงกัน',
   short: `รหัสผ่านต้องมีอย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`,
@@ -65,10 +70,21 @@ export function open(context: ScreenContext<'forget'>): void {
   region.setAttribute('role', 'status');
   const spinner = createSpinner('loading_spinner');
   const message = element('p', 'forget_message');
-  region.append(spinner, message);
-  const show = (text: string, kind: Kind): void => {
+  const next = element('p', 'forget_next');
+  next.hidden = true;
+  region.append(spinner, message, next);
+  /**
+   * Told under the form it is about, where the member looks; `note`, followed by the
+   * link to the contact message, says what to do when no code can come.
+   */
+  const show = (about: HTMLFormElement, text: string, kind: Kind, note?: string): void => {
+    about.after(region);
     message.textContent = text;
     message.className = `forget_message ${kind}`;
+    next.hidden = note === undefined;
+    const contact = element('a', 'to_contact', FORGET_TEXTS.toContact);
+    contact.href = 'contact';
+    next.replaceChildren(`${note ?? ''} `, contact);
   };
 
   const user = field('username', 'ชื่อผู้ใช้', 'text', 'username');
@@ -90,7 +106,7 @@ export function open(context: ScreenContext<'forget'>): void {
   toContact.href = 'contact';
   const links = element('div', 'forget_links');
   links.append(haveCode, toLogin, toContact);
-  frame.contentArea.replaceChildren(askForm, resetForm, region, links);
+  frame.contentArea.replaceChildren(askForm, region, resetForm, links);
 
   const showReset = (): void => {
     resetForm.hidden = false;
@@ -99,28 +115,31 @@ export function open(context: ScreenContext<'forget'>): void {
   };
   haveCode.addEventListener('click', showReset);
 
-  /** One JSONP request with the spinner; a connection failure is the message box, and the spinner stays. */
-  const send = async (endpoint: string, pairs: readonly RequestPair[]): Promise<unknown> => {
+  /** One JSONP request with the spinner under its form; a connection failure is the message box, and the spinner stays. */
+  const send = async (from: HTMLFormElement, endpoint: string, pairs: readonly RequestPair[]): Promise<{ status: unknown } | null> => {
+    from.after(region);
     setSpinner(spinner, true);
     const reply = await jsonpGet(endpoint, pairs);
     if (!reply.ok) {
       await showMessageBox(platform, CONNECTION_PROBLEM);
-      return undefined;
+      return null;
     }
     setSpinner(spinner, false);
-    return statusOf(reply.value);
+    return { status: statusOf(reply.value) };
   };
 
   askForm.addEventListener('submit', (event) => {
     event.preventDefault();
     const login = user.control.value.trim();
     if (login === '') {
-      show(FORGET_TEXTS.empty, 'failure');
+      show(askForm, FORGET_TEXTS.empty, 'failure');
       return;
     }
-    void send(RECOVERY_REQUEST_ENDPOINT, [['login', login]]).then((status) => {
-      if (status !== SAVE_STATUS.ok) return;
-      show(FORGET_TEXTS.codeSent, 'success');
+    void send(askForm, RECOVERY_REQUEST_ENDPOINT, [['login', login]]).then((reply) => {
+      if (reply === null) return;
+      // Whatever else a server answers, the member is not left without a word.
+      if (reply.status !== SAVE_STATUS.ok) return show(askForm, FORGET_TEXTS.notSent, 'failure', FORGET_TEXTS.stillNotSent);
+      show(askForm, FORGET_TEXTS.codeSent, 'success', FORGET_TEXTS.noMail);
       showReset();
     });
   });
@@ -130,22 +149,22 @@ export function open(context: ScreenContext<'forget'>): void {
     const login = user.control.value.trim();
     const [typedCode, newPassword] = [code.control.value.trim(), pass.control.value];
     if (login === '' || typedCode === '' || newPassword === '') {
-      show(FORGET_TEXTS.empty, 'failure');
+      show(resetForm, FORGET_TEXTS.empty, 'failure');
       (login === '' ? user : typedCode === '' ? code : pass).control.focus();
       return;
     }
-    if ([...newPassword].length < MIN_PASSWORD_LENGTH) return show(FORGET_TEXTS.short, 'failure');
-    if (newPassword !== again.control.value) return show(FORGET_TEXTS.mismatch, 'failure');
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) return show(resetForm, FORGET_TEXTS.short, 'failure');
+    if (newPassword !== again.control.value) return show(resetForm, FORGET_TEXTS.mismatch, 'failure');
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
       const typed: { readonly [K in (typeof RECOVERY_RESET_KEYS)[number]]: string } = { login, code: typedCode, pass: newPassword, uuid };
-      const status = await send(RECOVERY_RESET_ENDPOINT, RECOVERY_RESET_KEYS.map((key) => [key, typed[key]] as const));
+      const status = (await send(resetForm, RECOVERY_RESET_ENDPOINT, RECOVERY_RESET_KEYS.map((key) => [key, typed[key]] as const)))?.status;
       if (status === SAVE_STATUS.ok) {
-        show(FORGET_TEXTS.changed, 'success');
+        show(resetForm, FORGET_TEXTS.changed, 'success');
         resetForm.hidden = true;
         askForm.hidden = true;
-      } else if (status === SAVE_STATUS.fno) show(FORGET_TEXTS.short, 'failure');
-      else if (status === SAVE_STATUS.no) show(FORGET_TEXTS.refused, 'failure');
+      } else if (status === SAVE_STATUS.fno) show(resetForm, FORGET_TEXTS.short, 'failure');
+      else if (status === SAVE_STATUS.no) show(resetForm, FORGET_TEXTS.refused, 'failure');
     })();
   });
 }

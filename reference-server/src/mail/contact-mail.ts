@@ -1,3 +1,4 @@
+import { CONTACT_LIMITS } from '../../../protocol/save-keys.ts';
 import { MAIL_STATUS, type MailStatus } from '../../../protocol/status-codes.ts';
 import type { Db } from '../db/open-database.ts';
 import { isMailAddress } from './mail-address.ts';
@@ -19,8 +20,6 @@ export interface Requester {
   login: string | null;
 }
 
-/** Beyond these a field is not a contact message's. */
-const limits = { name: 200, phone: 50, message: 10_000 } as const;
 
 /** One line: a line break or other control character in a header value becomes a space. */
 function oneLine(text: string): string {
@@ -44,7 +43,8 @@ export function contactMessage(inbox: string, form: ContactForm, login: string |
 export function contactRefusal(form: ContactForm): Exclude<MailStatus, 'ok'> | null {
   if (form.name === '' || form.email === '' || form.message === '') return MAIL_STATUS.no;
   if (!isMailAddress(form.email)) return MAIL_STATUS.nam;
-  if (form.name.length > limits.name || form.phone.length > limits.phone || form.message.length > limits.message) return MAIL_STATUS.no;
+  // Beyond these a field is not a contact message's.
+  if (form.name.length > CONTACT_LIMITS.name || form.phone.length > CONTACT_LIMITS.phone || form.message.length > CONTACT_LIMITS.message) return MAIL_STATUS.no;
   return null;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, demoPassword, fromNetwork, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { CONTACT_LIMITS } from '../../../protocol/save-keys.ts';
 import type { OutboxRow } from '../mail/outbox-store.ts';
 
 let t: TestApp;
@@ -45,7 +46,7 @@ describe('mail.php', () => {
     ['a display name', 'nam', { ...form, email: 'Somchai <somchai@example.co.th>' }],
     ['a header after the address', 'nam', { ...form, email: 'somchai@example.co.th\r\nBcc: all@example.com' }],
     ['two addresses', 'nam', { ...form, email: 'a@example.com,b@example.com' }],
-    ['a message too long', 'no', { ...form, message: 'ก'.repeat(10_001) }],
+    ['a message too long', 'no', { ...form, message: 'ก'.repeat(CONTACT_LIMITS.message + 1) }],
   ])('%s → %s, and nothing is kept', async (_case, expected, values) => {
     expect(await send(values)).toBe(expected);
     expect(outbox()).toHaveLength(0);
