@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
-import { chooseTrader, demoLanding, demoPurchase, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
+import { anotherPurchase, chooseTrader, demoLanding, demoPurchase, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -55,19 +55,19 @@ describe('what is left of a landing, to the gram', () => {
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     expect(await shownAvailable(page, '1,250')).toBe('ซื้อได้อีก 1,250 กิโลกรัม');
 
-    await page.fill('#animalCatchingPerType1', '0.1');
-    await page.click('#animalSale1 .add_row');
-    await page.selectOption('#animalTypeName2', { label: 'หมึกกล้วย' });
-    await page.fill('#animalCatchingPerType2', '0.2');
-    await page.click('#submit_btn');
+    // The next purchase's form, opened from the saved one, asks the server again.
+    await anotherPurchase(page);
+    expect(await shownAvailable(page, '1,250')).toBe('ซื้อได้อีก 1,250 กิโลกรัม');
+    await chooseTrader(page);
+    await buy(page, [['ปลาทู', '0.1'], ['หมึกกล้วย', '0.2']]);
     expect(await shownAvailable(page, '1,249.7')).toBe('ซื้อได้อีก 1,249.7 กิโลกรัม');
     const saved = app.host.receivedBy('buyer.php').at(-1)!.query;
     expect([valueOf(saved, 'catch1'), valueOf(saved, 'catch2')]).toEqual(['0.1', '0.2']);
 
     // Exactly what is left passes the form's own check, however its fractions add up.
-    await page.fill('#animalCatchingPerType1', '1249.5');
-    await page.fill('#animalCatchingPerType2', '0.2');
-    await page.click('#submit_btn');
+    await anotherPurchase(page);
+    await chooseTrader(page);
+    await buy(page, [['ปลาทู', '1249.5'], ['หมึกกล้วย', '0.2']]);
     expect(await shownAvailable(page, 'ซื้อครบแล้ว')).toBe('ซื้อครบแล้ว');
     await page.context().close();
   });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
-import { chooseTrader, demoLanding, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
+import { anotherPurchase, chooseTrader, demoLanding, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -18,14 +18,6 @@ const SAVE_KEYS = {
 
 const landing = (kg: number): number => demoLanding(app, kg);
 const openScreen = (page: Page, address: string): Promise<void> => openPurchaseForm(app, page, address);
-
-/** After a saved purchase: a new form for another purchase on the same report. */
-async function anotherPurchase(page: Page): Promise<void> {
-  const address = page.url();
-  await page.click('.next_step a:has-text("บันทึกการซื้ออีกรายการจากรายงานนี้")');
-  await page.waitForURL(address);
-  await page.locator('#submit_btn').waitFor();
-}
 
 /**
  * Resolves after two animation frames of the page: what the page did in answer to an

@@ -54,3 +54,11 @@ export async function messageBox(page: Page): Promise<string> {
   await box.waitFor({ state: 'detached' }).catch(() => undefined);
   return text;
 }
+
+/** From a saved purchase to the form of another one on the same report, which the saved form offers. */
+export async function anotherPurchase(page: Page): Promise<void> {
+  const address = page.url();
+  await page.click('.next_step a:has-text("บันทึกการซื้ออีกรายการจากรายงานนี้")');
+  await page.waitForURL(address);
+  await page.locator('#submit_btn').waitFor();
+}
