@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { REGISTRATION_SAVE_KEYS } from '../protocol/membership.ts';
-import { passwordHashCost } from '../reference-server/src/passwords.ts';
+import { passwordHashCost } from '../reference-server/src/membership/passwords.ts';
 import { startAppServer } from '../test-support/app-server.ts';
 import { median, ms, p90, quantile, table } from './figures.ts';
 

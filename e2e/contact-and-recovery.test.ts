@@ -2,7 +2,7 @@ import { hash } from '@node-rs/argon2';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { CONTACT_LIMITS } from '../protocol/save-keys.ts';
-import { insertMember } from '../reference-server/src/db/members.ts';
+import { insertMember } from '../reference-server/src/membership/member-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';

@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { changeRequests, dataFingerprint, prepareChangeTargets, uploadJpeg, type ChangeRequest } from '../test-support/change-requests.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
-import { uploadReplies } from '../reference-server/src/routes/photos.ts';
+import { uploadReplies } from '../reference-server/src/photos/photo-routes.ts';
 
 const app = useApp();
 

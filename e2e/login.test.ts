@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hash } from '@node-rs/argon2';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertMember } from '../reference-server/src/db/members.ts';
+import { insertMember } from '../reference-server/src/membership/member-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 

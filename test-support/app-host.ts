@@ -2,8 +2,8 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { MAX_HEADER_BYTES } from '../reference-server/src/request-size.ts';
-import { appPagePolicy } from '../reference-server/src/routes/static.ts';
+import { MAX_HEADER_BYTES } from '../reference-server/src/http/request-size.ts';
+import { appPagePolicy } from '../reference-server/src/http/static.ts';
 
 const SERVER_FOLDER = '/e-VASKServer/';
 const clientDir = join(process.cwd(), 'dist', 'client');

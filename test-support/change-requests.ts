@@ -1,12 +1,12 @@
 import sharp from 'sharp';
 import { BASIC_DATA_ROUTES, type BasicDataKind } from '../protocol/basic-data.ts';
 import { PHOTO_UPLOADS } from '../protocol/photo-uploads.ts';
-import { insertMember } from '../reference-server/src/db/members.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertMember } from '../reference-server/src/membership/member-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import type { Db } from '../reference-server/src/db/open-database.ts';
-import { recoveryCodeStore } from '../reference-server/src/db/recovery-codes.ts';
-import { hashPassword } from '../reference-server/src/passwords.ts';
-import { DATA_CHANGING_ENDPOINTS } from '../reference-server/src/routes/data-changes.ts';
+import { recoveryCodeStore } from '../reference-server/src/membership/recovery-code-store.ts';
+import { hashPassword } from '../reference-server/src/membership/passwords.ts';
+import { DATA_CHANGING_ENDPOINTS } from '../reference-server/src/http/data-changes.ts';
 import { landingReport, type Pairs } from './save-requests.ts';
 
 /** Test support: for every endpoint that changes data, one request that changes the demo member's data. */

@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from '../reference-server/src/app.ts';
-import { insertMember, type MemberProfile } from '../reference-server/src/db/members.ts';
+import { insertMember, type MemberProfile } from '../reference-server/src/membership/member-store.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
-import { listen } from '../reference-server/src/http-server.ts';
-import { hashPassword } from '../reference-server/src/passwords.ts';
+import { prepareDemoMember } from '../reference-server/src/membership/demo-member.ts';
+import { listen } from '../reference-server/src/http/http-server.ts';
+import { hashPassword } from '../reference-server/src/membership/passwords.ts';
 import { readSettings, type Settings } from '../reference-server/src/settings.ts';
 import type { RequestTarget } from './save-requests.ts';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import type { AppFixture } from './fixture.ts';
 
 /** Browser-test support for the purchase forms. */

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
 import { openDatabase } from './db/open-database.ts';
-import { prepareDemoMember } from './demo-member.ts';
-import { listen } from './http-server.ts';
+import { prepareDemoMember } from './membership/demo-member.ts';
+import { listen } from './http/http-server.ts';
 import { logToStdout } from './log.ts';
 import { outboxSender } from './mail/outbox-sender.ts';
 import { readSettings } from './settings.ts';

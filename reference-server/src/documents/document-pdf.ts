@@ -1,10 +1,10 @@
 import QRCode from 'qrcode';
-import type { DocumentRead, PrintedPurchase, PrintedReport, PurchaseBalances } from '../db/document-store.ts';
-import type { LineChain, ReportChain } from '../db/purchase-lists.ts';
+import type { DocumentRead, PrintedPurchase, PrintedReport, PurchaseBalances } from './document-store.ts';
+import type { LineChain, ReportChain } from '../purchases/purchase-list-store.ts';
 import { thaiPdf, type ThaiPdf } from '../pdf/thai-pdf.ts';
-import { thaiDate, thaiMoment } from '../thai-date.ts';
-import { kg, kgNumber } from '../views/blocks.ts';
-import { baht, lineValueSatang } from '../views/record-lists.ts';
+import { thaiDate, thaiMoment } from '../units/thai-date.ts';
+import { kg, kgNumber } from '../pages/blocks.ts';
+import { baht, lineValueSatang } from '../purchases/record-lists.ts';
 import { buyerKindLabels, documentTitles } from './document-words.ts';
 
 /** The QR code's side on paper: about 3.5 cm, which a cheap phone camera reads from arm's length. */
