@@ -9,6 +9,7 @@ import { changeStamp } from './db/change-stamp.ts';
 import { contentStore } from './content/content-store.ts';
 import { documentStore } from './documents/document-store.ts';
 import { landingSearch } from './landing/landing-search-store.ts';
+import { landingCopies } from './landing/landing-copy.ts';
 import { landingSaves, landingStore } from './landing/landing-store.ts';
 import { lookupStore } from './lookups/lookup-store.ts';
 import { memberStore } from './membership/member-store.ts';
@@ -82,7 +83,8 @@ function createStores(
     recoveryCodes: recoveryCodeStore(db),
     outbox,
     landing: landingStore(db),
-    landingSaves: landingSaves(db, saves, outbox),
+    landingSaves: landingSaves(db, saves),
+    landingCopies: landingCopies(outbox),
     landingSearch: landingSearch(db),
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),

@@ -3,7 +3,7 @@ import type { LineChain, ReportChain } from '../purchases/purchase-list-store.ts
 import { buyerKindLabels, documentTitles, verificationTexts } from './document-words.ts';
 import type { Verification } from './documents.ts';
 import { thaiDate, thaiMoment } from '../units/thai-date.ts';
-import { kg } from '../pages/blocks.ts';
+import { kg } from '../units/money-and-weight.ts';
 import { html, type Html } from '../pages/html.ts';
 import { standalonePage, styleSource } from '../pages/standalone-page.ts';
 

@@ -1,6 +1,7 @@
+import type { OutboxStore } from '../mail/outbox-store.ts';
 import type { NewLandingReport } from './new-landing-report.ts';
 import { thaiDate } from '../units/thai-date.ts';
-import { kg } from '../pages/blocks.ts';
+import { kg } from '../units/money-and-weight.ts';
 
 /** The copy of a saved landing report the member asked for: plain text, every value as saved. */
 export function landingCopyMail(reportId: number, report: NewLandingReport): { subject: string; body: string } {
@@ -31,3 +32,13 @@ export function landingCopyMail(reportId: number, report: NewLandingReport): { s
     ].join('\n'),
   };
 }
+
+/** The copy a saved report is to get: queued to `copyTo` (the member's e-mail address) when asked for; none without an address. */
+export function landingCopies(outbox: OutboxStore) {
+  return (report: NewLandingReport, copyTo: string): ((reportId: number) => number) | undefined =>
+    report.sendCopy === true && copyTo !== ''
+      ? (reportId) => outbox.enqueue({ kind: 'landing-copy', to: copyTo, ...landingCopyMail(reportId, report) })
+      : undefined;
+}
+
+export type LandingCopies = ReturnType<typeof landingCopies>;

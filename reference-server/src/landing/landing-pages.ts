@@ -1,10 +1,11 @@
 import { availableG, type LandingReport } from './landing-store.ts';
 import type { Purchase } from '../purchases/purchase-store.ts';
-import { card, details, empty, kg, kgValue, links, notFoundCard, opButton, pager, type LinkRow } from '../pages/blocks.ts';
+import { card, details, empty, links, notFoundCard, opButton, pager, type LinkRow } from '../pages/blocks.ts';
 import { chainDetail, documentLink, documentRows, type DocumentLinks } from '../documents/document-links.ts';
 import { html, type Html } from '../pages/html.ts';
 import { screenHref, type Pair } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';
+import { kg, kgValue } from '../units/money-and-weight.ts';
 
 export const reportsPerPage = 10;
 

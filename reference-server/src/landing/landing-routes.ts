@@ -4,11 +4,12 @@ import { availableG, type LandingSaves, type LandingStore, type NewLandingReport
 import type { Refusal } from '../db/recent-saves.ts';
 import { documentDay, gramsOfKg, lastLandingDay, recordId, vesselTonsOf, type SaveRequest } from '../http/request-values.ts';
 import { thaiDate } from '../units/thai-date.ts';
-import { kgValue } from '../pages/blocks.ts';
+import { kgValue } from '../units/money-and-weight.ts';
 import { landingRecordList, recordListLimit } from '../purchases/record-lists.ts';
 import { memberRecord, memberSave, type MemberEnv } from '../http/member-guards.ts';
 import { recordListEndpoint } from '../purchases/record-list-routes.ts';
 import { plainMailbox } from '../mail/mail-address.ts';
+import type { LandingCopies } from './landing-copy.ts';
 
 /** The landing form's keys → a report, or why it is refused; `now` bounds the day of landing. */
 export function readLandingForm(req: SaveRequest, now: number): NewLandingReport | Refusal {
@@ -53,14 +54,14 @@ export function readLandingForm(req: SaveRequest, now: number): NewLandingReport
  * `insert.php` saves a landing report; `reservation.php` lists the member's reports
  * and deletes one; `landingSummary.php` names one for the purchase form.
  */
-export function landingRoutes(stores: { landing: LandingStore; landingSaves: LandingSaves }): Hono<MemberEnv> {
+export function landingRoutes(stores: { landing: LandingStore; landingSaves: LandingSaves; landingCopies: LandingCopies }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   app.get(
     '/insert.php',
     memberSave((member, req) => {
       const report = readLandingForm(req, Date.now());
-      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, plainMailbox(member.email) ?? '');
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, stores.landingCopies(report, plainMailbox(member.email) ?? ''));
     }),
   );
 

@@ -1,5 +1,3 @@
-import { landingCopyMail } from './landing-copy.ts';
-import type { OutboxStore } from '../mail/outbox-store.ts';
 import type { NewLandingReport } from './new-landing-report.ts';
 import type { Db } from '../db/open-database.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from '../db/recent-saves.ts';
@@ -97,17 +95,15 @@ export function landingWriter(db: Db) {
  * Landing report saves, through the same repeat check and group commit as
  * every other save: a repeat is told "rae" and stores nothing.
  */
-export function landingSaves(db: Db, saves: RecentSaves, outbox: OutboxStore) {
+export function landingSaves(db: Db, saves: RecentSaves) {
   const write = landingWriter(db);
   const linkCopy = db.prepare('UPDATE landing_reports SET copy_outbox_id = ? WHERE id = ?');
   return {
-    /** A copy asked for goes to `copyTo` (the member's e-mail address) in the save's own transaction; none without one. */
-    save: (key: SaveKey, report: NewLandingReport, copyTo = ''): Promise<SaveOutcome> =>
+    /** `queueCopy` runs in the save's own transaction, so a copy is queued exactly when the report is stored; it gives the outbox id. */
+    save: (key: SaveKey, report: NewLandingReport, queueCopy?: (reportId: number) => number): Promise<SaveOutcome> =>
       saves.run(key, () => {
         const id = write(key.memberId, report);
-        if (report.sendCopy === true && copyTo !== '') {
-          linkCopy.run(outbox.enqueue({ kind: 'landing-copy', to: copyTo, ...landingCopyMail(id, report) }), id);
-        }
+        if (queueCopy !== undefined) linkCopy.run(queueCopy(id), id);
         return { status: 'ok', sid: id };
       }),
   };

@@ -1,4 +1,3 @@
-import { kgTextOfGrams } from '../../../protocol/kilograms.ts';
 import type { MarkupOperation, ScreenName } from '../../../protocol/screen-names.ts';
 import { html, type Html, type HtmlValue } from './html.ts';
 import { screenHref, type Pair } from './screen-href.ts';
@@ -68,21 +67,4 @@ export function pager(screen: ScreenName, page: number, pages: number, login: st
   const prev = page > 1 ? html`<a rel="prev" href="${at(Math.min(page - 1, pages))}">ก่อนหน้า</a>` : '';
   const next = page < pages ? html`<a rel="next" href="${at(page + 1)}">ถัดไป</a>` : '';
   return html`<nav class="pager" aria-label="เลือกหน้า">${prev}<span class="current">หน้า ${page} จาก ${pages}</span>${next}</nav>`;
-}
-
-const kgFormat = new Intl.NumberFormat('th-TH', { maximumFractionDigits: 3 });
-
-/** Grams as kilograms for reading: "1,250.5 กิโลกรัม". */
-export function kg(grams: number): string {
-  return `${kgFormat.format(grams / 1000)} กิโลกรัม`;
-}
-
-/** Grams as kilograms without the unit, for a column that names it: "1,250.5". */
-export function kgNumber(grams: number): string {
-  return kgFormat.format(grams / 1000);
-}
-
-/** Grams as a plain decimal number of kilograms, for addresses and replies: 1249500 → "1249.5". */
-export function kgValue(grams: number): string {
-  return kgTextOfGrams(BigInt(grams));
 }

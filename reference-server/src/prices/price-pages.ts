@@ -3,7 +3,8 @@ import type { PriceList } from './price-store.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { card, empty, links } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { baht, deletedNotice, deleteLink } from '../purchases/record-lists.ts';
+import { deletedNotice, deleteLink } from '../purchases/record-lists.ts';
+import { baht } from '../units/money-and-weight.ts';
 import { screenHref } from '../pages/screen-href.ts';
 
 function priceListCard(list: PriceList, login: string): Html {

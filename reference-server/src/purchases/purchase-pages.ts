@@ -1,11 +1,12 @@
 import { availableG, type LandingReport } from '../landing/landing-store.ts';
 import type { LineChain, PurchaseWithLines, ReportChain } from './purchase-list-store.ts';
 import type { PurchaseLine } from './purchase-store.ts';
-import { card, empty, kg, kgValue, links, opButton, pager } from '../pages/blocks.ts';
+import { card, empty, links, opButton, pager } from '../pages/blocks.ts';
 import { chainDetail, documentRows, type DocumentLinks } from '../documents/document-links.ts';
 import { html, type Html } from '../pages/html.ts';
 import { commaList, screenHref } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';
+import { kg, kgValue } from '../units/money-and-weight.ts';
 
 export const purchasesPerPage = 10;
 

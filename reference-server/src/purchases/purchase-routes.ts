@@ -5,7 +5,7 @@ import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseSaves } from './purchase-save-store.ts';
 import type { BuyerKind, PurchaseStore } from './purchase-store.ts';
 import { gramsOfKg, recordId } from '../http/request-values.ts';
-import { kgValue } from '../pages/blocks.ts';
+import { kgValue } from '../units/money-and-weight.ts';
 import type { DocumentLinks } from '../documents/document-links.ts';
 import { factoryPurchasePage } from '../landing/landing-pages.ts';
 import { memberFragment, memberSave, type MemberContext, type MemberEnv, type SaveExtras } from '../http/member-guards.ts';

@@ -1,11 +1,12 @@
 import type { DeleteResult, LandingReport } from '../landing/landing-store.ts';
 import type { ListedLine, PurchaseListRow } from './purchase-list-store.ts';
-import { card, empty, kg, links, notice } from '../pages/blocks.ts';
+import { card, empty, links, notice } from '../pages/blocks.ts';
 import { documentRows, type DocumentLinks } from '../documents/document-links.ts';
 import { html, type Html } from '../pages/html.ts';
 import { purchaseRow } from '../landing/landing-pages.ts';
 import { screenHref, type Pair } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';
+import { baht, kg, lineValueSatang } from '../units/money-and-weight.ts';
 
 /** Lists show the most recent records only. */
 export const recordListLimit = 50;
@@ -93,18 +94,6 @@ function sellerLine(p: PurchaseListRow): Html | '' {
   if (p.sellers.length === 0) return '';
   const names = p.sellers.map((s) => `${s.buyer_name} (${s.buyer_regis})`).join(', ');
   return html`<br>ซื้อต่อจาก ${names}${p.seller_regis === '' ? '' : ` · ผู้ขายเลขทะเบียน ${p.seller_regis}`}`;
-}
-
-const bahtFormat = new Intl.NumberFormat('th-TH', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Whole satang as baht for reading: "1,250.50 บาท". */
-export function baht(satang: number): string {
-  return `${bahtFormat.format(satang / 100)} บาท`;
-}
-
-/** A line's value at the member's price of its day, in whole satang; null when there is no such price. */
-export function lineValueSatang(l: Pick<ListedLine, 'quantity_g' | 'price_satang'>): number | null {
-  return l.price_satang === null ? null : Math.round((l.quantity_g * l.price_satang) / 1000);
 }
 
 /** Every line's value summed, or null unless each line has one: a part of the total would read as all of it. */

@@ -2,10 +2,11 @@ import { Hono } from 'hono';
 import type { LandingStore } from '../landing/landing-store.ts';
 import type { SpeciesStore } from './species-store.ts';
 import { pageNumber, recordId } from '../http/request-values.ts';
-import { kgValue, pageCount } from '../pages/blocks.ts';
+import { pageCount } from '../pages/blocks.ts';
 import { animalDefaultPage, speciesOptions } from './species-pages.ts';
 import { memberFragment, memberOptions, memberValue, refusesChange, type MemberEnv } from '../http/member-guards.ts';
 import { fragment } from '../http/replies.ts';
+import { kgValue } from '../units/money-and-weight.ts';
 
 export const speciesPerPage = 20;
 
