@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { BASIC_DATA_KINDS } from '../protocol/basic-data.ts';
 import { basicPageSql, searchedText } from '../reference-server/src/basic-data/basic-data-store.ts';
 import { BASIC_TABLES } from '../reference-server/src/basic-data/basic-data-tables.ts';
-import { landingSearchSql } from '../reference-server/src/landing/landing-search-store.ts';
+import { landingSearchSql } from '../reference-server/src/search/landing-search-store.ts';
 import { memberStore } from '../reference-server/src/membership/member-store.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
 import { purchaseSearchCountSql, purchaseSearchSql } from '../reference-server/src/purchases/purchase-list-store.ts';

@@ -8,7 +8,7 @@ import { basicDataSaves, basicDataStore } from './basic-data/basic-data-store.ts
 import { changeStamp } from './db/change-stamp.ts';
 import { contentStore } from './content/content-store.ts';
 import { documentStore } from './documents/document-store.ts';
-import { landingSearch } from './landing/landing-search-store.ts';
+import { landingSearch } from './search/landing-search-store.ts';
 import { landingCopies } from './landing/landing-copy.ts';
 import { landingSaves, landingStore } from './landing/landing-store.ts';
 import { lookupStore } from './lookups/lookup-store.ts';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { plainMailbox } from './mail/mail-address.ts';
+import { plainMailbox } from './mail/index.ts';
 
 export const defaultSessionHours = 12;
 export const defaultSessionDays = 30;

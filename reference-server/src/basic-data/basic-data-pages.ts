@@ -3,13 +3,13 @@ import { FISHING_GEAR_GROUPS } from '../../../protocol/fishing-gear.ts';
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
 import type { BasicPage } from './basic-data-store.ts';
 import type { ListedRecord } from './basic-data-tables.ts';
-import type { PhotoStrips } from '../photos/photo-store.ts';
-import type { DeleteResult } from '../landing/landing-store.ts';
+import type { PhotoStrips } from '../photos/stores.ts';
+import type { DeleteResult } from '../landing/stores.ts';
 import { addHref, deleteHref, editHref } from './basic-data-links.ts';
 import { card, empty } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { stripOf } from '../photos/photo-strips.ts';
-import { deleteLink, deletedNotice } from '../purchases/record-lists.ts';
+import { stripOf } from '../photos/index.ts';
+import { deleteLink, deletedNotice } from '../purchases/index.ts';
 import { screenHref } from '../pages/screen-href.ts';
 
 /** Record lists show one page; further pages are the kind's result screen. */

@@ -6,8 +6,8 @@ import type { Refusal } from '../db/recent-saves.ts';
 import { recordId, vesselTonsOf, type SaveRequest } from '../http/request-values.ts';
 import { basicDataList, basicPerPage, fishingGearOptions } from './basic-data-pages.ts';
 import { memberRecord, memberSave, type MemberEnv } from '../http/member-guards.ts';
-import { recordListEndpoint, saveOrList } from '../purchases/record-list-routes.ts';
-import { forgetPhotos, stripsOfRows, type PhotoRouteStores } from '../photos/photo-routes.ts';
+import { recordListEndpoint, saveOrList } from '../purchases/index.ts';
+import { forgetPhotos, stripsOfRows, type PhotoRouteStores } from '../photos/index.ts';
 import { fragment } from '../http/replies.ts';
 
 /** The four values of the address cascade: on the add forms, keys of the address tables; stored as the names they stand for. */

@@ -1,6 +1,6 @@
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { BASIC_TABLES, recordExpressions, savedColumns, type BasicTable, type ListedRecord } from './basic-data-tables.ts';
-import type { DeleteResult } from '../landing/landing-store.ts';
+import type { DeleteResult } from '../landing/stores.ts';
 import type { Db } from '../db/open-database.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from '../db/recent-saves.ts';
 

@@ -1,6 +1,6 @@
 import { BASIC_DATA_SAVE_KEYS, BASIC_RECORD_LAYOUTS, type BasicDataKind, type RecordValueName } from '../../../protocol/basic-data.ts';
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
-import type { FactoryRow, FishermanRow, TraderRow, VesselRow } from '../lookups/lookup-store.ts';
+import type { FactoryRow, FishermanRow, TraderRow, VesselRow } from '../lookups/stores.ts';
 
 /** Where each kind of basic data is stored, and how its forms, record replies and searches map onto the columns. */
 

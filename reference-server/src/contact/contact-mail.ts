@@ -1,9 +1,9 @@
 import { CONTACT_LIMITS } from '../../../protocol/save-keys.ts';
 import { MAIL_STATUS, type MailStatus } from '../../../protocol/status-codes.ts';
 import type { Db } from '../db/open-database.ts';
-import { isMailAddress } from '../mail/mail-address.ts';
-import { mailSends } from '../mail/mail-sends.ts';
-import { outboxStore, type OutboxMessage } from '../mail/outbox-store.ts';
+import { isMailAddress } from '../mail/index.ts';
+import { mailSends } from '../mail/index.ts';
+import { outboxStore, type OutboxMessage } from '../mail/stores.ts';
 
 /** What `mail.php` was sent, trimmed. */
 export interface ContactForm {

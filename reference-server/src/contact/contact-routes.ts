@@ -3,7 +3,7 @@ import { getCookie } from 'hono/cookie';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import type { ContactMail, Requester } from './contact-mail.ts';
 import { readSaveRequest } from '../http/request-values.ts';
-import { sessionCookie, tokenHash } from '../membership/session.ts';
+import { sessionCookie, tokenHash } from '../membership/index.ts';
 import { clientAddress } from '../http/connection-addresses.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
 import { badCallback, jsonp, validCallback } from '../http/replies.ts';

@@ -1,10 +1,10 @@
 import type { ScreenName } from '../../../protocol/screen-names.ts';
-import type { BasicDataCounts } from '../basic-data/basic-data-store.ts';
-import { missingProfileDetails, type Member } from '../membership/member-store.ts';
-import type { PhotoRef } from '../photos/photo-store.ts';
+import type { BasicDataCounts } from '../basic-data/stores.ts';
+import { missingProfileDetails, type Member } from '../membership/stores.ts';
+import type { PhotoRef } from '../photos/stores.ts';
 import { card, details, links, opButton, type LinkRow } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { profilePhotos } from '../photos/photo-strips.ts';
+import { profilePhotos } from '../photos/index.ts';
 import { screenHref } from '../pages/screen-href.ts';
 
 export interface HomeCounts {

@@ -1,18 +1,18 @@
 import { Hono } from 'hono';
-import type { BasicDataStore } from '../basic-data/basic-data-store.ts';
-import type { LandingStore } from '../landing/landing-store.ts';
-import type { Member, MemberStore } from '../membership/member-store.ts';
-import type { PhotoStore } from '../photos/photo-store.ts';
-import type { PurchaseLists } from '../purchases/purchase-list-store.ts';
-import type { BuyerKind, PurchaseStore } from '../purchases/purchase-store.ts';
+import type { BasicDataStore } from '../basic-data/stores.ts';
+import type { LandingStore } from '../landing/stores.ts';
+import type { Member, MemberStore } from '../membership/stores.ts';
+import type { PhotoStore } from '../photos/stores.ts';
+import type { PurchaseLists } from '../purchases/stores.ts';
+import type { BuyerKind, PurchaseStore } from '../purchases/stores.ts';
 import { pageNumber, recordId } from '../http/request-values.ts';
 import { pageCount } from '../pages/blocks.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
-import { landingListPage, landingReportPage, reportsPerPage } from '../landing/landing-pages.ts';
+import type { DocumentLinks } from '../documents/index.ts';
+import { landingListPage, landingReportPage, reportsPerPage } from '../landing/index.ts';
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from './member-home-pages.ts';
-import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../purchases/purchase-pages.ts';
+import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../purchases/index.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
-import { stripsOfRows } from '../photos/photo-routes.ts';
+import { stripsOfRows } from '../photos/index.ts';
 
 export interface MemberPageStores {
   members: MemberStore;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { loginKeys } from '../membership/login-names.ts';
+import { loginKeys } from './login-names.ts';
 import { fillAddressTables } from './address-tables.ts';
 import { neverReuseIds } from './never-reuse-ids.ts';
 

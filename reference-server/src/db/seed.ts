@@ -1,7 +1,7 @@
 import type { Db } from './open-database.ts';
-import { insertMember } from '../membership/member-store.ts';
-import { insertLandingReport } from '../landing/landing-store.ts';
-import { insertPurchase } from '../purchases/purchase-store.ts';
+import { insertMember } from '../membership/stores.ts';
+import { insertLandingReport } from '../landing/stores.ts';
+import { insertPurchase } from '../purchases/stores.ts';
 import { isoDayInThailand } from '../units/thai-date.ts';
 import {
   demoDefaultSpeciesCount, demoProfile, factoriesSeed, fishermenSeed, gallerySeed, landingSeed,

@@ -1,5 +1,5 @@
 import type { KeyFacts, PurchaseBalances } from './document-store.ts';
-import type { LineChain, ReportChain } from '../purchases/purchase-list-store.ts';
+import type { LineChain, ReportChain } from '../purchases/stores.ts';
 import { buyerKindLabels, documentTitles, verificationTexts } from './document-words.ts';
 import type { Verification } from './documents.ts';
 import { thaiDate, thaiMoment } from '../units/thai-date.ts';

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { DocumentRead, PrintedPurchase, PrintedReport, PurchaseBalances } from './document-store.ts';
-import type { LineChain, ReportChain } from '../purchases/purchase-list-store.ts';
+import type { LineChain, ReportChain } from '../purchases/stores.ts';
 import { thaiPdf, type ThaiPdf } from '../pdf/thai-pdf.ts';
 import { thaiDate, thaiMoment } from '../units/thai-date.ts';
 import { bahtNumber, kg, kgNumber, lineValueSatang } from '../units/money-and-weight.ts';

@@ -1,7 +1,7 @@
 import type { DocumentRef } from './document-id.ts';
 import type { Db } from '../db/open-database.ts';
-import { dayPriceOf, purchaseLists, type ReportChain } from '../purchases/purchase-list-store.ts';
-import type { BuyerKind } from '../purchases/purchase-store.ts';
+import { dayPriceOf, purchaseLists, type ReportChain } from '../purchases/stores.ts';
+import type { BuyerKind } from '../purchases/stores.ts';
 
 /** The member who issues a document, as the profile says. */
 export interface Issuer {

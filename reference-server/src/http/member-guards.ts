@@ -1,12 +1,12 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { SaveStatus } from '../../../protocol/status-codes.ts';
-import type { Member, MemberStore } from '../membership/member-store.ts';
+import type { Member, MemberStore } from '../membership/stores.ts';
 import type { SaveOutcome } from '../db/recent-saves.ts';
 import { readSaveRequest, type SaveRequest } from './request-values.ts';
-import { sessionMember } from '../membership/session.ts';
+import { sessionMember } from '../membership/index.ts';
 import { loginCard } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { speciesOptions } from '../species/species-pages.ts';
+import { speciesOptions } from '../species/index.ts';
 import { badCallback, fragment, saveReply, textReply, validCallback, type EnvelopeExtras } from './replies.ts';
 
 /** The session's member, set once per request by `memberMiddleware`; null: no member. */

@@ -1,4 +1,4 @@
-import type { OutboxStore } from '../mail/outbox-store.ts';
+import type { OutboxStore } from '../mail/stores.ts';
 import type { NewLandingReport } from './new-landing-report.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { kg } from '../units/money-and-weight.ts';

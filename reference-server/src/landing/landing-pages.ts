@@ -1,7 +1,7 @@
 import { availableG, type LandingReport } from './landing-store.ts';
-import type { Purchase } from '../purchases/purchase-store.ts';
+import type { Purchase } from '../purchases/stores.ts';
 import { card, details, empty, links, notFoundCard, opButton, pager, type LinkRow } from '../pages/blocks.ts';
-import { chainDetail, documentLink, documentRows, type DocumentLinks } from '../documents/document-links.ts';
+import { chainDetail, documentLink, documentRows, type DocumentLinks } from '../documents/index.ts';
 import { html, type Html } from '../pages/html.ts';
 import { screenHref, type Pair } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';

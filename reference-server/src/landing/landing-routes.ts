@@ -5,10 +5,10 @@ import type { Refusal } from '../db/recent-saves.ts';
 import { documentDay, gramsOfKg, lastLandingDay, recordId, vesselTonsOf, type SaveRequest } from '../http/request-values.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { kgValue } from '../units/money-and-weight.ts';
-import { landingRecordList, recordListLimit } from '../purchases/record-lists.ts';
+import { landingRecordList, recordListLimit } from '../purchases/index.ts';
 import { memberRecord, memberSave, type MemberEnv } from '../http/member-guards.ts';
-import { recordListEndpoint } from '../purchases/record-list-routes.ts';
-import { plainMailbox } from '../mail/mail-address.ts';
+import { recordListEndpoint } from '../purchases/index.ts';
+import { plainMailbox } from '../mail/index.ts';
 import type { LandingCopies } from './landing-copy.ts';
 
 /** The landing form's keys → a report, or why it is refused; `now` bounds the day of landing. */

@@ -10,7 +10,7 @@ import {
 import type { FactoryRow, FishermanRow, LookupRow, TraderRow, VesselRow } from './lookup-store.ts';
 import { empty } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { displayName } from '../content/member-home-pages.ts';
+import { displayName } from '../content/index.ts';
 
 /** One entry: what the client's set_item_N receives, and what the member reads. */
 export interface Suggestion {

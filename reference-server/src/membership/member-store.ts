@@ -1,4 +1,4 @@
-import { loginKeys } from './login-names.ts';
+import { loginKeys } from '../db/login-names.ts';
 import { defaultDevicesPerMember, defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
 import type { Db } from '../db/open-database.ts';
 

@@ -11,8 +11,8 @@ import { SAVE_STATUS, type SaveStatus } from '../../../protocol/status-codes.ts'
 import type { MemberStore } from './member-store.ts';
 import type { Db } from '../db/open-database.ts';
 import { recoveryCodesPerHour, type RecoveryCodeStore } from './recovery-code-store.ts';
-import { plainMailbox } from '../mail/mail-address.ts';
-import type { OutboxStore } from '../mail/outbox-store.ts';
+import { plainMailbox } from '../mail/index.ts';
+import type { OutboxStore } from '../mail/stores.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { isNoMember, isPlainName } from '../http/request-values.ts';
 import { refusesChange, type MemberEnv } from '../http/member-guards.ts';

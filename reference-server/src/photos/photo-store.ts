@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import type { PhotoRecordKind } from '../../../protocol/photo-uploads.ts';
-import { BASIC_TABLES } from '../basic-data/basic-data-tables.ts';
+import { BASIC_TABLES } from '../basic-data/stores.ts';
 import type { Db } from '../db/open-database.ts';
 
 /** A stored photo as its row says: the server-made file name and the picture's upright size. */

@@ -1,9 +1,9 @@
-import type { DeleteResult } from '../landing/landing-store.ts';
+import type { DeleteResult } from '../landing/stores.ts';
 import type { PriceList } from './price-store.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { card, empty, links } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import { deletedNotice, deleteLink } from '../purchases/record-lists.ts';
+import { deletedNotice, deleteLink } from '../purchases/index.ts';
 import { baht } from '../units/money-and-weight.ts';
 import { screenHref } from '../pages/screen-href.ts';
 

@@ -2,12 +2,12 @@ import { Hono } from 'hono';
 import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from './price-store.ts';
 import type { Refusal } from '../db/recent-saves.ts';
-import type { SpeciesStore } from '../species/species-store.ts';
+import type { SpeciesStore } from '../species/stores.ts';
 import { documentDay, lastPriceDay, recordId, satangOfBaht, type SaveRequest } from '../http/request-values.ts';
 import { priceRecordList } from './price-pages.ts';
-import { recordListLimit } from '../purchases/record-lists.ts';
+import { recordListLimit } from '../purchases/index.ts';
 import { memberSave, type MemberEnv } from '../http/member-guards.ts';
-import { recordListEndpoint, saveOrList } from '../purchases/record-list-routes.ts';
+import { recordListEndpoint, saveOrList } from '../purchases/index.ts';
 
 /**
  * The price form's keys → a day's list, or why it is refused: a row with only a

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import type { LandingStore } from '../landing/landing-store.ts';
+import type { LandingStore } from '../landing/stores.ts';
 import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseSaves } from './purchase-save-store.ts';
 import type { PurchaseStore } from './purchase-store.ts';
 import { gramsOfKg } from '../http/request-values.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
+import type { DocumentLinks } from '../documents/index.ts';
 import { memberSave, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
 import { readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { balanceAfterSave } from './purchase-routes.ts';

@@ -1,5 +1,5 @@
-import { containsPattern } from '../basic-data/basic-data-store.ts';
-import type { LandingReport } from '../landing/landing-store.ts';
+import { containsPattern } from '../basic-data/stores.ts';
+import type { LandingReport } from '../landing/stores.ts';
 import type { Db } from '../db/open-database.ts';
 import { perPurchaseList, type BuyerKind, type ContinuedLine, type Purchase, type PurchaseLine, type PurchaseListKind, type PurchaseRecord } from './purchase-store.ts';
 

@@ -1,8 +1,8 @@
-import { availableG, type LandingReport } from '../landing/landing-store.ts';
+import { availableG, type LandingReport } from '../landing/stores.ts';
 import type { LineChain, PurchaseWithLines, ReportChain } from './purchase-list-store.ts';
 import type { PurchaseLine } from './purchase-store.ts';
 import { card, empty, links, opButton, pager } from '../pages/blocks.ts';
-import { chainDetail, documentRows, type DocumentLinks } from '../documents/document-links.ts';
+import { chainDetail, documentRows, type DocumentLinks } from '../documents/index.ts';
 import { html, type Html } from '../pages/html.ts';
 import { commaList, screenHref } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';

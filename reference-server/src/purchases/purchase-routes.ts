@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { ENVELOPE_AVAILABLE_KEY } from '../../../protocol/purchase-balance.ts';
-import { availableG, type LandingStore } from '../landing/landing-store.ts';
+import { availableG, type LandingStore } from '../landing/stores.ts';
 import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseSaves } from './purchase-save-store.ts';
 import type { BuyerKind, PurchaseStore } from './purchase-store.ts';
 import { gramsOfKg, recordId } from '../http/request-values.ts';
 import { kgValue } from '../units/money-and-weight.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
-import { factoryPurchasePage } from '../landing/landing-pages.ts';
+import type { DocumentLinks } from '../documents/index.ts';
+import { factoryPurchasePage } from '../landing/index.ts';
 import { memberFragment, memberSave, type MemberContext, type MemberEnv, type SaveExtras } from '../http/member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { purchaseRecordListEndpoint, saveOrList } from './record-list-routes.ts';

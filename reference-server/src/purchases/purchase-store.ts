@@ -1,4 +1,4 @@
-import type { DeleteResult } from '../landing/landing-store.ts';
+import type { DeleteResult } from '../landing/stores.ts';
 import type { Db } from '../db/open-database.ts';
 
 export type BuyerKind = 'trader' | 'factory';

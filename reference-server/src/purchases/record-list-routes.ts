@@ -1,9 +1,9 @@
-import type { DeleteResult } from '../landing/landing-store.ts';
-import type { Member } from '../membership/member-store.ts';
+import type { DeleteResult } from '../landing/stores.ts';
+import type { Member } from '../membership/stores.ts';
 import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseListKind, PurchaseStore } from './purchase-store.ts';
 import { readSaveRequest, recordToDelete } from '../http/request-values.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
+import type { DocumentLinks } from '../documents/index.ts';
 import type { Html } from '../pages/html.ts';
 import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from './record-lists.ts';
 import { memberFragment, refusesChange, type MemberContext } from '../http/member-guards.ts';

@@ -1,9 +1,9 @@
-import type { DeleteResult, LandingReport } from '../landing/landing-store.ts';
+import type { DeleteResult, LandingReport } from '../landing/stores.ts';
 import type { ListedLine, PurchaseListRow } from './purchase-list-store.ts';
 import { card, empty, links, notice } from '../pages/blocks.ts';
-import { documentRows, type DocumentLinks } from '../documents/document-links.ts';
+import { documentRows, type DocumentLinks } from '../documents/index.ts';
 import { html, type Html } from '../pages/html.ts';
-import { purchaseRow } from '../landing/landing-pages.ts';
+import { purchaseRow } from '../landing/index.ts';
 import { screenHref, type Pair } from '../pages/screen-href.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { baht, kg, lineValueSatang } from '../units/money-and-weight.ts';

@@ -1,15 +1,15 @@
 import type { BasicDataKind } from '../../../protocol/basic-data.ts';
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
 import type { ScreenName } from '../../../protocol/screen-names.ts';
-import type { BasicPage } from '../basic-data/basic-data-store.ts';
-import type { LandingReport } from '../landing/landing-store.ts';
-import type { PhotoStrips } from '../photos/photo-store.ts';
-import type { PurchaseListRow } from '../purchases/purchase-list-store.ts';
-import { basicRecordEntries, kindTitle } from '../basic-data/basic-data-pages.ts';
+import type { BasicPage } from '../basic-data/stores.ts';
+import type { LandingReport } from '../landing/stores.ts';
+import type { PhotoStrips } from '../photos/stores.ts';
+import type { PurchaseListRow } from '../purchases/stores.ts';
+import { basicRecordEntries, kindTitle } from '../basic-data/index.ts';
 import { card, empty, notice, pager } from '../pages/blocks.ts';
 import { html, type Html } from '../pages/html.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
-import { landingReportLink, purchaseCard } from '../purchases/record-lists.ts';
+import type { DocumentLinks } from '../documents/index.ts';
+import { landingReportLink, purchaseCard } from '../purchases/index.ts';
 import { screenHref, type Pair } from '../pages/screen-href.ts';
 
 /** A search as its result addresses carry it: the field choice and the text. */

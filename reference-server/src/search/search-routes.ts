@@ -1,19 +1,19 @@
 import { Hono } from 'hono';
 import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
 import { PURCHASE_SEARCH_CRITERIA, QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
-import type { BasicDataStore } from '../basic-data/basic-data-store.ts';
-import type { PhotoStore } from '../photos/photo-store.ts';
-import { isLandingTextField, type LandingQuery, type LandingSearch } from '../landing/landing-search-store.ts';
-import type { PurchaseLists, PurchaseQuery } from '../purchases/purchase-list-store.ts';
-import type { BuyerKind } from '../purchases/purchase-store.ts';
+import type { BasicDataStore } from '../basic-data/stores.ts';
+import type { PhotoStore } from '../photos/stores.ts';
+import { isLandingTextField, type LandingQuery, type LandingSearch } from './landing-search-store.ts';
+import type { PurchaseLists, PurchaseQuery } from '../purchases/stores.ts';
+import type { BuyerKind } from '../purchases/stores.ts';
 import { isoDayOfBuddhistDate, pageNumber, recordId } from '../http/request-values.ts';
 import { thaiDate } from '../units/thai-date.ts';
-import { basicPerPage } from '../basic-data/basic-data-pages.ts';
-import type { DocumentLinks } from '../documents/document-links.ts';
+import { basicPerPage } from '../basic-data/index.ts';
+import type { DocumentLinks } from '../documents/index.ts';
 import type { Pair } from '../pages/screen-href.ts';
 import { basicSearchPage, fieldNeeded, landingSearchPage, purchaseSearchPage, searchRefusedPage, type SearchTerms } from './search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
-import { stripsOfRows } from '../photos/photo-routes.ts';
+import { stripsOfRows } from '../photos/index.ts';
 
 /** Purchases on one page of the advanced search's result; the pager leads to the rest. */
 export const purchasesPerPage = 50;

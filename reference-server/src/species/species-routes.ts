@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { LandingStore } from '../landing/landing-store.ts';
+import type { LandingStore } from '../landing/stores.ts';
 import type { SpeciesStore } from './species-store.ts';
 import { pageNumber, recordId } from '../http/request-values.ts';
 import { pageCount } from '../pages/blocks.ts';

@@ -1,6 +1,6 @@
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
-import { containsPattern } from '../basic-data/basic-data-store.ts';
-import type { LandingReport } from './landing-store.ts';
+import { containsPattern } from '../basic-data/stores.ts';
+import type { LandingReport } from '../landing/stores.ts';
 import type { Db } from '../db/open-database.ts';
 
 type LandingChoice = (typeof QUICK_SEARCH_FORMS)['landing']['choices'][number][0];
