@@ -53,6 +53,7 @@ import { searchRoutes } from './search/search-routes.ts';
 import { speciesRoutes } from './species/species-routes.ts';
 import { clientRoutes, mediaRoutes } from './http/static.ts';
 import { sessionTimesOf, type Settings } from './settings.ts';
+import type { EndpointHome } from './endpoint-homes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -68,7 +69,7 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(
+export function createStores(
   db: Db,
   settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
 ) {
@@ -104,6 +105,39 @@ function createStores(
   };
 }
 
+type Stores = ReturnType<typeof createStores>;
+
+/** Each feature's routes, in the order they are mounted under the server folder; `endpointHomes` names the feature of each path. */
+export function featureRoutes(stores: Stores, db: Db, settings: Settings): readonly (readonly [EndpointHome, Hono<MemberEnv>])[] {
+  // Routes that read no member, mounted so as to sit in the list with the rest.
+  const under = (prefix: string, routes: Hono) => {
+    const mounted = new Hono<MemberEnv>();
+    mounted.route(prefix, routes);
+    return mounted;
+  };
+  return [
+    ['membership', membershipRoutes({ ...stores, db }, settings)],
+    ['membership', passwordRecoveryRoutes({ ...stores, db })],
+    ['contact', contactRoutes(stores)],
+    ['content', under('/', contentRoutes(stores))],
+    ['content', memberPageRoutes(stores)],
+    ['landing', landingRoutes(stores)],
+    ['purchases', purchaseRoutes(stores)],
+    ['prices', priceRoutes(stores)],
+    ['purchases', olderServerRoutes(stores)],
+    ['lookups', lookupRoutes(stores)],
+    ['basic-data', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) })],
+    ['search', searchRoutes(stores)],
+    ['species', speciesRoutes(stores)],
+    ['address', addressRoutes(stores)],
+    ['geocoder', geocodeRoutes(stores)],
+    ['help', helpRoutes()],
+    ['photos', photoRoutes(stores)],
+    ['documents', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder })],
+    ['http', under('/media', mediaRoutes(mediaDir))],
+  ];
+}
+
 export function createApp({ db, settings, log }: AppOptions): Hono {
   const stores = createStores(db, settings);
   const app = new Hono();
@@ -130,25 +164,7 @@ export function createApp({ db, settings, log }: AppOptions): Hono {
   // Each request's member is read once, here; the route guards decide what no member gets.
   server.use(memberMiddleware(stores.members, settings.publicAddress));
   server.use(dataChangeRules(serverFolder, settings.corsOrigins));
-  server.route('/', membershipRoutes({ ...stores, db }, settings));
-  server.route('/', passwordRecoveryRoutes({ ...stores, db }));
-  server.route('/', contactRoutes(stores));
-  server.route('/', contentRoutes(stores));
-  server.route('/', memberPageRoutes(stores));
-  server.route('/', landingRoutes(stores));
-  server.route('/', purchaseRoutes(stores));
-  server.route('/', priceRoutes(stores));
-  server.route('/', olderServerRoutes(stores));
-  server.route('/', lookupRoutes(stores));
-  server.route('/', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) }));
-  server.route('/', searchRoutes(stores));
-  server.route('/', speciesRoutes(stores));
-  server.route('/', addressRoutes(stores));
-  server.route('/', geocodeRoutes(stores));
-  server.route('/', helpRoutes());
-  server.route('/', photoRoutes(stores));
-  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder }));
-  server.route('/media', mediaRoutes(mediaDir));
+  for (const [, routes] of featureRoutes(stores, db, settings)) server.route('/', routes);
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
   app.route('/', clientRoutes(settings.clientDir));
