@@ -3,32 +3,23 @@ import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
-import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
-import { memberFormScreens } from '../screens/membership/member-forms.ts';
-import { CONTACT_VARIANTS } from '../screens/membership/contact-variants.ts';
-import { pricesForm } from '../screens/prices/prices-form.ts';
-import { landingVariants } from '../screens/landing/landing-variants.ts';
-import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
-import type { ScreenRow } from '../screens/screen-context.ts';
-import { PURCHASE_SEARCH_PAIRS } from '../screens/search/purchase-search-pairs.ts';
-import { purchaseSearchForm } from '../screens/search/purchase-search-form.ts';
 import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-form.ts';
 import { buildQuery } from '../requests/query-string.ts';
 import { fragmentRequest } from '../requests/fragment-keys.ts';
 import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';
+import { screenFamilies, type ScreenRow } from './screen-families.ts';
 import { fragmentRoutes, screenRow, screens } from './screens.ts';
 
 const rows = Object.entries(screens) as [string, ScreenRow][];
-const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
-  if (row.kind === 'landing') return [[name, landingVariants[row.variant].form]];
-  if (row.kind === 'purchase') return [[name, purchaseVariants[row.variant].form]];
-  if (row.kind === 'basicData') return [[name, basicDataScreens[row.variant].form]];
-  if (row.kind === 'purchaseSearch') return [[name, purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant])]];
-  if (row.kind === 'prices') return [[name, pricesForm]];
-  if (row.kind === 'memberForm') return [[name, memberFormScreens[row.variant].form]];
-  if (row.kind === 'contact') return [[name, CONTACT_VARIANTS[row.variant].form]];
-  return [];
-});
+/** Every row's form, asked of the module its family loads, so a new family's forms are checked with the rest. */
+const formRows = (
+  await Promise.all(
+    rows.map(async ([name, row]): Promise<[string, FormDefinition][]> => {
+      const screen = (await screenFamilies[row.kind]()) as { formOf?: (row: ScreenRow) => FormDefinition };
+      return screen.formOf === undefined ? [] : [[name, screen.formOf(row)]];
+    }),
+  )
+).flat();
 /** Forms that send their date as one key composed of the date selects, not each select. */
 const composedDate = new Set(['adsearch', 'adsearch1']);
 

@@ -13,7 +13,9 @@ import type { RequestPair } from '../../requests/query-string.ts';
 import { fieldHint, input, labelledControl } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+
+export type ForgetRow = FramedRow & { kind: 'forget' };
 
 export const FORGET_TEXTS = {
   askIntro: `กรอกชื่อผู้ใช้ ระบบจะส่งรหัสยืนยัน ${RECOVERY_CODE_DIGITS} หลักไปที่อีเมลที่ลงทะเบียนไว้`,
@@ -64,7 +66,7 @@ function submitButton(id: string, label: string): HTMLButtonElement {
  * Password recovery in two steps on one screen: the user name asks for a code by e-mail;
  * the code and a new password twice set it, and bind this device to the member.
  */
-export function open(context: ScreenContext<'forget'>): void {
+export function open(context: ScreenContext<ForgetRow>): void {
   const { platform, frame } = context;
   const region = element('div', 'forget_alert');
   region.setAttribute('role', 'status');

@@ -7,6 +7,10 @@ import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
 import type { ScreenContext } from '../screen-context.ts';
 
+export interface LoginRow {
+  kind: 'login';
+}
+
 const LOGIN_TEXTS = {
   empty: 'กรุณาป้อนชื่อผู้ใช้และรหัสผ่าน',
   refused: 'ชื่อผู้ใช้หรือรหัสผ่านผิดพลาด! อนุญาตเฉพาะเครื่องที่ลงทะเบียน',
@@ -35,7 +39,7 @@ function link(className: string, href: string, text: string): HTMLAnchorElement 
 }
 
 /** Login bound to the device: user name, password and the device identifier go to the server. */
-export function open(context: ScreenContext<'login'>): void {
+export function open(context: ScreenContext<LoginRow>): void {
   const { platform, frame } = context;
   const alert = document.createElement('div');
   alert.className = 'login_alert';
