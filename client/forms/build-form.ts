@@ -50,9 +50,9 @@ function buildField(field: FieldDefinition): HTMLElement {
       return box;
     }
     default: {
-      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder, minLength: field.minLength });
+      const { id, kind, required, placeholder, minLength, autocomplete } = field;
+      const control = input({ id, kind, required, placeholder, minLength, autocomplete });
       control.disabled = field.disabled === true;
-      if (field.autocomplete !== undefined) control.autocomplete = field.autocomplete;
       if (field.maxLength !== undefined) control.maxLength = field.maxLength;
       const counted = field.maxLength !== undefined && control instanceof HTMLTextAreaElement;
       const under = [

@@ -40,9 +40,7 @@ function statusOf(reply: Record<string, unknown>): unknown {
 }
 
 function field(id: string, label: string, kind: 'text' | 'password', autocomplete: AutoFill): { box: HTMLElement; control: HTMLInputElement } {
-  const control = input({ id, kind }) as HTMLInputElement;
-  control.autocomplete = autocomplete;
-  control.autocapitalize = 'none';
+  const control = input({ id, kind, autocomplete, verbatim: true }) as HTMLInputElement;
   return { box: labelledControl(id, label, control, true), control };
 }
 

@@ -2,6 +2,7 @@ import { LOGIN_KEYS } from '../../../protocol/save-keys.ts';
 import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
 import { envelopeStatus } from '../../requests/status-envelope.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
@@ -17,17 +18,8 @@ const LOGIN_TEXTS = {
   incomplete: 'กรุณากรอกข้อมูลให้สมบูรณ์',
 } as const;
 
-function field(id: string, type: 'text' | 'password', label: string, autocomplete: AutoFill): [HTMLLabelElement, HTMLInputElement] {
-  const input = document.createElement('input');
-  input.id = id;
-  input.name = id;
-  input.type = type;
-  input.autocomplete = autocomplete;
-  input.autocapitalize = 'none';
-  const caption = document.createElement('label');
-  caption.htmlFor = id;
-  caption.textContent = label;
-  return [caption, input];
+function field(id: string, kind: 'text' | 'password', label: string, autocomplete: AutoFill): [HTMLLabelElement, HTMLInputElement] {
+  return [caption(id, label, false, ''), input({ id, kind, autocomplete, verbatim: true }) as HTMLInputElement];
 }
 
 function link(className: string, href: string, text: string): HTMLAnchorElement {

@@ -1,7 +1,7 @@
 import { PRICE_KEYS, PRICE_SAVE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import { element } from '../../core/element.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
-import { input } from '../../widgets/form-fields.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { fillSelect, NO_CHOICE, type OptionData } from '../../widgets/option-list.ts';
 import { rowControls } from '../../widgets/species-rows.ts';
 import type { PriceRow } from './prices-rules.ts';
@@ -32,12 +32,6 @@ function rowNumbers(): number[] {
   return Array.from({ length: PRICE_ROWS }, (_, i) => i + 1);
 }
 
-function labelFor(id: string, text: string): HTMLLabelElement {
-  const label = element('label', 'field_label', text);
-  label.htmlFor = id;
-  return label;
-}
-
 /** Row n as the row widget knows rows (`animalSale{n}`): a species, its price, and the add and remove controls. */
 function priceRow(n: number, options: readonly OptionData[]): HTMLElement {
   const box = element('section', `card species_row price_row${n === 1 ? ' first_row' : ''}`);
@@ -50,9 +44,9 @@ function priceRow(n: number, options: readonly OptionData[]): HTMLElement {
   const controls = rowControls(n);
   box.append(
     element('h2', '', `ราคาสัตว์น้ำ รายการที่ ${n}`),
-    labelFor(species.id, 'ชนิดสัตว์น้ำ'),
+    caption(species.id, 'ชนิดสัตว์น้ำ'),
     species,
-    labelFor(price.id, 'ราคา (บาทต่อกิโลกรัม)'),
+    caption(price.id, 'ราคา (บาทต่อกิโลกรัม)'),
     price,
     controls,
   );
