@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
-import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
+import { fieldsOf, rowKeysOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
 import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-form.ts';
@@ -72,13 +72,23 @@ describe('the forms of the screen table', () => {
 
   it.each(formRows)('%s: every key it sends has one source, and every keyed field is sent', (name, form) => {
     const fieldKeys = [...keyedIds(form).keys()];
+    const rowKeys = rowKeysOf(form);
     const sent = [...form.save.keys, ...(form.save.afterKey ?? [])];
     for (const key of sent) {
-      const sources = [fieldKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
+      const sources = [fieldKeys.includes(key), rowKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
       expect(sources.filter(Boolean), key).toHaveLength(1);
     }
     for (const key of fieldKeys) if (!composedDate.has(name) || !/^buy_[dmy]$/.test(key)) expect(sent, key).toContain(key);
+    for (const key of rowKeys) expect(sent, key).toContain(key);
     expect(sent).not.toContain('skey');
+  });
+
+  it.each(formRows)('%s: every repeated row sends a key of each column', (_name, form) => {
+    for (const section of form.sections) {
+      if (!('columns' in section)) continue;
+      const [first, ...others] = section.columns;
+      for (const column of others) expect(column).toHaveLength(first!.length);
+    }
   });
 
   it.each(formRows)('%s: each lookup starts from the field that lookup reads', (_name, form) => {

@@ -16,10 +16,10 @@ export const pricesForm: FormDefinition = {
   formClass: 'prices_form',
   sections: [
     { rows: [{ id: 'pricesDate', label: 'วันที่ของราคา (วัน เดือน ปี พ.ศ.)', kind: 'thaiDate', parts: ['pricesDateD', 'pricesDateM', 'pricesDateY'] }] },
-    { slot: PRICE_ROWS_SLOT },
+    { slot: PRICE_ROWS_SLOT, columns: [SPECIES_KEYS, PRICE_KEYS] },
   ],
   submit: { buttonId: 'prices_btn', label: 'บันทึกมูลค่า', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, computed: [...SPECIES_KEYS, ...PRICE_KEYS], fromAddress: ['login'] },
+  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, fromAddress: ['login'] },
   list: { endpoint: 'prices.php' },
   bannerClass: 'prices_alert',
   next: [
