@@ -2,10 +2,10 @@ import type { FormDefinition } from '../forms/form-definition.ts';
 import type { RowBase } from '../screens/screen-context.ts';
 import { open as openFragment } from '../screens/shell/fragment-screen.ts';
 
-/** What a family's screen module gives: the opener, and the form its screens show, if they show one. */
+/** What a family's screen module gives: the opener, and the form its screens show (or forms, step by step), if they show one. */
 interface ScreenModule {
   open: (context: never) => void | Promise<void>;
-  formOf?: (row: never) => FormDefinition;
+  formOf?: (row: never) => FormDefinition | readonly FormDefinition[];
 }
 
 /**

@@ -15,8 +15,10 @@ const rows = Object.entries(screens) as [string, ScreenRow][];
 const formRows = (
   await Promise.all(
     rows.map(async ([name, row]): Promise<[string, FormDefinition][]> => {
-      const screen = (await screenFamilies[row.kind]()) as { formOf?: (row: ScreenRow) => FormDefinition };
-      return screen.formOf === undefined ? [] : [[name, screen.formOf(row)]];
+      const screen = (await screenFamilies[row.kind]()) as { formOf?: (row: ScreenRow) => FormDefinition | readonly FormDefinition[] };
+      const forms = screen.formOf?.(row) ?? [];
+      if (!Array.isArray(forms)) return [[name, forms as FormDefinition]];
+      return forms.map((form: FormDefinition) => [`${name} ${form.save.endpoint}`, form]);
     }),
   )
 ).flat();

@@ -29,7 +29,8 @@ export interface FormPlaces {
   slots?: Readonly<Record<string, readonly HTMLElement[]>>;
 }
 
-function buildField(field: FieldDefinition): HTMLElement {
+/** A field of a definition with its caption and what goes under it. */
+export function buildField(field: FieldDefinition): HTMLElement {
   const marked = field.required === true || field.checkedAtSubmit === true;
   switch (field.kind) {
     case 'checkbox':
@@ -50,8 +51,8 @@ function buildField(field: FieldDefinition): HTMLElement {
       return box;
     }
     default: {
-      const { id, kind, required, placeholder, minLength, autocomplete } = field;
-      const control = input({ id, kind, required, placeholder, minLength, autocomplete });
+      const { id, kind, required, placeholder, minLength, autocomplete, verbatim } = field;
+      const control = input({ id, kind, required, placeholder, minLength, autocomplete, verbatim });
       control.disabled = field.disabled === true;
       if (field.maxLength !== undefined) control.maxLength = field.maxLength;
       const counted = field.maxLength !== undefined && control instanceof HTMLTextAreaElement;

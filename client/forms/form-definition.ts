@@ -34,6 +34,8 @@ export interface InputField extends FieldBase {
   readonly minLength?: number;
   /** What the browser may offer to fill it with. */
   readonly autocomplete?: AutoFill;
+  /** Typed as it is, never capitalised by the keyboard: user names, codes and passwords. */
+  readonly verbatim?: boolean;
   /** The most characters it takes; a text area says under it how many are left. */
   readonly maxLength?: number;
 }

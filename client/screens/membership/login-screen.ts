@@ -1,5 +1,6 @@
-import { LOGIN_KEYS } from '../../../protocol/save-keys.ts';
 import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
+import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
+import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
 import { envelopeStatus } from '../../requests/status-envelope.ts';
 import { caption, input } from '../../widgets/form-fields.ts';
@@ -7,6 +8,7 @@ import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
 import type { ScreenContext } from '../screen-context.ts';
+import { LOGIN_FIELDS, loginForm } from './credential-forms.ts';
 
 export interface LoginRow {
   kind: 'login';
@@ -18,8 +20,10 @@ const LOGIN_TEXTS = {
   incomplete: 'กรุณากรอกข้อมูลให้สมบูรณ์',
 } as const;
 
-function field(id: string, kind: 'text' | 'password', label: string, autocomplete: AutoFill): [HTMLLabelElement, HTMLInputElement] {
-  return [caption(id, label, false, ''), input({ id, kind, autocomplete, verbatim: true }) as HTMLInputElement];
+/** A caption over its input, both in the login box's own plain type. */
+function field(definition: InputField): [HTMLLabelElement, HTMLInputElement] {
+  const { id, kind, label, autocomplete, verbatim } = definition;
+  return [caption(id, label, false, ''), input({ id, kind, autocomplete, verbatim }) as HTMLInputElement];
 }
 
 function link(className: string, href: string, text: string): HTMLAnchorElement {
@@ -28,6 +32,11 @@ function link(className: string, href: string, text: string): HTMLAnchorElement 
   anchor.href = href;
   anchor.textContent = text;
   return anchor;
+}
+
+/** The form the login screen shows. */
+export function formOf(): FormDefinition {
+  return loginForm;
 }
 
 /** Login bound to the device: user name, password and the device identifier go to the server. */
@@ -48,13 +57,13 @@ export function open(context: ScreenContext<LoginRow>): void {
   form.noValidate = true;
   const heading = document.createElement('h2');
   heading.textContent = 'เข้าสู่ระบบสมาชิก';
-  const [userLabel, username] = field('username', 'text', 'ชื่อผู้ใช้', 'username');
-  const [passLabel, password] = field('password', 'password', 'รหัสผ่าน', 'current-password');
+  const [userLabel, username] = field(LOGIN_FIELDS[0]);
+  const [passLabel, password] = field(LOGIN_FIELDS[1]);
   const submit = document.createElement('button');
   submit.type = 'submit';
-  submit.id = 'login';
+  submit.id = loginForm.submit.buttonId;
   submit.className = 'primary';
-  submit.textContent = 'เข้าสู่ระบบ';
+  submit.textContent = loginForm.submit.label;
   const links = document.createElement('div');
   links.className = 'login_links';
   links.append(link('to_index', 'index', 'หน้าหลัก'), link('to_forget', 'forget?id=add', 'ลืมรหัสผ่าน'), link('to_regis', 'regis?id=add', 'สมัครสมาชิก'));
@@ -64,16 +73,14 @@ export function open(context: ScreenContext<LoginRow>): void {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const name = username.value;
-    const pass = password.value;
-    if (name === '' || pass === '') {
+    if (name === '' || password.value === '') {
       message.textContent = LOGIN_TEXTS.empty;
       return;
     }
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
       setSpinner(spinner, true);
-      const typed: { readonly [K in (typeof LOGIN_KEYS)[number]]: string } = { login: name, pass, uuid };
-      const reply = await jsonpGet('login.php', LOGIN_KEYS.map((key) => [key, typed[key]] as const));
+      const reply = await jsonpGet(loginForm.save.endpoint, readPairs(form, loginForm, loginForm.save.keys, { uuid }));
       if (!reply.ok) {
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;
