@@ -29,7 +29,8 @@ export interface FormPlaces {
   slots?: Readonly<Record<string, readonly HTMLElement[]>>;
 }
 
-function buildField(field: FieldDefinition): HTMLElement {
+/** A field of a definition with its caption and what goes under it. */
+export function buildField(field: FieldDefinition): HTMLElement {
   const marked = field.required === true || field.checkedAtSubmit === true;
   switch (field.kind) {
     case 'checkbox':
@@ -50,9 +51,9 @@ function buildField(field: FieldDefinition): HTMLElement {
       return box;
     }
     default: {
-      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder, minLength: field.minLength });
+      const { id, kind, required, placeholder, minLength, autocomplete, verbatim } = field;
+      const control = input({ id, kind, required, placeholder, minLength, autocomplete, verbatim });
       control.disabled = field.disabled === true;
-      if (field.autocomplete !== undefined) control.autocomplete = field.autocomplete;
       if (field.maxLength !== undefined) control.maxLength = field.maxLength;
       const counted = field.maxLength !== undefined && control instanceof HTMLTextAreaElement;
       const under = [

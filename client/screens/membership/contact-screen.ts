@@ -1,3 +1,5 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
+import type { ContactVariantName } from './contact-variants.ts';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
 import { homeLink } from '../../core/member-link.ts';
@@ -12,8 +14,15 @@ import { envelopeStatus } from '../../requests/status-envelope.ts';
 import type { MessageKind } from '../../widgets/alert-banner.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { CONTACT_BLOCK_SLOT, CONTACT_VARIANTS, contactPairs } from './contact-variants.ts';
+
+export type ContactRow = FramedRow & { kind: 'contact'; variant: ContactVariantName };
+
+/** The form a contact screen shows. */
+export function formOf(row: ContactRow): FormDefinition {
+  return CONTACT_VARIANTS[row.variant].form;
+}
 
 const MAIL_TEXTS: Readonly<Record<string, readonly [text: string, kind: MessageKind]>> = {
   [MAIL_STATUS.ok]: ['Email has been sent', 'success'],
@@ -60,7 +69,7 @@ function detailsBlock(platform: Platform, closing: HTMLAnchorElement): HTMLEleme
 }
 
 /** The organisation's details, and a message to it that the server forwards by e-mail. */
-export function open(context: ScreenContext<'contact'>): void {
+export function open(context: ScreenContext<ContactRow>): void {
   const { platform, frame, user } = context;
   const variant = CONTACT_VARIANTS[context.entry.variant];
   const home = homeLink(user);

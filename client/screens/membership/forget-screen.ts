@@ -1,19 +1,17 @@
-import {
-  MIN_PASSWORD_LENGTH,
-  RECOVERY_CODE_DIGITS,
-  RECOVERY_CODE_MINUTES,
-  RECOVERY_REQUEST_ENDPOINT,
-  RECOVERY_RESET_ENDPOINT,
-  RECOVERY_RESET_KEYS,
-} from '../../../protocol/membership.ts';
+import { MIN_PASSWORD_LENGTH, RECOVERY_CODE_DIGITS, RECOVERY_CODE_MINUTES } from '../../../protocol/membership.ts';
 import { SAVE_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
+import { buildField } from '../../forms/build-form.ts';
+import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
+import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
 import type { RequestPair } from '../../requests/query-string.ts';
-import { fieldHint, input, labelledControl } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { RECOVERY_RESET_FIELDS, RECOVERY_USER_FIELD, recoveryRequestForm, recoveryResetForm } from './credential-forms.ts';
+
+export type ForgetRow = FramedRow & { kind: 'forget' };
 
 export const FORGET_TEXTS = {
   askIntro: `กรอกชื่อผู้ใช้ ระบบจะส่งรหัสยืนยัน ${RECOVERY_CODE_DIGITS} หลักไปที่อีเมลที่ลงทะเบียนไว้`,
@@ -37,34 +35,38 @@ function statusOf(reply: Record<string, unknown>): unknown {
   return typeof forget === 'object' && forget !== null ? (forget as Record<string, unknown>)['status'] : undefined;
 }
 
-function field(id: string, label: string, kind: 'text' | 'password', autocomplete: AutoFill): { box: HTMLElement; control: HTMLInputElement } {
-  const control = input({ id, kind }) as HTMLInputElement;
-  control.autocomplete = autocomplete;
-  control.autocapitalize = 'none';
-  return { box: labelledControl(id, label, control, true), control };
+/** A field of a recovery step with its box, and its control to read and focus. */
+function field(definition: InputField): { box: HTMLElement; control: HTMLInputElement } {
+  const box = buildField(definition);
+  return { box, control: box.querySelector('input')! };
 }
 
-function step(legend: string, ...content: HTMLElement[]): HTMLFormElement {
+type Field = ReturnType<typeof field>;
+
+/** A step's form: its card under the definition's legend, the content, then its button. */
+function step(definition: FormDefinition, ...content: HTMLElement[]): HTMLFormElement {
   const form = element('form', 'record_form forget_form');
   form.noValidate = true;
   const card = element('fieldset', 'card form_card');
-  card.append(element('legend', '', legend), ...content);
+  const legend = definition.sections.flatMap((section) => ('legend' in section && section.legend !== undefined ? [section.legend] : []))[0] ?? '';
+  const button = element('button', 'primary', definition.submit.label);
+  button.type = 'submit';
+  button.id = definition.submit.buttonId;
+  card.append(element('legend', '', legend), ...content, button);
   form.append(card);
   return form;
 }
 
-function submitButton(id: string, label: string): HTMLButtonElement {
-  const button = element('button', 'primary', label);
-  button.type = 'submit';
-  button.id = id;
-  return button;
+/** The forms the recovery screen shows, step by step. */
+export function formOf(): readonly FormDefinition[] {
+  return [recoveryRequestForm, recoveryResetForm];
 }
 
 /**
  * Password recovery in two steps on one screen: the user name asks for a code by e-mail;
  * the code and a new password twice set it, and bind this device to the member.
  */
-export function open(context: ScreenContext<'forget'>): void {
+export function open(context: ScreenContext<ForgetRow>): void {
   const { platform, frame } = context;
   const region = element('div', 'forget_alert');
   region.setAttribute('role', 'status');
@@ -87,15 +89,12 @@ export function open(context: ScreenContext<'forget'>): void {
     next.replaceChildren(`${note ?? ''} `, contact);
   };
 
-  const user = field('username', 'ชื่อผู้ใช้', 'text', 'username');
-  const askForm = step('ขอรหัสยืนยัน', element('p', '', FORGET_TEXTS.askIntro), user.box, submitButton('forget_btn', 'ส่งรหัสยืนยัน'));
+  const user = field(RECOVERY_USER_FIELD);
+  const askForm = step(recoveryRequestForm, element('p', '', FORGET_TEXTS.askIntro), user.box);
 
-  const code = field('code', 'รหัสยืนยันจากอีเมล', 'text', 'one-time-code');
+  const [code, pass, again] = RECOVERY_RESET_FIELDS.map(field) as [Field, Field, Field];
   code.control.inputMode = 'numeric';
-  const pass = field('newPassword', 'รหัสผ่านใหม่', 'password', 'new-password');
-  pass.box.append(fieldHint(pass.control, `อย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`));
-  const again = field('newPasswordAgain', 'รหัสผ่านใหม่อีกครั้ง', 'password', 'new-password');
-  const resetForm = step('ตั้งรหัสผ่านใหม่', code.box, pass.box, again.box, submitButton('reset_btn', 'ตั้งรหัสผ่านใหม่'));
+  const resetForm = step(recoveryResetForm, code.box, pass.box, again.box);
   resetForm.hidden = true;
 
   const haveCode = element('button', 'secondary', 'มีรหัสยืนยันแล้ว');
@@ -135,7 +134,8 @@ export function open(context: ScreenContext<'forget'>): void {
       show(askForm, FORGET_TEXTS.empty, 'failure');
       return;
     }
-    void send(askForm, RECOVERY_REQUEST_ENDPOINT, [['login', login]]).then((reply) => {
+    const { endpoint, keys } = recoveryRequestForm.save;
+    void send(askForm, endpoint, readPairs(askForm, recoveryRequestForm, keys, { login })).then((reply) => {
       if (reply === null) return;
       // Whatever else a server answers, the member is not left without a word.
       if (reply.status !== SAVE_STATUS.ok) return show(askForm, FORGET_TEXTS.notSent, 'failure', FORGET_TEXTS.stillNotSent);
@@ -157,8 +157,9 @@ export function open(context: ScreenContext<'forget'>): void {
     if (newPassword !== again.control.value) return show(resetForm, FORGET_TEXTS.mismatch, 'failure');
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
-      const typed: { readonly [K in (typeof RECOVERY_RESET_KEYS)[number]]: string } = { login, code: typedCode, pass: newPassword, uuid };
-      const status = (await send(resetForm, RECOVERY_RESET_ENDPOINT, RECOVERY_RESET_KEYS.map((key) => [key, typed[key]] as const)))?.status;
+      const { endpoint, keys } = recoveryResetForm.save;
+      const pairs = readPairs(resetForm, recoveryResetForm, keys, { login, code: typedCode, uuid });
+      const status = (await send(resetForm, endpoint, pairs))?.status;
       if (status === SAVE_STATUS.ok) {
         show(resetForm, FORGET_TEXTS.changed, 'success');
         resetForm.hidden = true;

@@ -1,6 +1,6 @@
 import { element } from '../../core/element.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
-import { input } from '../../widgets/form-fields.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
 import { rowControls } from '../../widgets/species-rows.ts';
 import { availableText } from './purchase-rules.ts';
@@ -32,8 +32,7 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   const box = element('section', `card species_row${n === 1 ? ' first_row' : ''}`);
   box.id = `animalSale${n}`;
   box.append(element('h2', '', `ชนิดสัตว์น้ำ รายการที่ ${n}`));
-  const speciesLabel = element('label', 'field_label', 'ชนิดสัตว์น้ำ');
-  speciesLabel.htmlFor = `animalTypeName${n}`;
+  const speciesLabel = caption(`animalTypeName${n}`, 'ชนิดสัตว์น้ำ');
   let choice: HTMLElement;
   if (species !== null) {
     choice = species;
@@ -51,8 +50,8 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   }
   choice.id = `animalTypeName${n}`;
   choice.setAttribute('name', 'animalTypeName[]');
-  const quantityLabel = element('label', 'field_label', variant.quantity === 'bounded' && row !== undefined ? `ปริมาณ (กิโลกรัม) ไม่เกิน ${row.available}` : 'ปริมาณ (กิโลกรัม)');
-  quantityLabel.htmlFor = `animalCatchingPerType${n}`;
+  const quantityText = variant.quantity === 'bounded' && row !== undefined ? `ปริมาณ (กิโลกรัม) ไม่เกิน ${row.available}` : 'ปริมาณ (กิโลกรัม)';
+  const quantityLabel = caption(`animalCatchingPerType${n}`, quantityText);
   box.append(speciesLabel, choice, quantityLabel, quantityField(variant, n, row));
   if (variant.rows === 'choice') {
     box.append(rowControls(n));

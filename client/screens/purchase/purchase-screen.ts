@@ -1,3 +1,4 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { getQueryVariable, isPresent } from '../../core/query.ts';
 import { baseOf } from '../../core/settings.ts';
@@ -19,7 +20,7 @@ import { showMessageBox } from '../../widgets/message-box.ts';
 import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { formBalance, type Balance } from './form-balance.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, showReportLine, type ContinuedRow } from './purchase-form.ts';
 import {
@@ -35,9 +36,16 @@ import {
   sumOf,
   toldAmount,
 } from './purchase-rules.ts';
-import { purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
+import { purchaseVariants, type PurchaseVariant, type PurchaseVariantName } from './purchase-variants.ts';
 
-type PurchaseContext = ScreenContext<'purchase'>;
+export type PurchaseRow = FramedRow & { kind: 'purchase'; variant: PurchaseVariantName };
+
+/** The form a purchase screen shows. */
+export function formOf(row: PurchaseRow): FormDefinition {
+  return purchaseVariants[row.variant].form;
+}
+
+type PurchaseContext = ScreenContext<PurchaseRow>;
 
 /** A form prepared unseen, with what it holds as still free. */
 interface PreparedForm {
