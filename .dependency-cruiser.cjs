@@ -2,6 +2,8 @@
  * The layers import one way: in the app, screens → forms → widgets → requests → core,
  * with platform beside core and app on top; the wire protocol imports nothing; the
  * app and its server share only the protocol; shipped code never imports test code.
+ * In the server, stores render and send nothing, and a feature uses another only
+ * through its entry modules (index.ts for pages and route helpers, stores.ts for stores).
  */
 const layer = (name, below) => ({
   name: `${name}-imports-only-below`,
@@ -9,6 +11,10 @@ const layer = (name, below) => ({
   from: { path: `^client/${name}/` },
   to: { path: '^client/', pathNot: [`^client/(${[name, ...below].join('|')})/`, '^client/images/', '^client/styles/'] },
 });
+
+const server = '^reference-server/src/';
+/** The server's feature folders; db/, http/, pages/, units/ and pdf/ are what they share. */
+const features = ['membership', 'contact', 'mail', 'basic-data', 'lookups', 'landing', 'purchases', 'prices', 'species', 'search', 'photos', 'documents', 'content', 'address', 'geocoder', 'help'];
 
 module.exports = {
   forbidden: [
@@ -37,10 +43,24 @@ module.exports = {
       to: { path: '^client/' },
     },
     {
-      name: 'stores-render-nothing',
+      name: 'stores-render-and-send-nothing',
       severity: 'error',
-      from: { path: '^reference-server/src/db/' },
-      to: { path: '^reference-server/src/(views|routes)/' },
+      from: { path: [`${server}db/`, '-store\\.ts$'], pathNot: '\\.test\\.ts$' },
+      to: {
+        path: [
+          `${server}(pages|http)/`,
+          `${server}mail/(?!(outbox-store|stores)\\.ts$)`,
+          '-(pages|links|lists|strips|routes|forms|mail|copy)\\.ts$',
+          `${server}[^/]+/index\\.ts$`,
+        ],
+      },
+    },
+    {
+      // The composition root builds every feature's stores and routes; everything else sees another feature only through its entry modules.
+      name: 'features-meet-through-their-entry-modules',
+      severity: 'error',
+      from: { path: `${server}([^/]+)`, pathNot: ['\\.test\\.ts$', `${server}(app|main)\\.ts$`] },
+      to: { path: `${server}(${features.join('|')})/`, pathNot: [`${server}$1/`, `${server}[^/]+/(index|stores)\\.ts$`] },
     },
     {
       name: 'shipped-code-imports-no-test-code',

@@ -10,9 +10,9 @@
  */
 import { loadavg } from 'node:os';
 import path from 'node:path';
-import { documentStore } from '../reference-server/src/db/document-store.ts';
+import { documentStore } from '../reference-server/src/documents/document-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { documentSecret } from '../reference-server/src/documents/document-secret.ts';
 import { documentSigner } from '../reference-server/src/documents/document-token.ts';
 import { documentService } from '../reference-server/src/documents/documents.ts';

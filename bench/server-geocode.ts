@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import whichPolygon from 'which-polygon';
 import { readThaiProvinces } from '../reference-server/src/geocoder/province-geocoder.ts';
-import { geocodePath } from '../reference-server/src/routes/geocode.ts';
+import { geocodePath } from '../reference-server/src/geocoder/geocode-routes.ts';
 import { startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { autocannon, cannonFigures, startFloor, type CannonFigures, type CannonRequest } from './autocannon.ts';
 import { ms, table } from './figures.ts';

@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { REGISTRATION_SAVE_KEYS } from '../protocol/membership.ts';
-import { passwordHashCost } from '../reference-server/src/passwords.ts';
+import { passwordHashCost } from '../reference-server/src/membership/passwords.ts';
 import { startAppServer } from '../test-support/app-server.ts';
 import { median, ms, p90, quantile, table } from './figures.ts';
 
@@ -50,7 +50,8 @@ async function inBatches<T>(items: readonly T[], parallel: number, work: (item: 
   return times;
 }
 
-const server = await startAppServer();
+// Every registration here comes from loopback: the hourly limit of one address would stop the bench.
+const server = await startAppServer({ EVASK_REGISTRATIONS_PER_HOUR: String(rounds * 4) });
 try {
   const base = `${server.url}/e-VASKServer/`;
   const members = (tag: string): Registered[] => Array.from({ length: rounds }, (_, i) => ({ login: `bench-${tag}-${i}`, uuid: randomUUID() }));

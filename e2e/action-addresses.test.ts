@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';

@@ -6,7 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { changeRequests, dataFingerprint, prepareChangeTargets, uploadJpeg, type ChangeRequest } from '../test-support/change-requests.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
-import { uploadReplies } from '../reference-server/src/routes/photos.ts';
+import { uploadReplies } from '../reference-server/src/photos/photo-routes.ts';
 
 const app = useApp();
 
@@ -90,21 +90,27 @@ beforeAll(async () => {
   }
   attacker = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(attackPage(new URL(req.url ?? '/', 'http://x').searchParams.get('target') ?? ''));
+    const asked = new URL(req.url ?? '/', 'http://x');
+    const target = asked.searchParams.get('target') ?? '';
+    // A page that only shows a "picture" of the logout, as a forum post would.
+    if (asked.pathname === '/picture') res.end(`<!doctype html><title>prize</title><img src="${target}/e-VASKServer/logout.php">`);
+    else res.end(attackPage(target));
   });
   await new Promise<void>((resolve) => attacker.listen(0, '127.0.0.1', resolve));
   attackerPort = (attacker.address() as AddressInfo).port;
 });
 afterAll(() => new Promise<void>((resolve) => attacker.close(() => resolve())));
 
-function fingerprint(): string {
+function readDb<T>(read: (db: Database.Database) => T): T {
   const db = new Database(app.server.dbPath, { readonly: true });
   try {
-    return dataFingerprint(db);
+    return read(db);
   } finally {
     db.close();
   }
 }
+
+const fingerprint = (): string => readDb(dataFingerprint);
 
 /**
  * Opens the attacker's page in the member's browser and waits until the server has
@@ -158,6 +164,24 @@ describe.each([
     for (const frame of listFrames) expect(frame.text.includes('กรุณาเข้าสู่ระบบ')).toBe(attackerHost === 'localhost');
 
     expect(fingerprint()).toBe(before);
+    await page.context().close();
+  });
+});
+
+describe('a picture of the logout on a page of another port of the same host', () => {
+  it('leaves the member logged in', async () => {
+    const page = await memberPhone(app);
+    const sessions = () => readDb((db) => db.prepare('SELECT token_hash FROM sessions ORDER BY token_hash').pluck().all());
+    const before = sessions();
+    const logout = `${app.server.url}/e-VASKServer/logout.php`;
+    // The browser may keep a reply that is no picture from the page, but the request goes, with the member's cookie.
+    const done = new Promise<string>((resolve) => {
+      page.on('requestfinished', (request) => request.url() === logout && resolve('finished'));
+      page.on('requestfailed', (request) => request.url() === logout && resolve(request.failure()?.errorText ?? 'failed'));
+    });
+    await page.goto(`http://127.0.0.1:${attackerPort}/picture?target=${encodeURIComponent(app.server.url)}`);
+    await done;
+    expect(sessions()).toEqual(before);
     await page.context().close();
   });
 });

@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { hash } from '@node-rs/argon2';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertMember } from '../reference-server/src/db/members.ts';
+import { insertMember } from '../reference-server/src/membership/member-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 
@@ -77,6 +78,32 @@ describe('login on client_center', () => {
     expect(await page.locator('.login_message').textContent()).toBe('');
     await button.click();
     await page.waitForURL(/\/profile\?ids=add&login=%E0%B8%AA%E0%B8%A1%E0%B8%A8%E0%B8%A3%E0%B8%B5$/);
+    await page.context().close();
+  });
+
+  it('a stranger\'s wrong passwords for the member\'s name keep the stranger out, and the member still logs in on its own phone', async () => {
+    const [own, strangers] = [randomUUID(), randomUUID()];
+    const db = openDatabase(app.server.dbPath);
+    insertMember(db, { login: 'ประมงดี', passwordHash: await hash('right-pw-1'), devices: [own], profile: { name: 'ประมง', surname: 'ดี', phone: '0811111111', province: 'ตราด' } });
+    db.close();
+
+    const stranger = await app.newPhone(strangers);
+    await appAlreadyStarted(stranger, app.host.url);
+    await stranger.goto(app.at('client_center'));
+    for (let i = 0; i < 6; i += 1) {
+      const before = app.host.receivedBy('login.php').length;
+      await submit(stranger, 'ประมงดี', `guess-${i}`);
+      await app.host.untilReceived('login.php', before + 1);
+      await stranger.locator('#loading_spinner').waitFor({ state: 'hidden' });
+      await stranger.locator('.login_message', { hasText: 'ชื่อผู้ใช้หรือรหัสผ่านผิดพลาด!' }).waitFor();
+    }
+    await stranger.context().close();
+
+    const page = await app.newPhone(own);
+    await appAlreadyStarted(page, app.host.url);
+    await page.goto(app.at('client_center'));
+    await submit(page, 'ประมงดี', 'right-pw-1');
+    await page.waitForURL(/\/admin\?id=add&login=/);
     await page.context().close();
   });
 });

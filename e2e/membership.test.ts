@@ -119,6 +119,22 @@ describe('registration', () => {
     await page.context().close();
   });
 
+  it('refuses as taken a name that only looks like one already registered, and makes no member', async () => {
+    const { page, uuid } = await newDevice();
+    await openRegistration(page);
+    // The demo member's name in capitals, with a Cyrillic Е for the E.
+    const lookAlike = 'D\u0415MO';
+    await register(page, lookAlike, 'long-enough-1', uuid);
+    expect(await bannerText(page, 'ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า', 'member_alert')).toBe('failure');
+    await page.locator('.member_alert', { hasText: 'กรุณากรอกข้อมูลใหม่' }).waitFor();
+    expect(valueOf(lastQuery('regis.php'), 'username')).toBe(lookAlike);
+    const db = openDatabase(app.server.dbPath);
+    const made = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE login = ?').get(lookAlike)!.n;
+    db.close();
+    expect(made).toBe(0);
+    await page.context().close();
+  });
+
   it('puts this phone\'s own identifier into the field, and opens the help in the system browser through the document viewer', async () => {
     const { page, uuid } = await newDevice();
     await openRegistration(page);

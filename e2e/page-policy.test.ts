@@ -30,7 +30,9 @@ describe('the app served by the server, under its pages\' policy', () => {
     const violations = await watchViolations(page);
 
     const first = await page.goto(`${app.server.url}/admin?id=add&login=demo`);
-    expect(first?.headers()['content-security-policy']).toMatch(/^script-src 'self'(?: 'sha256-[A-Za-z0-9+/]+=*'){2}; object-src 'none'; frame-ancestors 'none'; base-uri 'none'$/);
+    expect(first?.headers()['content-security-policy']).toMatch(
+      /^default-src 'self'; script-src 'self'(?: 'sha256-[A-Za-z0-9+/]+=*'){2}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self' blob:; object-src 'none'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'$/,
+    );
     await page.locator('#js_all').waitFor();
 
     for (const name of SCREEN_NAMES) {

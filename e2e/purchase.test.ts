@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
+import { anotherPurchase, chooseTrader, demoLanding, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -16,36 +16,8 @@ const SAVE_KEYS = {
   continued: [...CARD, ...range('animal'), ...range('aid'), ...range('purid'), ...range('catch'), 'pid', 'skey', ...JSONP],
 };
 
-/** A landing report of the demo member, straight into the server's database. */
-function landing(kg: number): number {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
-    return insertLandingReport(db, member.id, {
-      ownerCode: '999', ownerName: 'นายทดสอบ ซื้อขาย', arrivalPort: 'ชลบุรี', arrivalDay: '2026-12-01', landedG: kg * 1000, vesselName: 'ทดสอบ 1',
-    });
-  } finally {
-    db.close();
-  }
-}
-
-async function openScreen(page: Page, address: string): Promise<void> {
-  await page.goto(app.at(address));
-  await page.locator('#reservation_form').waitFor();
-}
-
-/** After a saved purchase: a new form for another purchase on the same report. */
-async function anotherPurchase(page: Page): Promise<void> {
-  const address = page.url();
-  await page.click('.next_step a:has-text("บันทึกการซื้ออีกรายการจากรายงานนี้")');
-  await page.waitForURL(address);
-  await page.locator('#submit_btn').waitFor();
-}
-
-async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', list = 5): Promise<void> {
-  await page.locator(`#${field}`).pressSequentially(typed);
-  await page.locator(`#country_list_id_${list} [data-op]`).first().click();
-}
+const landing = (kg: number): number => demoLanding(app, kg);
+const openScreen = (page: Page, address: string): Promise<void> => openPurchaseForm(app, page, address);
 
 /**
  * Resolves after two animation frames of the page: what the page did in answer to an
@@ -53,15 +25,6 @@ async function chooseTrader(page: Page, field = 'traderRegis', typed = '2001', l
  */
 async function afterFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
-
-async function messageBox(page: Page): Promise<string> {
-  const box = page.locator('dialog.platform-dialog[open]');
-  await box.waitFor();
-  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('.platform-dialog-button').first().click();
-  await box.waitFor({ state: 'detached' }).catch(() => undefined);
-  return text;
 }
 
 describe('purchase against a landing report', () => {
@@ -113,6 +76,7 @@ describe('purchase against a landing report', () => {
   it('names the report it buys from and what is left above the buyer card, without holding up the form', async () => {
     const page = await memberPhone(app);
     const vaskid = landing(5000);
+    // The address's amount stands until the server's comes, and when it does not.
     const address = `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1250000`;
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -128,7 +92,7 @@ describe('purchase against a landing report', () => {
     expect(await shownLines()).toEqual(['ซื้อได้อีก 1,250,000 กิโลกรัม']);
     release();
     await source.locator('.purchase_report').waitFor();
-    expect(await shownLines()).toEqual(['เรือ ทดสอบ 1 · ขึ้นท่า 1 ธันวาคม 2569', 'ซื้อได้อีก 1,250,000 กิโลกรัม']);
+    expect(await shownLines()).toEqual(['เรือ ทดสอบ 1 · ขึ้นท่า 1 ธันวาคม 2569', 'ซื้อได้อีก 5,000 กิโลกรัม']);
     expect(app.host.receivedBy('landingSummary.php').slice(asked).map((r) => r.query)).toEqual([`vaskid=${vaskid}`]);
 
     await page.unrouteAll();
@@ -144,7 +108,7 @@ describe('purchase against a landing report', () => {
 
   it('refuses a sum above the available amount with the three-line message and sends nothing', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(5000);
+    const vaskid = landing(2500);
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=2500`);
     await chooseTrader(page);
     const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
@@ -177,10 +141,15 @@ describe('purchase against a landing report', () => {
     await page.context().close();
   });
 
-  it('tells of a landed catch equal to the purchase, and shows the server\'s refusal of an oversell in red', async () => {
+  it('tells of a landed catch equal to the purchase, and shows a server\'s bare refusal of an oversell in red', async () => {
     const page = await memberPhone(app);
     const vaskid = landing(40);
-    // the address claims more than is left; the server keeps the balance
+    // A server that tells no balance: the address claims more than is left, and the server keeps the balance.
+    await page.route('**/landingSummary.php?*', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/buyer.php?*', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, body: (await reply.text()).replace(/,"avilableBuy":"[^"]*"/, '') });
+    });
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=900`);
     await chooseTrader(page);
     await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });

@@ -83,7 +83,7 @@ describe('the road from the home screen to the member home', () => {
     await page.waitForURL(/\/select\?/);
     const buyerLink = page.locator('#js_all a[href^="buyer?"]').first();
     await buyerLink.waitFor();
-    expect(await buyerLink.getAttribute('href')).toMatch(/^buyer\?id=add&login=demo&vaskid=\d+&avilableBuy=\d+$/);
+    expect(await buyerLink.getAttribute('href')).toMatch(/^buyer\?id=add&login=demo&vaskid=\d+&avilableBuy=\d+(\.\d+)?$/);
 
     // one step back only: back to admin, whose back control now leads to select
     await page.click('.back_small');

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { addMember } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';

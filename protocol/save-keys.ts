@@ -65,3 +65,5 @@ export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;
 
 /** A record list deletes first when both follow `skey`. */
 export const RECORD_LIST_DELETE_KEYS = ['del', 'sid'] as const;
+/** The most characters `mail.php` takes in each field; the app's fields take no more. */
+export const CONTACT_LIMITS: { readonly [Key in (typeof CONTACT_KEYS)[number]]: number } = { name: 200, email: 254, message: 5_000, phone: 50 };

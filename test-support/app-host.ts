@@ -2,7 +2,8 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { appPagePolicy } from '../reference-server/src/routes/static.ts';
+import { MAX_HEADER_BYTES } from '../reference-server/src/http/request-size.ts';
+import { appPagePolicy } from '../reference-server/src/http/static.ts';
 
 const SERVER_FOLDER = '/e-VASKServer/';
 const clientDir = join(process.cwd(), 'dist', 'client');
@@ -71,7 +72,8 @@ export async function startAppHost(upstream: string): Promise<AppHost> {
       check();
     });
   const target = new URL(upstream);
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  // It passes on whatever the server itself takes.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
     const [path = '/', query = ''] = raw.split(/\?(.*)/s);
     if (!path.startsWith(SERVER_FOLDER)) {

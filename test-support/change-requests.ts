@@ -1,12 +1,12 @@
 import sharp from 'sharp';
 import { BASIC_DATA_ROUTES, type BasicDataKind } from '../protocol/basic-data.ts';
 import { PHOTO_UPLOADS } from '../protocol/photo-uploads.ts';
-import { insertMember } from '../reference-server/src/db/members.ts';
-import { insertPurchase } from '../reference-server/src/db/purchase-store.ts';
+import { insertMember } from '../reference-server/src/membership/member-store.ts';
+import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import type { Db } from '../reference-server/src/db/open-database.ts';
-import { recoveryCodeStore } from '../reference-server/src/db/recovery-codes.ts';
-import { hashPassword } from '../reference-server/src/passwords.ts';
-import { DATA_CHANGING_ENDPOINTS } from '../reference-server/src/routes/data-changes.ts';
+import { recoveryCodeStore } from '../reference-server/src/membership/recovery-code-store.ts';
+import { hashPassword } from '../reference-server/src/membership/passwords.ts';
+import { DATA_CHANGING_ENDPOINTS } from '../reference-server/src/http/data-changes.ts';
 import { landingReport, type Pairs } from './save-requests.ts';
 
 /** Test support: for every endpoint that changes data, one request that changes the demo member's data. */
@@ -113,6 +113,8 @@ export function changeRequests(targets: ChangeTargets): ChangeRequest[] {
     // A wrong code still counts a try against the open code.
     ['resetPassword.php', jsonp([['login', targets.recoveryLogin], ['code', '000000'], ['pass', 'forged-password'], ['uuid', 'forged-device']])],
     ['mail.php', jsonp([['name', 'ผู้ปลอม'], ['email', 'forged@example.org'], ['phone', '0800000000'], ['message', 'ส่งจากหน้าอื่น']])],
+    // Ends the session of the member whose browser sends it.
+    ['logout.php', jsonp([])],
   ]);
   for (const [kind, routes] of Object.entries(BASIC_DATA_ROUTES) as [BasicDataKind, (typeof BASIC_DATA_ROUTES)[BasicDataKind]][]) {
     for (const endpoint of [routes.add, routes.edit, routes.editList]) queries.set(endpoint, deleting(records[kind]));
@@ -132,12 +134,17 @@ export function uploadJpeg(): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: '#1e5a8c' } }).jpeg().toBuffer();
 }
 
-/** Everything the database holds but sessions and the fixed address tables, to tell whether anything changed. */
+/**
+ * Everything the database holds but the fixed address tables, to tell whether anything
+ * changed; of the sessions, which are there, not their expiry, which every request renews.
+ */
 export function dataFingerprint(db: Db): string {
   const names = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' AND name NOT LIKE 'address_%' ORDER BY name")
     .pluck()
     .all() as string[];
   // Table names come from the schema itself.
-  return JSON.stringify(names.map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]));
+  const tables = names.map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]);
+  const sessions = db.prepare('SELECT token_hash, member_id, device_uuid FROM sessions ORDER BY token_hash').raw().all();
+  return JSON.stringify([...tables, ['sessions', sessions]]);
 }

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from '../reference-server/src/app.ts';
-import { insertMember, type MemberProfile } from '../reference-server/src/db/members.ts';
+import { insertMember, type MemberProfile } from '../reference-server/src/membership/member-store.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
-import { prepareDemoMember } from '../reference-server/src/demo-member.ts';
-import { hashPassword } from '../reference-server/src/passwords.ts';
+import { prepareDemoMember } from '../reference-server/src/membership/demo-member.ts';
+import { listen } from '../reference-server/src/http/http-server.ts';
+import { hashPassword } from '../reference-server/src/membership/passwords.ts';
 import { readSettings, type Settings } from '../reference-server/src/settings.ts';
 import type { RequestTarget } from './save-requests.ts';
 
@@ -73,4 +75,22 @@ export function sessionCookieOf(res: Response): string {
 /** Logs in and returns the session cookie. */
 export async function logIn(app: RequestTarget, login: string, pass: string, uuid: string): Promise<string> {
   return sessionCookieOf(await app.request(loginUrl(login, pass, uuid)));
+}
+
+/** The bindings the node server gives a request from `address`, for `app.request` in process. */
+export function fromNetwork(address: string) {
+  return { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } };
+}
+
+/** The app on Node's own HTTP server, as main.ts starts it, on a free loopback port. */
+export async function onRealServer(app: Hono, requestSeconds = 60): Promise<{ port: number; close(): Promise<void> }> {
+  let port = 0;
+  let server: ServerType | undefined;
+  await new Promise<void>((resolve) => {
+    server = listen(app, { host: '127.0.0.1', port: 0, requestSeconds }, (info) => {
+      port = info.port;
+      resolve();
+    });
+  });
+  return { port, close: () => new Promise<void>((resolve) => server!.close(() => resolve())) };
 }

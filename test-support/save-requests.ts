@@ -1,4 +1,4 @@
-import { insertLandingReport } from '../reference-server/src/db/landing-store.ts';
+import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import type { Db } from '../reference-server/src/db/open-database.ts';
 
 /** Test support for the save and record list endpoints. */

@@ -1,34 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
-import { fieldsOf, type FormDefinition } from '../forms/form-definition.ts';
+import { fieldsOf, rowKeysOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
-import { basicDataScreens } from '../screens/basicdata/basic-data-forms.ts';
-import { memberFormScreens } from '../screens/membership/member-forms.ts';
-import { CONTACT_VARIANTS } from '../screens/membership/contact-variants.ts';
-import { pricesForm } from '../screens/prices/prices-form.ts';
-import { landingVariants } from '../screens/landing/landing-variants.ts';
-import { purchaseVariants } from '../screens/purchase/purchase-variants.ts';
-import type { ScreenRow } from '../screens/screen-context.ts';
-import { PURCHASE_SEARCH_PAIRS } from '../screens/search/purchase-search-pairs.ts';
-import { purchaseSearchForm } from '../screens/search/purchase-search-form.ts';
 import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-form.ts';
 import { buildQuery } from '../requests/query-string.ts';
 import { fragmentRequest } from '../requests/fragment-keys.ts';
 import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';
+import { screenFamilies, type ScreenRow } from './screen-families.ts';
 import { fragmentRoutes, screenRow, screens } from './screens.ts';
 
 const rows = Object.entries(screens) as [string, ScreenRow][];
-const formRows = rows.flatMap(([name, row]): [string, FormDefinition][] => {
-  if (row.kind === 'landing') return [[name, landingVariants[row.variant].form]];
-  if (row.kind === 'purchase') return [[name, purchaseVariants[row.variant].form]];
-  if (row.kind === 'basicData') return [[name, basicDataScreens[row.variant].form]];
-  if (row.kind === 'purchaseSearch') return [[name, purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant])]];
-  if (row.kind === 'prices') return [[name, pricesForm]];
-  if (row.kind === 'memberForm') return [[name, memberFormScreens[row.variant].form]];
-  if (row.kind === 'contact') return [[name, CONTACT_VARIANTS[row.variant].form]];
-  return [];
-});
+/** Every row's form, asked of the module its family loads, so a new family's forms are checked with the rest. */
+const formRows = (
+  await Promise.all(
+    rows.map(async ([name, row]): Promise<[string, FormDefinition][]> => {
+      const screen = (await screenFamilies[row.kind]()) as { formOf?: (row: ScreenRow) => FormDefinition | readonly FormDefinition[] };
+      const forms = screen.formOf?.(row) ?? [];
+      if (!Array.isArray(forms)) return [[name, forms as FormDefinition]];
+      return forms.map((form: FormDefinition) => [`${name} ${form.save.endpoint}`, form]);
+    }),
+  )
+).flat();
 /** Forms that send their date as one key composed of the date selects, not each select. */
 const composedDate = new Set(['adsearch', 'adsearch1']);
 
@@ -81,13 +74,23 @@ describe('the forms of the screen table', () => {
 
   it.each(formRows)('%s: every key it sends has one source, and every keyed field is sent', (name, form) => {
     const fieldKeys = [...keyedIds(form).keys()];
+    const rowKeys = rowKeysOf(form);
     const sent = [...form.save.keys, ...(form.save.afterKey ?? [])];
     for (const key of sent) {
-      const sources = [fieldKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
+      const sources = [fieldKeys.includes(key), rowKeys.includes(key), form.save.fromAddress?.includes(key) === true, form.save.computed?.includes(key) === true];
       expect(sources.filter(Boolean), key).toHaveLength(1);
     }
     for (const key of fieldKeys) if (!composedDate.has(name) || !/^buy_[dmy]$/.test(key)) expect(sent, key).toContain(key);
+    for (const key of rowKeys) expect(sent, key).toContain(key);
     expect(sent).not.toContain('skey');
+  });
+
+  it.each(formRows)('%s: every repeated row sends a key of each column', (_name, form) => {
+    for (const section of form.sections) {
+      if (!('columns' in section)) continue;
+      const [first, ...others] = section.columns;
+      for (const column of others) expect(column).toHaveLength(first!.length);
+    }
   });
 
   it.each(formRows)('%s: each lookup starts from the field that lookup reads', (_name, form) => {

@@ -7,7 +7,8 @@ import type { ContactVariantName } from '../screens/membership/contact-variants.
 import { PHOTO_SCREENS, type PhotoScreenName } from '../screens/photos/photo-screens.ts';
 import type { PurchaseVariantName } from '../screens/purchase/purchase-variants.ts';
 import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from '../screens/search/purchase-search-pairs.ts';
-import type { FramedRow, RowOf, ScreenRow } from '../screens/screen-context.ts';
+import type { FramedRow } from '../screens/screen-context.ts';
+import type { RowOf, ScreenRow } from './screen-families.ts';
 
 /**
  * Every screen of the app in one table, one row per screen name. Data only:

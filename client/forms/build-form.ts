@@ -3,6 +3,7 @@ import { cascadeSelect } from '../widgets/address-cascade.ts';
 import { createBanner } from '../widgets/alert-banner.ts';
 import { choiceSelect } from '../widgets/choice-select.ts';
 import { checkboxField, fieldHint, fieldRow, input, labelledControl, trackTouched } from '../widgets/form-fields.ts';
+import { lengthCounter } from '../widgets/length-counter.ts';
 import { createSuggestionList } from '../widgets/lookups.ts';
 import { createSpinner } from '../widgets/spinner.ts';
 import { buildThaiDateSelects } from '../widgets/thai-date.ts';
@@ -28,7 +29,8 @@ export interface FormPlaces {
   slots?: Readonly<Record<string, readonly HTMLElement[]>>;
 }
 
-function buildField(field: FieldDefinition): HTMLElement {
+/** A field of a definition with its caption and what goes under it. */
+export function buildField(field: FieldDefinition): HTMLElement {
   const marked = field.required === true || field.checkedAtSubmit === true;
   switch (field.kind) {
     case 'checkbox':
@@ -49,12 +51,15 @@ function buildField(field: FieldDefinition): HTMLElement {
       return box;
     }
     default: {
-      const control = input({ id: field.id, kind: field.kind, required: field.required, placeholder: field.placeholder, minLength: field.minLength });
+      const { id, kind, required, placeholder, minLength, autocomplete, verbatim } = field;
+      const control = input({ id, kind, required, placeholder, minLength, autocomplete, verbatim });
       control.disabled = field.disabled === true;
-      if (field.autocomplete !== undefined) control.autocomplete = field.autocomplete;
+      if (field.maxLength !== undefined) control.maxLength = field.maxLength;
+      const counted = field.maxLength !== undefined && control instanceof HTMLTextAreaElement;
       const under = [
         ...(field.lookup === undefined ? [] : [createSuggestionList(field.lookup)]),
         ...(field.hint === undefined ? [] : [fieldHint(control, field.hint)]),
+        ...(counted ? [lengthCounter(control, control.maxLength)] : []),
       ];
       return labelledControl(field.id, field.label, control, marked, ...under);
     }

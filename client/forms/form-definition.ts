@@ -34,6 +34,10 @@ export interface InputField extends FieldBase {
   readonly minLength?: number;
   /** What the browser may offer to fill it with. */
   readonly autocomplete?: AutoFill;
+  /** Typed as it is, never capitalised by the keyboard: user names, codes and passwords. */
+  readonly verbatim?: boolean;
+  /** The most characters it takes; a text area says under it how many are left. */
+  readonly maxLength?: number;
 }
 
 export interface SelectField extends FieldBase {
@@ -96,10 +100,18 @@ export interface FormSlot {
   readonly slot: string;
 }
 
+/**
+ * Rows of the same fields, numbered from 1 (a species with its quantity or price),
+ * that the screen builds into this place; each column gives the key of every row.
+ */
+export interface RepeatedRows extends FormSlot {
+  readonly columns: readonly (readonly string[])[];
+}
+
 export interface FormDefinition {
   /** Classes of the form beside `record_form`. */
   readonly formClass?: string;
-  readonly sections: readonly (FieldSection | FormSlot)[];
+  readonly sections: readonly (FieldSection | FormSlot | RepeatedRows)[];
   readonly submit: {
     readonly buttonId: string;
     readonly label: string;
@@ -114,7 +126,7 @@ export interface FormDefinition {
     readonly afterKey?: readonly string[];
     /** Keys whose value is copied from the screen address as it stands. */
     readonly fromAddress?: readonly string[];
-    /** Keys whose value the screen computes at submit (species rows, for instance). */
+    /** Keys whose value the screen computes at submit, beside those of the repeated rows. */
     readonly computed?: readonly string[];
   };
   /** Where the member's records are listed (and deleted); none for a form that keeps no records (the contact message). */
@@ -145,6 +157,11 @@ export function isSlot(section: FieldSection | FormSlot): section is FormSlot {
 /** Every field of the definition, in form order. */
 export function fieldsOf(definition: FormDefinition): FieldDefinition[] {
   return definition.sections.flatMap((section) => (isSlot(section) ? [] : section.rows.flat()));
+}
+
+/** The keys the form's repeated rows send. */
+export function rowKeysOf(definition: FormDefinition): string[] {
+  return definition.sections.flatMap((section) => ('columns' in section ? section.columns.flat() : []));
 }
 
 /** The lookups the form's fields start. */

@@ -5,7 +5,7 @@ import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
-import { saveRequest } from '../requests/status-envelope.ts';
+import { saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
@@ -14,7 +14,7 @@ import { problemsAt, refuseFields } from './form-checks.ts';
 import type { FormDefinition } from './form-definition.ts';
 import { readPairs } from './form-values.ts';
 import { showNextStep } from './next-step.ts';
-import { statusOutcome } from './save-outcome.ts';
+import { statusOutcome, type StatusOutcome } from './save-outcome.ts';
 
 /** A built form, ready to be sent. */
 export interface SavingForm {
@@ -52,12 +52,19 @@ export function refuseIncomplete(saving: SavingForm, missing: readonly string[])
   refuseFields(form, banner, saving.definition, problemsAt(form, missing));
 }
 
+/** A screen that reads more of a reply than its status hears it here first, and may word the banner its own way. */
+export type ReplyHearing = (envelope: StatusEnvelope, outcome: StatusOutcome) => StatusOutcome;
+
 /**
  * Sends the form's keys in order, `skey`, and the keys after it as one JSONP GET,
  * and reports the status. `computed` gives the keys no field holds. Resolves with
  * the reply's status as it came (undefined after a connection failure).
  */
-export async function sendSavingRequest(saving: SavingForm, computed: Readonly<Record<string, RequestValue>> = {}): Promise<unknown> {
+export async function sendSavingRequest(
+  saving: SavingForm,
+  computed: Readonly<Record<string, RequestValue>> = {},
+  hear?: ReplyHearing,
+): Promise<unknown> {
   const { definition, parts } = saving;
   const { form, banner, spinner } = parts;
   const keys = [...definition.save.keys, RECORD_KEY_KEY, ...(definition.save.afterKey ?? [])];
@@ -72,7 +79,8 @@ export async function sendSavingRequest(saving: SavingForm, computed: Readonly<R
     return undefined;
   }
   const envelope = reply.value;
-  const outcome = statusOutcome(envelope?.status, definition.outcomeTexts);
+  const standard = statusOutcome(envelope?.status, definition.outcomeTexts);
+  const outcome = envelope !== null && hear !== undefined ? hear(envelope, standard) : standard;
   const sid = typeof envelope?.sid === 'string' || typeof envelope?.sid === 'number' ? String(envelope.sid) : null;
   if (outcome.storeKey && sid !== null) storeRecordKey(saving.platform.local, sid);
   if (outcome.lines.length > 0) void showBannerMessage(banner, outcome.lines.join('\n'), outcome.kind);

@@ -6,7 +6,7 @@
 
 export interface TextReply {
   ok: boolean;
-  contentType: string;
+  status: number;
   text: string;
 }
 
@@ -25,7 +25,7 @@ declare global {
 export function startEarlyRequest(url: string): Promise<TextReply> {
   const reply = fetch(url, { credentials: 'include' }).then(async (response) => ({
     ok: response.ok,
-    contentType: response.headers.get('content-type') ?? '',
+    status: response.status,
     text: await response.text(),
   }));
   reply.catch(() => undefined); // a failure is read by the module, not reported here

@@ -2,7 +2,7 @@ import { serverBase } from '../core/settings.ts';
 import { buildQuery, type RequestPair } from './query-string.ts';
 import { fetchText, type Reply } from './transport.ts';
 
-/** POST of a URL-encoded form; the reply is markup (list entries or options). */
+/** POST of a URL-encoded form; the reply is markup (list entries or options), whatever its content type. */
 export function formPost(endpoint: string, pairs: readonly RequestPair[]): Promise<Reply<string>> {
   return fetchText({
     url: serverBase() + endpoint,
@@ -11,6 +11,5 @@ export function formPost(endpoint: string, pairs: readonly RequestPair[]): Promi
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: buildQuery(pairs),
     },
-    accept: ['text/html', 'text/plain'],
   });
 }

@@ -1,5 +1,6 @@
 import { geocoderAddress } from '../core/settings.ts';
 import { withQuery } from './query-string.ts';
+import { readLiteral } from './read-literal.ts';
 import { fetchText } from './transport.ts';
 
 /** What a reverse-geocoding reply says about the province a point lies in. */
@@ -47,11 +48,6 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     ['language', 'th'],
   ]);
   // A point is no member's data: the session stays out of it, wherever the geocoder is.
-  const reply = await fetchText({ url, init: { credentials: 'omit' }, accept: ['application/json', 'text/'] });
-  if (!reply.ok) return { kind: 'failed' };
-  try {
-    return readGeocodeReply(JSON.parse(reply.value));
-  } catch {
-    return { kind: 'failed' };
-  }
+  const reply = await fetchText({ url, init: { credentials: 'omit' } });
+  return reply.ok ? readGeocodeReply(await readLiteral(reply.value)) : { kind: 'failed' };
 }

@@ -15,7 +15,7 @@ export async function jsonpGet(
   const callback = `evask_${Date.now()}_${calls}`;
   const url = withQuery(base + endpoint, [...pairs, ['callback', callback], ['_', String(Date.now())]]);
   const reply = await fetchText({ url });
-  if (!reply.ok) return FAILED;
-  const value = readJsonp(reply.value, callback);
+  if (!reply.ok) return reply;
+  const value = await readJsonp(reply.value, callback);
   return value === null ? FAILED : { ok: true, value };
 }

@@ -1,19 +1,22 @@
+import { ENVELOPE_AVAILABLE_KEY } from '../../protocol/purchase-balance.ts';
 import { jsonpGet } from './jsonp-get.ts';
 import type { RequestPair } from './query-string.ts';
-import { FAILED, type Reply } from './transport.ts';
+import type { Reply } from './transport.ts';
 
 /** The `reservation` member of a save's reply, as sent: either may be missing or of any type. */
 export interface StatusEnvelope {
   status: unknown;
   sid: unknown;
+  /** What a purchase's report still holds, when the server tells it (a member a peer need not send). */
+  available: unknown;
 }
 
 /** The `reservation` member of a status envelope, if it has one. */
 function readStatusEnvelope(reply: Record<string, unknown>): StatusEnvelope | null {
   const reservation = reply['reservation'];
   if (typeof reservation !== 'object' || reservation === null) return null;
-  const { status, sid } = reservation as Record<string, unknown>;
-  return { status, sid };
+  const { status, sid, [ENVELOPE_AVAILABLE_KEY]: available } = reservation as Record<string, unknown>;
+  return { status, sid, available };
 }
 
 /** The `status` of a login envelope (`iba`) or a mail envelope (`mail`), as sent; undefined when the reply has none. */
@@ -25,5 +28,5 @@ export function envelopeStatus(reply: Record<string, unknown>, member: 'iba' | '
 /** A save: one JSONP GET; its envelope, null when the reply has none. */
 export async function saveRequest(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<StatusEnvelope | null>> {
   const reply = await jsonpGet(endpoint, pairs, base);
-  return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : FAILED;
+  return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : reply;
 }

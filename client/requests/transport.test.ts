@@ -22,6 +22,9 @@ const answers: Record<string, Answer> = {
   '/error': { status: 500, type: 'text/html', body: '<p>error</p>' },
   '/json': { status: 200, type: 'application/json', body: '{}' },
   '/slow': { status: 200, type: 'text/html', body: '<p>late</p>', delayMs: 1000 },
+  '/content-too-large': { status: 413, type: 'text/html', body: '' },
+  '/address-too-long': { status: 414, type: 'text/html', body: '' },
+  '/headers-too-large': { status: 431, type: null, body: '' },
 };
 
 const SAVED = '{callback}({"reservation":{"status":"ok","sid":"7"}});';
@@ -67,19 +70,19 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('fetchText', () => {
-  it.each<[string, string[], { ok: boolean; value?: string }]>([
-    ['/fragment', ['text/html'], { ok: true, value: '<p>ข่าว</p>' }],
-    ['/error', ['text/html'], { ok: false }],
-    ['/json', ['text/html'], { ok: false }],
-    ['/missing', ['text/html'], { ok: false }],
-    ['/slow', ['text/html'], { ok: false }],
-  ])('%s accepted as %j gives %j', async (path, accept, expected) => {
-    expect(await fetchText({ url: base + path, accept })).toEqual(expected);
-  });
-
-  it('without an accept list reads any type, and still fails on an error status', async () => {
-    expect(await fetchText({ url: `${base}/json` })).toEqual({ ok: true, value: '{}' });
-    expect(await fetchText({ url: `${base}/error` })).toEqual({ ok: false });
+  it.each<[string, { ok: boolean; value?: string; tooLarge?: true }]>([
+    ['/fragment', { ok: true, value: '<p>ข่าว</p>' }],
+    // read whatever its content type
+    ['/json', { ok: true, value: '{}' }],
+    ['/error', { ok: false }],
+    ['/missing', { ok: false }],
+    ['/slow', { ok: false }],
+    // refused for its size: the member can shorten it, so the failure says so
+    ['/content-too-large', { ok: false, tooLarge: true }],
+    ['/address-too-long', { ok: false, tooLarge: true }],
+    ['/headers-too-large', { ok: false, tooLarge: true }],
+  ])('%s gives %j', async (path, expected) => {
+    expect(await fetchText({ url: base + path })).toStrictEqual(expected);
   });
 
   it('a server that is not there is a failure, not a fault', async () => {
@@ -88,7 +91,7 @@ describe('fetchText', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await fetchText({ url: `http://127.0.0.1:${port}/fragment`, accept: ['text/html'] })).toEqual({ ok: false });
+    expect(await fetchText({ url: `http://127.0.0.1:${port}/fragment` })).toEqual({ ok: false });
   });
 });
 

@@ -2,43 +2,49 @@ import { settings } from '../core/settings.ts';
 import { repliesMayProceed } from './reply-gate.ts';
 import { takeEarlyReply, type TextReply } from './early-response.ts';
 
-/** What every request kind ends with; failures carry no detail the page could act on. */
-export type Reply<T> = { ok: true; value: T } | { ok: false };
+/**
+ * Why a request failed, where the member can do something about it: `tooLarge` when
+ * the server, or a proxy before it, refused the request for its size.
+ */
+export interface Failure {
+  ok: false;
+  tooLarge?: true;
+}
 
-export const FAILED: { ok: false } = { ok: false };
+/** What every request kind ends with. */
+export type Reply<T> = { ok: true; value: T } | Failure;
+
+export const FAILED: Failure = { ok: false };
+const TOO_LARGE: Failure = { ok: false, tooLarge: true };
+
+/** Content too large, address too long, header fields too large. */
+const SIZE_REFUSALS: readonly number[] = [413, 414, 431];
 
 export interface TextRequest {
   url: string;
   init?: RequestInit;
-  /**
-   * Content types accepted for the reply, by their leading part; absent when the
-   * reader judges the body alone, as peer servers label replies as they please.
-   */
-  accept?: readonly string[];
-}
-
-function acceptable(reply: TextReply, accept: readonly string[] | undefined): boolean {
-  const type = reply.contentType.toLowerCase();
-  return reply.ok && (accept === undefined || accept.some((prefix) => type.startsWith(prefix)));
 }
 
 async function fetchReply(request: TextRequest, signal: AbortSignal): Promise<TextReply> {
   const response = await fetch(request.url, { credentials: 'include', ...request.init, signal });
-  // Status and any asked-for type are checked before the body is read.
-  const head = { ok: response.ok, contentType: response.headers.get('content-type') ?? '', text: '' };
-  return acceptable(head, request.accept) ? { ...head, text: await response.text() } : head;
+  // An error reply's body is never read; a good one is read whatever its content type.
+  return { ok: response.ok, status: response.status, text: response.ok ? await response.text() : '' };
+}
+
+function asReply(reply: TextReply): Reply<string> {
+  if (reply.ok) return { ok: true, value: reply.text };
+  return SIZE_REFUSALS.includes(reply.status) ? TOO_LARGE : FAILED;
 }
 
 async function readText(request: TextRequest, signal: AbortSignal): Promise<Reply<string>> {
   const early = request.init === undefined ? takeEarlyReply(request.url) : undefined;
-  const reply = await (early ?? fetchReply(request, signal));
-  return acceptable(reply, request.accept) ? { ok: true, value: reply.text } : FAILED;
+  return asReply(await (early ?? fetchReply(request, signal)));
 }
 
 /**
- * The one fetch seam: a time limit, the status check, the content-type check if
- * the request asks for one, and the message-box gate. It never throws; anything
- * wrong is a failed reply.
+ * The one fetch seam: a time limit, the status check and the message-box gate.
+ * Peer servers label replies as they please, so the reader of each kind judges the
+ * body. It never throws; anything wrong is a failed reply.
  */
 export async function fetchText(request: TextRequest): Promise<Reply<string>> {
   const controller = new AbortController();

@@ -1,14 +1,6 @@
-import type { MarkupOperation, ScreenName } from '../../protocol/screen-names.ts';
+import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { QueryValue } from '../core/query.ts';
 import type { Platform } from '../platform/definitions.ts';
-import type { FragmentKeys } from '../requests/fragment-keys.ts';
-import type { BasicDataScreenName } from './basicdata/basic-data-forms.ts';
-import type { ContactVariantName } from './membership/contact-variants.ts';
-import type { LandingVariantName } from './landing/landing-variants.ts';
-import type { MemberFormName } from './membership/member-forms.ts';
-import type { PhotoScreenName } from './photos/photo-screens.ts';
-import type { PurchaseVariantName } from './purchase/purchase-variants.ts';
-import type { PurchaseSearchName } from './search/purchase-search-pairs.ts';
 
 export type Toggle = 'settings' | 'search' | null;
 
@@ -27,38 +19,13 @@ export interface FramedRow {
 }
 
 /**
- * A row of the screen table, by the module that opens the screen; each kind carries
- * what it needs. Form screens name their definition in their module's table, so the
- * table, which every screen loads, stays free of form data.
+ * The least a row of the screen table is: the family whose module opens it. Each
+ * family's screen module gives its own row type, the kind and what the kind carries;
+ * the screen families (`client/app/screen-families.ts`) join them into the table's rows.
  */
-export type ScreenRow =
-  | { kind: 'home' }
-  | { kind: 'login' }
-  | (FramedRow & {
-      kind: 'fragment';
-      /** The endpoint that renders the screen's markup. */
-      endpoint: string;
-      keys: FragmentKeys;
-      /** Asked instead of `endpoint` when the address has no `id`. */
-      listEndpoint?: string;
-      /** What a failed request shows: the message box (the default) or the connection-failure text. */
-      failure?: 'messageBox' | 'connectionFailure';
-      /** Client operations the server's markup may call on this screen. */
-      operations?: readonly MarkupOperation[];
-    })
-  | (FramedRow & { kind: 'landing'; variant: LandingVariantName })
-  | (FramedRow & { kind: 'purchase'; variant: PurchaseVariantName })
-  | (FramedRow & { kind: 'basicData'; variant: BasicDataScreenName })
-  | (FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName })
-  | (FramedRow & { kind: 'prices' })
-  | (FramedRow & { kind: 'memberForm'; variant: MemberFormName })
-  | (FramedRow & { kind: 'forget' })
-  | (FramedRow & { kind: 'contact'; variant: ContactVariantName })
-  | (FramedRow & { kind: 'photo'; variant: PhotoScreenName })
-  | (FramedRow & { kind: 'pending' });
-
-export type ScreenKind = ScreenRow['kind'];
-export type RowOf<K extends ScreenKind> = Extract<ScreenRow, { kind: K }>;
+export interface RowBase {
+  kind: string;
+}
 
 /** The parts of a screen's frame that screens fill. */
 export interface Frame {
@@ -75,10 +42,10 @@ export interface Frame {
 }
 
 /** What a screen is opened with; a screen keeps nothing of its own beyond the document. */
-export interface ScreenContext<K extends ScreenKind = ScreenKind> {
+export interface ScreenContext<Row extends RowBase = RowBase> {
   /** The screen's name; an unknown address opens the pending screen under its own name. */
   name: ScreenName | string;
-  entry: RowOf<K>;
+  entry: Row;
   /** The session user, as the lookup gave it. */
   user: QueryValue;
   platform: Platform;
@@ -91,4 +58,4 @@ export interface ScreenContext<K extends ScreenKind = ScreenKind> {
 }
 
 /** Builds the screen; resolves once it stands, not when its requests are answered. */
-export type OpenScreen<K extends ScreenKind> = (context: ScreenContext<K>) => void | Promise<void>;
+export type OpenScreen<Row extends RowBase> = (context: ScreenContext<Row>) => void | Promise<void>;

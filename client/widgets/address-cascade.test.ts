@@ -172,10 +172,21 @@ describe('replies', () => {
     expect(shown(district!)).toEqual([['', '-'], ['A1', 'คลองท่อม']]);
   });
 
+  it.each([null, 'application/octet-stream', 'application/json'])('fill their select from option markup labelled %s', async (type) => {
+    const [province] = buildForm();
+    startAddressCascade(document);
+    // bytes, so that an unlabelled reply gets no type of its own
+    const markup = new TextEncoder().encode('<option value="">-</option><option value="P9">ชลบุรี</option>');
+    const reply = new Response(markup, type === null ? {} : { headers: { 'content-type': type } });
+    expect(reply.headers.get('content-type')).toBe(type);
+    await sent[0]!.reply(reply);
+    expect(shown(province!)).toEqual([['', '-'], ['P9', 'ชลบุรี']]);
+  });
+
   const failures: [string, Response | 'network error'][] = [
     ['a server error', new Response('oops', { status: 500, headers: { 'content-type': 'text/html' } })],
     ['a refusal', new Response('IDTbl must be 1, 2, 3 or 4', { status: 400, headers: { 'content-type': 'text/plain' } })],
-    ['a reply of another type', new Response('{"a":1}', { headers: { 'content-type': 'application/json' } })],
+    ['a reply without a single option', new Response('{"a":1}', { headers: { 'content-type': 'application/json' } })],
     ['no connection', 'network error'],
   ];
 

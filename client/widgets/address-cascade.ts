@@ -28,10 +28,14 @@ export function cascadeSelect(id: string, level: CascadeLevel): HTMLSelectElemen
   return select;
 }
 
-/** Fills `target` with the reply's options; a failed request leaves it as it was. */
+/**
+ * Fills `target` with the reply's options, whatever the reply is labelled; a failed
+ * request, or a reply without a single option, leaves it as it was.
+ */
 async function load(target: HTMLSelectElement, pairs: readonly RequestPair[]): Promise<void> {
   const reply = await formPost(ADDRESS_ENDPOINT, pairs);
-  if (reply.ok) fillSelect(target, readOptionList(reply.value));
+  const entries = reply.ok ? readOptionList(reply.value) : [];
+  if (entries.length > 0) fillSelect(target, entries);
 }
 
 /**

@@ -15,13 +15,20 @@ export interface InputSpec {
   placeholder?: string;
   /** Fewest characters the field takes; the form's own check tells the member. */
   minLength?: number;
+  /** What the browser may offer to fill it with. */
+  autocomplete?: AutoFill;
+  /** Typed as it is, never capitalised by the keyboard: user names and passwords. */
+  verbatim?: boolean;
 }
 
 const REQUIRED_MARK = ' (จำเป็น)';
 
-/** The caption of a field; `marked` adds the words that say it is required. */
-export function caption(id: string, label: string, marked: boolean): HTMLLabelElement {
-  const node = element('label', 'field_label', label);
+/**
+ * The caption of a field, the one way a field gets its label; `marked` adds the words
+ * that say it is required. The login box sets its captions in its own plain type.
+ */
+export function caption(id: string, label: string, marked = false, className = 'field_label'): HTMLLabelElement {
+  const node = element('label', className, label);
   node.htmlFor = id;
   if (marked) node.append(element('span', 'required_mark', REQUIRED_MARK));
   return node;
@@ -46,6 +53,8 @@ export function input(spec: InputSpec): HTMLInputElement | HTMLTextAreaElement {
   node.required = spec.required === true;
   if (spec.placeholder !== undefined) node.placeholder = spec.placeholder;
   if (spec.minLength !== undefined) node.minLength = spec.minLength;
+  if (spec.autocomplete !== undefined) node.autocomplete = spec.autocomplete;
+  if (spec.verbatim === true) node.autocapitalize = 'none';
   if (node instanceof HTMLInputElement && kind !== 'textarea') {
     node.type = inputTypes[kind];
     // A web address is often typed without its scheme, which the browser's url check would refuse.

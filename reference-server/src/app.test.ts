@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import { demoPassword, logIn, testApp, type TestApp } from '../../test-support/in-process-app.ts';
 import { continuedPurchase, directPurchase, landingReport, sendSave, type Pairs } from '../../test-support/save-requests.ts';
-import { createApp } from './app.ts';
+import { existsSync } from 'node:fs';
+import { createApp, createStores, featureRoutes, serverFolder } from './app.ts';
+import { endpointHomes } from './endpoint-homes.ts';
 import type { Db } from './db/open-database.ts';
 
 let t: TestApp;
@@ -97,5 +99,25 @@ describe('saves of different endpoints', () => {
     } finally {
       base.close();
     }
+  });
+});
+
+describe('endpoint homes', () => {
+  const listed = Object.entries(endpointHomes).flatMap(([home, paths]) => paths.map((path) => `${home} ${path}`));
+
+  it('names the folder of every path each feature mounts, and no path it does not', () => {
+    const mounted = featureRoutes(createStores(t.db, t.settings), t.db, t.settings).flatMap(([home, routes]) =>
+      routes.routes.filter((r) => !r.path.endsWith('*')).map((r) => `${home} ${r.path.slice(1)}`),
+    );
+    expect(new Set(mounted)).toEqual(new Set(listed));
+  });
+
+  it('covers every path the app mounts under the server folder', () => {
+    const mounted = t.app.routes.filter((r) => r.path.startsWith(`${serverFolder}/`) && !r.path.endsWith('*')).map((r) => r.path.slice(serverFolder.length + 1));
+    expect(new Set(mounted)).toEqual(new Set(Object.values(endpointHomes).flat()));
+  });
+
+  it.each(Object.keys(endpointHomes))('%s is a folder of the server', (home) => {
+    expect(existsSync(new URL(`./${home}/`, import.meta.url))).toBe(true);
   });
 });

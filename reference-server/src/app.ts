@@ -3,24 +3,25 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
 import { PHOTO_UPLOADS } from '../../protocol/photo-uploads.ts';
-import { addressStore } from './db/address-store.ts';
-import { basicDataSaves, basicDataStore } from './db/basic-data-store.ts';
+import { addressStore } from './address/address-store.ts';
+import { basicDataSaves, basicDataStore } from './basic-data/basic-data-store.ts';
 import { changeStamp } from './db/change-stamp.ts';
-import { contentStore } from './db/content-store.ts';
-import { documentStore } from './db/document-store.ts';
-import { landingSearch } from './db/landing-search.ts';
-import { landingSaves, landingStore } from './db/landing-store.ts';
-import { lookupStore } from './db/lookup-store.ts';
-import { memberStore } from './db/members.ts';
-import { photoStore } from './db/photo-store.ts';
+import { contentStore } from './content/content-store.ts';
+import { documentStore } from './documents/document-store.ts';
+import { landingSearch } from './search/landing-search-store.ts';
+import { landingCopies } from './landing/landing-copy.ts';
+import { landingSaves, landingStore } from './landing/landing-store.ts';
+import { lookupStore } from './lookups/lookup-store.ts';
+import { memberStore } from './membership/member-store.ts';
+import { photoStore } from './photos/photo-store.ts';
 import type { Db } from './db/open-database.ts';
-import { priceSaves, priceStore } from './db/price-store.ts';
-import { purchaseLists } from './db/purchase-lists.ts';
-import { purchaseSaves } from './db/purchase-saves.ts';
-import { purchaseStore } from './db/purchase-store.ts';
+import { priceSaves, priceStore } from './prices/price-store.ts';
+import { purchaseLists } from './purchases/purchase-list-store.ts';
+import { purchaseSaves } from './purchases/purchase-save-store.ts';
+import { purchaseStore } from './purchases/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
-import { recoveryCodeStore } from './db/recovery-codes.ts';
-import { speciesStore } from './db/species-store.ts';
+import { recoveryCodeStore } from './membership/recovery-code-store.ts';
+import { speciesStore } from './species/species-store.ts';
 import { documentSecret } from './documents/document-secret.ts';
 import { documentSigner } from './documents/document-token.ts';
 import { documentService } from './documents/documents.ts';
@@ -28,30 +29,31 @@ import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
 import { pictureFiles, type PictureFiles } from './photos/picture-files.ts';
 import { requestLog, type LogLine } from './log.ts';
-import { contactMail } from './mail/contact-mail.ts';
-import { addressRoutes } from './routes/address.ts';
-import { basicDataRoutes } from './routes/basic-data.ts';
-import { contactRoutes } from './routes/contact.ts';
-import { contentRoutes } from './routes/content.ts';
-import { dataChangeRules } from './routes/data-changes.ts';
-import { addressesFor, documentLinksFor, documentRoutes } from './routes/documents.ts';
-import { geocodeRoutes } from './routes/geocode.ts';
-import { helpRoutes } from './routes/help.ts';
-import { landingRoutes } from './routes/landing.ts';
-import { lookupRoutes } from './routes/lookups.ts';
-import { memberMiddleware, type MemberEnv } from './routes/member-guards.ts';
-import { memberPageRoutes } from './routes/member-pages.ts';
-import { membershipRoutes } from './routes/membership.ts';
-import { olderServerRoutes } from './routes/older-server.ts';
-import { passwordRecoveryRoutes } from './routes/password-recovery.ts';
-import { photoRoutes } from './routes/photos.ts';
-import { priceRoutes } from './routes/prices.ts';
-import { bodyLimit } from './routes/request-body.ts';
-import { purchaseRoutes } from './routes/purchases.ts';
-import { searchRoutes } from './routes/search.ts';
-import { speciesRoutes } from './routes/species.ts';
-import { clientRoutes, mediaRoutes } from './routes/static.ts';
+import { contactMail } from './contact/contact-mail.ts';
+import { addressRoutes } from './address/address-routes.ts';
+import { basicDataRoutes } from './basic-data/basic-data-routes.ts';
+import { contactRoutes } from './contact/contact-routes.ts';
+import { contentRoutes } from './content/content-routes.ts';
+import { dataChangeRules } from './http/data-changes.ts';
+import { addressesFor, documentLinksFor, documentRoutes } from './documents/document-routes.ts';
+import { geocodeRoutes } from './geocoder/geocode-routes.ts';
+import { helpRoutes } from './help/help-routes.ts';
+import { landingRoutes } from './landing/landing-routes.ts';
+import { lookupRoutes } from './lookups/lookup-routes.ts';
+import { memberMiddleware, type MemberEnv } from './http/member-guards.ts';
+import { memberPageRoutes } from './content/member-page-routes.ts';
+import { membershipRoutes } from './membership/membership-routes.ts';
+import { olderServerRoutes } from './purchases/older-server-routes.ts';
+import { passwordRecoveryRoutes } from './membership/password-recovery-routes.ts';
+import { photoRoutes } from './photos/photo-routes.ts';
+import { priceRoutes } from './prices/price-routes.ts';
+import { bodyLimit } from './http/request-body.ts';
+import { purchaseRoutes } from './purchases/purchase-routes.ts';
+import { searchRoutes } from './search/search-routes.ts';
+import { speciesRoutes } from './species/species-routes.ts';
+import { clientRoutes, mediaRoutes } from './http/static.ts';
 import { sessionTimesOf, type Settings } from './settings.ts';
+import type { EndpointHome } from './endpoint-homes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -69,9 +71,9 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  * Every store, built once. All saves share one repeat check and one queue, so
  * saves of different endpoints arriving in the same turn share a commit.
  */
-function createStores(
+export function createStores(
   db: Db,
-  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress'>,
+  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
   pictures: PictureFiles = pictureFiles(settings.dataDir),
 ) {
   const saves = recentSaves(db, settings.duplicateMinutes);
@@ -80,12 +82,13 @@ function createStores(
   return {
     documents,
     /** The document links of the lists one request shows. */
-    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c.req.url, settings.publicAddress, serverFolder)),
-    members: memberStore(db, sessionTimesOf(settings)),
+    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),
+    members: memberStore(db, sessionTimesOf(settings), settings.devicesPerMember),
     recoveryCodes: recoveryCodeStore(db),
     outbox,
     landing: landingStore(db),
-    landingSaves: landingSaves(db, saves, outbox),
+    landingSaves: landingSaves(db, saves),
+    landingCopies: landingCopies(outbox),
     landingSearch: landingSearch(db),
     purchases: purchaseStore(db),
     purchaseLists: purchaseLists(db),
@@ -103,6 +106,39 @@ function createStores(
     photos: photoStore(db),
     pictures,
   };
+}
+
+type Stores = ReturnType<typeof createStores>;
+
+/** Each feature's routes, in the order they are mounted under the server folder; `endpointHomes` names the feature of each path. */
+export function featureRoutes(stores: Stores, db: Db, settings: Settings): readonly (readonly [EndpointHome, Hono<MemberEnv>])[] {
+  // Routes that read no member, mounted so as to sit in the list with the rest.
+  const under = (prefix: string, routes: Hono) => {
+    const mounted = new Hono<MemberEnv>();
+    mounted.route(prefix, routes);
+    return mounted;
+  };
+  return [
+    ['membership', membershipRoutes({ ...stores, db }, settings)],
+    ['membership', passwordRecoveryRoutes({ ...stores, db })],
+    ['contact', contactRoutes(stores)],
+    ['content', under('/', contentRoutes(stores))],
+    ['content', memberPageRoutes(stores)],
+    ['landing', landingRoutes(stores)],
+    ['purchases', purchaseRoutes(stores)],
+    ['prices', priceRoutes(stores)],
+    ['purchases', olderServerRoutes(stores)],
+    ['lookups', lookupRoutes(stores)],
+    ['basic-data', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) })],
+    ['search', searchRoutes(stores)],
+    ['species', speciesRoutes(stores)],
+    ['address', addressRoutes(stores)],
+    ['geocoder', geocodeRoutes(stores)],
+    ['help', helpRoutes()],
+    ['photos', photoRoutes(stores)],
+    ['documents', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder })],
+    ['http', under('/media', mediaRoutes(mediaDir))],
+  ];
 }
 
 export function createApp({ db, settings, log, pictures }: AppOptions): Hono {
@@ -129,27 +165,9 @@ export function createApp({ db, settings, log, pictures }: AppOptions): Hono {
 
   const server = new Hono<MemberEnv>();
   // Each request's member is read once, here; the route guards decide what no member gets.
-  server.use(memberMiddleware(stores.members));
+  server.use(memberMiddleware(stores.members, settings.publicAddress));
   server.use(dataChangeRules(serverFolder, settings.corsOrigins));
-  server.route('/', membershipRoutes({ ...stores, db }, settings));
-  server.route('/', passwordRecoveryRoutes({ ...stores, db }));
-  server.route('/', contactRoutes(stores));
-  server.route('/', contentRoutes(stores));
-  server.route('/', memberPageRoutes(stores));
-  server.route('/', landingRoutes(stores));
-  server.route('/', purchaseRoutes(stores));
-  server.route('/', priceRoutes(stores));
-  server.route('/', olderServerRoutes(stores));
-  server.route('/', lookupRoutes(stores));
-  server.route('/', basicDataRoutes(stores, { addressNames: (values) => stores.addresses.names(values) }));
-  server.route('/', searchRoutes(stores));
-  server.route('/', speciesRoutes(stores));
-  server.route('/', addressRoutes(stores));
-  server.route('/', geocodeRoutes(stores));
-  server.route('/', helpRoutes());
-  server.route('/', photoRoutes(stores));
-  server.route('/', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), publicAddress: settings.publicAddress, folder: serverFolder }));
-  server.route('/media', mediaRoutes(mediaDir));
+  for (const [, routes] of featureRoutes(stores, db, settings)) server.route('/', routes);
   app.route(serverFolder, server);
   app.all(`${serverFolder}/*`, (c) => c.notFound());
   app.route('/', clientRoutes(settings.clientDir));

@@ -1,11 +1,11 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
 import { openDatabase } from './db/open-database.ts';
-import { photoStore } from './db/photo-store.ts';
-import { prepareDemoMember } from './demo-member.ts';
+import { prepareDemoMember } from './membership/demo-member.ts';
+import { listen } from './http/http-server.ts';
 import { logToStdout } from './log.ts';
 import { outboxSender } from './mail/outbox-sender.ts';
+import { photoStore } from './photos/photo-store.ts';
 import { pictureFiles } from './photos/picture-files.ts';
 import { photoUpkeep } from './photos/photo-upkeep.ts';
 import { readSettings } from './settings.ts';
@@ -22,7 +22,7 @@ const sender = outboxSender({ db, settings, log: logToStdout });
 sender.start();
 void upkeep.start();
 
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
+const server = listen(app, settings, (info: AddressInfo) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   logToStdout(`listening http://${host}:${info.port}/`);
   logToStdout(`demo member: ${demo.login}`);

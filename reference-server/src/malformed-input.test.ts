@@ -140,12 +140,12 @@ function digestOfTables(): string {
   const hash = createHash('sha256');
   const tables = t.db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
   for (const { name } of tables) {
-    // A request renews or ends its session, and a refused login counts a failure against its account.
-    if (name === 'sessions') continue;
+    // A request renews or ends its session, a refused login counts a failure against its source,
+    // and a registration refused as taken counts against its address's hour.
+    if (name === 'sessions' || name === 'login_failures' || name === 'registration_sends') continue;
     const columns = t.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all().map((c) => c.name);
-    const kept = name === 'members' ? columns.filter((c) => c !== 'failures' && c !== 'locked_until') : columns;
     hash.update(name);
-    for (const row of t.db.prepare(`SELECT ${kept.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).raw().iterate()) hash.update(JSON.stringify(row));
+    for (const row of t.db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).raw().iterate()) hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }

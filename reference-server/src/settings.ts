@@ -1,7 +1,9 @@
 import path from 'node:path';
+import { plainMailbox } from './mail/index.ts';
 
 export const defaultSessionHours = 12;
 export const defaultSessionDays = 30;
+export const defaultDevicesPerMember = 20;
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -18,6 +20,12 @@ export interface Settings {
   /** No session lives longer than this from its login, however much it is used. */
   sessionDays: number;
   lockMinutes: number;
+  /** Devices kept bound to one member; a new one past these lets the oldest go. */
+  devicesPerMember: number;
+  /** A request, body included, must have arrived within this many seconds. */
+  requestSeconds: number;
+  /** Registrations answered (an account made, or a name or device found taken) per network address and hour. */
+  registrationsPerHour: number;
   /** The same save sent again within this many minutes is refused as a repeat ("rae"); 0 turns it off. */
   duplicateMinutes: number;
   /** Exact origins allowed to make credentialed cross-origin requests. */
@@ -26,6 +34,8 @@ export interface Settings {
   dataDir: string;
   /** smtp:// or smtps:// address of the mail server; undefined: messages are only written as .eml files. */
   smtpUrl: string | undefined;
+  /** Tries of a message before the sender gives up on it, the waits growing between them. */
+  mailTries: number;
   /** Sender of the server's mail. */
   mailFrom: string;
   /** Where contact messages go: the organisation's inbox. */
@@ -76,6 +86,8 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`EVASK_DOCUMENT_SECRET must be at least ${minSecretLength} characters`);
   }
   const publicAddress = text(env, 'EVASK_PUBLIC_ADDRESS', '');
+  const contactInbox = text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local');
+  if (plainMailbox(contactInbox) === null) throw new Error(`EVASK_CONTACT_INBOX must be one plain address, got "${contactInbox}"`);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8080, 0),
@@ -86,6 +98,9 @@ export function readSettings(env: Env = process.env): Settings {
     sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', defaultSessionHours, 1),
     sessionDays: wholeNumber(env, 'EVASK_SESSION_DAYS', defaultSessionDays, 1),
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
+    registrationsPerHour: wholeNumber(env, 'EVASK_REGISTRATIONS_PER_HOUR', 10, 1),
+    requestSeconds: wholeNumber(env, 'EVASK_REQUEST_SECONDS', 60, 1),
+    devicesPerMember: wholeNumber(env, 'EVASK_DEVICES_PER_MEMBER', defaultDevicesPerMember, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')
@@ -93,8 +108,9 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((origin) => origin !== ''),
     dataDir: path.resolve(text(env, 'EVASK_DATA_DIR', path.dirname(databaseFile))),
     smtpUrl: smtpUrl === '' ? undefined : smtpUrl,
+    mailTries: wholeNumber(env, 'EVASK_MAIL_TRIES', 12, 1),
     mailFrom: text(env, 'EVASK_MAIL_FROM', 'e-VASK <no-reply@e-vask.local>'),
-    contactInbox: text(env, 'EVASK_CONTACT_INBOX', 'vask@e-vask.local'),
+    contactInbox,
     documentSecret: documentSecret === '' ? undefined : documentSecret,
     publicAddress: publicAddress === '' ? undefined : publicOrigin(publicAddress),
   };

@@ -1,3 +1,4 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { showRecordList } from '../../forms/form-or-list.ts';
@@ -12,11 +13,18 @@ import { prependChosen } from '../../widgets/choice-select.ts';
 import { byId } from '../../widgets/form-fields.ts';
 import { fillSelect, readOptionList } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
-import { basicDataScreens, type BasicDataScreen, type RecordFill } from './basic-data-forms.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { basicDataScreens, type BasicDataScreen, type BasicDataScreenName, type RecordFill } from './basic-data-forms.ts';
 import { splitPersonName } from './person-name.ts';
 
-type BasicDataContext = ScreenContext<'basicData'>;
+export type BasicDataRow = FramedRow & { kind: 'basicData'; variant: BasicDataScreenName };
+
+/** The form a basic data screen shows. */
+export function formOf(row: BasicDataRow): FormDefinition {
+  return basicDataScreens[row.variant].form;
+}
+
+type BasicDataContext = ScreenContext<BasicDataRow>;
 
 /** What an edit form shows beyond one stored value per field: the split name, "-" for no value. */
 export function filledExtras(fill: RecordFill, record: readonly unknown[], positions: Readonly<Record<string, number>>): [string, string][] {

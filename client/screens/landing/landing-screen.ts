@@ -1,3 +1,4 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { lookupsOf } from '../../forms/form-definition.ts';
@@ -12,10 +13,17 @@ import { attachLookups } from '../../widgets/lookups.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
 import { NO_CHOICE } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
-import { landingVariants, type LandingVariant } from './landing-variants.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { landingVariants, type LandingVariant, type LandingVariantName } from './landing-variants.ts';
 
-type LandingContext = ScreenContext<'landing'>;
+export type LandingRow = FramedRow & { kind: 'landing'; variant: LandingVariantName };
+
+/** The form a landing screen shows. */
+export function formOf(row: LandingRow): FormDefinition {
+  return landingVariants[row.variant].form;
+}
+
+type LandingContext = ScreenContext<LandingRow>;
 
 /** The province of landing the form opens on: the located one, or the placeholder to choose from. */
 type FirstProvince = { located: string } | { choose: true } | null;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingPlatform } from '../../../test-support/recording-platform.ts';
 import { settings } from '../../core/settings.ts';
-import type { Frame, RowOf, ScreenContext } from '../screen-context.ts';
-import { open } from './contact-screen.ts';
+import type { Frame, ScreenContext } from '../screen-context.ts';
+import { open, type ContactRow } from './contact-screen.ts';
 
 let platform: RecordingPlatform;
 let content: HTMLElement;
@@ -11,8 +11,8 @@ function openContact(variant: 'contact' | 'contact_old', user: string | false): 
   content = document.createElement('div');
   document.body.replaceChildren(content);
   const frame = { root: document.body, contentArea: content, largeSpinner: document.createElement('img') } as unknown as Frame;
-  const entry: RowOf<'contact'> = { kind: 'contact', heading: 'ติดต่อเรา', toggle: null, variant };
-  const context: ScreenContext<'contact'> = { name: variant, entry, user, platform, frame, recordBack: () => 'index' };
+  const entry: ContactRow = { kind: 'contact', heading: 'ติดต่อเรา', toggle: null, variant };
+  const context: ScreenContext<ContactRow> = { name: variant, entry, user, platform, frame, recordBack: () => 'index' };
   open(context);
 }
 

@@ -1,3 +1,5 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
+import type { ContactVariantName } from './contact-variants.ts';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
 import { homeLink } from '../../core/member-link.ts';
@@ -12,8 +14,15 @@ import { envelopeStatus } from '../../requests/status-envelope.ts';
 import type { MessageKind } from '../../widgets/alert-banner.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { CONTACT_BLOCK_SLOT, CONTACT_VARIANTS, contactPairs } from './contact-variants.ts';
+
+export type ContactRow = FramedRow & { kind: 'contact'; variant: ContactVariantName };
+
+/** The form a contact screen shows. */
+export function formOf(row: ContactRow): FormDefinition {
+  return CONTACT_VARIANTS[row.variant].form;
+}
 
 const MAIL_TEXTS: Readonly<Record<string, readonly [text: string, kind: MessageKind]>> = {
   [MAIL_STATUS.ok]: ['Email has been sent', 'success'],
@@ -21,6 +30,8 @@ const MAIL_TEXTS: Readonly<Record<string, readonly [text: string, kind: MessageK
   [MAIL_STATUS.no]: ['Error: Try again', 'failure'],
 };
 const REQUIRED_TEXT = 'Fill in all required fields';
+/** The server, or a proxy before it, took the message for too long: the member can shorten it. */
+export const TOO_LONG_TEXT = 'ส่งไม่ได้: ข้อความยาวเกินกว่าที่เซิร์ฟเวอร์รับได้ กรุณาย่อข้อความแล้วส่งอีกครั้ง';
 
 /** An entry that leaves the app through the platform; its address is there for what a link shows. */
 function outsideEntry(href: string, lines: readonly string[], leave: () => void): HTMLLIElement {
@@ -58,7 +69,7 @@ function detailsBlock(platform: Platform, closing: HTMLAnchorElement): HTMLEleme
 }
 
 /** The organisation's details, and a message to it that the server forwards by e-mail. */
-export function open(context: ScreenContext<'contact'>): void {
+export function open(context: ScreenContext<ContactRow>): void {
   const { platform, frame, user } = context;
   const variant = CONTACT_VARIANTS[context.entry.variant];
   const home = homeLink(user);
@@ -73,8 +84,6 @@ export function open(context: ScreenContext<'contact'>): void {
   const region = element('div', 'mail_alert');
   region.setAttribute('role', 'status');
   const message = element('p', 'mail_message');
-  // The texts of this region are English.
-  message.lang = 'en';
   region.append(message);
   const definition = variant.form;
   const { form, spinner } = buildForm(definition, { messageRegion: region, slots: { [CONTACT_BLOCK_SLOT]: [blockHeading] } });
@@ -83,8 +92,10 @@ export function open(context: ScreenContext<'contact'>): void {
   }
   frame.contentArea.replaceChildren(detailsBlock(platform, closing), form);
 
-  const show = (text: string, kind: MessageKind): void => {
+  // The server's outcomes are told in English; the app's own texts are Thai.
+  const show = (text: string, kind: MessageKind, lang = 'en'): void => {
     message.textContent = text;
+    message.lang = lang;
     message.className = `mail_message ${kind}`;
   };
 
@@ -99,12 +110,13 @@ export function open(context: ScreenContext<'contact'>): void {
     void (async () => {
       setSpinner(spinner, true);
       const reply = await jsonpGet(definition.save.endpoint, contactPairs(form, definition));
-      if (!reply.ok) {
+      if (!reply.ok && reply.tooLarge !== true) {
         // The spinner stays shown behind the box, as after any connection problem.
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;
       }
       setSpinner(spinner, false);
+      if (!reply.ok) return show(TOO_LONG_TEXT, 'failure', 'th');
       const status = envelopeStatus(reply.value, 'mail');
       const outcome = typeof status === 'string' && Object.hasOwn(MAIL_TEXTS, status) ? MAIL_TEXTS[status] : undefined;
       if (outcome !== undefined) show(...outcome);

@@ -1,4 +1,4 @@
-import { CONTACT_KEYS, CONTACT_OPTIONAL_KEYS } from '../../../protocol/save-keys.ts';
+import { CONTACT_KEYS, CONTACT_LIMITS, CONTACT_OPTIONAL_KEYS } from '../../../protocol/save-keys.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { readPairs } from '../../forms/form-values.ts';
 import type { RequestPair } from '../../requests/query-string.ts';
@@ -28,10 +28,10 @@ function contactForm(email: 'email' | 'text', phone: 'tel' | 'text'): FormDefini
       { slot: CONTACT_BLOCK_SLOT },
       {
         rows: [
-          { id: 'name', key: 'name', label: 'ชื่อ', kind: 'text', checkedAtSubmit: true },
-          { id: 'email', key: 'email', label: 'อีเมล', kind: email, checkedAtSubmit: true },
-          { id: 'phone', key: 'phone', label: 'โทรศัพท์', kind: phone },
-          { id: 'message', key: 'message', label: 'ข้อความ', kind: 'textarea', checkedAtSubmit: true },
+          { id: 'name', key: 'name', label: 'ชื่อ', kind: 'text', checkedAtSubmit: true, maxLength: CONTACT_LIMITS.name },
+          { id: 'email', key: 'email', label: 'อีเมล', kind: email, checkedAtSubmit: true, maxLength: CONTACT_LIMITS.email },
+          { id: 'phone', key: 'phone', label: 'โทรศัพท์', kind: phone, maxLength: CONTACT_LIMITS.phone },
+          { id: 'message', key: 'message', label: 'ข้อความ', kind: 'textarea', checkedAtSubmit: true, maxLength: CONTACT_LIMITS.message },
         ],
       },
     ],

@@ -1,23 +1,26 @@
-import {
-  MIN_PASSWORD_LENGTH,
-  RECOVERY_CODE_DIGITS,
-  RECOVERY_CODE_MINUTES,
-  RECOVERY_REQUEST_ENDPOINT,
-  RECOVERY_RESET_ENDPOINT,
-  RECOVERY_RESET_KEYS,
-} from '../../../protocol/membership.ts';
+import { MIN_PASSWORD_LENGTH, RECOVERY_CODE_DIGITS, RECOVERY_CODE_MINUTES } from '../../../protocol/membership.ts';
 import { SAVE_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
+import { buildField } from '../../forms/build-form.ts';
+import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
+import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
 import type { RequestPair } from '../../requests/query-string.ts';
-import { fieldHint, input, labelledControl } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { RECOVERY_RESET_FIELDS, RECOVERY_USER_FIELD, recoveryRequestForm, recoveryResetForm } from './credential-forms.ts';
+
+export type ForgetRow = FramedRow & { kind: 'forget' };
 
 export const FORGET_TEXTS = {
   askIntro: `กรอกชื่อผู้ใช้ ระบบจะส่งรหัสยืนยัน ${RECOVERY_CODE_DIGITS} หลักไปที่อีเมลที่ลงทะเบียนไว้`,
   codeSent: `หากชื่อผู้ใช้นี้มีอีเมลที่ลงทะเบียนไว้ ระบบได้ส่งรหัสยืนยันไปแล้ว รหัสใช้ได้ ${RECOVERY_CODE_MINUTES} นาที`,
+  // The reply is the same for a name without an address and for no such name: this fits both.
+  noMail: 'หากไม่ได้รับอีเมลภายในไม่กี่นาที เช่น เมื่อไม่ได้ลงทะเบียนอีเมลไว้ ระบบส่งรหัสให้ไม่ได้ กรุณาส่งข้อความถึงเจ้าหน้าที่เพื่อขอตั้งรหัสผ่านใหม่',
+  notSent: 'ส่งรหัสยืนยันไม่ได้ในขณะนี้ กรุณาลองใหม่อีกครั้ง',
+  stillNotSent: 'หากยังส่งไม่ได้ กรุณาติดต่อเจ้าหน้าที่',
+  toContact: 'ส่งข้อความถึงเจ้าหน้าที่',
   empty: 'กรุณาป้อนข้อมูลในช่องที่กำหนด',
   mismatch: 'รหัสผ่านใหม่ทั้งสองช่องไม่ตรงกัน',
   short: `รหัสผ่านต้องมีอย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`,
@@ -32,54 +35,66 @@ function statusOf(reply: Record<string, unknown>): unknown {
   return typeof forget === 'object' && forget !== null ? (forget as Record<string, unknown>)['status'] : undefined;
 }
 
-function field(id: string, label: string, kind: 'text' | 'password', autocomplete: AutoFill): { box: HTMLElement; control: HTMLInputElement } {
-  const control = input({ id, kind }) as HTMLInputElement;
-  control.autocomplete = autocomplete;
-  control.autocapitalize = 'none';
-  return { box: labelledControl(id, label, control, true), control };
+/** A field of a recovery step with its box, and its control to read and focus. */
+function field(definition: InputField): { box: HTMLElement; control: HTMLInputElement } {
+  const box = buildField(definition);
+  return { box, control: box.querySelector('input')! };
 }
 
-function step(legend: string, ...content: HTMLElement[]): HTMLFormElement {
+type Field = ReturnType<typeof field>;
+
+/** A step's form: its card under the definition's legend, the content, then its button. */
+function step(definition: FormDefinition, ...content: HTMLElement[]): HTMLFormElement {
   const form = element('form', 'record_form forget_form');
   form.noValidate = true;
   const card = element('fieldset', 'card form_card');
-  card.append(element('legend', '', legend), ...content);
+  const legend = definition.sections.flatMap((section) => ('legend' in section && section.legend !== undefined ? [section.legend] : []))[0] ?? '';
+  const button = element('button', 'primary', definition.submit.label);
+  button.type = 'submit';
+  button.id = definition.submit.buttonId;
+  card.append(element('legend', '', legend), ...content, button);
   form.append(card);
   return form;
 }
 
-function submitButton(id: string, label: string): HTMLButtonElement {
-  const button = element('button', 'primary', label);
-  button.type = 'submit';
-  button.id = id;
-  return button;
+/** The forms the recovery screen shows, step by step. */
+export function formOf(): readonly FormDefinition[] {
+  return [recoveryRequestForm, recoveryResetForm];
 }
 
 /**
  * Password recovery in two steps on one screen: the user name asks for a code by e-mail;
  * the code and a new password twice set it, and bind this device to the member.
  */
-export function open(context: ScreenContext<'forget'>): void {
+export function open(context: ScreenContext<ForgetRow>): void {
   const { platform, frame } = context;
   const region = element('div', 'forget_alert');
   region.setAttribute('role', 'status');
   const spinner = createSpinner('loading_spinner');
   const message = element('p', 'forget_message');
-  region.append(spinner, message);
-  const show = (text: string, kind: Kind): void => {
+  const next = element('p', 'forget_next');
+  next.hidden = true;
+  region.append(spinner, message, next);
+  /**
+   * Told under the form it is about, where the member looks; `note`, followed by the
+   * link to the contact message, says what to do when no code can come.
+   */
+  const show = (about: HTMLFormElement, text: string, kind: Kind, note?: string): void => {
+    about.after(region);
     message.textContent = text;
     message.className = `forget_message ${kind}`;
+    next.hidden = note === undefined;
+    const contact = element('a', 'to_contact', FORGET_TEXTS.toContact);
+    contact.href = 'contact';
+    next.replaceChildren(`${note ?? ''} `, contact);
   };
 
-  const user = field('username', 'ชื่อผู้ใช้', 'text', 'username');
-  const askForm = step('ขอรหัสยืนยัน', element('p', '', FORGET_TEXTS.askIntro), user.box, submitButton('forget_btn', 'ส่งรหัสยืนยัน'));
+  const user = field(RECOVERY_USER_FIELD);
+  const askForm = step(recoveryRequestForm, element('p', '', FORGET_TEXTS.askIntro), user.box);
 
-  const code = field('code', 'รหัสยืนยันจากอีเมล', 'text', 'one-time-code');
+  const [code, pass, again] = RECOVERY_RESET_FIELDS.map(field) as [Field, Field, Field];
   code.control.inputMode = 'numeric';
-  const pass = field('newPassword', 'รหัสผ่านใหม่', 'password', 'new-password');
-  pass.box.append(fieldHint(pass.control, `อย่างน้อย ${MIN_PASSWORD_LENGTH} ตัวอักษร`));
-  const again = field('newPasswordAgain', 'รหัสผ่านใหม่อีกครั้ง', 'password', 'new-password');
-  const resetForm = step('ตั้งรหัสผ่านใหม่', code.box, pass.box, again.box, submitButton('reset_btn', 'ตั้งรหัสผ่านใหม่'));
+  const resetForm = step(recoveryResetForm, code.box, pass.box, again.box);
   resetForm.hidden = true;
 
   const haveCode = element('button', 'secondary', 'มีรหัสยืนยันแล้ว');
@@ -90,7 +105,7 @@ export function open(context: ScreenContext<'forget'>): void {
   toContact.href = 'contact';
   const links = element('div', 'forget_links');
   links.append(haveCode, toLogin, toContact);
-  frame.contentArea.replaceChildren(askForm, resetForm, region, links);
+  frame.contentArea.replaceChildren(askForm, region, resetForm, links);
 
   const showReset = (): void => {
     resetForm.hidden = false;
@@ -99,28 +114,32 @@ export function open(context: ScreenContext<'forget'>): void {
   };
   haveCode.addEventListener('click', showReset);
 
-  /** One JSONP request with the spinner; a connection failure is the message box, and the spinner stays. */
-  const send = async (endpoint: string, pairs: readonly RequestPair[]): Promise<unknown> => {
+  /** One JSONP request with the spinner under its form; a connection failure is the message box, and the spinner stays. */
+  const send = async (from: HTMLFormElement, endpoint: string, pairs: readonly RequestPair[]): Promise<{ status: unknown } | null> => {
+    from.after(region);
     setSpinner(spinner, true);
     const reply = await jsonpGet(endpoint, pairs);
     if (!reply.ok) {
       await showMessageBox(platform, CONNECTION_PROBLEM);
-      return undefined;
+      return null;
     }
     setSpinner(spinner, false);
-    return statusOf(reply.value);
+    return { status: statusOf(reply.value) };
   };
 
   askForm.addEventListener('submit', (event) => {
     event.preventDefault();
     const login = user.control.value.trim();
     if (login === '') {
-      show(FORGET_TEXTS.empty, 'failure');
+      show(askForm, FORGET_TEXTS.empty, 'failure');
       return;
     }
-    void send(RECOVERY_REQUEST_ENDPOINT, [['login', login]]).then((status) => {
-      if (status !== SAVE_STATUS.ok) return;
-      show(FORGET_TEXTS.codeSent, 'success');
+    const { endpoint, keys } = recoveryRequestForm.save;
+    void send(askForm, endpoint, readPairs(askForm, recoveryRequestForm, keys, { login })).then((reply) => {
+      if (reply === null) return;
+      // Whatever else a server answers, the member is not left without a word.
+      if (reply.status !== SAVE_STATUS.ok) return show(askForm, FORGET_TEXTS.notSent, 'failure', FORGET_TEXTS.stillNotSent);
+      show(askForm, FORGET_TEXTS.codeSent, 'success', FORGET_TEXTS.noMail);
       showReset();
     });
   });
@@ -130,22 +149,23 @@ export function open(context: ScreenContext<'forget'>): void {
     const login = user.control.value.trim();
     const [typedCode, newPassword] = [code.control.value.trim(), pass.control.value];
     if (login === '' || typedCode === '' || newPassword === '') {
-      show(FORGET_TEXTS.empty, 'failure');
+      show(resetForm, FORGET_TEXTS.empty, 'failure');
       (login === '' ? user : typedCode === '' ? code : pass).control.focus();
       return;
     }
-    if ([...newPassword].length < MIN_PASSWORD_LENGTH) return show(FORGET_TEXTS.short, 'failure');
-    if (newPassword !== again.control.value) return show(FORGET_TEXTS.mismatch, 'failure');
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) return show(resetForm, FORGET_TEXTS.short, 'failure');
+    if (newPassword !== again.control.value) return show(resetForm, FORGET_TEXTS.mismatch, 'failure');
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
-      const typed: { readonly [K in (typeof RECOVERY_RESET_KEYS)[number]]: string } = { login, code: typedCode, pass: newPassword, uuid };
-      const status = await send(RECOVERY_RESET_ENDPOINT, RECOVERY_RESET_KEYS.map((key) => [key, typed[key]] as const));
+      const { endpoint, keys } = recoveryResetForm.save;
+      const pairs = readPairs(resetForm, recoveryResetForm, keys, { login, code: typedCode, uuid });
+      const status = (await send(resetForm, endpoint, pairs))?.status;
       if (status === SAVE_STATUS.ok) {
-        show(FORGET_TEXTS.changed, 'success');
+        show(resetForm, FORGET_TEXTS.changed, 'success');
         resetForm.hidden = true;
         askForm.hidden = true;
-      } else if (status === SAVE_STATUS.fno) show(FORGET_TEXTS.short, 'failure');
-      else if (status === SAVE_STATUS.no) show(FORGET_TEXTS.refused, 'failure');
+      } else if (status === SAVE_STATUS.fno) show(resetForm, FORGET_TEXTS.short, 'failure');
+      else if (status === SAVE_STATUS.no) show(resetForm, FORGET_TEXTS.refused, 'failure');
     })();
   });
 }

@@ -1,11 +1,18 @@
-import { LOGIN_KEYS } from '../../../protocol/save-keys.ts';
 import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
+import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
+import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
 import { envelopeStatus } from '../../requests/status-envelope.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { createSpinner, setSpinner } from '../../widgets/spinner.ts';
 import { buildBanner } from '../shell/banner.ts';
 import type { ScreenContext } from '../screen-context.ts';
+import { LOGIN_FIELDS, loginForm } from './credential-forms.ts';
+
+export interface LoginRow {
+  kind: 'login';
+}
 
 const LOGIN_TEXTS = {
   empty: 'กรุณาป้อนชื่อผู้ใช้และรหัสผ่าน',
@@ -13,17 +20,10 @@ const LOGIN_TEXTS = {
   incomplete: 'กรุณากรอกข้อมูลให้สมบูรณ์',
 } as const;
 
-function field(id: string, type: 'text' | 'password', label: string, autocomplete: AutoFill): [HTMLLabelElement, HTMLInputElement] {
-  const input = document.createElement('input');
-  input.id = id;
-  input.name = id;
-  input.type = type;
-  input.autocomplete = autocomplete;
-  input.autocapitalize = 'none';
-  const caption = document.createElement('label');
-  caption.htmlFor = id;
-  caption.textContent = label;
-  return [caption, input];
+/** A caption over its input, both in the login box's own plain type. */
+function field(definition: InputField): [HTMLLabelElement, HTMLInputElement] {
+  const { id, kind, label, autocomplete, verbatim } = definition;
+  return [caption(id, label, false, ''), input({ id, kind, autocomplete, verbatim }) as HTMLInputElement];
 }
 
 function link(className: string, href: string, text: string): HTMLAnchorElement {
@@ -34,8 +34,13 @@ function link(className: string, href: string, text: string): HTMLAnchorElement 
   return anchor;
 }
 
+/** The form the login screen shows. */
+export function formOf(): FormDefinition {
+  return loginForm;
+}
+
 /** Login bound to the device: user name, password and the device identifier go to the server. */
-export function open(context: ScreenContext<'login'>): void {
+export function open(context: ScreenContext<LoginRow>): void {
   const { platform, frame } = context;
   const alert = document.createElement('div');
   alert.className = 'login_alert';
@@ -52,13 +57,13 @@ export function open(context: ScreenContext<'login'>): void {
   form.noValidate = true;
   const heading = document.createElement('h2');
   heading.textContent = 'เข้าสู่ระบบสมาชิก';
-  const [userLabel, username] = field('username', 'text', 'ชื่อผู้ใช้', 'username');
-  const [passLabel, password] = field('password', 'password', 'รหัสผ่าน', 'current-password');
+  const [userLabel, username] = field(LOGIN_FIELDS[0]);
+  const [passLabel, password] = field(LOGIN_FIELDS[1]);
   const submit = document.createElement('button');
   submit.type = 'submit';
-  submit.id = 'login';
+  submit.id = loginForm.submit.buttonId;
   submit.className = 'primary';
-  submit.textContent = 'เข้าสู่ระบบ';
+  submit.textContent = loginForm.submit.label;
   const links = document.createElement('div');
   links.className = 'login_links';
   links.append(link('to_index', 'index', 'หน้าหลัก'), link('to_forget', 'forget?id=add', 'ลืมรหัสผ่าน'), link('to_regis', 'regis?id=add', 'สมัครสมาชิก'));
@@ -68,16 +73,14 @@ export function open(context: ScreenContext<'login'>): void {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const name = username.value;
-    const pass = password.value;
-    if (name === '' || pass === '') {
+    if (name === '' || password.value === '') {
       message.textContent = LOGIN_TEXTS.empty;
       return;
     }
     void (async () => {
       const uuid = await platform.deviceId().catch(() => '');
       setSpinner(spinner, true);
-      const typed: { readonly [K in (typeof LOGIN_KEYS)[number]]: string } = { login: name, pass, uuid };
-      const reply = await jsonpGet('login.php', LOGIN_KEYS.map((key) => [key, typed[key]] as const));
+      const reply = await jsonpGet(loginForm.save.endpoint, readPairs(form, loginForm, loginForm.save.keys, { uuid }));
       if (!reply.ok) {
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;

@@ -12,11 +12,18 @@ import { jsonGet } from '../../requests/json-get.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
 import { byId } from '../../widgets/form-fields.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { helpViewerAddress } from './help-address.ts';
-import { memberFormScreens, PROFILE_PLACE_POSITIONS, UUID_HELP_SLOT, type MemberFormScreen } from './member-forms.ts';
+import { memberFormScreens, PROFILE_PLACE_POSITIONS, UUID_HELP_SLOT, type MemberFormName, type MemberFormScreen } from './member-forms.ts';
 
-type MemberFormContext = ScreenContext<'memberForm'>;
+export type MemberFormRow = FramedRow & { kind: 'memberForm'; variant: MemberFormName };
+
+/** The form a member form screen shows. */
+export function formOf(row: MemberFormRow): FormDefinition {
+  return memberFormScreens[row.variant].form;
+}
+
+type MemberFormContext = ScreenContext<MemberFormRow>;
 
 /**
  * Beside the device identifier: this phone's own identifier put into the field (most

@@ -4,7 +4,7 @@ import { getQueryVariable } from '../../core/query.ts';
 import type { Picture, UploadRequest } from '../../platform/definitions.ts';
 import type { Frame, ScreenContext } from '../screen-context.ts';
 import { PHOTO_SCREENS, type PhotoScreenName } from './photo-screens.ts';
-import { open, PHOTO_TEXTS } from './photo-screen.ts';
+import { open, PHOTO_TEXTS, type PhotoRow } from './photo-screen.ts';
 
 const taken: Picture = { path: 'file:///storage/emulated/0/DCIM/1700000000.jpg', webPath: 'blob:taken' };
 const chosen: Picture = { path: 'file:///storage/emulated/0/Pictures/boat.jpg', webPath: 'blob:chosen' };
@@ -22,7 +22,7 @@ function openScreen(name: PhotoScreenName, search: string, script: RecordingScri
   history.replaceState(null, '', `/${name}${search}`);
   const platform = new RecordingPlatform(script);
   const user = getQueryVariable('login', search);
-  const context = { name, entry: { kind: 'photo', heading: PHOTO_SCREENS[name].title, toggle: 'settings', variant: name }, user, platform, frame: frame(), recordBack: () => 'index' } as ScreenContext<'photo'>;
+  const context = { name, entry: { kind: 'photo', heading: PHOTO_SCREENS[name].title, toggle: 'settings', variant: name }, user, platform, frame: frame(), recordBack: () => 'index' } as ScreenContext<PhotoRow>;
   open(context);
   return platform;
 }

@@ -5,9 +5,11 @@ import { serverBase } from '../../core/settings.ts';
 import type { Picture, Platform } from '../../platform/definitions.ts';
 import { fromAddress, type RequestPair } from '../../requests/query-string.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
-import type { ScreenContext } from '../screen-context.ts';
-import { PHOTO_SCREENS } from './photo-screens.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { PHOTO_SCREENS, type PhotoScreenName } from './photo-screens.ts';
 import { PICTURE_OPTIONS, photoUploadRequest } from './photo-upload.ts';
+
+export type PhotoRow = FramedRow & { kind: 'photo'; variant: PhotoScreenName };
 
 /** The screen's texts, word for word. */
 export const PHOTO_TEXTS = {
@@ -49,7 +51,7 @@ interface PhotoParts {
  * The upload step: show the picture, say how it came, send it at once; the reply
  * text or the error code ends in its own message box. Nothing is retried.
  */
-async function uploadPhoto(context: ScreenContext<'photo'>, parts: PhotoParts, picture: Picture, text: string): Promise<void> {
+async function uploadPhoto(context: ScreenContext<PhotoRow>, parts: PhotoParts, picture: Picture, text: string): Promise<void> {
   const { platform, entry } = context;
   parts.image.src = picture.webPath;
   parts.image.hidden = false;
@@ -68,7 +70,7 @@ function bindSource(button: HTMLButtonElement, ask: () => Promise<Picture>, done
 }
 
 /** A photo screen: two status lines, the picture, the camera and library buttons, the link to the profile. */
-export function open(context: ScreenContext<'photo'>): void {
+export function open(context: ScreenContext<PhotoRow>): void {
   const { frame, platform, user } = context;
   const device = element('p', 'status_line', PHOTO_TEXTS.waiting);
   device.id = 'device';

@@ -1,7 +1,7 @@
 import { PRICE_KEYS, PRICE_SAVE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import { element } from '../../core/element.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
-import { input } from '../../widgets/form-fields.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { fillSelect, NO_CHOICE, type OptionData } from '../../widgets/option-list.ts';
 import { rowControls } from '../../widgets/species-rows.ts';
 import type { PriceRow } from './prices-rules.ts';
@@ -16,10 +16,10 @@ export const pricesForm: FormDefinition = {
   formClass: 'prices_form',
   sections: [
     { rows: [{ id: 'pricesDate', label: 'วันที่ของราคา (วัน เดือน ปี พ.ศ.)', kind: 'thaiDate', parts: ['pricesDateD', 'pricesDateM', 'pricesDateY'] }] },
-    { slot: PRICE_ROWS_SLOT },
+    { slot: PRICE_ROWS_SLOT, columns: [SPECIES_KEYS, PRICE_KEYS] },
   ],
   submit: { buttonId: 'prices_btn', label: 'บันทึกมูลค่า', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, computed: [...SPECIES_KEYS, ...PRICE_KEYS], fromAddress: ['login'] },
+  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, fromAddress: ['login'] },
   list: { endpoint: 'prices.php' },
   bannerClass: 'prices_alert',
   next: [
@@ -30,12 +30,6 @@ export const pricesForm: FormDefinition = {
 
 function rowNumbers(): number[] {
   return Array.from({ length: PRICE_ROWS }, (_, i) => i + 1);
-}
-
-function labelFor(id: string, text: string): HTMLLabelElement {
-  const label = element('label', 'field_label', text);
-  label.htmlFor = id;
-  return label;
 }
 
 /** Row n as the row widget knows rows (`animalSale{n}`): a species, its price, and the add and remove controls. */
@@ -50,9 +44,9 @@ function priceRow(n: number, options: readonly OptionData[]): HTMLElement {
   const controls = rowControls(n);
   box.append(
     element('h2', '', `ราคาสัตว์น้ำ รายการที่ ${n}`),
-    labelFor(species.id, 'ชนิดสัตว์น้ำ'),
+    caption(species.id, 'ชนิดสัตว์น้ำ'),
     species,
-    labelFor(price.id, 'ราคา (บาทต่อกิโลกรัม)'),
+    caption(price.id, 'ราคา (บาทต่อกิโลกรัม)'),
     price,
     controls,
   );

@@ -1,3 +1,4 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { buildForm } from '../../forms/build-form.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
@@ -7,12 +8,19 @@ import { fragmentGet } from '../../requests/fragment-get.ts';
 import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { createCalendar } from './prices-calendar.ts';
 import { buildPriceRows, priceRowSlots, priceRowValues, pricesForm, readPriceRows } from './prices-form.ts';
 import { refusedPriceFields } from './prices-rules.ts';
 
-type PricesContext = ScreenContext<'prices'>;
+export type PricesRow = FramedRow & { kind: 'prices' };
+
+/** The form the prices screen shows. */
+export function formOf(): FormDefinition {
+  return pricesForm;
+}
+
+type PricesContext = ScreenContext<PricesRow>;
 
 /** The member's default species, the list every price row chooses from. */
 const SPECIES_LIST = 'animaltypeDefault.php';

@@ -1,6 +1,6 @@
 import { element } from '../../core/element.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
-import { input } from '../../widgets/form-fields.ts';
+import { caption, input } from '../../widgets/form-fields.ts';
 import { fillSelect, type OptionData } from '../../widgets/option-list.ts';
 import { rowControls } from '../../widgets/species-rows.ts';
 import { availableText } from './purchase-rules.ts';
@@ -17,7 +17,7 @@ export interface ContinuedRow {
 }
 
 function quantityField(variant: PurchaseVariant, n: number, row: ContinuedRow | undefined): HTMLInputElement {
-  const field = input({ id: `animalCatchingPerType${n}`, name: QUANTITY_NAME, kind: variant.quantity === 'text' ? 'text' : variant.quantity === 'whole' ? 'whole' : 'decimal' });
+  const field = input({ id: `animalCatchingPerType${n}`, name: QUANTITY_NAME, kind: variant.quantity === 'text' ? 'text' : 'decimal' });
   if (variant.quantity === 'bounded' && field instanceof HTMLInputElement) {
     field.min = '1';
     if (row !== undefined) {
@@ -32,8 +32,7 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   const box = element('section', `card species_row${n === 1 ? ' first_row' : ''}`);
   box.id = `animalSale${n}`;
   box.append(element('h2', '', `ชนิดสัตว์น้ำ รายการที่ ${n}`));
-  const speciesLabel = element('label', 'field_label', 'ชนิดสัตว์น้ำ');
-  speciesLabel.htmlFor = `animalTypeName${n}`;
+  const speciesLabel = caption(`animalTypeName${n}`, 'ชนิดสัตว์น้ำ');
   let choice: HTMLElement;
   if (species !== null) {
     choice = species;
@@ -51,8 +50,8 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   }
   choice.id = `animalTypeName${n}`;
   choice.setAttribute('name', 'animalTypeName[]');
-  const quantityLabel = element('label', 'field_label', variant.quantity === 'bounded' && row !== undefined ? `ปริมาณ (กิโลกรัม) ไม่เกิน ${row.available}` : 'ปริมาณ (กิโลกรัม)');
-  quantityLabel.htmlFor = `animalCatchingPerType${n}`;
+  const quantityText = variant.quantity === 'bounded' && row !== undefined ? `ปริมาณ (กิโลกรัม) ไม่เกิน ${row.available}` : 'ปริมาณ (กิโลกรัม)';
+  const quantityLabel = caption(`animalCatchingPerType${n}`, quantityText);
   box.append(speciesLabel, choice, quantityLabel, quantityField(variant, n, row));
   if (variant.rows === 'choice') {
     box.append(rowControls(n));
@@ -63,27 +62,37 @@ function speciesRow(variant: PurchaseVariant, n: number, species: HTMLSelectElem
   return box;
 }
 
-/** What the purchase buys from: the report's line, filled when its reply comes, and the amount still free. */
-function sourceCard(available: string | null): HTMLElement {
+/** What the purchase buys from: the report's line and the amount still free, each shown once known. */
+function sourceCard(available: bigint | null): HTMLElement {
   const card = element('section', 'card purchase_source');
-  // The report's line may come after the form shows.
+  // The report's line and the server's amount may come after the form shows.
   card.setAttribute('aria-live', 'polite');
   const report = element('p', 'purchase_report');
   report.hidden = true;
-  card.append(report);
-  if (available !== null) card.append(element('p', 'purchase_available', availableText(available)));
+  const left = element('p', 'purchase_available', available === null ? '' : availableText(available));
+  left.hidden = available === null;
+  card.append(report, left);
   card.hidden = available === null;
   return card;
 }
 
+function showSourceLine(form: HTMLFormElement, lineClass: string, text: string): void {
+  const card = form.querySelector<HTMLElement>('.purchase_source');
+  const line = card?.querySelector<HTMLElement>(`.${lineClass}`);
+  if (card == null || line == null) return;
+  line.textContent = text;
+  line.hidden = false;
+  card.hidden = false;
+}
+
 /** Shows the landing report's line above the buyer card. */
 export function showReportLine(form: HTMLFormElement, line: string): void {
-  const card = form.querySelector<HTMLElement>('.purchase_source');
-  const report = card?.querySelector<HTMLElement>('.purchase_report');
-  if (card == null || report == null) return;
-  report.textContent = line;
-  report.hidden = false;
-  card.hidden = false;
+  showSourceLine(form, 'purchase_report', line);
+}
+
+/** Shows what is still free to buy above the buyer card, in place of what it said. */
+export function showAvailable(form: HTMLFormElement, available: bigint): void {
+  showSourceLine(form, 'purchase_available', availableText(available));
 }
 
 /**
@@ -96,7 +105,7 @@ export function buildPurchaseForm(
   options: readonly OptionData[] | null,
   continuedRows: readonly (ContinuedRow | undefined)[],
   backHref: string,
-  available: string | null,
+  available: bigint | null,
 ): FormParts {
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= ROWS; n += 1) {

@@ -1,3 +1,4 @@
+import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { getQueryVariable, isPresent } from '../../core/query.ts';
 import { baseOf } from '../../core/settings.ts';
@@ -6,9 +7,12 @@ import { lookupsOf } from '../../forms/form-definition.ts';
 import { showRecordList } from '../../forms/form-or-list.ts';
 import { addressPair, missingFields } from '../../forms/form-values.ts';
 import { refuseIncomplete, savingForm, sendSavingRequest, type SavingForm } from '../../forms/save.ts';
+import type { StatusOutcome } from '../../forms/save-outcome.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
+import { LANDING_SUMMARY_ENDPOINT, LANDING_SUMMARY_POSITIONS } from '../../../protocol/purchase-balance.ts';
 import { jsonGet } from '../../requests/json-get.ts';
 import type { RequestValue } from '../../requests/query-string.ts';
+import type { StatusEnvelope } from '../../requests/status-envelope.ts';
 import { isFormMode } from '../../requests/record-list-keys.ts';
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
@@ -16,12 +20,38 @@ import { showMessageBox } from '../../widgets/message-box.ts';
 import { fillSelect, NO_CHOICE, readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { formBalance, type Balance } from './form-balance.ts';
 import { buildPurchaseForm, QUANTITY_NAME, ROWS, showReportLine, type ContinuedRow } from './purchase-form.ts';
-import { availabilityRefusal, availableAmount, catchComparison, commaEntries, isRowEntry, quantityOf, reportLine, sumOf } from './purchase-rules.ts';
-import { purchaseVariants, type PurchaseVariant } from './purchase-variants.ts';
+import {
+  availabilityRefusal,
+  availableAmount,
+  balanceRefusal,
+  catchComparison,
+  commaEntries,
+  isRowEntry,
+  quantityGrams,
+  quantityText,
+  reportLine,
+  sumOf,
+  toldAmount,
+} from './purchase-rules.ts';
+import { purchaseVariants, type PurchaseVariant, type PurchaseVariantName } from './purchase-variants.ts';
 
-type PurchaseContext = ScreenContext<'purchase'>;
+export type PurchaseRow = FramedRow & { kind: 'purchase'; variant: PurchaseVariantName };
+
+/** The form a purchase screen shows. */
+export function formOf(row: PurchaseRow): FormDefinition {
+  return purchaseVariants[row.variant].form;
+}
+
+type PurchaseContext = ScreenContext<PurchaseRow>;
+
+/** A form prepared unseen, with what it holds as still free. */
+interface PreparedForm {
+  parts: FormParts;
+  balance: Balance;
+}
 
 function rowNumbers(): number[] {
   return Array.from({ length: ROWS }, (_, i) => i + 1);
@@ -52,7 +82,7 @@ function rowValues(variant: PurchaseVariant, form: HTMLFormElement, { species, q
     values[`animal${i + 1}`] = variant.speciesSent === 'text' ? s.text : s.value;
   });
   quantities.forEach((q, i) => {
-    values[`catch${i + 1}`] = variant.quantity === 'text' ? q : String(quantityOf(q));
+    values[`catch${i + 1}`] = variant.quantity === 'text' ? q : quantityText(q);
   });
   if (variant.rows === 'continued') {
     const purchases = commaEntries(getQueryVariable('purid'));
@@ -81,36 +111,44 @@ function backHref(context: PurchaseContext, variant: PurchaseVariant): string {
   return variant.back === 'select' ? memberLink(context.user, 'lenient', 'select?ids=add&', 'select?ids=add') : context.recordBack();
 }
 
-function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: SavingForm): void {
-  const available = availableAmount(location.href);
+/** A save's reply that tells what is left: shown above the buyer card and, with a refusal, in the banner. */
+function heardBalance(balance: Balance, envelope: StatusEnvelope, outcome: StatusOutcome): StatusOutcome {
+  const left = toldAmount(envelope.available);
+  if (left === null) return outcome;
+  balance.tell(left, 'save');
+  return outcome.storeKey ? outcome : { ...outcome, lines: balanceRefusal(envelope.status, outcome.lines, left) };
+}
+
+function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: SavingForm, balance: Balance): void {
   const { form } = saving.parts;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const rows = readRows(form);
-    const amounts = rows.quantities.map(quantityOf);
+    const amounts = rows.quantities.map(quantityGrams);
     const sum = sumOf(amounts);
-    if (variant.availabilityCheck && available !== null) {
-      const refusal = availabilityRefusal(available, sum);
+    // A quantity that is no number is the server's to refuse.
+    if (variant.availabilityCheck && balance.grams !== null && sum !== null) {
+      const refusal = availabilityRefusal(balance.grams, sum);
       if (refusal !== null) {
         void showMessageBox(context.platform, refusal);
         return;
       }
     }
-    if (variant.catchEqualText !== null) void compareWithCatch(context, sum, variant.catchEqualText);
+    if (variant.catchEqualText !== null && sum !== null) void compareWithCatch(context, sum, variant.catchEqualText);
     const rowOneMissing = variant.requireRowOne
-      ? [...(rows.species[0]?.text === NO_CHOICE ? ['animalTypeName1'] : []), ...(amounts[0] === 0 ? ['animalCatchingPerType1'] : [])]
+      ? [...(rows.species[0]?.text === NO_CHOICE ? ['animalTypeName1'] : []), ...(amounts[0] === 0n ? ['animalCatchingPerType1'] : [])]
       : [];
     const missing = [...missingFields(form, variant.form), ...rowOneMissing];
     if (missing.length > 0) {
       refuseIncomplete(saving, missing);
       return;
     }
-    void sendSavingRequest(saving, rowValues(variant, form, rows));
+    void sendSavingRequest(saving, rowValues(variant, form, rows), (envelope, outcome) => heardBalance(balance, envelope, outcome));
   });
 }
 
 /** Tells the member how the landed catch compares; it never holds up the save. */
-async function compareWithCatch(context: PurchaseContext, sum: number, equalText: string): Promise<void> {
+async function compareWithCatch(context: PurchaseContext, sum: bigint, equalText: string): Promise<void> {
   const reply = await fragmentGet('animalCatching.php', [addressPair('vaskid')]);
   if (!reply.ok) return;
   const message = catchComparison(reply.value, sum, equalText);
@@ -118,30 +156,36 @@ async function compareWithCatch(context: PurchaseContext, sum: number, equalText
 }
 
 /**
- * Asks for the line of the landing report the address names, beside the species
- * list and never waited for; a server without it, or an odd reply, leaves it out.
+ * Asks for the line of the landing report the address names and what it still
+ * holds, beside the species list and never waited for; a server without it, or
+ * an odd reply, leaves the line out and the address's amount standing.
  */
-async function fillReportLine(form: HTMLFormElement): Promise<void> {
+async function fillSource(form: HTMLFormElement, balance: Balance): Promise<void> {
   if (!isPresent(getQueryVariable('vaskid'))) return;
-  const reply = await jsonGet('landingSummary.php', [addressPair('vaskid')]);
-  const line = reply.ok ? reportLine(reply.value) : null;
+  const reply = await jsonGet(LANDING_SUMMARY_ENDPOINT, [addressPair('vaskid')]);
+  if (!reply.ok) return;
+  const line = reportLine(reply.value);
   if (line !== null) showReportLine(form, line);
+  const left = toldAmount(reply.value[LANDING_SUMMARY_POSITIONS.available]);
+  if (left !== null) balance.tell(left, 'summary');
 }
 
 /**
  * Builds the form into the content area unseen, behind the spinner: it is laid out
  * while the species list is on its way, so it can show as soon as the list comes.
  */
-function prepareForm(context: PurchaseContext, variant: PurchaseVariant): FormParts {
+function prepareForm(context: PurchaseContext, variant: PurchaseVariant): PreparedForm {
   const rows = variant.rows === 'continued' ? continuedRows() : [];
-  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant), availableAmount(location.href));
+  const fromAddress = availableAmount(location.href);
+  const parts = buildPurchaseForm(variant, variant.species === null ? null : [], rows, backHref(context, variant), fromAddress);
   context.frame.contentArea.classList.add('preparing');
   context.frame.contentArea.append(parts.form);
-  void fillReportLine(parts.form);
-  return parts;
+  const balance = formBalance(parts.form, fromAddress);
+  void fillSource(parts.form, balance);
+  return { parts, balance };
 }
 
-function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: FormParts, options: readonly OptionData[]): void {
+function showForm(context: PurchaseContext, variant: PurchaseVariant, { parts, balance }: PreparedForm, options: readonly OptionData[]): void {
   const { frame, platform } = context;
   const { form } = parts;
   if (variant.species !== null) {
@@ -153,7 +197,7 @@ function showForm(context: PurchaseContext, variant: PurchaseVariant, parts: For
   const widget = rowWidget(form, { clearOnHide: variant.clearOnRemove });
   bindRowControls(form, widget);
   attachLookups(form, lookupsOf(variant.form), platform);
-  bindSubmit(context, variant, savingForm(variant.form, parts, platform, frame.contentArea));
+  bindSubmit(context, variant, savingForm(variant.form, parts, platform, frame.contentArea), balance);
 }
 
 /** Asks for the species list; nothing of the screen stands before it arrives, and nothing if it fails. */
@@ -175,11 +219,11 @@ export function open(context: PurchaseContext): void {
 async function build(context: PurchaseContext, variant: PurchaseVariant): Promise<void> {
   const formMode = isFormMode();
   const species = loadSpecies(context, variant);
-  const parts = formMode ? prepareForm(context, variant) : null;
+  const prepared = formMode ? prepareForm(context, variant) : null;
   const options = await species;
   if (options === null) return;
   context.recordBack();
   const { frame, platform } = context;
-  if (parts !== null) showForm(context, variant, parts, options);
+  if (prepared !== null) showForm(context, variant, prepared, options);
   else await showRecordList({ platform, contentArea: frame.contentArea, largeSpinner: frame.largeSpinner }, variant.form);
 }

@@ -22,8 +22,8 @@ export interface PurchaseVariant {
   species: { endpoint: string; key: 'login' | 'vaskid' | null; defaults?: boolean } | null;
   /** Species rows: a choice from the list, or fixed rows from the address (continued purchase). */
   rows: 'choice' | 'continued';
-  /** Quantity field: whole kilograms, free text, or bounded by what the earlier purchase left. */
-  quantity: 'whole' | 'text' | 'bounded';
+  /** Quantity field: kilograms to the gram as a landing takes them, free text, or bounded by what the earlier purchase left. */
+  quantity: 'decimal' | 'text' | 'bounded';
   /** Removing a row also clears it. */
   clearOnRemove: boolean;
   availabilityCheck: boolean;
@@ -57,8 +57,6 @@ function buyerCard(buyer: Buyer): FieldSection {
   };
 }
 
-const ROW_KEYS = [...SPECIES_KEYS, ...QUANTITY_KEYS];
-
 /** Another purchase from the same source (the address names it), or the purchases recorded. */
 function nextSteps(another: string): NextChoice[] {
   return [
@@ -70,7 +68,7 @@ function nextSteps(another: string): NextChoice[] {
 function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition['save'], 'endpoint'>, another = 'บันทึกการซื้ออีกรายการจากรายงานนี้'): FormDefinition {
   return {
     formClass: 'purchase_form',
-    sections: [{ slot: SOURCE_SLOT }, buyerCard(buyer), { slot: SPECIES_ROWS_SLOT }],
+    sections: [{ slot: SOURCE_SLOT }, buyerCard(buyer), { slot: SPECIES_ROWS_SLOT, columns: [SPECIES_KEYS, QUANTITY_KEYS] }],
     submit: { buttonId: 'submit_btn', label: 'บันทึกการซื้อ', link: { className: 'submit_back', id: 'submit_back', text: 'ย้อนกลับ' } },
     save: { endpoint, ...save },
     list: { endpoint },
@@ -79,17 +77,17 @@ function purchaseForm(buyer: Buyer, endpoint: string, save: Omit<FormDefinition[
 }
 
 function continuedForm(endpoint: string): FormDefinition {
-  return purchaseForm('trader', endpoint, { keys: CONTINUED_PURCHASE_SAVE_KEYS, computed: [...ROW_KEYS, ...EARLIER_PURCHASE_KEYS] }, 'บันทึกการซื้อต่ออีกรายการ');
+  return purchaseForm('trader', endpoint, { keys: CONTINUED_PURCHASE_SAVE_KEYS, computed: EARLIER_PURCHASE_KEYS }, 'บันทึกการซื้อต่ออีกรายการ');
 }
 
 const CATCH_EQUAL = 'ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ';
 
 const againstLanding: PurchaseVariant = {
   buyer: 'trader',
-  form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, computed: ROW_KEYS, fromAddress: ['vaskid'] }),
+  form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, fromAddress: ['vaskid'] }),
   species: { endpoint: 'animaltypeDefault.php', key: 'login', defaults: true },
   rows: 'choice',
-  quantity: 'whole',
+  quantity: 'decimal',
   clearOnRemove: true,
   availabilityCheck: true,
   catchEqualText: CATCH_EQUAL,
@@ -117,7 +115,6 @@ export const purchaseVariants = {
     form: purchaseForm('factory', 'buyer5.php', {
       keys: PURCHASE_SAVE_KEYS,
       afterKey: ['login'],
-      computed: ROW_KEYS,
       fromAddress: ['vaskid', 'login'],
     }),
     // The default species, after what was already bought from the report.

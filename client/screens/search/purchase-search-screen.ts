@@ -10,11 +10,18 @@ import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
 import { fillSelect, readOptionList } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import type { ScreenContext } from '../screen-context.ts';
-import { PURCHASE_SEARCH_PAIRS } from './purchase-search-pairs.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+import { PURCHASE_SEARCH_PAIRS, type PurchaseSearchName } from './purchase-search-pairs.ts';
 import { BUY_DATE_PARTS, purchaseSearchForm } from './purchase-search-form.ts';
 
-type PurchaseSearchContext = ScreenContext<'purchaseSearch'>;
+export type PurchaseSearchRow = FramedRow & { kind: 'purchaseSearch'; variant: PurchaseSearchName };
+
+/** The form an advanced purchase search shows. */
+export function formOf(row: PurchaseSearchRow): FormDefinition {
+  return purchaseSearchForm(PURCHASE_SEARCH_PAIRS[row.variant]);
+}
+
+type PurchaseSearchContext = ScreenContext<PurchaseSearchRow>;
 
 const SPECIES_ENDPOINT = 'animalSpecies.php';
 

@@ -1,5 +1,5 @@
 import type { MarkupOperation } from '../../../protocol/screen-names.ts';
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
@@ -7,11 +7,24 @@ import { setSpinner } from '../../widgets/spinner.ts';
 import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
 import { sanitizerReady } from '../../widgets/sanitize-markup.ts';
 import { earlyReplySettled } from '../../requests/early-response.ts';
-import { fragmentRequest } from '../../requests/fragment-keys.ts';
+import { fragmentRequest, type FragmentKeys } from '../../requests/fragment-keys.ts';
 import { forgetSentAction } from '../../core/screen-address.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
-type FragmentContext = ScreenContext<'fragment'>;
+export type FragmentRow = FramedRow & {
+  kind: 'fragment';
+  /** The endpoint that renders the screen's markup. */
+  endpoint: string;
+  keys: FragmentKeys;
+  /** Asked instead of `endpoint` when the address has no `id`. */
+  listEndpoint?: string;
+  /** What a failed request shows: the message box (the default) or the connection-failure text. */
+  failure?: 'messageBox' | 'connectionFailure';
+  /** Client operations the server's markup may call on this screen. */
+  operations?: readonly MarkupOperation[];
+};
+
+type FragmentContext = ScreenContext<FragmentRow>;
 
 /** Operations server markup may call on some fragment screens. */
 function fragmentOperations(context: FragmentContext): Record<MarkupOperation, () => void> {

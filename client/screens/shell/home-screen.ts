@@ -5,6 +5,10 @@ import type { ScreenContext } from '../screen-context.ts';
 import { buildBanner } from './banner.ts';
 import { icons } from '../../images/icons.ts';
 
+export interface HomeRow {
+  kind: 'home';
+}
+
 interface HomeIcon extends MenuRow {
   icon: keyof typeof icons;
 }
@@ -28,7 +32,7 @@ function homeIcons(member: boolean): readonly HomeIcon[] {
 const ICON_SHOW_MS = 300;
 
 /** The home screen: banner and the icon grid, each icon carrying the session user by the strict test. */
-export function open(context: ScreenContext<'home'>): void {
+export function open(context: ScreenContext<HomeRow>): void {
   const { user, platform, frame } = context;
   const grid = document.createElement('div');
   grid.className = 'home_grid';

@@ -1,7 +1,10 @@
-import type { ScreenContext } from '../screen-context.ts';
+import type { FramedRow, ScreenContext } from '../screen-context.ts';
+
+/** A screen without a form of its own yet, and any name the app does not have. */
+export type PendingRow = FramedRow & { kind: 'pending' };
 
 /** A screen whose form is not built yet says so plainly. */
-export function open(context: ScreenContext<'pending'>): void {
+export function open(context: ScreenContext<PendingRow>): void {
   const note = document.createElement('section');
   note.className = 'card not_available';
   const title = document.createElement('h2');

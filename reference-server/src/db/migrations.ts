@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { loginKeys } from './login-names.ts';
 import { fillAddressTables } from './address-tables.ts';
 import { neverReuseIds } from './never-reuse-ids.ts';
 
@@ -410,6 +411,46 @@ export const migrations: readonly MigrationStep[] = [
     printed_at        INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
+  (db) => {
+    db.exec(`
+    -- The keys a member's user name takes (login-names.ts): a new name that meets one looks
+    -- like a name already there, and is refused as taken. Changing how keys are made needs a
+    -- step that makes them again.
+    CREATE TABLE member_login_keys (
+      login_key TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE
+    ) STRICT, WITHOUT ROWID;
+    CREATE INDEX member_login_keys_by_member ON member_login_keys (member_id);
+
+    -- One row per registration answered (made, or found taken) and per network address, for the hourly limit.
+    CREATE TABLE registration_sends (
+      sender_key TEXT NOT NULL,
+      sent_at    INTEGER NOT NULL
+    ) STRICT;
+    CREATE INDEX registration_sends_by_sender ON registration_sends (sender_key, sent_at);
+
+    -- Wrong passwords in a row, per member and source: a registered device by itself, anything
+    -- else by its network address. A stranger's guesses lock the stranger out, not the member.
+    -- (members.failures and members.locked_until are no longer read.)
+    CREATE TABLE login_failures (
+      member_id       INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+      source          TEXT NOT NULL,
+      failures        INTEGER NOT NULL CHECK (failures >= 0),
+      locked_until    INTEGER,
+      last_failure_at INTEGER NOT NULL,
+      PRIMARY KEY (member_id, source)
+    ) STRICT, WITHOUT ROWID;
+    CREATE INDEX login_failures_by_time ON login_failures (last_failure_at);
+
+    -- A message the sender gave up on after its tries: kept, with its last error, never tried again by itself.
+    ALTER TABLE outbox ADD COLUMN failed_at INTEGER;
+    `);
+    // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
+    const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
+    for (const { id, login } of db.prepare<[], { id: number; login: string }>('SELECT id, login FROM members ORDER BY id').all()) {
+      for (const key of loginKeys(login)) add.run(key, id);
+    }
+  },
   // From here on a table keyed by id says AUTOINCREMENT itself.
   neverReuseIds,
 ];

@@ -3,15 +3,15 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prepareDemoMember } from '../demo-member.ts';
-import { verifyPassword } from '../passwords.ts';
+import { prepareDemoMember } from '../membership/demo-member.ts';
+import { verifyPassword } from '../membership/passwords.ts';
 import { readSettings, type Settings } from '../settings.ts';
-import { insertLandingReport, landingStore } from './landing-store.ts';
-import { memberStore } from './members.ts';
+import { insertLandingReport, landingStore } from '../landing/landing-store.ts';
+import { memberStore } from '../membership/member-store.ts';
 import { migrations } from './migrations.ts';
 import { neverReuseIds } from './never-reuse-ids.ts';
 import { migrate, openDatabase, type Db } from './open-database.ts';
-import { insertPurchase } from './purchase-store.ts';
+import { insertPurchase } from '../purchases/purchase-store.ts';
 
 let dir: string;
 let settings: Settings;
@@ -226,5 +226,26 @@ describe('file modes', () => {
     chmodSync(dir, 0o755);
     openDatabase(file).close();
     expect([modeOf(dir), modeOf(file)]).toEqual([0o755, 0o600]);
+  });
+});
+
+describe('the login keys of members registered before names were compared', () => {
+  it('are made for each, the first of two look-alikes keeping the key, and then hold new look-alikes off', () => {
+    const file = path.join(dir, 'older.db');
+    const older = new Database(file);
+    const keysStep = migrations.findIndex((step) => String(step).includes('CREATE TABLE member_login_keys'));
+    older.transaction(() => {
+      for (const step of migrations.slice(0, keysStep)) typeof step === 'string' ? older.exec(step) : step(older);
+    })();
+    older.pragma(`user_version = ${keysStep}`);
+    const add = older.prepare("INSERT INTO members (login, password_hash, created_at) VALUES (?, 'x', 0)");
+    const [alice, ALICE] = ['alice', 'ALICE'].map((login) => Number(add.run(login).lastInsertRowid));
+    older.close();
+
+    const db = openDatabase(file);
+    const owners = db.prepare<[], { login_key: string; member_id: number }>('SELECT login_key, member_id FROM member_login_keys ORDER BY login_key').all();
+    expect(owners).toEqual([{ login_key: 'alice', member_id: alice }, { login_key: 'allce', member_id: ALICE }]);
+    expect(['Alice', '\u0430lice', 'alice'].map((name) => memberStore(db).nameTaken(name))).toEqual([true, true, true]);
+    db.close();
   });
 });

@@ -1,8 +1,8 @@
 import type { Db } from './open-database.ts';
-import { insertMember } from './members.ts';
-import { insertLandingReport } from './landing-store.ts';
-import { insertPurchase } from './purchase-store.ts';
-import { isoDayInThailand } from '../thai-date.ts';
+import { insertMember } from '../membership/stores.ts';
+import { insertLandingReport } from '../landing/stores.ts';
+import { insertPurchase } from '../purchases/stores.ts';
+import { isoDayInThailand } from '../units/thai-date.ts';
 import {
   demoDefaultSpeciesCount, demoProfile, factoriesSeed, fishermenSeed, gallerySeed, landingSeed,
   newsSeed, purchaseSeed, speciesSeed, tradersSeed, vesselsSeed,

@@ -1,10 +1,9 @@
 import QRCode from 'qrcode';
-import type { DocumentRead, PrintedPurchase, PrintedReport, PurchaseBalances } from '../db/document-store.ts';
-import type { LineChain, ReportChain } from '../db/purchase-lists.ts';
+import type { DocumentRead, PrintedPurchase, PrintedReport, PurchaseBalances } from './document-store.ts';
+import type { LineChain, ReportChain } from '../purchases/stores.ts';
 import { thaiPdf, type ThaiPdf } from '../pdf/thai-pdf.ts';
-import { thaiDate, thaiMoment } from '../thai-date.ts';
-import { kg, kgNumber } from '../views/blocks.ts';
-import { baht, lineValueSatang } from '../views/record-lists.ts';
+import { thaiDate, thaiMoment } from '../units/thai-date.ts';
+import { bahtNumber, kg, kgNumber, lineValueSatang } from '../units/money-and-weight.ts';
 import { buyerKindLabels, documentTitles } from './document-words.ts';
 
 /** The QR code's side on paper: about 3.5 cm, which a cheap phone camera reads from arm's length. */
@@ -89,7 +88,7 @@ function purchasePages(pdf: ThaiPdf, p: PrintedPurchase, balances: PurchaseBalan
   const values = p.lines.map(lineValueSatang);
   const complete = values.every((v) => v !== null);
   const total = p.lines.reduce((sum, l) => sum + l.quantity_g, 0);
-  const bahtNumber = (satang: number | null | undefined) => (satang === null || satang === undefined ? '-' : baht(satang).replace(' บาท', ''));
+  const bahtCell = (satang: number | null | undefined) => (satang === null || satang === undefined ? '-' : bahtNumber(satang));
   pdf.table(
     [
       { title: 'ชนิดสัตว์น้ำ', share: 2.6 },
@@ -103,9 +102,9 @@ function purchasePages(pdf: ThaiPdf, p: PrintedPurchase, balances: PurchaseBalan
       ...p.lines.map((l, i) => {
         const b = balances.lines[i];
         const source = l.source === null ? '-' : `P${l.source.purchase_id} ${l.source.buyer_name} (${kg(b?.source_left_g ?? 0)})`;
-        return [l.species_name, ...(continued ? [source] : []), kgNumber(l.quantity_g), bahtNumber(l.price_satang), bahtNumber(values[i]), kgNumber(b?.left_g ?? 0)];
+        return [l.species_name, ...(continued ? [source] : []), kgNumber(l.quantity_g), bahtCell(l.price_satang), bahtCell(values[i]), kgNumber(b?.left_g ?? 0)];
       }),
-      ['รวม', ...(continued ? [''] : []), kgNumber(total), '', complete ? bahtNumber(values.reduce<number>((sum, v) => sum + (v ?? 0), 0)) : '-', ''],
+      ['รวม', ...(continued ? [''] : []), kgNumber(total), '', complete ? bahtCell(values.reduce<number>((sum, v) => sum + (v ?? 0), 0)) : '-', ''],
     ],
     new Set([p.lines.length]),
   );

@@ -1,4 +1,4 @@
-import type { BuyerKind } from '../db/purchase-store.ts';
+import type { BuyerKind } from '../purchases/stores.ts';
 import type { DocumentKind } from './document-id.ts';
 import type { VerificationStatus } from './documents.ts';
 

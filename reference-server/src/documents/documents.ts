@@ -1,4 +1,4 @@
-import { keyFactsOf, type DocumentRead, type DocumentStore, type KeyFacts } from '../db/document-store.ts';
+import { keyFactsOf, type DocumentRead, type DocumentStore, type KeyFacts } from './document-store.ts';
 import { documentNumber, readDocumentNumber, type DocumentRef } from './document-id.ts';
 import type { DocumentSigner } from './document-token.ts';
 

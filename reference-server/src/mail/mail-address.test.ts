@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMailAddress } from './mail-address.ts';
+import { isMailAddress, plainMailbox } from './mail-address.ts';
 
 describe('isMailAddress', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('isMailAddress', () => {
     'user@ตัวอย่าง.ไทย',
     'a@xn--72c1a1bt4awk9o.xn--o3cw4h',
   ])('takes %j', (address) => {
-    expect(isMailAddress(address)).toBe(true);
+    expect(plainMailbox(address)).toBe(address);
   });
 
   it.each([
@@ -19,6 +19,13 @@ describe('isMailAddress', () => {
     ['no domain dot', 'somchai@localhost'],
     ['display name', 'Somchai <somchai@example.com>'],
     ['a list', 'a@example.com,b@example.com'],
+    ['a list of 300', Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',')],
+    ['a group', 'all: a@example.com, b@example.com;'],
+    ['a comment', 'a(note)@example.com'],
+    ['surrounding space', ' a@example.com '],
+    ['an address literal', 'a@[192.0.2.1]'],
+    ['a line break and a forged name', 'x\r\nFORGED two@y.example'],
+    ['a Thai local part', 'สมชาย@example.com'],
     ['a second header', 'a@example.com\r\nBcc: b@example.com'],
     ['a line feed', 'a@example.com\nx'],
     ['a space', 'som chai@example.com'],

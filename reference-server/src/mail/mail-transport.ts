@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createTransport } from 'nodemailer';
+import { plainMailbox } from './mail-address.ts';
 import type { OutboxRow } from './outbox-store.ts';
 
 /** Where a message went: a mail server, or a file. */
@@ -15,16 +16,24 @@ function domainOf(from: string): string {
   return /@([^\s>]+)/.exec(from)?.[1] ?? 'e-vask.local';
 }
 
+/** One parsed address, as nodemailer takes it without parsing it again; a row with anything else is never sent. */
+function mailbox(row: OutboxRow, text: string): { name: string; address: string } {
+  const address = plainMailbox(text);
+  if (address === null) throw new Error(`outbox ${row.id}: "${text.slice(0, 80)}" is not one plain address`);
+  return { name: '', address };
+}
+
 /**
  * The message of a row. Its Message-ID comes from the row, so a message that
  * did go out twice (a crash between the server's acceptance and our note of it)
- * is seen by mail programs as one.
+ * is seen by mail programs as one. Recipient and reply address go in as parsed
+ * addresses, never as header text.
  */
 function mailOf(row: OutboxRow, from: string) {
   return {
     from,
-    to: row.mail_to,
-    ...(row.reply_to === '' ? {} : { replyTo: row.reply_to }),
+    to: mailbox(row, row.mail_to),
+    ...(row.reply_to === '' ? {} : { replyTo: mailbox(row, row.reply_to) }),
     subject: row.subject,
     text: row.body,
     messageId: `<outbox-${row.id}-${row.created_at}@${domainOf(from)}>`,

@@ -69,10 +69,10 @@ const message = {
   body: 'ชื่อ: สมชาย ใจดี\n\nขอสอบถาม',
 };
 
-function senderFor(smtpUrl: string | undefined) {
+function senderFor(smtpUrl: string | undefined, mailTries = 12) {
   return outboxSender({
     db,
-    settings: { smtpUrl, mailFrom: 'e-VASK <no-reply@e-vask.local>', dataDir: dir },
+    settings: { smtpUrl, mailFrom: 'e-VASK <no-reply@e-vask.local>', dataDir: dir, mailTries },
     log: (line) => lines.push(line),
     now: () => clock,
   });
@@ -151,6 +151,52 @@ describe('outbox through SMTP', () => {
       }
     } finally {
       await sender.stop();
+    }
+  });
+
+  it('sends a row whose recipient or reply address is not one plain address to nobody', async () => {
+    const mail = await startMailServer();
+    const sender = senderFor(`smtp://127.0.0.1:${mail.port}`);
+    try {
+      const store = outboxStore(db);
+      store.enqueue({ ...message, to: Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',') }, clock);
+      store.enqueue({ ...message, to: 'x\r\nFORGED two@y.example' }, clock);
+      store.enqueue({ ...message, replyTo: 'a@example.net, b@example.net' }, clock);
+      expect(await sender.runOnce()).toEqual({ sent: 0, failed: 3 });
+      expect(mail.received).toEqual([]);
+      expect(rows().map((row) => row.last_error)).toEqual(rows().map(() => expect.stringMatching(/is not one plain address/)));
+    } finally {
+      await sender.stop();
+      await mail.stop();
+    }
+  });
+
+  it('a message the mail server refuses is tried the set number of times, then kept as failed, logged, and tried no more', async () => {
+    // Refuses every recipient, as a server does an address it will never take.
+    const server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      logger: false,
+      onRcptTo: (_address, _session, done) => done(Object.assign(new Error('5.1.1 no such user'), { responseCode: 550 })),
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const sender = senderFor(`smtp://127.0.0.1:${(server.server.address() as AddressInfo).port}`, 3);
+    try {
+      const id = outboxStore(db).enqueue({ ...message, kind: 'recovery', to: 'gone@example.net', replyTo: undefined }, clock);
+      for (let pass = 0; pass < 3; pass += 1) {
+        expect(await sender.runOnce()).toEqual({ sent: 0, failed: 1 });
+        clock += retryWait(10);
+      }
+      expect(rows()[0]).toMatchObject({ id, attempts: 3, sent_at: null, failed_at: expect.any(Number) });
+      expect(rows()[0]?.last_error).toMatch(/550|no such user/);
+      expect(lines.at(-1)).toMatch(new RegExp(`^outbox ${id} \\(recovery\\) NOT sent, attempt 3, the last: kept as failed: `));
+      clock += retryWait(10);
+      expect(await sender.runOnce()).toEqual({ sent: 0, failed: 0 });
+      expect(rows()[0]?.attempts).toBe(3);
+      expect(outboxStore(db).waiting().map((row) => row.id)).toEqual([id]);
+    } finally {
+      await sender.stop();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 

@@ -7,7 +7,7 @@ import { outboxStore } from './outbox-store.ts';
 
 export interface OutboxSenderOptions {
   db: Db;
-  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir' | 'mailTries'>;
   log: LogLine;
   /** The clock; tests move it on. */
   now?: () => number;
@@ -42,7 +42,8 @@ export function transportFor(settings: OutboxSenderOptions['settings']): MailTra
  * the growing wait) in the database before it is sent, and marked sent as soon as
  * the transport has it; passes run one after another, never side by side, so no
  * row is sent twice by a running server. A failure stays in the row (attempts,
- * last_error) and in the log, and the row is tried again when its wait is over.
+ * last_error) and in the log, and the row is tried again when its wait is over, up
+ * to `mailTries` tries; then it is kept as failed and tried no more.
  */
 export function outboxSender({ db, settings, log, now = Date.now, intervalMs = 2_000, transport = transportFor(settings) }: OutboxSenderOptions): OutboxSender {
   const outbox = outboxStore(db);
@@ -65,8 +66,13 @@ export function outboxSender({ db, settings, log, now = Date.now, intervalMs = 2
         const text = errorText(error);
         outbox.markFailed(row.id, text);
         failed += 1;
-        const wait = Math.round((taken.nextTryAt - now()) / 1000);
-        log(`outbox ${row.id} (${row.kind}) NOT sent, attempt ${taken.attempts}, next try in ${wait} s: ${text}`);
+        if (taken.attempts >= settings.mailTries) {
+          outbox.giveUp(row.id, now());
+          log(`outbox ${row.id} (${row.kind}) NOT sent, attempt ${taken.attempts}, the last: kept as failed: ${text}`);
+        } else {
+          const wait = Math.round((taken.nextTryAt - now()) / 1000);
+          log(`outbox ${row.id} (${row.kind}) NOT sent, attempt ${taken.attempts}, next try in ${wait} s: ${text}`);
+        }
       }
     }
     return { sent, failed };

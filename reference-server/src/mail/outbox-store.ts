@@ -24,6 +24,8 @@ export interface OutboxRow {
   next_try_at: number;
   last_error: string;
   sent_at: number | null;
+  /** When the sender gave up on it; null while it is still tried. */
+  failed_at: number | null;
 }
 
 /** The wait before the next try after `attempts` tries: 30 s, doubling, at most an hour. */
@@ -44,7 +46,7 @@ export function outboxStore(db: Db) {
      VALUES (@kind, @to, @replyTo, @subject, @body, @now, @now)`,
   );
   const due = db.prepare<[number, number], OutboxRow>(
-    'SELECT * FROM outbox WHERE sent_at IS NULL AND next_try_at <= ? ORDER BY next_try_at, id LIMIT ?',
+    'SELECT * FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND next_try_at <= ? ORDER BY next_try_at, id LIMIT ?',
   );
   // One statement, so taking a row is atomic: a row taken once is not due again until its wait is over.
   const take = db.prepare<{ id: number; now: number; wait: number }>(
@@ -54,6 +56,7 @@ export function outboxStore(db: Db) {
   const attemptsOf = db.prepare<[number], { attempts: number; next_try_at: number }>('SELECT attempts, next_try_at FROM outbox WHERE id = ?');
   const sent = db.prepare<[number, number]>('UPDATE outbox SET sent_at = ? WHERE id = ? AND sent_at IS NULL');
   const failed = db.prepare<[string, number]>('UPDATE outbox SET last_error = ? WHERE id = ?');
+  const givenUp = db.prepare<[number, number]>('UPDATE outbox SET failed_at = ? WHERE id = ? AND sent_at IS NULL');
   const waiting = db.prepare<[], OutboxRow>('SELECT * FROM outbox WHERE sent_at IS NULL ORDER BY id');
   return {
     enqueue(message: OutboxMessage, now = Date.now()): number {
@@ -77,7 +80,9 @@ export function outboxStore(db: Db) {
     },
     markSent: (id: number, now: number): void => void sent.run(now, id),
     markFailed: (id: number, error: string): void => void failed.run(error.slice(0, maxErrorLength), id),
-    /** Every row not yet delivered, with its attempts and last error. */
+    /** No more tries: the row stays, failed, for someone to look at. */
+    giveUp: (id: number, now: number): void => void givenUp.run(now, id),
+    /** Every row not yet delivered, with its attempts and last error, those given up on included. */
     waiting: (): OutboxRow[] => waiting.all(),
   };
 }

@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import { sarabunFile } from '../sarabun-file.ts';
+import { sarabunFile } from './sarabun-file.ts';
 import { scriptRuns, wrapLines, type Script } from './thai-lines.ts';
 
 export type Weight = 'regular' | 'bold';

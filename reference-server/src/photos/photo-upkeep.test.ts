@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { exifTags, phoneJpeg, uploadForm } from '../../../test-support/pictures.ts';
 import { createApp } from '../app.ts';
-import { photoStore } from '../db/photo-store.ts';
-import { uploadReplies } from '../routes/photos.ts';
+import { photoStore } from './photo-store.ts';
+import { uploadReplies } from './photo-routes.ts';
 import { pictureFiles } from './picture-files.ts';
 import { leftoverAgeMs, photoUpkeep, type PhotoUpkeep } from './photo-upkeep.ts';
 

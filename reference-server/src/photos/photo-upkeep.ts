@@ -1,4 +1,4 @@
-import type { PhotoStore } from '../db/photo-store.ts';
+import type { PhotoStore } from './photo-store.ts';
 import type { LogLine } from '../log.ts';
 import type { PictureFiles } from './picture-files.ts';
 

@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressStore, type AddressOption, type AddressStore } from './address-store.ts';
+import { addressRows } from '../db/address-tables.ts';
+import { openDatabase, type Db } from '../db/open-database.ts';
+
+let dir: string;
+let db: Db;
+let store: AddressStore;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'evask-address-'));
+  db = openDatabase(path.join(dir, 'evask.db'));
+  store = addressStore(db);
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const byName = (options: readonly AddressOption[], name: string) => {
+  const found = options.filter((o) => o.name === name);
+  expect(found, name).toHaveLength(1);
+  return found[0]!.value;
+};
+
+describe('the loaded lists', () => {
+  it('hold every province and district, and every sub-district that has a postcode', () => {
+    const counts = db
+      .prepare(
+        `SELECT (SELECT count(*) FROM address_provinces) AS provinces, (SELECT count(*) FROM address_districts) AS districts,
+                (SELECT count(*) FROM address_subdistricts) AS subdistricts, (SELECT count(*) FROM address_postcodes) AS postcodes`,
+      )
+      .get();
+    // 7,475 sub-districts in the package, 43 of them without a postcode; a few have two postcodes.
+    expect(counts).toEqual({ provinces: 77, districts: 928, subdistricts: 7432, postcodes: 7455 });
+    expect(addressRows).toHaveLength(7455);
+  });
+
+  it('gives every sub-district a postcode', () => {
+    const without = db.prepare(
+      'SELECT count(*) AS n FROM address_subdistricts s WHERE NOT EXISTS (SELECT 1 FROM address_postcodes z WHERE z.subdistrict_id = s.id)',
+    );
+    expect(without.get()).toEqual({ n: 0 });
+  });
+
+  it('leads from each province, by names, to every postcode of every row of the package', () => {
+    const provinces = store.provinces();
+    for (const row of addressRows) {
+      const district = byName(store.districtsOf(byName(provinces, row.province)), row.district);
+      const subdistrict = byName(store.subdistrictsOf(district), row.subdistrict);
+      expect(store.postcodesOf(subdistrict).map((o) => o.value)).toContain(row.postcode);
+    }
+  });
+
+  it('sorts in Thai order, by the consonant rather than a leading vowel', () => {
+    const names = store.provinces().map((o) => o.name);
+    expect(names[0]).toBe('กระบี่');
+    // In code point order เชียงใหม่ would come after every province starting with a consonant.
+    expect(names.indexOf('เชียงใหม่')).toBeGreaterThan(names.indexOf('ชลบุรี'));
+    expect(names.indexOf('เชียงใหม่')).toBeLessThan(names.indexOf('ตราด'));
+  });
+
+  it('gives a district name found in several provinces its own value and children in each', () => {
+    const inProvinces = ['นครราชสีมา', 'นครศรีธรรมราช', 'น่าน', 'บุรีรัมย์', 'สระบุรี'];
+    const provinces = store.provinces();
+    const values = inProvinces.map((p) => byName(store.districtsOf(byName(provinces, p)), 'เฉลิมพระเกียรติ'));
+    expect(new Set(values).size).toBe(inProvinces.length);
+    values.forEach((value, i) => {
+      const expected = addressRows.filter((r) => r.province === inProvinces[i] && r.district === 'เฉลิมพระเกียรติ').map((r) => r.subdistrict);
+      expect(store.subdistrictsOf(value).map((o) => o.name).sort()).toEqual([...new Set(expected)].sort());
+    });
+  });
+});
+
+describe('names', () => {
+  const keysOf = () => {
+    const province = byName(store.provinces(), 'ชลบุรี');
+    const amphoe = byName(store.districtsOf(province), 'เมืองชลบุรี');
+    const tumbon = byName(store.subdistrictsOf(amphoe), 'อ่างศิลา');
+    return { province, amphoe, tumbon };
+  };
+
+  it('replaces each key by the name it stands for', () => {
+    expect(store.names({ ...keysOf(), postcode: '20000' })).toEqual({ province: 'ชลบุรี', amphoe: 'เมืองชลบุรี', tumbon: 'อ่างศิลา', postcode: '20000' });
+  });
+
+  it.each([
+    ['plain text', { province: 'ชลบุรี', amphoe: 'เมือง', tumbon: 'อ่างศิลา', postcode: '20000' }],
+    ['empty values', { province: '', amphoe: '', tumbon: '', postcode: '' }],
+    ['keys of another level', { province: 'A1', amphoe: 'T1', tumbon: 'P1', postcode: 'P1' }],
+    ['keys of no row', { province: 'P999', amphoe: 'A99999', tumbon: 'T999999999', postcode: '99999' }],
+    ['near-keys', { province: 'P01', amphoe: ' A1', tumbon: 'T1 ', postcode: 'p1' }],
+    ['a key past the id range', { province: 'P9999999999', amphoe: 'A1e3', tumbon: 'T-1', postcode: '' }],
+  ])('leaves %s as they are', (_case, values) => {
+    expect(store.names(values)).toEqual(values);
+  });
+
+  it('leaves a key in the wrong field as it is while naming the others', () => {
+    const { province, amphoe, tumbon } = keysOf();
+    expect(store.names({ province: amphoe, amphoe: tumbon, tumbon: province, postcode: '' })).toEqual({
+      province: amphoe,
+      amphoe: tumbon,
+      tumbon: province,
+      postcode: '',
+    });
+    expect(store.names({ province, amphoe: 'เมือง', tumbon, postcode: '' })).toEqual({ province: 'ชลบุรี', amphoe: 'เมือง', tumbon: 'อ่างศิลา', postcode: '' });
+  });
+});

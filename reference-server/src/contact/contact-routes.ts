@@ -1,0 +1,34 @@
+import { Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
+import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
+import type { ContactMail, Requester } from './contact-mail.ts';
+import { readSaveRequest } from '../http/request-values.ts';
+import { sessionCookie, tokenHash } from '../membership/index.ts';
+import { clientAddress } from '../http/connection-addresses.ts';
+import { refusesChange, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
+import { badCallback, jsonp, validCallback } from '../http/replies.ts';
+
+/** A member session counts by its device and by the member (who may log in from many), anyone else by the network address. */
+function requesterOf(c: MemberContext, contact: ContactMail): Requester {
+  const member = c.get('member');
+  const token = getCookie(c, sessionCookie);
+  const device = member !== null && token !== undefined ? contact.sessionDevice(tokenHash(token)) : undefined;
+  const where = device === undefined ? `net:${clientAddress(c)}` : `device:${device}`;
+  return member === null ? { keys: [where], login: null } : { keys: [where, `member:${member.id}`], login: member.login };
+}
+
+/** `mail.php`: anyone, member or not, writes to the organisation. */
+export function contactRoutes({ contact }: { contact: ContactMail }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
+
+  app.get('/mail.php', (c) => {
+    const callback = c.req.query('callback');
+    if (!validCallback(callback)) return badCallback(c);
+    const request = readSaveRequest(c.req.url);
+    const form = { name: request.text('name'), email: request.text('email'), phone: request.text('phone'), message: request.text('message') };
+    const status = refusesChange(c) ? MAIL_STATUS.no : contact.send(form, requesterOf(c, contact));
+    return jsonp(c, callback, { mail: { status } });
+  });
+
+  return app;
+}

@@ -1,0 +1,90 @@
+import { Hono } from 'hono';
+import type { LandingStore } from '../landing/stores.ts';
+import type { SpeciesStore } from './species-store.ts';
+import { pageNumber, recordId } from '../http/request-values.ts';
+import { pageCount } from '../pages/blocks.ts';
+import { animalDefaultPage, speciesOptions } from './species-pages.ts';
+import { memberFragment, memberOptions, memberValue, refusesChange, type MemberEnv } from '../http/member-guards.ts';
+import { fragment } from '../http/replies.ts';
+import { kgValue } from '../units/money-and-weight.ts';
+
+export const speciesPerPage = 20;
+
+interface DefaultChange {
+  notice: string;
+  /** The changed species, so the page shown is the one it is on. */
+  speciesId?: number;
+}
+
+/**
+ * `id` of the animalDefault screen: "add.{species id}" or "del.{species id}". Applying a change again leaves
+ * the list as it is, so a reload of the address cannot flip it back.
+ */
+function applyDefaultChange(species: SpeciesStore, memberId: number, id: string): DefaultChange {
+  const match = /^(add|del)\.([0-9]+)$/.exec(id);
+  const speciesId = recordId(match?.[2]);
+  const chosen = speciesId === null ? undefined : species.one(speciesId);
+  if (match === null || chosen === undefined) return { notice: 'ไม่พบชนิดสัตว์น้ำที่เลือก รายการประจำไม่เปลี่ยนแปลง' };
+  if (match[1] === 'add') {
+    const notice = species.addDefault(memberId, chosen.id)
+      ? `เพิ่ม ${chosen.name} ในรายการประจำแล้ว`
+      : `${chosen.name} อยู่ในรายการประจำแล้ว`;
+    return { notice, speciesId: chosen.id };
+  }
+  const notice = species.removeDefault(memberId, chosen.id)
+    ? `นำ ${chosen.name} ออกจากรายการประจำแล้ว`
+    : `${chosen.name} ไม่ได้อยู่ในรายการประจำ`;
+  return { notice, speciesId: chosen.id };
+}
+
+/** Species lists for the purchase forms, and the member's default species. */
+export function speciesRoutes({ species, landing }: { species: SpeciesStore; landing: LandingStore }): Hono<MemberEnv> {
+  const app = new Hono<MemberEnv>();
+  const chooseOnly = speciesOptions([]);
+
+  app.get('/animaltypeDefault.php', memberOptions((m) => speciesOptions(species.defaults(m.id))));
+
+  // What was already bought from the report comes first: a factory mostly buys the same catch on.
+  app.get(
+    '/animaltypeFactoryBuy.php',
+    memberOptions((m, c) => {
+      const reportId = recordId(c.req.query('vaskid'));
+      if (reportId === null || landing.one(m.id, reportId) === undefined) return chooseOnly;
+      const bought = species.boughtFromReport(m.id, reportId);
+      const boughtIds = new Set(bought.map((s) => s.id));
+      return speciesOptions([...bought, ...species.defaults(m.id).filter((s) => !boughtIds.has(s.id))]);
+    }),
+  );
+
+  // Species names are no member's data; the second server folder and the advanced search serve the same list.
+  for (const path of ['/animaltype.php', '/2559/animaltype.php', '/animalSpecies.php']) {
+    app.get(path, (c) => fragment(c, speciesOptions(species.all())));
+  }
+
+  app.get(
+    '/animalCatching.php',
+    memberValue((m, c) => {
+      const reportId = recordId(c.req.query('vaskid'));
+      const report = reportId === null ? undefined : landing.one(m.id, reportId);
+      return report === undefined ? '' : kgValue(report.landed_g);
+    }),
+  );
+
+  app.get(
+    '/animalDefault.php',
+    memberFragment((member, c) => {
+      const id = c.req.query('id');
+      // Opening the screen ("add") is no change; a change asked from elsewhere is not made, and the page shows as opened.
+      const change = id === undefined || id === 'add' || refusesChange(c) ? null : applyDefaultChange(species, member.id, id);
+      const pages = pageCount(species.count(), speciesPerPage);
+      const page =
+        change?.speciesId === undefined
+          ? Math.min(pageNumber(c.req.query('page')), pages)
+          : Math.floor(species.rank(change.speciesId) / speciesPerPage) + 1;
+      const list = { species: species.page(speciesPerPage, (page - 1) * speciesPerPage), page, pages };
+      return animalDefaultPage(member.login, species.defaults(member.id), list, change?.notice ?? null);
+    }),
+  );
+
+  return app;
+}
