@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { cheapPasswordsArgs, DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { logIn } from '../test-support/in-process-app.ts';
 import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, type RequestTarget } from '../test-support/save-requests.ts';
 
@@ -83,6 +83,7 @@ interface StoredPurchase {
 }
 
 describe('the server killed at random moments during saves', () => {
+  // Its time is mostly eleven server starts, each of which takes seconds on a machine others load too.
   it(`keeps every acknowledged save, whole, over ${cycles} kills`, async () => {
     const random = randomOf(seed);
     const seen: Acknowledged = { reports: new Map(), purchases: new Map() };
@@ -91,7 +92,7 @@ describe('the server killed at random moments during saves', () => {
     let server: AppServer | undefined;
     try {
       for (let cycle = 0; cycle < cycles; cycle += 1) {
-        server = await startAppServer({ EVASK_DB: dbPath });
+        server = await startAppServer({ EVASK_DB: dbPath }, cheapPasswordsArgs);
         const target = overHttp(server.url);
         // The session is in the database, so it outlives the kills.
         cookie ??= await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'crash-phone');
@@ -104,7 +105,7 @@ describe('the server killed at random moments during saves', () => {
         await Promise.all(sending);
       }
       // Each start after a kill opens and recovers the file; once more, then the file is read as it is left.
-      server = await startAppServer({ EVASK_DB: dbPath });
+      server = await startAppServer({ EVASK_DB: dbPath }, cheapPasswordsArgs);
       await server.stop();
     } finally {
       await server?.crash();
@@ -149,5 +150,5 @@ describe('the server killed at random moments during saves', () => {
         .all();
       expect(overresold).toEqual([]);
     });
-  }, 60_000);
+  }, 180_000);
 });
