@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+// Every test's database starts as a copy of one migrated once per run, and every
+// password is hashed at a cheap cost: both took most of a server test's time.
+const globalSetup = ['test-support/template-database.ts'];
+const setupFiles = ['test-support/cheap-passwords.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -15,6 +20,8 @@ export default defineConfig({
           name: 'server',
           include: ['reference-server/**/*.test.ts'],
           environment: 'node',
+          globalSetup,
+          setupFiles,
         },
       },
       {
@@ -25,6 +32,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 90_000,
           fileParallelism: true,
+          globalSetup,
+          setupFiles,
         },
       },
     ],

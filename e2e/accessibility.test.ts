@@ -133,15 +133,23 @@ async function axeFindings(page: Page, label: string): Promise<Finding[]> {
   }));
 }
 
+/** The addresses in groups of this many, each group on its own phone, several at a time. */
+const GROUP_SIZE = 8;
+const allVisits = Object.values(visits).flat();
+const groups = Array.from({ length: Math.ceil(allVisits.length / GROUP_SIZE) }, (_, i) => {
+  const group = allVisits.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE);
+  const first = group[0]!;
+  return { from: typeof first === 'string' ? first : first[0], group };
+});
+
 describe('what the accessibility engine finds on every screen', () => {
-  it('finds nothing critical or serious, nor a fault these screens once had, at any address', async () => {
+  it.concurrent.for(groups)('finds nothing critical or serious, nor a fault these screens once had, at any address (from $from)', { timeout: 120_000 }, async ({ group }, { expect }) => {
     const page = await memberPhone(app);
     // The located landing forms stand at Songkhla's fishing port.
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 7.21, longitude: 100.59 });
     const findings: Finding[] = [];
-    const addresses = Object.values(visits).flat();
-    for (const visit of addresses) {
+    for (const visit of group) {
       const [address, reveal] = typeof visit === 'string' ? [visit, undefined] : visit;
       const label = reveal === undefined ? address : `${address} (${reveal})`;
       await openAndReveal(page, address, reveal).catch((error: unknown) => {
@@ -149,7 +157,8 @@ describe('what the accessibility engine finds on every screen', () => {
       });
       findings.push(...(await axeFindings(page, label)));
     }
-    console.log(`${findings.length} findings at ${addresses.length} addresses`, findings.map((f) => `\n${f.impact} ${f.rule} @ ${f.address}: ${f.targets.join(', ')}`).join(''));
+    console.log(`${findings.length} findings at ${group.length} addresses`, findings.map((f) => `\n${f.impact} ${f.rule} @ ${f.address}: ${f.targets.join(', ')}`).join(''));
     expect(findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious' || HELD_RULES.has(finding.rule))).toEqual([]);
-  }, 120_000);
+    await page.context().close();
+  });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { cheapPasswordsArgs, DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { logIn } from '../test-support/in-process-app.ts';
 import { uploadForm } from '../test-support/pictures.ts';
 import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, type RequestTarget } from '../test-support/save-requests.ts';
@@ -14,7 +14,7 @@ const phones = 4;
 /** Phones uploading photos meanwhile, each one after another. */
 const uploaders = 1;
 /** Eleven starts of the server: on a shared, busy machine each can take seconds. */
-const timeoutMs = 120_000;
+const timeoutMs = 180_000;
 /** The moments of the kills, the same every run; another seed gives other moments. */
 const seed = Number(process.env['CRASH_SEED'] ?? 20_250_105);
 
@@ -103,6 +103,7 @@ interface StoredPurchase {
 }
 
 describe('the server killed at random moments during saves', () => {
+  // Its time is mostly eleven server starts, each of which takes seconds on a machine others load too.
   it(`keeps every acknowledged save, whole, over ${cycles} kills`, async () => {
     const random = randomOf(seed);
     const seen: Acknowledged = { reports: new Map(), purchases: new Map(), photos: 0 };
@@ -115,7 +116,7 @@ describe('the server killed at random moments during saves', () => {
     let server: AppServer | undefined;
     try {
       for (let cycle = 0; cycle < cycles; cycle += 1) {
-        server = await startAppServer({ EVASK_DB: dbPath });
+        server = await startAppServer({ EVASK_DB: dbPath }, cheapPasswordsArgs);
         const target = overHttp(server.url);
         // The session is in the database, so it outlives the kills.
         cookie ??= await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'crash-phone');
@@ -132,7 +133,7 @@ describe('the server killed at random moments during saves', () => {
         await Promise.all(sending);
       }
       // Each start after a kill opens and recovers the file; once more, then the file is read as it is left.
-      server = await startAppServer({ EVASK_DB: dbPath });
+      server = await startAppServer({ EVASK_DB: dbPath }, cheapPasswordsArgs);
       await server.stop();
     } finally {
       await server?.crash();

@@ -22,9 +22,16 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
+/** The screens in groups of this many, each group on its own phone, several at a time. */
+const GROUP_SIZE = 8;
+const groups = Array.from({ length: Math.ceil(SCREEN_NAMES.length / GROUP_SIZE) }, (_, i) => {
+  const names = SCREEN_NAMES.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE);
+  return { from: names[0]!, names };
+});
+
 describe('the app served by the server, under its pages\' policy', () => {
   // A wrong hash of either inline head script (the early request, then the early show) shows here as a refused inline script.
-  it('opens every screen, the demo member logged in, without a script or anything else refused', async () => {
+  it.concurrent.for(groups)('opens every screen, the demo member logged in, without a script or anything else refused (from $from)', async ({ names }, { expect }) => {
     const page = await memberPhone(app);
     await appAlreadyStarted(page, app.server.url);
     const violations = await watchViolations(page);
@@ -35,9 +42,10 @@ describe('the app served by the server, under its pages\' policy', () => {
     );
     await page.locator('#js_all').waitFor();
 
-    for (const name of SCREEN_NAMES) {
+    for (const name of names) {
       await page.goto(`${app.server.url}/${name}?login=demo`, { waitUntil: 'load' });
-      await page.waitForLoadState('networkidle');
+      // The app's own sign that the screen stands complete: it fades the page in.
+      await page.waitForFunction(() => document.body.style.opacity === '1');
     }
     expect(violations).toEqual([]);
     await page.context().close();

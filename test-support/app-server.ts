@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { copyTemplateDatabase } from './template-database.ts';
 
 export interface AppServer {
   url: string;
@@ -11,6 +13,9 @@ export interface AppServer {
   /** Kills the process at once (SIGKILL), as a power cut would; the folder is left as it was. */
   crash(): Promise<void>;
 }
+
+/** Node options for a test's server: it hashes at the tests' cheap cost (see cheap-passwords.ts). */
+export const cheapPasswordsArgs: readonly string[] = ['--import', pathToFileURL(join(import.meta.dirname, 'cheap-passwords.ts')).href];
 
 export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = 'e2e-demo-secret';
@@ -22,7 +27,8 @@ export const DEMO_PASSWORD = 'e2e-demo-secret';
 export async function startAppServer(env: Record<string, string> = {}, nodeArgs: readonly string[] = []): Promise<AppServer> {
   const ownFolder = env['EVASK_DB'] === undefined ? mkdtempSync(join(tmpdir(), 'evask-e2e-')) : undefined;
   const dbPath = env['EVASK_DB'] ?? join(ownFolder!, 'evask.db');
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'reference-server/src/main.ts'], {
+  if (ownFolder !== undefined) copyTemplateDatabase(dbPath);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, 'reference-server/src/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

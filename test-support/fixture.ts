@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppHost, type AppHost } from './app-host.ts';
-import { startAppServer, type AppServer } from './app-server.ts';
+import { cheapPasswordsArgs, startAppServer, type AppServer } from './app-server.ts';
 import { launchBrowser, phoneContext } from './browser.ts';
 
 export interface AppFixture {
@@ -31,7 +31,7 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
   beforeAll(async () => {
     // Each is kept as soon as it is up, so that afterAll stops it even when the other failed to start.
     const started = await Promise.allSettled([
-      startAppServer(env).then((s) => (server = s)),
+      startAppServer(env, cheapPasswordsArgs).then((s) => (server = s)),
       launchBrowser().then((b) => (browser = b)),
     ]);
     for (const result of started) if (result.status === 'rejected') throw result.reason;

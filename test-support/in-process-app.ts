@@ -11,6 +11,7 @@ import { listen } from '../reference-server/src/http/http-server.ts';
 import { hashPassword } from '../reference-server/src/membership/passwords.ts';
 import { readSettings, type Settings } from '../reference-server/src/settings.ts';
 import type { RequestTarget } from './save-requests.ts';
+import { copyTemplateDatabase } from './template-database.ts';
 
 /** Test support: the real app on a real database file in a fresh temp folder. */
 export interface TestApp {
@@ -32,6 +33,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     EVASK_DEMO_PASSWORD: demoPassword,
     ...env,
   });
+  if (env['EVASK_DB'] === undefined) copyTemplateDatabase(settings.databaseFile);
   const db = openDatabase(settings.databaseFile);
   await prepareDemoMember(db, settings);
   const lines: string[] = [];

@@ -4,8 +4,21 @@ import { randomBytes } from 'node:crypto';
 /** argon2id (the library's only default algorithm) at the cost commonly advised for logins: 19 MiB, two passes, one lane. */
 export const passwordHashCost = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
+export type PasswordHashCost = { readonly memoryCost: number; readonly timeCost: number; readonly parallelism: number };
+
+let cost: PasswordHashCost = passwordHashCost;
+
+/**
+ * Test helpers alone call this: their hashes guard nothing, and at the real cost
+ * hundreds of test logins spend most of a run hashing. A hash keeps its own cost,
+ * so verifying follows whatever cost made it.
+ */
+export function setPasswordHashCostForTests(next: PasswordHashCost): void {
+  cost = next;
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, passwordHashCost);
+  return hash(password, cost);
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {

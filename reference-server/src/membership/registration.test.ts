@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { MEMBER_DETAIL_KEYS, PROFILE_RECORD_LAYOUT, REGISTRATION_SAVE_KEYS } from '../../../protocol/membership.ts';
+import { cheapPasswordHashCost } from '../../../test-support/cheap-passwords.ts';
+import { passwordHashCost, setPasswordHashCostForTests } from './passwords.ts';
 import { addMember, fromNetwork, logIn, loginUrl, sessionCookieOf, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 
 let t: TestApp;
@@ -77,6 +79,9 @@ describe('registration', () => {
   });
 
   it('stores the names the cascade values stand for, and a hash rather than the password', async () => {
+    // The one place the real cost is hashed: what the server uses unless a test lowers it.
+    setPasswordHashCostForTests(passwordHashCost);
+    onTestFinished(() => setPasswordHashCostForTests(cheapPasswordHashCost));
     const province = t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM address_provinces ORDER BY position LIMIT 1').get()!;
     await envelope(registrationUrl({ ...required, mprovince: `P${province.id}`, mpostcode: '10200' }));
     const row = t.db.prepare<[string], { province: string; postcode: string; password_hash: string }>(
