@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { deviceIdHelpPdf } from './device-id-help.ts';
 import { pdfWorker, viewerFont, viewerFonts, viewerScript, type ViewerFontName } from './viewer-assets.ts';
@@ -5,10 +6,10 @@ import { viewerPage, viewerPolicy } from './viewer-page.ts';
 import { fixedBody, fixedReply, once } from '../http/fixed-reply.ts';
 import type { MemberEnv } from '../http/member-guards.ts';
 
-export const deviceIdHelpPath = '/files/UUIDCheck.pdf';
-export const viewerPath = '/viewer.php';
-const scriptPath = '/viewer/viewer.js';
-const workerPath = '/viewer/pdf.worker.mjs';
+export const deviceIdHelpPath = `/${ENDPOINTS.deviceIdHelp}`;
+export const viewerPath = `/${ENDPOINTS.viewer}`;
+const scriptPath = `/${ENDPOINTS.viewerScript}`;
+const workerPath = `/${ENDPOINTS.viewerWorker}`;
 
 const javascript = 'text/javascript; charset=utf-8';
 /** Changes only with a new server; the ETag lets a phone check cheaply after an hour. */

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from './price-store.ts';
@@ -44,6 +45,6 @@ export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves
     (member, sid) => stores.prices.remove(member.id, sid),
     (member, deleted) => priceRecordList(stores.prices.latest(member.id, recordListLimit), member.login, deleted),
   );
-  app.get('/prices.php', saveOrList(save, list));
+  app.get(`/${ENDPOINTS.prices}`, saveOrList(save, list));
   return app;
 }
