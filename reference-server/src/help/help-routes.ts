@@ -20,7 +20,7 @@ const helpPdf = once(async () => fixedBody(await deviceIdHelpPdf(), 'application
 const script = once(async () => fixedBody(await viewerScript(), javascript, { compress: true }));
 const worker = once(async () => fixedBody(await pdfWorker(), javascript, { compress: true }));
 const fonts = (Object.keys(viewerFonts) as ViewerFontName[]).map((name) => ({
-  name,
+  path: `/${ENDPOINTS[`viewerFont${viewerFonts[name]}`]}`,
   body: once(async () => fixedBody(await viewerFont(name), 'font/woff2', { compress: false })),
 }));
 const page = fixedBody(Buffer.from(viewerPage(scriptPath.slice(1)).text), 'text/html; charset=utf-8', { compress: true });
@@ -38,6 +38,6 @@ export function helpRoutes(): Hono<MemberEnv> {
   );
   app.get(scriptPath, async (c) => fixedReply(c, await script(), hourly));
   app.get(workerPath, async (c) => fixedReply(c, await worker(), hourly));
-  for (const font of fonts) app.get(`/viewer/${font.name}`, async (c) => fixedReply(c, await font.body(), hourly));
+  for (const font of fonts) app.get(font.path, async (c) => fixedReply(c, await font.body(), hourly));
   return app;
 }

@@ -62,7 +62,7 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
     `/${ENDPOINTS.landingSave}`,
     memberSave((member, req) => {
       const report = readLandingForm(req, Date.now());
-      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, stores.landingCopies(report, plainMailbox(member.email) ?? ''));
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, ENDPOINTS.landingSave), report, stores.landingCopies(report, plainMailbox(member.email) ?? ''));
     }),
   );
 

@@ -39,7 +39,7 @@ export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves
 
   const save = memberSave((member, req) => {
     const list = readPriceForm(req, known, Date.now());
-    return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, 'prices.php'), list);
+    return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, ENDPOINTS.prices), list);
   });
   const list = recordListEndpoint(
     (member, sid) => stores.prices.remove(member.id, sid),
