@@ -3,7 +3,8 @@
  * (the level whose choice is sent, 1 for the provinces), `IDCheck` (the chosen
  * value) and `IDWhere` (IDTbl − 1). The reply is the option markup of the next level.
  */
-export const ADDRESS_ENDPOINT = 'getAddress.php';
+import { ENDPOINTS } from './endpoints.ts';
+export const ADDRESS_ENDPOINT = ENDPOINTS.address;
 export const ADDRESS_REQUEST_KEYS = { table: 'IDTbl', check: 'IDCheck', where: 'IDWhere' } as const;
 
 /** Levels 2 to 5 of the cascade, in form order, by the select's form name. */

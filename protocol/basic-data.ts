@@ -1,3 +1,4 @@
+import { ENDPOINTS } from './endpoints.ts';
 import { ADDRESS_KEYS } from './address-block.ts';
 import type { ScreenName } from './screen-names.ts';
 
@@ -19,15 +20,15 @@ export interface BasicDataRoutes {
 }
 
 export const BASIC_DATA_ROUTES = {
-  fisherman: { addScreen: 'fisherman', add: 'fisherman.php', editScreen: 'editf', editKey: 'fishermanID', edit: 'editf.php', editList: 'fishermen.php', record: 'basicData.php' },
-  vessel: { addScreen: 'vessel', add: 'vessel.php', editScreen: 'editv', editKey: 'ids', edit: 'editv.php', editList: 'editv.php', record: 'vesselsData.php' },
+  fisherman: { addScreen: 'fisherman', add: ENDPOINTS.fishermanAdd, editScreen: 'editf', editKey: 'fishermanID', edit: ENDPOINTS.fishermanEdit, editList: ENDPOINTS.fishermanList, record: ENDPOINTS.fishermanRecord },
+  vessel: { addScreen: 'vessel', add: ENDPOINTS.vesselAdd, editScreen: 'editv', editKey: 'ids', edit: ENDPOINTS.vesselEdit, editList: ENDPOINTS.vesselEdit, record: ENDPOINTS.vesselRecord },
   // The traders' own list after an edit, not the fishermen's.
-  trader: { addScreen: 'trader', add: 'trader.php', editScreen: 'editt', editKey: 'traderID', edit: 'editt.php', editList: 'trader.php', record: 'traderData.php' },
-  factory: { addScreen: 'factory', add: 'factory.php', editScreen: 'editp', editKey: 'factoryID', edit: 'editp.php', editList: 'editp.php', record: 'factoryData.php' },
+  trader: { addScreen: 'trader', add: ENDPOINTS.traderAdd, editScreen: 'editt', editKey: 'traderID', edit: ENDPOINTS.traderEdit, editList: ENDPOINTS.traderAdd, record: ENDPOINTS.traderRecord },
+  factory: { addScreen: 'factory', add: ENDPOINTS.factoryAdd, editScreen: 'editp', editKey: 'factoryID', edit: ENDPOINTS.factoryEdit, editList: ENDPOINTS.factoryEdit, record: ENDPOINTS.factoryRecord },
 } as const satisfies Readonly<Record<BasicDataKind, BasicDataRoutes>>;
 
 /** The vessel add form's fishing gear options: option markup. */
-export const FISHING_GEAR_OPTIONS_ENDPOINT = 'vesselData.php';
+export const FISHING_GEAR_OPTIONS_ENDPOINT = ENDPOINTS.fishingGearOptions;
 
 /** Save keys before `skey`, in the order sent, per kind and mode. */
 export const BASIC_DATA_SAVE_KEYS = {

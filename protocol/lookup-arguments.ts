@@ -3,6 +3,7 @@
  * the order of the arguments its `set_item_N` entries carry.
  */
 import { addressFieldIds } from './address-block.ts';
+import { ENDPOINTS } from './endpoints.ts';
 
 export const LOOKUP_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export type LookupNumber = (typeof LOOKUP_NUMBERS)[number];
@@ -11,7 +12,7 @@ export type LookupNumber = (typeof LOOKUP_NUMBERS)[number];
 export const LOOKUP_KEYWORD_KEY = 'keyword';
 
 export function lookupEndpoint(n: LookupNumber): string {
-  return `ajax_refresh_${n}.php`;
+  return ENDPOINTS[`lookup${n}`];
 }
 
 export function setItemOperation(n: LookupNumber): `set_item_${LookupNumber}` {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from './endpoints.ts';
 import type { BasicDataKind } from './basic-data.ts';
 
 /** What a photo belongs to: the member's own profile, or one of its basic-data records. */
@@ -8,11 +9,11 @@ export type PhotoRecordKind = 'profile' | BasicDataKind;
  * of record its `id` names. The app sends to the endpoint; the server reads the kind.
  */
 export const PHOTO_UPLOADS = {
-  camera: { endpoint: 'save.php', record: 'profile' },
-  cameraf: { endpoint: 'cameraf.php', record: 'fisherman' },
-  camerap: { endpoint: 'camerap.php', record: 'factory' },
-  camerat: { endpoint: 'camerat.php', record: 'trader' },
-  camerav: { endpoint: 'camerav.php', record: 'vessel' },
+  camera: { endpoint: ENDPOINTS.profilePhoto, record: 'profile' },
+  cameraf: { endpoint: ENDPOINTS.fishermanPhoto, record: 'fisherman' },
+  camerap: { endpoint: ENDPOINTS.factoryPhoto, record: 'factory' },
+  camerat: { endpoint: ENDPOINTS.traderPhoto, record: 'trader' },
+  camerav: { endpoint: ENDPOINTS.vesselPhoto, record: 'vessel' },
 } as const satisfies Readonly<Record<string, { readonly endpoint: string; readonly record: PhotoRecordKind }>>;
 
 export type PhotoScreenName = keyof typeof PHOTO_UPLOADS;
@@ -66,4 +67,4 @@ export function pictureKindOf(head: Uint8Array): PictureKind | undefined {
 export const PHOTO_MAX_BYTES = 15 * 1024 * 1024;
 
 /** The thumbnail of a photo, served to its member only: `photo.php?id={photo}`. */
-export const PHOTO_THUMBNAIL_ENDPOINT = 'photo.php';
+export const PHOTO_THUMBNAIL_ENDPOINT = ENDPOINTS.photoThumbnail;

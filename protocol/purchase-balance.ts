@@ -8,7 +8,8 @@
  * `landingSummary.php?vaskid=`: one of the member's reports as a JSON array by
  * position; the empty array for none.
  */
-export const LANDING_SUMMARY_ENDPOINT = 'landingSummary.php';
+import { ENDPOINTS } from './endpoints.ts';
+export const LANDING_SUMMARY_ENDPOINT = ENDPOINTS.landingSummary;
 export const LANDING_SUMMARY_POSITIONS = { vesselName: 0, arrivalDay: 1, available: 2 } as const;
 
 /**

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from './endpoints.ts';
 import type { ScreenName } from './screen-names.ts';
 
 /** One choice of a quick search's field select: the value sent as `vessel`, and its label. */
@@ -19,7 +20,7 @@ export const QUICK_SEARCH_FORMS = {
   landing: {
     container: 'deployed-search-data',
     result: 'search',
-    endpoint: 'search.php',
+    endpoint: ENDPOINTS.searchAll,
     paged: false,
     choices: [
       ['vesselOwnerName', 'ชื่อไต๋เรือ'],
@@ -32,7 +33,7 @@ export const QUICK_SEARCH_FORMS = {
   fisherman: {
     container: 'deployed-search-fisherman',
     result: 'searchf',
-    endpoint: 'searchf.php',
+    endpoint: ENDPOINTS.searchFisherman,
     paged: true,
     choices: [
       ['vesselOwnerName', 'ชื่อไต๋เรือ'],
@@ -43,7 +44,7 @@ export const QUICK_SEARCH_FORMS = {
   vessel: {
     container: 'deployed-search-vessel',
     result: 'searchv',
-    endpoint: 'searchv.php',
+    endpoint: ENDPOINTS.searchVessel,
     paged: true,
     choices: [
       ['regVessel', 'เลขทะเบียนเรือ'],
@@ -57,7 +58,7 @@ export const QUICK_SEARCH_FORMS = {
   trader: {
     container: 'deployed-search-trader',
     result: 'searcht',
-    endpoint: 'searcht.php',
+    endpoint: ENDPOINTS.searchTrader,
     paged: true,
     choices: [
       ['traderRegis', 'เลขทะเบียน (ทบ.2)'],
@@ -70,7 +71,7 @@ export const QUICK_SEARCH_FORMS = {
   factory: {
     container: 'deployed-search-factory',
     result: 'searchp',
-    endpoint: 'searchp.php',
+    endpoint: ENDPOINTS.searchFactory,
     paged: true,
     choices: [
       ['factoryRegis', 'เลขทะเบียน (Thailand No.)'],

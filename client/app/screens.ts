@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints.ts';
 import { QUICK_SEARCH_FORMS, type QuickSearchKind } from '../../protocol/quick-search.ts';
 import type { ScreenName } from '../../protocol/screen-names.ts';
 import type { FragmentKeys, FragmentRoute } from '../requests/fragment-keys.ts';
@@ -61,7 +62,7 @@ function searchResult(kind: QuickSearchKind, heading: keyof typeof headings): Ro
   const form = QUICK_SEARCH_FORMS[kind];
   return form.paged
     ? fragment(heading, form.endpoint, 'searchLoginPage-or-pageLogin-or-login', { toggle: 'search' })
-    : fragment(heading, form.endpoint, 'searchLogin-or-pageLogin-or-login', { toggle: 'search', listEndpoint: 'select.php' });
+    : fragment(heading, form.endpoint, 'searchLogin-or-pageLogin-or-login', { toggle: 'search', listEndpoint: ENDPOINTS.select });
 }
 
 /** The results of an advanced purchase search; a failure is told as a form screen tells it. */
@@ -91,23 +92,23 @@ export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   index: { kind: 'home' },
   client_center: { kind: 'login' },
 
-  about_us: fragment('about_us', 'about_us.php', 'login'),
-  services: fragment('services', 'services.php', 'login'),
-  profile: fragment('profile', 'profile.php', 'login', { toggle: 'settings' }),
-  admin: fragment('client_center', 'admin.php', 'idLogin-or-page-or-login', { toggle: 'settings' }),
-  main: fragment('client_center', 'main.php', 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
-  setting: fragment('title_setting', 'setting.php', 'idLogin-or-page-or-login', { toggle: 'settings', operations: ['checkMe'] }),
-  buyer5_4menu: fragment('client_center', 'buyer5.php', 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
-  animalDefault: fragment('selectDefaultAnimal', 'animalDefault.php', 'idLogin-or-page-or-login', { toggle: 'settings' }),
-  news: fragment('news', 'news.php', 'idLogin-or-pageLogin-or-login'),
-  checkdata: fragment('checkdata', 'checkdata.php', 'idLogin-or-pageLogin-or-login', { logoToIndex: true }),
-  select: fragment('sale', 'select.php', 'idLogin-or-pageLogin-or-login', { toggle: 'search' }),
-  selects1: fragment('sale', 'selects1.php', 'idLogin-or-pageLogin-or-login'),
-  selects2: fragment('sale', 'selects2.php', 'idLogin-or-pageLogin-or-login'),
-  selects3: fragment('sale', 'selects3.php', 'idLogin-or-pageLogin-or-login', { operations: ['listAnimals'] }),
-  work: fragment('work', 'work.php', 'id-or-page-or-nothing', { operations: ['theFunction'] }),
-  cc: fragment('client_center', 'cc.php', 'id-or-page-or-nothing', { logoToIndex: true, background: 'cc' }),
-  gallery: fragment('gallery', 'gallery.php', 'idLoginAppended-or-login'),
+  about_us: fragment('about_us', ENDPOINTS.aboutUs, 'login'),
+  services: fragment('services', ENDPOINTS.services, 'login'),
+  profile: fragment('profile', ENDPOINTS.profile, 'login', { toggle: 'settings' }),
+  admin: fragment('client_center', ENDPOINTS.admin, 'idLogin-or-page-or-login', { toggle: 'settings' }),
+  main: fragment('client_center', ENDPOINTS.main, 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
+  setting: fragment('title_setting', ENDPOINTS.setting, 'idLogin-or-page-or-login', { toggle: 'settings', operations: ['checkMe'] }),
+  buyer5_4menu: fragment('client_center', ENDPOINTS.factoryPurchase, 'idLogin-or-page-or-login', { operations: ['checkMe'] }),
+  animalDefault: fragment('selectDefaultAnimal', ENDPOINTS.speciesDefaultsPage, 'idLogin-or-page-or-login', { toggle: 'settings' }),
+  news: fragment('news', ENDPOINTS.news, 'idLogin-or-pageLogin-or-login'),
+  checkdata: fragment('checkdata', ENDPOINTS.checkdata, 'idLogin-or-pageLogin-or-login', { logoToIndex: true }),
+  select: fragment('sale', ENDPOINTS.select, 'idLogin-or-pageLogin-or-login', { toggle: 'search' }),
+  selects1: fragment('sale', ENDPOINTS.selects1, 'idLogin-or-pageLogin-or-login'),
+  selects2: fragment('sale', ENDPOINTS.selects2, 'idLogin-or-pageLogin-or-login'),
+  selects3: fragment('sale', ENDPOINTS.selects3, 'idLogin-or-pageLogin-or-login', { operations: ['listAnimals'] }),
+  work: fragment('work', ENDPOINTS.work, 'id-or-page-or-nothing', { operations: ['theFunction'] }),
+  cc: fragment('client_center', ENDPOINTS.cc, 'id-or-page-or-nothing', { logoToIndex: true, background: 'cc' }),
+  gallery: fragment('gallery', ENDPOINTS.gallery, 'idLoginAppended-or-login'),
 
   regis: { kind: 'memberForm', heading: 'สมัครสมาชิก', toggle: null, variant: 'regis' },
   forget: { kind: 'forget', heading: 'ลืมรหัสผ่าน', toggle: null },

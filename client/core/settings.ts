@@ -1,5 +1,7 @@
 /** The build's settings, each a plain text given at build time as VITE_<name>. */
 
+import { ENDPOINTS } from '../../protocol/endpoints.ts';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -33,7 +35,7 @@ export function baseOf(server: ServerName = 'main'): string {
  * JSON data. Our own server's by default, so no outside service is needed.
  */
 export function geocoderAddress(): string {
-  return new URL(setting(env.VITE_GEOCODER_ADDRESS, 'geocode.php'), serverBase()).href;
+  return new URL(setting(env.VITE_GEOCODER_ADDRESS, ENDPOINTS.geocode), serverBase()).href;
 }
 
 /**
@@ -41,7 +43,7 @@ export function geocoderAddress(): string {
  * Our own server's page by default: phone browsers often download a PDF instead of showing it.
  */
 export function docViewerAddress(): string {
-  return new URL(setting(env.VITE_DOC_VIEWER_ADDRESS, 'viewer.php'), serverBase()).href;
+  return new URL(setting(env.VITE_DOC_VIEWER_ADDRESS, ENDPOINTS.viewer), serverBase()).href;
 }
 
 export interface OrgContact {

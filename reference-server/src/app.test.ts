@@ -5,6 +5,7 @@ import { continuedPurchase, directPurchase, landingReport, sendSave, type Pairs 
 import { existsSync } from 'node:fs';
 import { createApp, createStores, featureRoutes, serverFolder } from './app.ts';
 import { endpointHomes } from './endpoint-homes.ts';
+import { ENDPOINTS } from '../../protocol/endpoints.ts';
 import type { Db } from './db/open-database.ts';
 
 let t: TestApp;
@@ -103,7 +104,7 @@ describe('saves of different endpoints', () => {
 });
 
 describe('endpoint homes', () => {
-  const listed = Object.entries(endpointHomes).flatMap(([home, paths]) => paths.map((path) => `${home} ${path}`));
+  const listed = Object.entries(endpointHomes).flatMap(([home, names]) => names.map((name) => `${home} ${ENDPOINTS[name]}`));
 
   it('names the folder of every path each feature mounts, and no path it does not', () => {
     const mounted = featureRoutes(createStores(t.db, t.settings), t.db, t.settings).flatMap(([home, routes]) =>
@@ -114,7 +115,11 @@ describe('endpoint homes', () => {
 
   it('covers every path the app mounts under the server folder', () => {
     const mounted = t.app.routes.filter((r) => r.path.startsWith(`${serverFolder}/`) && !r.path.endsWith('*')).map((r) => r.path.slice(serverFolder.length + 1));
-    expect(new Set(mounted)).toEqual(new Set(Object.values(endpointHomes).flat()));
+    expect(new Set(mounted)).toEqual(new Set(Object.values(endpointHomes).flat().map((name) => ENDPOINTS[name])));
+  });
+
+  it('gives every named endpoint one home', () => {
+    expect(Object.values(endpointHomes).flat().sort()).toEqual(Object.keys(ENDPOINTS).sort());
   });
 
   it.each(Object.keys(endpointHomes))('%s is a folder of the server', (home) => {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { LANDING_SAVE_KEYS } from '../../../protocol/save-keys.ts';
 import { addressFields } from '../../forms/address-fields.ts';
 import type { FieldDefinition, FormDefinition, InputField, NextChoice } from '../../forms/form-definition.ts';
@@ -85,8 +86,8 @@ function landingForm(points: LandingFormPoints): FormDefinition {
       },
     ],
     submit: { buttonId: 'insert_btn', label: 'บันทึกรายงาน', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-    save: { endpoint: 'insert.php', keys: LANDING_SAVE_KEYS },
-    list: { endpoint: 'reservation.php' },
+    save: { endpoint: ENDPOINTS.landingSave, keys: LANDING_SAVE_KEYS },
+    list: { endpoint: ENDPOINTS.landingList },
     next: LANDING_NEXT,
   };
 }

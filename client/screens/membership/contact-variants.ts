@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { CONTACT_KEYS, CONTACT_LIMITS, CONTACT_OPTIONAL_KEYS } from '../../../protocol/save-keys.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { readPairs } from '../../forms/form-values.ts';
@@ -36,7 +37,7 @@ function contactForm(email: 'email' | 'text', phone: 'tel' | 'text'): FormDefini
       },
     ],
     submit: { buttonId: 'kontakt_btn', label: 'ส่งข้อความ' },
-    save: { endpoint: 'mail.php', keys: CONTACT_KEYS },
+    save: { endpoint: ENDPOINTS.contact, keys: CONTACT_KEYS },
   };
 }
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import {
   MIN_PASSWORD_LENGTH,
   RECOVERY_REQUEST_ENDPOINT,
@@ -25,7 +26,7 @@ export const loginForm: FormDefinition = {
   sections: [{ rows: LOGIN_FIELDS }],
   submit: { buttonId: 'login', label: 'เข้าสู่ระบบ' },
   // The device's identifier comes from the platform at submit.
-  save: { endpoint: 'login.php', keys: LOGIN_KEYS, computed: ['uuid'] },
+  save: { endpoint: ENDPOINTS.login, keys: LOGIN_KEYS, computed: ['uuid'] },
 };
 
 /** Recovery's fields are said to be required in words; the screen checks them itself. */

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import {
   MIN_PASSWORD_LENGTH,
   PROFILE_RECORD_ENDPOINT,
@@ -92,7 +93,7 @@ const profile: FormDefinition = {
   ],
   submit: { buttonId: 'insert_btn', label: 'บันทึกข้อมูล', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
   save: { endpoint: PROFILE_SAVE_ENDPOINT, keys: PROFILE_SAVE_KEYS, fromAddress: ['login'] },
-  list: { endpoint: 'reservation.php' },
+  list: { endpoint: ENDPOINTS.landingList },
   next: [
     { text: 'ไปหน้าสมาชิก', to: 'memberHome' },
     { text: 'แก้ไขข้อมูลส่วนตัวอีกครั้ง', to: 'again' },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { PRICE_KEYS, PRICE_SAVE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import { element } from '../../core/element.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
@@ -19,8 +20,8 @@ export const pricesForm: FormDefinition = {
     { slot: PRICE_ROWS_SLOT, columns: [SPECIES_KEYS, PRICE_KEYS] },
   ],
   submit: { buttonId: 'prices_btn', label: 'บันทึกมูลค่า', link: { className: 'to_admin', text: 'กลับหน้าสมาชิก' } },
-  save: { endpoint: 'prices.php', keys: PRICE_SAVE_KEYS, fromAddress: ['login'] },
-  list: { endpoint: 'prices.php' },
+  save: { endpoint: ENDPOINTS.prices, keys: PRICE_SAVE_KEYS, fromAddress: ['login'] },
+  list: { endpoint: ENDPOINTS.prices },
   bannerClass: 'prices_alert',
   next: [
     { text: 'ป้อนมูลค่าสัตว์น้ำอีกชุด', to: 'again' },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { buildForm } from '../../forms/build-form.ts';
@@ -23,7 +24,7 @@ export function formOf(): FormDefinition {
 type PricesContext = ScreenContext<PricesRow>;
 
 /** The member's default species, the list every price row chooses from. */
-const SPECIES_LIST = 'animaltypeDefault.php';
+const SPECIES_LIST = ENDPOINTS.speciesDefaults;
 
 /** The fields a refused price list is marked at: the empty half of a row, a price that is none, a species priced again; row 1 when nothing is entered. */
 function showForm(context: PricesContext, options: readonly OptionData[]): void {

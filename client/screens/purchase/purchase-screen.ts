@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { getQueryVariable, isPresent } from '../../core/query.ts';
@@ -149,7 +150,7 @@ function bindSubmit(context: PurchaseContext, variant: PurchaseVariant, saving: 
 
 /** Tells the member how the landed catch compares; it never holds up the save. */
 async function compareWithCatch(context: PurchaseContext, sum: bigint, equalText: string): Promise<void> {
-  const reply = await fragmentGet('animalCatching.php', [addressPair('vaskid')]);
+  const reply = await fragmentGet(ENDPOINTS.speciesCaught, [addressPair('vaskid')]);
   if (!reply.ok) return;
   const message = catchComparison(reply.value, sum, equalText);
   if (message !== null) await showMessageBox(context.platform, message);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import {
   CONTINUED_PURCHASE_SAVE_KEYS,
   EARLIER_PURCHASE_KEYS,
@@ -84,8 +85,8 @@ const CATCH_EQUAL = 'ข้อมูลการจับสัตว์นํ�
 
 const againstLanding: PurchaseVariant = {
   buyer: 'trader',
-  form: purchaseForm('trader', 'buyer.php', { keys: PURCHASE_SAVE_KEYS, fromAddress: ['vaskid'] }),
-  species: { endpoint: 'animaltypeDefault.php', key: 'login', defaults: true },
+  form: purchaseForm('trader', ENDPOINTS.traderPurchase, { keys: PURCHASE_SAVE_KEYS, fromAddress: ['vaskid'] }),
+  species: { endpoint: ENDPOINTS.speciesDefaults, key: 'login', defaults: true },
   rows: 'choice',
   quantity: 'decimal',
   clearOnRemove: true,
@@ -112,21 +113,21 @@ export const purchaseVariants = {
   buyer5: {
     ...againstLanding,
     buyer: 'factory',
-    form: purchaseForm('factory', 'buyer5.php', {
+    form: purchaseForm('factory', ENDPOINTS.factoryPurchase, {
       keys: PURCHASE_SAVE_KEYS,
       afterKey: ['login'],
       fromAddress: ['vaskid', 'login'],
     }),
     // The default species, after what was already bought from the report.
-    species: { endpoint: 'animaltypeFactoryBuy.php', key: 'vaskid', defaults: true },
+    species: { endpoint: ENDPOINTS.factorySpecies, key: 'vaskid', defaults: true },
     catchEqualText: `${CATCH_EQUAL} สามารถซื้อได้`,
   },
-  buyer3: { ...continued, form: continuedForm('buyer3.php') },
-  buyer4: { ...continued, form: continuedForm('buyer4.php') },
+  buyer3: { ...continued, form: continuedForm(ENDPOINTS.continuedPurchase3) },
+  buyer4: { ...continued, form: continuedForm(ENDPOINTS.continuedPurchase4) },
   'buyerOK_14-03-2559': {
     ...againstLanding,
     form: { ...againstLanding.form, server: 'second', outcomeTexts: 'olderPurchase' },
-    species: { endpoint: 'animaltype.php', key: null },
+    species: { endpoint: ENDPOINTS.species, key: null },
     quantity: 'text',
     clearOnRemove: false,
     availabilityCheck: false,

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import type { ScreenName } from '../../../protocol/screen-names.ts';
 
 /**
@@ -11,8 +12,8 @@ export interface PurchaseSearchPair {
 }
 
 export const PURCHASE_SEARCH_PAIRS = {
-  adsearch: { result: 'adsearchdetails', resultEndpoint: 'adsearchdetails.php' },
-  adsearch1: { result: 'adsearchdetails1', resultEndpoint: 'adsearchdetails1.php' },
+  adsearch: { result: 'adsearchdetails', resultEndpoint: ENDPOINTS.purchaseSearch },
+  adsearch1: { result: 'adsearchdetails1', resultEndpoint: ENDPOINTS.purchaseSearch1 },
 } as const satisfies Readonly<Record<string, PurchaseSearchPair>>;
 
 export type PurchaseSearchName = keyof typeof PURCHASE_SEARCH_PAIRS;

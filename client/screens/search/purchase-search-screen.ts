@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { getQueryVariable } from '../../core/query.ts';
 import { buildForm, type FormParts } from '../../forms/build-form.ts';
@@ -23,7 +24,7 @@ export function formOf(row: PurchaseSearchRow): FormDefinition {
 
 type PurchaseSearchContext = ScreenContext<PurchaseSearchRow>;
 
-const SPECIES_ENDPOINT = 'animalSpecies.php';
+const SPECIES_ENDPOINT = ENDPOINTS.speciesNames;
 
 /** Year-month-day, as the selects give them: Buddhist-era year, two-digit month and day. */
 function buyDate(form: HTMLFormElement): string {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
@@ -21,7 +22,7 @@ function requesterOf(c: MemberContext, contact: ContactMail): Requester {
 export function contactRoutes({ contact }: { contact: ContactMail }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
-  app.get('/mail.php', (c) => {
+  app.get(`/${ENDPOINTS.contact}`, (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const request = readSaveRequest(c.req.url);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono, type Context } from 'hono';
 import type { ContentStore } from './content-store.ts';
 import { isNoMember, pageNumber, recordId } from '../http/request-values.ts';
@@ -17,15 +18,15 @@ function carriedLogin(c: Context): string | null {
 export function contentRoutes({ content }: { content: ContentStore }): Hono {
   const app = new Hono();
 
-  app.get('/about_us.php', (c) => fragment(c, aboutUsPage(carriedLogin(c))));
+  app.get(`/${ENDPOINTS.aboutUs}`, (c) => fragment(c, aboutUsPage(carriedLogin(c))));
 
-  app.get('/services.php', (c) => fragment(c, servicesPage(carriedLogin(c))));
+  app.get(`/${ENDPOINTS.services}`, (c) => fragment(c, servicesPage(carriedLogin(c))));
 
-  app.get('/work.php', (c) => fragment(c, workPage(recordId(c.req.query('id')), pageNumber(c.req.query('page')))));
+  app.get(`/${ENDPOINTS.work}`, (c) => fragment(c, workPage(recordId(c.req.query('id')), pageNumber(c.req.query('page')))));
 
-  app.get('/cc.php', (c) => fragment(c, ccPage()));
+  app.get(`/${ENDPOINTS.cc}`, (c) => fragment(c, ccPage()));
 
-  app.get('/news.php', (c) => {
+  app.get(`/${ENDPOINTS.news}`, (c) => {
     const login = carriedLogin(c);
     const id = c.req.query('id');
     if (id !== undefined && id !== '') {
@@ -40,7 +41,7 @@ export function contentRoutes({ content }: { content: ContentStore }): Hono {
     return fragment(c, newsListPage(content.newsPage(newsPerPage, (page - 1) * newsPerPage), page, pages, login));
   });
 
-  app.get('/gallery.php', (c) => {
+  app.get(`/${ENDPOINTS.gallery}`, (c) => {
     const id = c.req.query('id');
     if (id !== undefined && id !== '') {
       const n = recordId(id);

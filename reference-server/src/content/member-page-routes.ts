@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import type { BasicDataStore } from '../basic-data/stores.ts';
 import type { LandingStore } from '../landing/stores.ts';
@@ -34,16 +35,16 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     factoryPurchases: purchases.countByKind(m.id, 'factory'),
   });
 
-  app.get('/admin.php', memberFragment((m) => adminPage(m, homeCounts(m))));
-  app.get('/main.php', memberFragment((m) => mainPage(m, homeCounts(m))));
+  app.get(`/${ENDPOINTS.admin}`, memberFragment((m) => adminPage(m, homeCounts(m))));
+  app.get(`/${ENDPOINTS.main}`, memberFragment((m) => mainPage(m, homeCounts(m))));
   app.get(
-    '/profile.php',
+    `/${ENDPOINTS.profile}`,
     memberFragment((m) => profilePage(m, members.deviceCount(m.id), stripsOfRows(photos, m.id, 'profile', [m]).get(m.id))),
   );
-  app.get('/setting.php', memberFragment((m) => settingPage(m, basicData.counts(m.id))));
+  app.get(`/${ENDPOINTS.setting}`, memberFragment((m) => settingPage(m, basicData.counts(m.id))));
 
   app.get(
-    '/select.php',
+    `/${ENDPOINTS.select}`,
     memberFragment((m, c) => {
       const id = recordId(c.req.query('id'));
       if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login, documentLinks(c));
@@ -59,11 +60,11 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     const rows = purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
     return purchaseListPage(screen, rows, page, pages, m.login, documentLinks(c));
   };
-  app.get('/selects1.php', memberFragment(purchaseList('selects1', 'trader')));
-  app.get('/selects2.php', memberFragment(purchaseList('selects2', 'factory')));
+  app.get(`/${ENDPOINTS.selects1}`, memberFragment(purchaseList('selects1', 'trader')));
+  app.get(`/${ENDPOINTS.selects2}`, memberFragment(purchaseList('selects2', 'factory')));
 
   app.get(
-    '/selects3.php',
+    `/${ENDPOINTS.selects3}`,
     memberFragment((m, c) => {
       const pages = pageCount(landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
@@ -73,7 +74,7 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
   );
 
   app.get(
-    '/checkdata.php',
+    `/${ENDPOINTS.checkdata}`,
     memberFragment((m) =>
       checkDataPage(
         { ...basicData.counts(m.id), landingReports: landing.count(m.id), purchases: purchases.count(m.id) },

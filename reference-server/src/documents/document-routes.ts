@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono, type Context } from 'hono';
 import { documentNumber, readDocumentNumber, type DocumentRef } from './document-id.ts';
 import { documentPdf } from './document-pdf.ts';
@@ -82,14 +83,14 @@ export function documentRoutes({ documents, stamp, place, folder, now = Date.now
     publicPage(c, verificationPage(v, now()), refusedStatus[v.status]);
 
   const verified = pageCache(1000);
-  app.get('/verify.php', (c) => {
+  app.get(`/${ENDPOINTS.verify}`, (c) => {
     const { number, token } = asked(c);
     const at = now();
     const page = verified(`${number}\n${token}`, `${stamp()}/${Math.floor(at / 60_000)}`, () => verificationPage(documents.verify(number, token), at));
     return publicPage(c, page);
   });
 
-  app.get('/document.php', async (c) => {
+  app.get(`/${ENDPOINTS.document}`, async (c) => {
     const { number, token } = asked(c);
     const v = documents.verify(number, token);
     if (v.status !== 'valid') return refused(c, v);
@@ -104,7 +105,7 @@ export function documentRoutes({ documents, stamp, place, folder, now = Date.now
     });
   });
 
-  app.get('/chain.php', (c) => {
+  app.get(`/${ENDPOINTS.chain}`, (c) => {
     const { number, token } = asked(c);
     const v = readDocumentNumber(number)?.kind === 'report' ? documents.verify(number, token) : ({ status: 'unknown' } as const);
     if (v.status !== 'valid' || !('chain' in v.read)) return refused(c, v.status === 'valid' ? { status: 'unknown' } : v);

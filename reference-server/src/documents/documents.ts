@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { keyFactsOf, type DocumentRead, type DocumentStore, type KeyFacts } from './document-store.ts';
 import { documentNumber, readDocumentNumber, type DocumentRef } from './document-id.ts';
 import type { DocumentSigner } from './document-token.ts';
@@ -19,7 +20,7 @@ export interface DocumentAddresses {
 export function documentAddresses(base: string, folder: string): DocumentAddresses {
   const at = (page: string) => (number: string, token: string) =>
     `${base}${folder}/${page}?d=${encodeURIComponent(number)}&t=${encodeURIComponent(token)}`;
-  return { document: at('document.php'), verify: at('verify.php'), chain: at('chain.php') };
+  return { document: at(ENDPOINTS.document), verify: at(ENDPOINTS.verify), chain: at(ENDPOINTS.chain) };
 }
 
 /** The document pages of one request: links for the member's lists, verification and printing for anyone holding a token. */

@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import type { Province, ProvinceGeocoder } from './province-geocoder.ts';
 import type { MemberEnv } from '../http/member-guards.ts';
 import { textReply } from '../http/replies.ts';
 
-export const geocodePath = '/geocode.php';
+export const geocodePath = `/${ENDPOINTS.geocode}`;
 
 interface AddressComponent {
   long_name: string;

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { deviceIdHelpPdf } from './device-id-help.ts';
 import { pdfWorker, viewerFont, viewerFonts, viewerScript, type ViewerFontName } from './viewer-assets.ts';
@@ -5,10 +6,10 @@ import { viewerPage, viewerPolicy } from './viewer-page.ts';
 import { fixedBody, fixedReply, once } from '../http/fixed-reply.ts';
 import type { MemberEnv } from '../http/member-guards.ts';
 
-export const deviceIdHelpPath = '/files/UUIDCheck.pdf';
-export const viewerPath = '/viewer.php';
-const scriptPath = '/viewer/viewer.js';
-const workerPath = '/viewer/pdf.worker.mjs';
+export const deviceIdHelpPath = `/${ENDPOINTS.deviceIdHelp}`;
+export const viewerPath = `/${ENDPOINTS.viewer}`;
+const scriptPath = `/${ENDPOINTS.viewerScript}`;
+const workerPath = `/${ENDPOINTS.viewerWorker}`;
 
 const javascript = 'text/javascript; charset=utf-8';
 /** Changes only with a new server; the ETag lets a phone check cheaply after an hour. */
@@ -19,7 +20,7 @@ const helpPdf = once(async () => fixedBody(await deviceIdHelpPdf(), 'application
 const script = once(async () => fixedBody(await viewerScript(), javascript, { compress: true }));
 const worker = once(async () => fixedBody(await pdfWorker(), javascript, { compress: true }));
 const fonts = (Object.keys(viewerFonts) as ViewerFontName[]).map((name) => ({
-  name,
+  path: `/${ENDPOINTS[`viewerFont${viewerFonts[name]}`]}`,
   body: once(async () => fixedBody(await viewerFont(name), 'font/woff2', { compress: false })),
 }));
 const page = fixedBody(Buffer.from(viewerPage(scriptPath.slice(1)).text), 'text/html; charset=utf-8', { compress: true });
@@ -37,6 +38,6 @@ export function helpRoutes(): Hono<MemberEnv> {
   );
   app.get(scriptPath, async (c) => fixedReply(c, await script(), hourly));
   app.get(workerPath, async (c) => fixedReply(c, await worker(), hourly));
-  for (const font of fonts) app.get(`/viewer/${font.name}`, async (c) => fixedReply(c, await font.body(), hourly));
+  for (const font of fonts) app.get(font.path, async (c) => fixedReply(c, await font.body(), hourly));
   return app;
 }

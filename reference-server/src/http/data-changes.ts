@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { BASIC_DATA_ROUTES } from '../../../protocol/basic-data.ts';
 import {
   LOGOUT_ENDPOINT,
@@ -18,14 +19,14 @@ import type { MemberEnv } from './member-guards.ts';
  */
 export const DATA_CHANGING_ENDPOINTS: ReadonlyMap<string, 'GET' | 'POST'> = new Map([
   // Saves, and the record lists that delete with del & sid.
-  ...['insert.php', 'reservation.php', 'buyer.php', 'buyer3.php', 'buyer4.php', 'buyer5.php', '2559/buyer.php', 'prices.php'].map(
+  ...[ENDPOINTS.landingSave, ENDPOINTS.landingList, ENDPOINTS.traderPurchase, ENDPOINTS.continuedPurchase3, ENDPOINTS.continuedPurchase4, ENDPOINTS.factoryPurchase, ENDPOINTS.olderTraderPurchase, ENDPOINTS.prices].map(
     (endpoint) => [endpoint, 'GET'] as const,
   ),
   ...Object.values(BASIC_DATA_ROUTES).flatMap((routes) => [routes.add, routes.edit, routes.editList].map((endpoint) => [endpoint, 'GET'] as const)),
-  ['animalDefault.php', 'GET'],
+  [ENDPOINTS.speciesDefaultsPage, 'GET'],
   ...Object.values(PHOTO_UPLOADS).map(({ endpoint }) => [endpoint, 'POST'] as const),
   // The logout too: a forged picture of it would end the member's session.
-  ...[REGISTRATION_ENDPOINT, PROFILE_SAVE_ENDPOINT, RECOVERY_REQUEST_ENDPOINT, RECOVERY_RESET_ENDPOINT, 'mail.php', LOGOUT_ENDPOINT].map(
+  ...[REGISTRATION_ENDPOINT, PROFILE_SAVE_ENDPOINT, RECOVERY_REQUEST_ENDPOINT, RECOVERY_RESET_ENDPOINT, ENDPOINTS.contact, LOGOUT_ENDPOINT].map(
     (endpoint) => [endpoint, 'GET'] as const,
   ),
 ]);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { LANDING_SUMMARY_ENDPOINT } from '../../../protocol/purchase-balance.ts';
 import { availableG, type LandingSaves, type LandingStore, type NewLandingReport } from './landing-store.ts';
@@ -58,15 +59,15 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
   const app = new Hono<MemberEnv>();
 
   app.get(
-    '/insert.php',
+    `/${ENDPOINTS.landingSave}`,
     memberSave((member, req) => {
       const report = readLandingForm(req, Date.now());
-      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, 'insert.php'), report, stores.landingCopies(report, plainMailbox(member.email) ?? ''));
+      return 'status' in report ? report : stores.landingSaves.save(req.keyFor(member.id, ENDPOINTS.landingSave), report, stores.landingCopies(report, plainMailbox(member.email) ?? ''));
     }),
   );
 
   app.get(
-    '/reservation.php',
+    `/${ENDPOINTS.landingList}`,
     recordListEndpoint(
       (member, sid) => stores.landing.remove(member.id, sid),
       (member, deleted) => landingRecordList(stores.landing.latest(member.id, recordListLimit), member.login, deleted),

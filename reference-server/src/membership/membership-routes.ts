@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { LOGOUT_ENDPOINT, MEMBER_DETAIL_KEYS, MIN_PASSWORD_LENGTH, type MemberDetailKey, PROFILE_RECORD_ENDPOINT, PROFILE_SAVE_ENDPOINT, REGISTRATION_ENDPOINT, REGISTRATION_LIST_ENDPOINT } from '../../../protocol/membership.ts';
@@ -100,7 +101,7 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
   }
 
   // Every refusal is the same "no": the reply never tells which check failed.
-  app.get('/login.php', async (c) => {
+  app.get(`/${ENDPOINTS.login}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const uuid = c.req.query('uuid') ?? '';

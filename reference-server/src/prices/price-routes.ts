@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { PRICE_KEYS, SPECIES_KEYS } from '../../../protocol/save-keys.ts';
 import type { NewPriceLine, NewPriceList, PriceSaves, PriceStore } from './price-store.ts';
@@ -38,12 +39,12 @@ export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves
 
   const save = memberSave((member, req) => {
     const list = readPriceForm(req, known, Date.now());
-    return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, 'prices.php'), list);
+    return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, ENDPOINTS.prices), list);
   });
   const list = recordListEndpoint(
     (member, sid) => stores.prices.remove(member.id, sid),
     (member, deleted) => priceRecordList(stores.prices.latest(member.id, recordListLimit), member.login, deleted),
   );
-  app.get('/prices.php', saveOrList(save, list));
+  app.get(`/${ENDPOINTS.prices}`, saveOrList(save, list));
   return app;
 }

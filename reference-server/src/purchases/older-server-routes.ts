@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import type { LandingStore } from '../landing/stores.ts';
 import type { PurchaseLists } from './purchase-list-store.ts';
@@ -11,7 +12,6 @@ import { balanceAfterSave } from './purchase-routes.ts';
 import { purchaseRecordListEndpoint } from './record-list-routes.ts';
 
 /** The older app's folder inside the server folder. */
-export const olderFolder = '2559';
 
 /** What that app's species choice shows when none is chosen. */
 const noSpecies = 'เลือก';
@@ -29,7 +29,7 @@ export function olderServerRoutes(stores: {
   documentLinks: (c: MemberContext) => DocumentLinks;
 }): Hono<MemberEnv> {
   const saves = stores.purchaseSaves;
-  const endpoint = `${olderFolder}/buyer.php`;
+  const endpoint = ENDPOINTS.olderTraderPurchase;
   const byName: PurchaseRows = {
     species: (text) => (text === '' || text === noSpecies ? undefined : saves.speciesByName(text)),
     grams: (text) => (text === '' ? 0 : gramsOfKg(text)),

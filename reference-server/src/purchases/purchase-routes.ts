@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { ENVELOPE_AVAILABLE_KEY } from '../../../protocol/purchase-balance.ts';
 import { availableG, type LandingStore } from '../landing/stores.ts';
@@ -66,14 +67,14 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
 
   const factoryPage = memberFragment((member) => factoryPurchasePage(stores.landing.open(member.id, factoryChoices), member.login));
 
-  app.get('/buyer.php', saveOrList(directSave('buyer.php', 'trader'), purchaseRecordListEndpoint(stores, 'buyer', 'trader')));
+  app.get(`/${ENDPOINTS.traderPurchase}`, saveOrList(directSave(ENDPOINTS.traderPurchase, 'trader'), purchaseRecordListEndpoint(stores, 'buyer', 'trader')));
   const factoryList = purchaseRecordListEndpoint(stores, 'buyer5', 'factory');
   app.get(
-    '/buyer5.php',
-    saveOrList(directSave('buyer5.php', 'factory'), (c) => (c.req.query('skey') === undefined ? factoryPage(c) : factoryList(c))),
+    `/${ENDPOINTS.factoryPurchase}`,
+    saveOrList(directSave(ENDPOINTS.factoryPurchase, 'factory'), (c) => (c.req.query('skey') === undefined ? factoryPage(c) : factoryList(c))),
   );
-  for (const screen of ['buyer3', 'buyer4'] as const) {
-    app.get(`/${screen}.php`, saveOrList(continuedSave(`${screen}.php`), purchaseRecordListEndpoint(stores, screen, 'continued')));
+  for (const [screen, endpoint] of [['buyer3', ENDPOINTS.continuedPurchase3], ['buyer4', ENDPOINTS.continuedPurchase4]] as const) {
+    app.get(`/${endpoint}`, saveOrList(continuedSave(endpoint), purchaseRecordListEndpoint(stores, screen, 'continued')));
   }
   return app;
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import { BASIC_DATA_KINDS } from '../../../protocol/basic-data.ts';
 import { PURCHASE_SEARCH_CRITERIA, QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS } from '../../../protocol/quick-search.ts';
@@ -114,8 +115,8 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
   );
 
   const purchaseResults = [
-    ['adsearchdetails', 'adsearchdetails.php', 'trader', 'รายการซื้อของผู้ค้า'],
-    ['adsearchdetails1', 'adsearchdetails1.php', 'factory', 'รายการซื้อของโรงงาน'],
+    ['adsearchdetails', ENDPOINTS.purchaseSearch, 'trader', 'รายการซื้อของผู้ค้า'],
+    ['adsearchdetails1', ENDPOINTS.purchaseSearch1, 'factory', 'รายการซื้อของโรงงาน'],
   ] as const;
   for (const [screen, path, kind, title] of purchaseResults) {
     app.get(

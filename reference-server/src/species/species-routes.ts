@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../protocol/endpoints.ts';
 import { Hono } from 'hono';
 import type { LandingStore } from '../landing/stores.ts';
 import type { SpeciesStore } from './species-store.ts';
@@ -42,11 +43,11 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
   const app = new Hono<MemberEnv>();
   const chooseOnly = speciesOptions([]);
 
-  app.get('/animaltypeDefault.php', memberOptions((m) => speciesOptions(species.defaults(m.id))));
+  app.get(`/${ENDPOINTS.speciesDefaults}`, memberOptions((m) => speciesOptions(species.defaults(m.id))));
 
   // What was already bought from the report comes first: a factory mostly buys the same catch on.
   app.get(
-    '/animaltypeFactoryBuy.php',
+    `/${ENDPOINTS.factorySpecies}`,
     memberOptions((m, c) => {
       const reportId = recordId(c.req.query('vaskid'));
       if (reportId === null || landing.one(m.id, reportId) === undefined) return chooseOnly;
@@ -57,12 +58,12 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
   );
 
   // Species names are no member's data; the second server folder and the advanced search serve the same list.
-  for (const path of ['/animaltype.php', '/2559/animaltype.php', '/animalSpecies.php']) {
+  for (const path of [`/${ENDPOINTS.species}`, `/${ENDPOINTS.olderSpecies}`, `/${ENDPOINTS.speciesNames}`]) {
     app.get(path, (c) => fragment(c, speciesOptions(species.all())));
   }
 
   app.get(
-    '/animalCatching.php',
+    `/${ENDPOINTS.speciesCaught}`,
     memberValue((m, c) => {
       const reportId = recordId(c.req.query('vaskid'));
       const report = reportId === null ? undefined : landing.one(m.id, reportId);
@@ -71,7 +72,7 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
   );
 
   app.get(
-    '/animalDefault.php',
+    `/${ENDPOINTS.speciesDefaultsPage}`,
     memberFragment((member, c) => {
       const id = c.req.query('id');
       // Opening the screen ("add") is no change; a change asked from elsewhere is not made, and the page shows as opened.
