@@ -159,6 +159,8 @@ describe('landing report form', () => {
       await page.unroute('**/insert.php?*');
       expect(await page.locator('#js_all .entries_kept').textContent()).toBe('ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง');
       expect(await backToForm.isVisible()).toBe(true);
+      // the kind of failure stands apart from the fixed text
+      expect(await page.locator('#js_all .failure_kind').textContent()).toBe('(ไม่มีคำตอบจากเซิร์ฟเวอร์)');
     };
     const formAsTyped = async (): Promise<void> => {
       expect(await failure.count()).toBe(0);

@@ -36,8 +36,8 @@ describe('a save that cannot reach the server', () => {
 
   it('shows the failure text for 10 s, saying the entries are kept, then brings back the form with what was typed', async () => {
     const { area, form } = typedForm();
-    const back = showSaveFailure(area);
-    const again = showSaveFailure(area); // a second failed save while the text stands
+    const back = showSaveFailure(area, { ok: false, kind: 'noAnswer' });
+    const again = showSaveFailure(area, { ok: false, kind: 'noAnswer' }); // a second failed save while the text stands
     expect(failureShown(area)).toEqual([null, CONNECTION_FAILED, ENTRIES_KEPT, BACK_TO_FORM]);
     await vi.advanceTimersByTimeAsync(9900);
     expect(failureShown(area)).toEqual([null, CONNECTION_FAILED, ENTRIES_KEPT, BACK_TO_FORM]);
@@ -49,12 +49,12 @@ describe('a save that cannot reach the server', () => {
 
   it('brings the form back at once when the member asks, and the spent timer brings nothing back later', async () => {
     const { area, form } = typedForm();
-    const back = showSaveFailure(area);
+    const back = showSaveFailure(area, { ok: false, kind: 'noAnswer' });
     area.querySelector<HTMLButtonElement>('button')!.click();
     await back;
     expectFormAsTyped(area, form);
     // a later failure stands its own full time
-    const later = showSaveFailure(area);
+    const later = showSaveFailure(area, { ok: false, kind: 'noAnswer' });
     await vi.advanceTimersByTimeAsync(9900);
     expect(failureShown(area)[1]).toBe(CONNECTION_FAILED);
     await vi.advanceTimersByTimeAsync(200);

@@ -1,5 +1,6 @@
 import { delay, slideUp } from '../core/animate.ts';
 import { element } from '../core/element.ts';
+import { failureNote, type Failure } from '../requests/failure.ts';
 
 export const CONNECTION_FAILED = 'ผิดพลาด: การเชื่อมต่อล้มเหลว...';
 /** Said under the failure of a save, so that nobody leaves to type everything again. */
@@ -7,16 +8,17 @@ export const ENTRIES_KEPT = 'ข้อมูลที่กรอกไว้ย
 export const BACK_TO_FORM = 'กลับไปที่แบบฟอร์ม';
 const FAILURE_SHOWN_MS = 10000;
 
-function failureText(): HTMLElement {
+/** The fixed text, then, on a line of its own, what kind of failure it was. */
+function failureText(failure: Failure): HTMLElement[] {
   const text = document.createElement('p');
   text.className = 'connection_failure failure';
   text.textContent = CONNECTION_FAILED;
-  return text;
+  return [text, element('p', 'failure_kind', failureNote(failure))];
 }
 
 /** A list that could not be fetched: the text replaces the content area, stays, then slides away. */
-export function showConnectionFailure(contentArea: HTMLElement): Promise<void> {
-  contentArea.replaceChildren(failureText());
+export function showConnectionFailure(contentArea: HTMLElement, failure: Failure): Promise<void> {
+  contentArea.replaceChildren(...failureText(failure));
   void delay(contentArea, FAILURE_SHOWN_MS);
   return slideUp(contentArea, 600);
 }
@@ -29,7 +31,7 @@ const formsAway = new WeakMap<HTMLElement, Promise<void>>();
  * elements, so every typed value, choice and shown row is still there) and the save
  * can simply be sent again.
  */
-export function showSaveFailure(contentArea: HTMLElement): Promise<void> {
+export function showSaveFailure(contentArea: HTMLElement, failure: Failure): Promise<void> {
   const away = formsAway.get(contentArea);
   if (away !== undefined) return away; // a second failure while the text stands: the form is already kept
   const form = [...contentArea.childNodes];
@@ -38,7 +40,7 @@ export function showSaveFailure(contentArea: HTMLElement): Promise<void> {
   const button = element('button', 'back_to_form', BACK_TO_FORM);
   button.type = 'button';
   const notice = element('div', 'save_failure');
-  notice.append(failureText(), kept, button);
+  notice.append(...failureText(failure), kept, button);
   contentArea.replaceChildren(notice);
   const back = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FAILURE_SHOWN_MS);

@@ -26,7 +26,7 @@ export async function showRecordList(places: FormScreenPlaces, definition: FormD
   const reply = await sent;
   setSpinner(places.largeSpinner, false);
   if (!reply.ok) {
-    void showConnectionFailure(places.contentArea);
+    void showConnectionFailure(places.contentArea, reply);
     return;
   }
   await new MarkupView(places.contentArea, places.platform).replace(reply.value);

@@ -75,7 +75,7 @@ export async function sendSavingRequest(
   setSpinner(spinner, false);
   saving.phase = 'open';
   if (!reply.ok) {
-    void showSaveFailure(saving.contentArea);
+    void showSaveFailure(saving.contentArea, reply);
     return undefined;
   }
   const envelope = reply.value;

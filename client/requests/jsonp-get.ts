@@ -1,7 +1,8 @@
 import { serverBase } from '../core/settings.ts';
 import { readJsonp } from './jsonp-reader.ts';
 import { withQuery, type RequestPair } from './query-string.ts';
-import { fetchText, FAILED, type Reply } from './transport.ts';
+import { reported } from './failure.ts';
+import { fetchText, type Reply } from './transport.ts';
 
 let calls = 0;
 
@@ -17,5 +18,5 @@ export async function jsonpGet(
   const reply = await fetchText({ url });
   if (!reply.ok) return reply;
   const value = await readJsonp(reply.value, callback);
-  return value === null ? FAILED : { ok: true, value };
+  return value === null ? reported({ ok: false, kind: 'unreadable' }, url) : { ok: true, value };
 }

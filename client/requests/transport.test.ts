@@ -7,6 +7,8 @@ vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', '300');
 const { fetchText } = await import('./transport.ts');
 const { jsonpGet } = await import('./jsonp-get.ts');
 const { fragmentGet } = await import('./fragment-get.ts');
+const { failureNote, reported } = await import('./failure.ts');
+type Failure = import('./failure.ts').Failure;
 
 interface Answer {
   status: number;
@@ -20,6 +22,8 @@ interface Answer {
 const answers: Record<string, Answer> = {
   '/fragment': { status: 200, type: 'text/html; charset=utf-8', body: '<p>ข่าว</p>' },
   '/error': { status: 500, type: 'text/html', body: '<p>error</p>' },
+  '/bad-gateway': { status: 502, type: 'text/html', body: '<h1>502 Bad Gateway</h1>' },
+  '/forbidden': { status: 403, type: 'text/html', body: '' },
   '/json': { status: 200, type: 'application/json', body: '{}' },
   '/slow': { status: 200, type: 'text/html', body: '<p>late</p>', delayMs: 1000 },
   '/content-too-large': { status: 413, type: 'text/html', body: '' },
@@ -70,17 +74,19 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('fetchText', () => {
-  it.each<[string, { ok: boolean; value?: string; tooLarge?: true }]>([
+  it.each<[string, { ok: boolean; value?: string; kind?: string; status?: number }]>([
     ['/fragment', { ok: true, value: '<p>ข่าว</p>' }],
     // read whatever its content type
     ['/json', { ok: true, value: '{}' }],
-    ['/error', { ok: false }],
-    ['/missing', { ok: false }],
-    ['/slow', { ok: false }],
+    ['/error', { ok: false, kind: 'errorStatus', status: 500 }],
+    ['/bad-gateway', { ok: false, kind: 'errorStatus', status: 502 }],
+    ['/missing', { ok: false, kind: 'refused', status: 404 }],
+    ['/forbidden', { ok: false, kind: 'refused', status: 403 }],
+    ['/slow', { ok: false, kind: 'timedOut' }],
     // refused for its size: the member can shorten it, so the failure says so
-    ['/content-too-large', { ok: false, tooLarge: true }],
-    ['/address-too-long', { ok: false, tooLarge: true }],
-    ['/headers-too-large', { ok: false, tooLarge: true }],
+    ['/content-too-large', { ok: false, kind: 'tooLarge', status: 413 }],
+    ['/address-too-long', { ok: false, kind: 'tooLarge', status: 414 }],
+    ['/headers-too-large', { ok: false, kind: 'tooLarge', status: 431 }],
   ])('%s gives %j', async (path, expected) => {
     expect(await fetchText({ url: base + path })).toStrictEqual(expected);
   });
@@ -91,7 +97,7 @@ describe('fetchText', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await fetchText({ url: `http://127.0.0.1:${port}/fragment` })).toEqual({ ok: false });
+    expect(await fetchText({ url: `http://127.0.0.1:${port}/fragment` })).toEqual({ ok: false, kind: 'noAnswer' });
   });
 });
 
@@ -103,22 +109,60 @@ describe('peer replies are judged by their body, not their content type', () => 
     ['jsonp-untyped', { reservation: { status: 'ok', sid: '7' } }],
     ['jsonp-javascript', { reservation: { status: 'ok', sid: '7' } }],
     ['jsonp-bom', { reservation: { status: 'ok', sid: '7' } }],
-    ['jsonp-error-status', null],
-    ['jsonp-other-callback', null],
-    ['jsonp-error-page', null],
-    ['jsonp-script-after', null],
+    ['jsonp-error-status', { kind: 'errorStatus', status: 500 }],
+    ['jsonp-other-callback', { kind: 'unreadable' }],
+    ['jsonp-error-page', { kind: 'unreadable' }],
+    ['jsonp-script-after', { kind: 'unreadable' }],
   ])('JSONP %s gives %j', async (name, expected) => {
     const reply = await jsonpGet(`peer/${name}`, [['skey', 'null']], `${base}/`);
-    expect(reply).toEqual(expected === null ? { ok: false } : { ok: true, value: expected });
+    const failure = expected as { kind?: string };
+    expect(reply).toEqual(typeof failure.kind === 'string' ? { ok: false, ...failure } : { ok: true, value: expected });
   });
 
-  it.each<[string, { ok: boolean; value?: string }]>([
+  it.each<[string, { ok: boolean; value?: string; kind?: string; status?: number }]>([
     ['catch-plain', { ok: true, value: '40' }],
     ['catch-html', { ok: true, value: ' 40\n' }],
     ['catch-untyped', { ok: true, value: '40' }],
     ['catch-octets', { ok: true, value: '40' }],
-    ['catch-error-status', { ok: false }],
+    ['catch-error-status', { ok: false, kind: 'refused', status: 404 }],
   ])('plain-text GET %s gives %j', async (name, expected) => {
     expect(await fragmentGet(`peer/${name}`, [['vaskid', '3']], `${base}/`)).toEqual(expected);
+  });
+});
+
+describe('what a failure says and logs', () => {
+  it.each<[Failure, string]>([
+    [{ ok: false, kind: 'noAnswer' }, '(ไม่มีคำตอบจากเซิร์ฟเวอร์)'],
+    [{ ok: false, kind: 'timedOut' }, '(เซิร์ฟเวอร์ไม่ตอบภายในเวลาที่กำหนด)'],
+    [{ ok: false, kind: 'errorStatus', status: 502 }, '(เซิร์ฟเวอร์ตอบ 502)'],
+    [{ ok: false, kind: 'refused', status: 403 }, '(เซิร์ฟเวอร์ปฏิเสธ 403)'],
+    [{ ok: false, kind: 'tooLarge', status: 413 }, '(ข้อมูลยาวเกินไป เซิร์ฟเวอร์ตอบ 413)'],
+    [{ ok: false, kind: 'unreadable' }, '(อ่านคำตอบของเซิร์ฟเวอร์ไม่ได้)'],
+  ])('%j is named %s', (failure, note) => {
+    expect(failureNote(failure)).toBe(note);
+  });
+
+  it.each([
+    ['http://h/e-VASKServer/login.php?username=a&password=secret', 'http://h/e-VASKServer/login.php'],
+    ['/e-VASKServer/news.php#top', '/e-VASKServer/news.php'],
+    ['/e-VASKServer/news.php', '/e-VASKServer/news.php'],
+  ])('the log names %s as %s, never its query', async (url, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      reported({ ok: false, kind: 'errorStatus', status: 500 }, url);
+      expect(warn).toHaveBeenCalledWith(`request failed: errorStatus 500 ${logged}`);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('the seam logs the kind of a real failed request', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await fetchText({ url: `${base}/error?password=secret` });
+      expect(warn).toHaveBeenCalledWith(`request failed: errorStatus 500 ${base}/error`);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

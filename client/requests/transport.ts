@@ -1,24 +1,12 @@
 import { settings } from '../core/settings.ts';
 import { repliesMayProceed } from './reply-gate.ts';
 import { takeEarlyReply, type TextReply } from './early-response.ts';
+import { reported, statusFailure, type Failure } from './failure.ts';
 
-/**
- * Why a request failed, where the member can do something about it: `tooLarge` when
- * the server, or a proxy before it, refused the request for its size.
- */
-export interface Failure {
-  ok: false;
-  tooLarge?: true;
-}
+export type { Failure } from './failure.ts';
 
 /** What every request kind ends with. */
 export type Reply<T> = { ok: true; value: T } | Failure;
-
-export const FAILED: Failure = { ok: false };
-const TOO_LARGE: Failure = { ok: false, tooLarge: true };
-
-/** Content too large, address too long, header fields too large. */
-const SIZE_REFUSALS: readonly number[] = [413, 414, 431];
 
 export interface TextRequest {
   url: string;
@@ -32,8 +20,7 @@ async function fetchReply(request: TextRequest, signal: AbortSignal): Promise<Te
 }
 
 function asReply(reply: TextReply): Reply<string> {
-  if (reply.ok) return { ok: true, value: reply.text };
-  return SIZE_REFUSALS.includes(reply.status) ? TOO_LARGE : FAILED;
+  return reply.ok ? { ok: true, value: reply.text } : statusFailure(reply.status);
 }
 
 async function readText(request: TextRequest, signal: AbortSignal): Promise<Reply<string>> {
@@ -44,7 +31,7 @@ async function readText(request: TextRequest, signal: AbortSignal): Promise<Repl
 /**
  * The one fetch seam: a time limit, the status check and the message-box gate.
  * Peer servers label replies as they please, so the reader of each kind judges the
- * body. It never throws; anything wrong is a failed reply.
+ * body. It never throws; anything wrong is a failed reply of its kind, logged here.
  */
 export async function fetchText(request: TextRequest): Promise<Reply<string>> {
   const controller = new AbortController();
@@ -52,11 +39,13 @@ export async function fetchText(request: TextRequest): Promise<Reply<string>> {
   const timeLimit = new Promise<Reply<string>>((resolve) => {
     timer = setTimeout(() => {
       controller.abort();
-      resolve(FAILED);
+      resolve({ ok: false, kind: 'timedOut' });
     }, settings.RequestTimeoutMs);
   });
-  const reply = await Promise.race([readText(request, controller.signal).catch(() => FAILED), timeLimit]);
+  const answered = readText(request, controller.signal).catch((): Reply<string> => ({ ok: false, kind: 'noAnswer' }));
+  const reply = await Promise.race([answered, timeLimit]);
   clearTimeout(timer);
+  if (!reply.ok) reported(reply, request.url);
   await repliesMayProceed();
   return reply;
 }

@@ -28,7 +28,8 @@ import { documentService } from './documents/documents.ts';
 import { provinceGeocoder } from './geocoder/province-geocoder.ts';
 import { outboxStore } from './mail/outbox-store.ts';
 import { pictureFiles, type PictureFiles } from './photos/picture-files.ts';
-import { requestLog, type LogLine } from './log.ts';
+import { logToStdout, requestLog, type LogLine } from './log.ts';
+import { errorReply } from './http/error-reply.ts';
 import { contactMail } from './contact/contact-mail.ts';
 import { addressRoutes } from './address/address-routes.ts';
 import { basicDataRoutes } from './basic-data/basic-data-routes.ts';
@@ -145,6 +146,7 @@ export function createApp({ db, settings, log, pictures }: AppOptions): Hono {
   const stores = createStores(db, settings, pictures);
   const app = new Hono();
   if (log) app.use(requestLog(log));
+  app.onError(errorReply(log ?? logToStdout, serverFolder));
   // Server-folder replies compress themselves (replies.ts); the app's files and pictures go through here.
   const compressor = compress();
   app.use((c, next) => (c.req.path.startsWith(`${serverFolder}/`) && !c.req.path.startsWith(`${serverFolder}/media/`) ? next() : compressor(c, next)));

@@ -23,8 +23,8 @@ process.once('exit', flush);
 /** Control characters, Unicode line breaks and the backslash itself. */
 const unsafeInLog = /[\p{Cc}\u2028\u2029\\]/gu;
 
-/** A path as it can stand in one log line: a CR/LF in it must not start a line of its own. */
-function loggedPath(path: string): string {
+/** A text as it can stand in one log line: a CR/LF in it must not start a line of its own. */
+export function loggedPath(path: string): string {
   return path.replace(unsafeInLog, (ch) => {
     const code = ch.charCodeAt(0);
     if (ch === '\\') return '\\\\';

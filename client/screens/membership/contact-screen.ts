@@ -110,7 +110,7 @@ export function open(context: ScreenContext<ContactRow>): void {
     void (async () => {
       setSpinner(spinner, true);
       const reply = await jsonpGet(definition.save.endpoint, contactPairs(form, definition));
-      if (!reply.ok && reply.tooLarge !== true) {
+      if (!reply.ok && reply.kind !== 'tooLarge') {
         // The spinner stays shown behind the box, as after any connection problem.
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;

@@ -84,7 +84,7 @@ async function prefillProfile(context: MemberFormContext, parts: FormParts, defi
   const reply = await jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]);
   setSpinner(largeSpinner, false);
   // A form left empty would save blanks over the stored profile, so without it there is no form.
-  if (!reply.ok) void showConnectionFailure(contentArea);
+  if (!reply.ok) void showConnectionFailure(contentArea, reply);
   else fillProfile(parts, definition, reply.value);
 }
 

@@ -71,7 +71,7 @@ async function showFragment(context: FragmentContext): Promise<void> {
   forgetSentAction();
   const reply = await sent;
   if (!reply.ok) {
-    if (entry.failure === 'connectionFailure') await showConnectionFailure(frame.contentArea);
+    if (entry.failure === 'connectionFailure') await showConnectionFailure(frame.contentArea, reply);
     else await showMessageBox(context.platform, CONNECTION_PROBLEM);
     return;
   }
