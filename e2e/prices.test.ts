@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
+import { bannerGone, bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
 
 const app = useApp();
 
@@ -79,6 +79,7 @@ describe('price entry', () => {
 
   it('refuses an empty form, a price with three decimals and a species priced twice, naming the field, and sends nothing', async () => {
     const page = await memberPhone(app);
+    await page.clock.install();
     await openForm(page);
     const before = app.host.receivedBy('prices.php').length;
     // Each refusal outlines the fields that keep the list from being sent, and focuses the first.
@@ -88,7 +89,7 @@ describe('price entry', () => {
     expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');
     expect([await marked(), await focused()]).toEqual([['animalTypeName1', 'price1'], 'animalTypeName1']);
     // The same text again: only a banner that has gone and come back shows the second refusal.
-    await page.locator('.prices_alert').waitFor({ state: 'hidden' });
+    await bannerGone(page, 'prices_alert');
     await fillRows(page, [['ปลาทู', '12.345']]);
     expect(await marked()).toEqual([]);
     await page.click('#prices_btn');
@@ -97,7 +98,7 @@ describe('price entry', () => {
     expect(await page.inputValue('#price1')).toBe('12.345');
     expect([await marked(), await focused()]).toEqual([['price1'], 'price1']);
     // a species priced twice: the second is the one to change
-    await page.locator('.prices_alert').waitFor({ state: 'hidden' });
+    await bannerGone(page, 'prices_alert');
     await fillRows(page, [['ปลาทู', '12.34'], ['ปลาทู', '15']]);
     await page.click('#prices_btn');
     expect(await priceBanner(page, 'กรุณาป้อนข้อมูลตามที่กำหนด')).toBe('failure');

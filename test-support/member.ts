@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_LOGIN, DEMO_PASSWORD } from './app-server.ts';
 import { appAlreadyStarted } from './browser.ts';
 import type { AppFixture } from './fixture.ts';
+import { BANNER_SHOWN_MS } from '../client/widgets/alert-banner.ts';
 
 /** A phone on which the demo member, or another on its own device, has logged in, past the splash; Thai unless `locale` says otherwise. */
 export async function memberPhone(
@@ -35,6 +36,23 @@ export async function bannerText(page: Page, text: string, bannerClass = 'reserv
   await banner.waitFor({ state: 'visible' });
   const className = (await banner.getAttribute('class')) ?? '';
   return className.includes('success') ? 'success' : className.includes('failure') ? 'failure' : 'none';
+}
+
+/**
+ * Waits for the alert banner to leave, moving the page's clock over its stay rather than sitting it out.
+ * The clock must be installed before the banner shows; its slides still run in real time.
+ */
+export async function bannerGone(page: Page, bannerClass = 'reservation_alert'): Promise<void> {
+  // Slid down and still: the stay's timer is now queued on the clock.
+  await page.waitForFunction(
+    (cls) => {
+      const banner = document.querySelector<HTMLElement>(`.${cls}`);
+      return banner !== null && !banner.hidden && banner.getAnimations().length === 0;
+    },
+    bannerClass,
+  );
+  await page.clock.runFor(BANNER_SHOWN_MS);
+  await page.locator(`.${bannerClass}`).waitFor({ state: 'hidden' });
 }
 
 /** Waits for the platform's message box, gives its text and closes it. */

@@ -3,7 +3,8 @@ import { delay, slideDown, slideUp } from '../core/animate.ts';
 export type MessageKind = 'success' | 'failure';
 
 const BANNER_SLIDE_MS = 600;
-const BANNER_SHOWN_MS = 3000;
+/** How long a message holds between its slides. */
+export const BANNER_SHOWN_MS = 3000;
 
 /**
  * A form's message strip. The text changes at once; each message's slide-down,
