@@ -69,6 +69,13 @@ module.exports = {
       to: { path: ['^test-support/', '\\.test\\.ts$'] },
     },
     {
+      // A server-only install (npm ci --omit=dev) must still run it; the viewer's script is bundled at build time.
+      name: 'server-runs-on-its-dependencies-alone',
+      severity: 'error',
+      from: { path: '^reference-server/', pathNot: ['\\.test\\.ts$', '^reference-server/src/help/viewer-(build|script)\\.ts$'] },
+      to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-cycles',
       severity: 'error',
       from: { path: '^(client|reference-server|protocol)/' },

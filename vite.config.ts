@@ -6,9 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { INLINE_SCRIPT_HASHES_FILE } from './protocol/app-documents.ts';
 import { SCREEN_NAMES } from './protocol/screen-names.ts';
 import { fragmentRoutes } from './client/app/screens.ts';
+import { buildViewer } from './reference-server/src/help/viewer-build.ts';
 
 const clientDir = fileURLToPath(new URL('./client', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist/client', import.meta.url));
+const viewerOutDir = fileURLToPath(new URL('./dist/viewer', import.meta.url));
 
 /** Build-time settings the client reads through import.meta.env. */
 const viteEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('VITE_')));
@@ -119,11 +121,22 @@ function screenDocuments(): Plugin {
   };
 }
 
+/** The server's document viewer, built beside the app so the server runs without a bundler or pdf.js. */
+function documentViewer(): Plugin {
+  return {
+    name: 'evask-document-viewer',
+    apply: 'build',
+    async closeBundle() {
+      await buildViewer(viewerOutDir);
+    },
+  };
+}
+
 export default defineConfig({
   root: clientDir,
   base: './',
   publicDir: false,
-  plugins: [earlyStart(), screenDocuments()],
+  plugins: [earlyStart(), screenDocuments(), documentViewer()],
   build: {
     outDir,
     emptyOutDir: true,

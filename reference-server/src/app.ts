@@ -135,7 +135,7 @@ export function featureRoutes(stores: Stores, db: Db, settings: Settings): reado
     ['species', speciesRoutes(stores)],
     ['address', addressRoutes(stores)],
     ['geocoder', geocodeRoutes(stores)],
-    ['help', helpRoutes()],
+    ['help', helpRoutes(settings.viewerDir)],
     ['photos', photoRoutes(stores)],
     ['documents', documentRoutes({ documents: stores.documents, stamp: changeStamp(db), place: settings, folder: serverFolder })],
     ['http', under('/media', mediaRoutes(mediaDir))],

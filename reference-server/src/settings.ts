@@ -15,6 +15,8 @@ export interface Settings {
   /** Undefined: a generated password is kept until the demo member first logs in. */
   demoPassword: string | undefined;
   clientDir: string;
+  /** The document viewer's built script, pdf.js worker and faces. */
+  viewerDir: string;
   /** A session unused this long ends; each use renews it. */
   sessionHours: number;
   /** No session lives longer than this from its login, however much it is used. */
@@ -95,6 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoLogin: text(env, 'EVASK_DEMO_LOGIN', 'demo'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
     clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),
+    viewerDir: path.resolve(text(env, 'EVASK_VIEWER_DIR', './dist/viewer')),
     sessionHours: wholeNumber(env, 'EVASK_SESSION_HOURS', defaultSessionHours, 1),
     sessionDays: wholeNumber(env, 'EVASK_SESSION_DAYS', defaultSessionDays, 1),
     lockMinutes: wholeNumber(env, 'EVASK_LOCK_MINUTES', 15, 1),
