@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
-import { anotherPurchase, chooseTrader, demoLanding, demoPurchase, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
+import { bannerText, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
+import { anotherPurchase, chooseTrader, demoLanding, demoPurchase, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -100,7 +100,7 @@ describe('what is left of a landing, to the gram', () => {
     await chooseTrader(page);
     const sent = app.host.receivedBy('buyer.php').length;
     await buy(page, [['ปลาทู', '1250.001']]);
-    expect(await messageBox(page)).toBe('ไม่สามารถดำเนินการได้เนื่องจาก \n จำนวนที่สามารถซื้อได้ = 1,250 กิโลกรัม\n จำนวนที่คุณเลือกซื้อ = 1,250.001 กิโลกรัม');
+    expect(await messageBoxText(page)).toBe('ไม่สามารถดำเนินการได้เนื่องจาก \n จำนวนที่สามารถซื้อได้ = 1,250 กิโลกรัม\n จำนวนที่คุณเลือกซื้อ = 1,250.001 กิโลกรัม');
     expect(app.host.receivedBy('buyer.php')).toHaveLength(sent);
     await page.context().close();
   });

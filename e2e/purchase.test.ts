@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
-import { anotherPurchase, chooseTrader, demoLanding, messageBox, openPurchaseForm } from '../test-support/purchase-phone.ts';
+import { bannerText, keysOf, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
+import { anotherPurchase, chooseTrader, demoLanding, openPurchaseForm } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -116,7 +116,7 @@ describe('purchase against a landing report', () => {
     await page.click('#animalSale1 .add_row');
     await page.fill('#animalCatchingPerType2', '600');
     await page.click('#submit_btn');
-    expect(await messageBox(page)).toBe('ไม่สามารถดำเนินการได้เนื่องจาก \n จำนวนที่สามารถซื้อได้ = 2,500 กิโลกรัม\n จำนวนที่คุณเลือกซื้อ = 2,600 กิโลกรัม');
+    expect(await messageBoxText(page)).toBe('ไม่สามารถดำเนินการได้เนื่องจาก \n จำนวนที่สามารถซื้อได้ = 2,500 กิโลกรัม\n จำนวนที่คุณเลือกซื้อ = 2,600 กิโลกรัม');
     expect([app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length]).toEqual(before);
     await page.context().close();
   });
@@ -155,7 +155,7 @@ describe('purchase against a landing report', () => {
     await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
     await page.fill('#animalCatchingPerType1', '40');
     await page.click('#submit_btn');
-    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
+    expect(await messageBoxText(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     const key = await page.evaluate(() => localStorage.getItem('reservation_sid'));
     await anotherPurchase(page);
@@ -164,7 +164,7 @@ describe('purchase against a landing report', () => {
     await page.fill('#animalCatchingPerType1', '41');
     await page.fill('#traderPhone', '081-000-0000');
     await page.click('#submit_btn');
-    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าน้อยกว่าจำนวนที่ซื้อ');
+    expect(await messageBoxText(page)).toBe('ข้อมูลการจับสัตว์นํ้าน้อยกว่าจำนวนที่ซื้อ');
     expect(await bannerText(page, 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่')).toBe('failure');
     expect(await page.evaluate(() => localStorage.getItem('reservation_sid'))).toBe(key);
     await page.context().close();
@@ -221,7 +221,7 @@ describe('purchase variants', () => {
     await page.selectOption('#animalTypeName1', { index: 1 });
     await page.fill('#animalCatchingPerType1', '60');
     await page.click('#submit_btn');
-    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ สามารถซื้อได้');
+    expect(await messageBoxText(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ สามารถซื้อได้');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     const saved = app.host.receivedBy('buyer5.php').at(-1)!.query;
     expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer5);
@@ -362,7 +362,7 @@ describe('purchase form against a peer server', () => {
     const reply = page.waitForResponse((response) => response.url().includes('/animalCatching.php?'));
     await page.click('#submit_btn');
     expect((await reply).headers()['content-type']).toBe(type ?? undefined);
-    expect(await messageBox(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
+    expect(await messageBoxText(page)).toBe('ข้อมูลการจับสัตว์นํ้าเท่ากับจำนวนที่ซื้อ');
     await page.context().close();
   });
 

@@ -60,6 +60,7 @@ export async function messageBoxText(page: Page): Promise<string> {
   const box = page.locator('dialog.platform-dialog[open]');
   await box.waitFor();
   const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('button').first().click();
+  await box.locator('.platform-dialog-button').first().click();
+  await box.waitFor({ state: 'detached' }).catch(() => undefined);
   return text;
 }

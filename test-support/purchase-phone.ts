@@ -45,16 +45,6 @@ export async function chooseTrader(page: Page, field = 'traderRegis', typed = '2
   await page.locator(`#country_list_id_${list} [data-op]`).first().click();
 }
 
-/** Waits for the platform's message box, closes it, and gives its text. */
-export async function messageBox(page: Page): Promise<string> {
-  const box = page.locator('dialog.platform-dialog[open]');
-  await box.waitFor();
-  const text = (await box.locator('.platform-dialog-message').textContent()) ?? '';
-  await box.locator('.platform-dialog-button').first().click();
-  await box.waitFor({ state: 'detached' }).catch(() => undefined);
-  return text;
-}
-
 /** From a saved purchase to the form of another one on the same report, which the saved form offers. */
 export async function anotherPurchase(page: Page): Promise<void> {
   const address = page.url();
