@@ -1,33 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
+import { demoLanding, withDemoDatabase } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
-/** What a test needs of the demo member's data, straight from the server's database. */
-function withDatabase<T>(work: (db: ReturnType<typeof openDatabase>, memberId: number) => T): T {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
-    return work(db, member.id);
-  } finally {
-    db.close();
-  }
-}
-
-function landing(kg: number): number {
-  return withDatabase((db, memberId) =>
-    insertLandingReport(db, memberId, { ownerCode: '999', ownerName: 'นายทดสอบ ต่อไป', arrivalPort: 'ชลบุรี', arrivalDay: '2026-12-01', landedG: kg * 1000, vesselName: 'ทดสอบ 2' }),
-  );
-}
-
 function demoVessel(): number {
-  return withDatabase((db, memberId) => db.prepare<[number], { id: number }>('SELECT id FROM vessels WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId)!.id);
+  return withDemoDatabase(app, (db, memberId) => db.prepare<[number], { id: number }>('SELECT id FROM vessels WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId)!.id);
 }
 
 interface SavedForm {
@@ -131,7 +113,7 @@ const cases: SavedForm[] = [
   },
   {
     name: 'purchase',
-    address: () => `buyer?id=add&login=demo&vaskid=${(purchaseFrom = landing(5000))}&avilableBuy=5000`,
+    address: () => `buyer?id=add&login=demo&vaskid=${(purchaseFrom = demoLanding(app, 5000))}&avilableBuy=5000`,
     member: true,
     button: 'submit_btn',
     endpoint: 'buyer.php',
@@ -237,7 +219,7 @@ describe('after a save', () => {
     await page.click('#submit_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     expect(valueOf(app.host.receivedBy('buyer.php').at(-1)!.query, 'vaskid')).toBe(report);
-    const purchases = withDatabase((db) => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM purchases WHERE landing_report_id = ?').get(Number(report))!.n);
+    const purchases = withDemoDatabase(app, (db) => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM purchases WHERE landing_report_id = ?').get(Number(report))!.n);
     expect(purchases).toBe(1);
     await page.context().close();
   });
