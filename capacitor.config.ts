@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Android command-line tool, which only `npm run android:tools` installs;
+// so the file stands without the tool's types.
+const config = {
   appId: 'th.or.tev.evask',
   appName: 'TEV e-VASK',
   webDir: 'dist/client',

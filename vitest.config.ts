@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import LongestFirst from './test-support/longest-first.ts';
 
 // Every test's database starts as a copy of one migrated once per run, and every
 // password is hashed at a cheap cost: both took most of a server test's time.
@@ -7,6 +8,7 @@ const setupFiles = ['test-support/cheap-passwords.ts'];
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {

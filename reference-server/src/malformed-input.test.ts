@@ -118,6 +118,15 @@ const segment = fc.constantFrom(
   'x', 'viewer.js', 'index.js', '..%2Fcanary.txt', '..%2F..%2Fcanary.txt', '%2e%2e/%2e%2e/canary.txt', '..\\..\\canary.txt', '..%5C..%5Cevask.db',
   '%2e%2e%2fevask.db', '....//evask.db', '%00', 'a%ZZ', '%', 'ก'.repeat(200),
 );
+/**
+ * The pairs as a form sends them. Node's URLSearchParams takes seconds over the megabyte values;
+ * encodeURIComponent is native, and the server decodes both alike (lone surrogates become U+FFFD in both).
+ */
+function formEncoded(pairs: readonly [string, string][]): string {
+  const encode = (text: string) => encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD'));
+  return pairs.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
+}
+
 function fill(path: string, value: string): string {
   return path.replace(/:[A-Za-z]+/g, value).replace(/\*$/, value);
 }
@@ -135,33 +144,55 @@ function endpoints(): { method: string; path: string }[] {
   return [...seen.values()];
 }
 
-/** A digest of every table's rows but those that change on any request by design (see below). */
-function digestOfTables(): string {
+/** Tables that change on any request by design: a request renews or ends its session, a refused login
+ * counts a failure against its source, and a registration refused as taken counts against its address's hour. */
+const changingByDesign = new Set(['sessions', 'login_failures', 'registration_sends']);
+
+function judgedTables(): string[] {
+  return t.db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((table) => table.name)
+    .filter((name) => !changingByDesign.has(name));
+}
+
+function digestOfTable(name: string): string {
   const hash = createHash('sha256');
-  const tables = t.db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
-  for (const { name } of tables) {
-    // A request renews or ends its session, a refused login counts a failure against its source,
-    // and a registration refused as taken counts against its address's hour.
-    if (name === 'sessions' || name === 'login_failures' || name === 'registration_sends') continue;
-    const columns = t.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all().map((c) => c.name);
-    hash.update(name);
-    for (const row of t.db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).raw().iterate()) hash.update(JSON.stringify(row));
-  }
+  const columns = t.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all().map((c) => c.name);
+  hash.update(name);
+  for (const row of t.db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).raw().iterate()) hash.update(JSON.stringify(row));
   return hash.digest('hex');
 }
 
+/** A digest of every table's rows but those that change on any request by design. */
+function digestOfTables(): string {
+  return createHash('sha256').update(judgedTables().map(digestOfTable).join()).digest('hex');
+}
+
 /**
- * The digest, read again only after a request that wrote rows: the address tables make
- * it slow, and total_changes() counts every row the app's connection (its only one) wrote,
- * triggers included. The digest stays the judge: a write of equal values changes nothing.
+ * The digest, with each table read again only after a request wrote to it: the address tables
+ * make a whole read slow. Temporary triggers on the app's connection (its only one) note every
+ * table a statement writes, whatever the statement; the digest stays the judge, so a write of
+ * equal values changes nothing.
  */
 function databaseDigests(): () => string {
-  const writes = t.db.prepare<[], { n: number }>('SELECT total_changes() AS n');
-  let known = { writes: writes.get()!.n, digest: digestOfTables() };
+  const tables = judgedTables();
+  t.db.exec('CREATE TEMP TABLE IF NOT EXISTS written (name TEXT)');
+  for (const name of tables) {
+    for (const change of ['INSERT', 'UPDATE', 'DELETE']) {
+      t.db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "noted_${change}_${name}" AFTER ${change} ON main."${name}" BEGIN INSERT INTO temp.written VALUES ('${name}'); END`);
+    }
+  }
+  const digests = new Map(tables.map((name) => [name, digestOfTable(name)]));
+  const written = t.db.prepare<[], { name: string }>('SELECT DISTINCT name FROM temp.written');
+  const forget = t.db.prepare('DELETE FROM temp.written');
   return () => {
-    const now = writes.get()!.n;
-    if (now !== known.writes) known = { writes: now, digest: digestOfTables() };
-    return known.digest;
+    const changed = written.all();
+    if (changed.length > 0) {
+      for (const { name } of changed) digests.set(name, digestOfTable(name));
+      forget.run();
+    }
+    return createHash('sha256').update([...digests.values()].join()).digest('hex');
   };
 }
 
@@ -204,7 +235,7 @@ describe('generated bad input to every endpoint', () => {
       await fc.assert(
         fc.asyncProperty(fc.constantFrom(...routes), requestPairs(), rawTail, segment, bodyType, fc.boolean(), async (route, pairs, tail, part, type, member) => {
           const path = fill(route.path, part);
-          const encoded = new URLSearchParams(pairs).toString() + tail;
+          const encoded = formEncoded(pairs) + tail;
           const headers: Record<string, string> = member ? { Cookie: cookie } : {};
           if (type !== undefined) headers['Content-Type'] = type;
           const before = databaseDigest();
