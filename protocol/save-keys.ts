@@ -67,3 +67,10 @@ export const LOGIN_KEYS = ['login', 'pass', 'uuid'] as const;
 export const RECORD_LIST_DELETE_KEYS = ['del', 'sid'] as const;
 /** The most characters `mail.php` takes in each field; the app's fields take no more. */
 export const CONTACT_LIMITS: { readonly [Key in (typeof CONTACT_KEYS)[number]]: number } = { name: 200, email: 254, message: 5_000, phone: 50 };
+
+/**
+ * Our own addition to every save: a key the phone makes once per record it keeps, so that
+ * sending the same record again (a reply lost, the app killed while sending) stores it once.
+ * Sent last; a peer server that does not know it ignores it.
+ */
+export const OUTBOX_KEY_KEY = 'outboxKey';
