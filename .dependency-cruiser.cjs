@@ -1,5 +1,6 @@
 /**
- * The layers import one way: in the app, screens → forms → widgets → requests → core,
+ * The layers import one way: in the app, screens → forms → widgets → requests → core
+ * (the outbox between forms and requests),
  * with platform beside core and app on top; the wire protocol imports nothing; the
  * app and its server share only the protocol; shipped code never imports test code.
  * In the server, stores render and send nothing, and a feature uses another only
@@ -21,9 +22,10 @@ module.exports = {
     layer('core', []),
     layer('platform', ['core']),
     layer('requests', ['core', 'platform']),
+    layer('outbox', ['requests', 'core', 'platform']),
     layer('widgets', ['requests', 'core', 'platform']),
-    layer('forms', ['widgets', 'requests', 'core', 'platform']),
-    layer('screens', ['forms', 'widgets', 'requests', 'core', 'platform']),
+    layer('forms', ['outbox', 'widgets', 'requests', 'core', 'platform']),
+    layer('screens', ['forms', 'outbox', 'widgets', 'requests', 'core', 'platform']),
     {
       name: 'protocol-is-pure-data',
       severity: 'error',

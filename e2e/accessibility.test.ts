@@ -44,6 +44,7 @@ const visits: { readonly [Name in ScreenName]: readonly Visit[] } = {
   forget: ['forget?id=add'],
   editProfile: ['editProfile?login=demo', 'editProfile?id=add&login=demo'],
   contact: ['contact?login=demo'],
+  outbox: ['outbox?login=demo'],
   contact_old: ['contact_old'],
   fisherman: ['fisherman?id=add&login=demo', 'fisherman?login=demo', ['fisherman?login=demo', 'search']],
   editf: ['editf?id=add&fishermanID=1&login=demo'],

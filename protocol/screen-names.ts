@@ -5,6 +5,7 @@
 export const SCREEN_NAMES = [
   'index',
   'client_center',
+  'outbox',
   'about_us',
   'services',
   'profile',

@@ -90,6 +90,9 @@ export class RecordingPlatform implements Platform {
     this.record('onBackKey', handler);
     this.backKeyHandler = handler;
   }
+  onNetworkBack(handler: () => void): void {
+    this.record('onNetworkBack', handler);
+  }
   async ready(): Promise<void> {
     this.record('ready');
   }

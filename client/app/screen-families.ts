@@ -27,6 +27,7 @@ export const screenFamilies = {
   memberForm: () => import('../screens/membership/member-form-screen.ts'),
   forget: () => import('../screens/membership/forget-screen.ts'),
   photo: () => import('../screens/photos/photo-screen.ts'),
+  outbox: () => import('../screens/outbox/outbox-screen.ts'),
   pending: () => import('../screens/shell/pending-screen.ts'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 

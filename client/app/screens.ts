@@ -91,6 +91,7 @@ function photo(variant: PhotoScreenName): RowOf<'photo'> {
 export const screens: { readonly [Name in ScreenName]: ScreenRow } = {
   index: { kind: 'home' },
   client_center: { kind: 'login' },
+  outbox: { kind: 'outbox', heading: 'รายการที่บันทึกไว้ในเครื่อง', toggle: 'settings' },
 
   about_us: fragment('about_us', ENDPOINTS.aboutUs, 'login'),
   services: fragment('services', ENDPOINTS.services, 'login'),

@@ -59,6 +59,8 @@ function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'],
   void Promise.all([openScreen(context), markupReady]).then(() => {
     void fadeIn(document.body, FADE_IN_MS);
     frame.bindMenus();
+    // After the screen: the outbox never holds up what the member came to see.
+    void import('./outbox-frame.ts').then((outbox) => outbox.startOutbox(frame, user, platform)).catch(() => undefined);
   });
 }
 

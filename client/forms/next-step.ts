@@ -53,7 +53,13 @@ export function nextAddress(to: NextTarget, at: SavedAt): string | null {
  * After a stored save: the form's fields are locked as they were saved and its button
  * gives way to the choices, so the same record cannot be sent again by a second tap.
  */
-export function showNextStep(form: HTMLFormElement, buttonId: string, choices: readonly NextChoice[], at: Omit<SavedAt, 'field'>): void {
+export function showNextStep(
+  form: HTMLFormElement,
+  buttonId: string,
+  choices: readonly NextChoice[],
+  at: Omit<SavedAt, 'field'>,
+  titleText = 'รายการนี้บันทึกแล้ว ต้องการทำอะไรต่อ',
+): void {
   const links = choices.flatMap((choice) => {
     const href = nextAddress(choice.to, { ...at, field: (id) => fieldValue(form, id) });
     if (href === null) return [];
@@ -68,7 +74,7 @@ export function showNextStep(form: HTMLFormElement, buttonId: string, choices: r
   if (!(button instanceof HTMLElement)) return;
   button.hidden = true;
   const step = element('nav', 'next_step');
-  const title = element('p', 'next_step_title', 'รายการนี้บันทึกแล้ว ต้องการทำอะไรต่อ');
+  const title = element('p', 'next_step_title', titleText);
   title.id = 'next_step_title';
   step.setAttribute('aria-labelledby', title.id);
   step.append(title, ...links);

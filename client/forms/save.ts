@@ -1,11 +1,14 @@
 import { RECORD_KEY_KEY } from '../../protocol/save-keys.ts';
-import { getQueryVariable } from '../core/query.ts';
+import { getQueryVariable, isPresent, strictMember } from '../core/query.ts';
 import { screenNameOf } from '../core/screen-name.ts';
 import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
-import { saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
+import type { StatusEnvelope } from '../requests/status-envelope.ts';
+import { deliver, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
+import { keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
+import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
@@ -13,6 +16,7 @@ import { showSaveFailure } from './connection-failure.ts';
 import { problemsAt, refuseFields } from './form-checks.ts';
 import type { FormDefinition } from './form-definition.ts';
 import { readPairs } from './form-values.ts';
+import { formSnapshot, formSummary, restoreSnapshot } from './kept-form.ts';
 import { showNextStep } from './next-step.ts';
 import { statusOutcome, type StatusOutcome } from './save-outcome.ts';
 
@@ -26,10 +30,23 @@ export interface SavingForm {
   skey: string;
   /** Open to a submit; a save on its way or stored takes none. */
   phase: 'open' | 'sending' | 'saved';
+  /**
+   * The outbox key of the record this form holds: made at its first send and kept
+   * for every send of it again (a retry, a refused record changed), so the server stores it once.
+   */
+  itemKey?: string;
 }
+
+/** The address key of a refused record opened again in its form. */
+export const OUTBOX_ITEM_ADDRESS_KEY = 'outbox';
+
+export const KEPT_TEXT = 'บันทึกไว้ในเครื่องแล้ว จะส่งให้เองเมื่อมีสัญญาณ';
+const KEPT_NEXT_TITLE = 'รายการนี้บันทึกไว้ในเครื่องแล้ว ต้องการทำอะไรต่อ';
+
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
   const saving: SavingForm = { definition, parts, platform, contentArea, skey: readRecordKey(platform.local), phase: 'open' };
+  void reopenKeptRecord(saving);
   // Before any screen's own submit steps: a second tap would send the same record again.
   parts.form.addEventListener(
     'submit',
@@ -55,10 +72,98 @@ export function refuseIncomplete(saving: SavingForm, missing: readonly string[])
 /** A screen that reads more of a reply than its status hears it here first, and may word the banner its own way. */
 export type ReplyHearing = (envelope: StatusEnvelope, outcome: StatusOutcome) => StatusOutcome;
 
+/** The session user of the screen, when there is one: only a member's records are kept. */
+function member(): string | null {
+  const user = getQueryVariable('login');
+  return strictMember(user) ? user : null;
+}
+
+/** A refused record the member chose to change: its form opens with every value as it was kept. */
+async function reopenKeptRecord(saving: SavingForm): Promise<void> {
+  const key = getQueryVariable(OUTBOX_ITEM_ADDRESS_KEY);
+  if (!isPresent(key)) return;
+  const item = await getItem(decodeURIComponent(key)).catch(() => undefined);
+  if (item === undefined || item.member !== member()) return;
+  saving.itemKey = item.key;
+  // Lists the screen loads may replace the choices: put the values back once they are in too.
+  restoreSnapshot(saving.parts.form, item.snapshot);
+  setTimeout(() => restoreSnapshot(saving.parts.form, item.snapshot), 1500);
+}
+
+function heading(): string {
+  return document.querySelector('h1')?.textContent?.trim() ?? document.title;
+}
+
+/**
+ * The record, written to the phone's storage before it is sent, so that nothing the
+ * member saved is lost if the app closes on the way. Null where it cannot be kept
+ * (no member, no storage): the save then goes out as it always did.
+ */
+async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsBalance: boolean): Promise<OutboxItem | null> {
+  const owner = member();
+  if (owner === null) return null;
+  const { definition, parts } = saving;
+  saving.itemKey ??= newItemKey();
+  const now = Date.now();
+  const item: OutboxItem = {
+    key: saving.itemKey,
+    member: owner,
+    address: `${location.pathname.replace(/^.*\//, '')}${location.search}`,
+    endpoint: definition.save.endpoint,
+    server: definition.server ?? 'main',
+    pairs: [...pairs],
+    snapshot: formSnapshot(parts.form),
+    texts: definition.outcomeTexts ?? 'standard',
+    summary: formSummary(parts.form, definition, heading()),
+    createdAt: now,
+    state: 'sending',
+    tries: 0,
+    notBefore: now,
+    sendingSince: now,
+    ...(hearsBalance ? { hearsBalance } : {}),
+  };
+  const dependsOn = keptRecordNamed(pairs);
+  if (dependsOn !== undefined) item.dependsOn = dependsOn;
+  try {
+    await putItem(item);
+    return item;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends a kept record, or waits behind the kept record it depends on. */
+async function sendKept(item: OutboxItem): Promise<Delivery> {
+  if (item.dependsOn === undefined) return deliver(item);
+  const parent = await getItem(item.dependsOn.key);
+  if (parent?.sid === undefined) return { kind: 'unreached', failure: { ok: false, kind: 'noAnswer' } };
+  return deliver(item, withServerKey(item.pairs, item.dependsOn.requestKey, parent.sid));
+}
+
+/** Kept, not sent: the member is told so and goes on as after a save; the app sends it when it can. */
+async function showKept(saving: SavingForm, item: OutboxItem): Promise<void> {
+  await updateItem(item.key, (kept) => ({ ...kept, state: 'waiting', tries: kept.tries + 1, notBefore: Date.now() + retryDelayMs(kept.tries + 1) }));
+  saving.itemKey = undefined;
+  const { definition, parts } = saving;
+  void showBannerMessage(parts.banner, KEPT_TEXT, 'success');
+  if (definition.next !== undefined) {
+    saving.phase = 'saved';
+    showNextStep(
+      parts.form,
+      definition.submit.buttonId,
+      definition.next,
+      { screen: screenNameOf(location.pathname), search: location.search, user: getQueryVariable('login'), sid: keptRecordId(item.key) },
+      KEPT_NEXT_TITLE,
+    );
+  }
+  window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+}
+
 /**
  * Sends the form's keys in order, `skey`, and the keys after it as one JSONP GET,
- * and reports the status. `computed` gives the keys no field holds. Resolves with
- * the reply's status as it came (undefined after a connection failure).
+ * and reports the status. `computed` gives the keys no field holds. A member's record
+ * is kept on the phone first; one that gets no answer stays kept, to be sent later.
+ * Resolves with the reply's status as it came (undefined when nothing answered).
  */
 export async function sendSavingRequest(
   saving: SavingForm,
@@ -71,17 +176,25 @@ export async function sendSavingRequest(
   const pairs = readPairs(form, definition, keys, { ...computed, [RECORD_KEY_KEY]: saving.skey });
   setSpinner(spinner, true);
   saving.phase = 'sending';
-  const reply = await saveRequest(definition.save.endpoint, pairs, baseOf(definition.server));
+  const kept = await keepRecord(saving, pairs, hear !== undefined);
+  const delivery = kept !== null ? await sendKept(kept) : await deliver(transientItem(definition, pairs));
   setSpinner(spinner, false);
   saving.phase = 'open';
-  if (!reply.ok) {
-    void showSaveFailure(saving.contentArea, reply);
+  if (kept !== null && delivery.kind === 'unreached') {
+    await showKept(saving, kept);
     return undefined;
   }
-  const envelope = reply.value;
+  // Answered, or refused by the server's error: the form tells it as it always did.
+  if (kept !== null) await deleteItem(kept.key);
+  if (delivery.kind !== 'answered') {
+    void showSaveFailure(saving.contentArea, delivery.failure);
+    return undefined;
+  }
+  const envelope = delivery.envelope;
   const standard = statusOutcome(envelope?.status, definition.outcomeTexts);
   const outcome = envelope !== null && hear !== undefined ? hear(envelope, standard) : standard;
-  const sid = typeof envelope?.sid === 'string' || typeof envelope?.sid === 'number' ? String(envelope.sid) : null;
+  const sid = sidOf(envelope);
+  if (outcome.storeKey) saving.itemKey = undefined;
   if (outcome.storeKey && sid !== null) storeRecordKey(saving.platform.local, sid);
   if (outcome.lines.length > 0) void showBannerMessage(banner, outcome.lines.join('\n'), outcome.kind);
   if (outcome.storeKey && definition.next !== undefined) {
@@ -94,6 +207,14 @@ export async function sendSavingRequest(
     });
   }
   return envelope?.status;
+}
+
+/** A save that is not kept (no member yet: a registration) still carries a key of its own. */
+function transientItem(definition: FormDefinition, pairs: OutboxItem['pairs']): OutboxItem {
+  return {
+    key: newItemKey(), member: '', address: '', endpoint: definition.save.endpoint, server: definition.server ?? 'main', pairs: [...pairs],
+    snapshot: [], texts: '', summary: { kind: '', fields: [] }, createdAt: 0, state: 'sending', tries: 0, notBefore: 0,
+  };
 }
 
 /**

@@ -71,6 +71,9 @@ export interface Platform {
   /** Registers the hardware back-key handler; replaces any earlier one. */
   onBackKey(handler: () => void): void;
 
+  /** Calls `handler` each time the device has a network again after being without. */
+  onNetworkBack(handler: () => void): void;
+
   /** Resolves when the device platform reports that it is ready. */
   ready(): Promise<void>;
 

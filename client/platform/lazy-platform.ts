@@ -34,6 +34,7 @@ export function createLazyPlatform(
     confirm: (message, title, labels) => later((p) => p.confirm(message, title, labels)),
     messageBox: (message) => later((p) => p.messageBox(message)),
     onBackKey: (handler) => fire((p) => p.onBackKey(handler)),
+    onNetworkBack: (handler) => fire((p) => p.onNetworkBack(handler)),
     ready: () => later((p) => p.ready()),
     exitApp: () => fire((p) => p.exitApp()),
     splash: (ms) => later((p) => p.splash(ms)),

@@ -5,6 +5,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Picture, PictureOptions, Platform, Position } from './definitions.ts';
 import { buttonLabels, okLabel } from './button-labels.ts';
@@ -67,6 +68,13 @@ export function createNativePlatform(): Platform {
 
     onBackKey(handler: () => void): void {
       backKeyHandler = handler;
+    },
+
+    onNetworkBack(handler: () => void): void {
+      // The web view's own online event is late or missing on some Android versions.
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) handler();
+      }).catch(ignore);
     },
 
     // The bridge is in place before any page script runs; the document is what we wait for.

@@ -112,6 +112,10 @@ export function createWebPlatform(win: Window = window): Platform {
       bindBackKey();
     },
 
+    onNetworkBack(handler: () => void): void {
+      win.addEventListener('online', handler);
+    },
+
     ready: () => documentReady(doc),
 
     exitApp(): void {

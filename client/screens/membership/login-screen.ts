@@ -1,4 +1,5 @@
 import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
+import { sendRefusedAgain } from '../../outbox/outbox-store.ts';
 import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
 import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
@@ -89,6 +90,7 @@ export function open(context: ScreenContext<LoginRow>): void {
       const status = envelopeStatus(reply.value, 'iba');
       const user = encodeURIComponent(name);
       if (status === LOGIN_STATUS.ok) {
+        await sendRefusedAgain(user);
         location.assign(`admin?id=add&login=${user}`);
       } else if (status === LOGIN_STATUS.un) {
         const button = document.createElement('button');
