@@ -12,7 +12,7 @@ const FAILURE_SHOWN_MS = 10_000;
 const SAVE_KEYS = [
   'sc', 'id', 'name', 'address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone', 'vesselName', 'vesselSize',
   'regVessel', 'licenseNumber', 'fishingGroud', 'fishingGear', 'arrivalPort', 'arrivalDateD', 'arrivalDateM',
-  'arrivalDateY', 'animalCatching', 'message', 'skey', 'callback', '_',
+  'arrivalDateY', 'animalCatching', 'message', 'skey', 'outboxKey', 'callback', '_',
 ];
 
 async function openForm(page: Page): Promise<void> {
@@ -141,7 +141,7 @@ describe('landing report form', () => {
     await page.context().close();
   });
 
-  it('after a failed save shows the failure text for 10 s, then the form with what was typed, ready to send again', async () => {
+  it('after a save the server fails shows the failure text for 10 s, then the form with what was typed, ready to send again', async () => {
     const page = await memberPhone(app);
     // The form's timers run on the page's clock, held still: the test moves it over the 10 s.
     const start = new Date('2026-01-05T08:00:00+07:00');
@@ -153,14 +153,15 @@ describe('landing report form', () => {
     const failure = page.locator('#js_all', { hasText: 'ผิดพลาด: การเชื่อมต่อล้มเหลว...' });
     const backToForm = page.getByRole('button', { name: 'กลับไปที่แบบฟอร์ม' });
     const failSave = async (): Promise<void> => {
-      await page.route('**/insert.php?*', (route) => route.abort());
+      // A save that gets no answer is kept on the phone instead; one the server fails is told.
+      await page.route('**/insert.php?*', (route) => route.fulfill({ status: 503, body: '' }));
       await page.click('#insert_btn');
       await failure.waitFor();
       await page.unroute('**/insert.php?*');
       expect(await page.locator('#js_all .entries_kept').textContent()).toBe('ข้อมูลที่กรอกไว้ยังอยู่ แบบฟอร์มจะกลับมาเอง');
       expect(await backToForm.isVisible()).toBe(true);
       // the kind of failure stands apart from the fixed text
-      expect(await page.locator('#js_all .failure_kind').textContent()).toBe('(ไม่มีคำตอบจากเซิร์ฟเวอร์)');
+      expect(await page.locator('#js_all .failure_kind').textContent()).toBe('(เซิร์ฟเวอร์ตอบ 503)');
     };
     const formAsTyped = async (): Promise<void> => {
       expect(await failure.count()).toBe(0);

@@ -88,8 +88,8 @@ describe('registration', () => {
     await page.selectOption('#memberProvince', { label: 'ชลบุรี' });
     await page.click('#insert_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
-    expect(keysOf(lastQuery('editProfile.php')).slice(0, 17)).toEqual([
-      'id', 'mtitlename', 'mname', 'msurname', 'moffice', 'maddress', 'mprovince', 'mamphoe', 'mtumbon', 'mpostcode', 'mphone', 'mfax', 'memail', 'mwebsite', 'login', 'skey', 'callback',
+    expect(keysOf(lastQuery('editProfile.php')).slice(0, 18)).toEqual([
+      'id', 'mtitlename', 'mname', 'msurname', 'moffice', 'maddress', 'mprovince', 'mamphoe', 'mtumbon', 'mpostcode', 'mphone', 'mfax', 'memail', 'mwebsite', 'login', 'skey', 'outboxKey', 'callback',
     ]);
 
     // the stored profile comes back into the form, and the next login is "ok"

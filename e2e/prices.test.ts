@@ -6,7 +6,7 @@ import { bannerGone, bannerText, keysOf, memberPhone, valueOf } from '../test-su
 const app = useApp();
 
 const range = (prefix: string) => Array.from({ length: 10 }, (_, i) => `${prefix}${i + 1}`);
-const SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...range('animal'), ...range('price'), 'login', 'skey', 'callback', '_'];
+const SAVE_KEYS = ['pricesDateD', 'pricesDateM', 'pricesDateY', ...range('animal'), ...range('price'), 'login', 'skey', 'outboxKey', 'callback', '_'];
 
 async function openForm(page: Page): Promise<void> {
   await page.goto(app.at('prices?id=add&login=demo'));

@@ -9,7 +9,8 @@ const app = useApp();
 
 const range = (prefix: string) => Array.from({ length: 10 }, (_, i) => `${prefix}${i + 1}`);
 const CARD = ['id', 'name', 'address', 'tumbon', 'amphoe', 'province', 'postcode', 'phone'];
-const JSONP = ['callback', '_'];
+// Every member's save ends with the phone's own key for it, then the JSONP keys.
+const JSONP = ['outboxKey', 'callback', '_'];
 const SAVE_KEYS = {
   buyer: [...CARD, ...range('animal'), ...range('catch'), 'vaskid', 'skey', ...JSONP],
   buyer5: [...CARD, ...range('animal'), ...range('catch'), 'vaskid', 'skey', 'login', ...JSONP],
@@ -292,7 +293,8 @@ describe('purchase variants', () => {
     await page.click('#submit_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     const saved = app.host.receivedBy('2559/buyer.php').at(-1)!.query;
-    expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer);
+    // Its address names no member, so the phone keeps nothing of it and it carries no key of the phone's.
+    expect(keysOf(saved)).toEqual(SAVE_KEYS.buyer.filter((key) => key !== 'outboxKey'));
     expect([valueOf(saved, 'animal1'), valueOf(saved, 'animal2'), valueOf(saved, 'catch2'), valueOf(saved, 'catch3')]).toEqual(['ปลาทู', 'หอยแครง', '7', '']);
     expect(app.host.receivedBy('animalCatching.php').filter((r) => r.query === `vaskid=${vaskid}`)).toHaveLength(0);
 

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
-import { deliver, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
+import { deliver, deliverOnce, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
 import { keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
 import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
@@ -177,7 +177,7 @@ export async function sendSavingRequest(
   setSpinner(spinner, true);
   saving.phase = 'sending';
   const kept = await keepRecord(saving, pairs, hear !== undefined);
-  const delivery = kept !== null ? await sendKept(kept) : await deliver(transientItem(definition, pairs));
+  const delivery = kept !== null ? await sendKept(kept) : await deliverOnce(definition.save.endpoint, pairs, definition.server ?? 'main');
   setSpinner(spinner, false);
   saving.phase = 'open';
   if (kept !== null && delivery.kind === 'unreached') {
@@ -207,14 +207,6 @@ export async function sendSavingRequest(
     });
   }
   return envelope?.status;
-}
-
-/** A save that is not kept (no member yet: a registration) still carries a key of its own. */
-function transientItem(definition: FormDefinition, pairs: OutboxItem['pairs']): OutboxItem {
-  return {
-    key: newItemKey(), member: '', address: '', endpoint: definition.save.endpoint, server: definition.server ?? 'main', pairs: [...pairs],
-    snapshot: [], texts: '', summary: { kind: '', fields: [] }, createdAt: 0, state: 'sending', tries: 0, notBefore: 0,
-  };
 }
 
 /**

@@ -15,10 +15,15 @@ export type Delivery =
 
 const SEND_LOCK_PREFIX = 'evask-outbox-send-';
 
-async function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<Delivery> {
-  const reply = await saveRequest(item.endpoint, [...pairs, [OUTBOX_KEY_KEY, item.key]], baseOf(item.server));
+/** One send of a save as it stands; `send` adds the outbox key. */
+export async function deliverOnce(endpoint: string, pairs: readonly RequestPair[], server: OutboxItem['server']): Promise<Delivery> {
+  const reply = await saveRequest(endpoint, pairs, baseOf(server));
   if (reply.ok) return { kind: 'answered', envelope: reply.value };
   return reply.kind === 'noAnswer' || reply.kind === 'timedOut' ? { kind: 'unreached', failure: reply } : { kind: 'failed', failure: reply };
+}
+
+function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<Delivery> {
+  return deliverOnce(item.endpoint, [...pairs, [OUTBOX_KEY_KEY, item.key]], item.server);
 }
 
 /**
