@@ -131,10 +131,20 @@ export async function deleteItem(key: string): Promise<void> {
   changed();
 }
 
-/** The member's items, oldest first. */
+/** How long a sent record stays listed, so the member can see it went. */
+const SENT_KEPT_MS = 7 * 24 * 3_600_000;
+
+/** The member's items, oldest first; sent ones a week old are forgotten, unless a record still waiting needs their server key. */
 export async function itemsOf(member: string): Promise<OutboxItem[]> {
-  const all = await (await database()).getAllFromIndex('items', 'byCreated');
-  return all.filter((item) => item.member === member);
+  const db = await database();
+  const all = (await db.getAllFromIndex('items', 'byCreated')).filter((item) => item.member === member);
+  const needed = new Set(all.flatMap((item) => (item.state !== 'sent' && item.dependsOn !== undefined ? [item.dependsOn.key] : [])));
+  const old = all.filter((item) => item.state === 'sent' && Date.now() - item.createdAt > SENT_KEPT_MS && !needed.has(item.key));
+  if (old.length > 0) {
+    const tx = db.transaction('items', 'readwrite');
+    await Promise.all([...old.map((item) => tx.store.delete(item.key)), tx.done]);
+  }
+  return all.filter((item) => !old.includes(item));
 }
 
 /** Items not yet stored by the server: waiting, on their way, or refused. */
