@@ -39,7 +39,7 @@ describe('the contact message', () => {
     const query = app.host.receivedBy('mail.php').at(-1)?.query ?? '';
     const name = encodeURIComponent('สมชาย ใจดี');
     const message = encodeURIComponent('บรรทัดแรก\nบรรทัดที่สอง & อื่น ๆ');
-    expect(query).toMatch(new RegExp(`^name=${name}&email=somchai%40example\\.co\\.th&message=${message}&callback=[A-Za-z_$][\\w$]*&_=\\d+$`));
+    expect(query).toMatch(new RegExp(`^name=${name}&email=somchai%40example\\.co\\.th&message=${message}&outboxKey=[0-9a-f]{32}&callback=[A-Za-z_$][\\w$]*&_=\\d+$`));
     // The fields keep their values.
     expect(await page.inputValue('#name')).toBe('สมชาย ใจดี');
 

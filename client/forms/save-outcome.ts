@@ -33,6 +33,12 @@ const departures = {
       storeKey: false,
     },
   },
+  /** The contact message's `mail` status, told in English as the server's outcomes are. */
+  mail: {
+    ok: { lines: ['Email has been sent'], kind: 'success', storeKey: true },
+    nam: { lines: ['Invalid email address'], kind: 'failure', storeKey: false },
+    no: { lines: ['Error: Try again'], kind: 'failure', storeKey: false },
+  },
   /** The older server answers "rae" when the landing holds less than the purchase. */
   olderPurchase: {
     rae: { lines: ['สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ'], kind: 'failure', storeKey: false },

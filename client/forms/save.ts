@@ -6,7 +6,7 @@ import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
-import { deliver, deliverOnce, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
+import { deliver, deliverOnce, sidOf, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
 import { keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
 import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
@@ -99,7 +99,7 @@ function heading(): string {
  * member saved is lost if the app closes on the way. Null where it cannot be kept
  * (no member, no storage): the save then goes out as it always did.
  */
-async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsBalance: boolean): Promise<OutboxItem | null> {
+async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsBalance: boolean, envelope: Envelope): Promise<OutboxItem | null> {
   const owner = member();
   if (owner === null) return null;
   const { definition, parts } = saving;
@@ -121,6 +121,7 @@ async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsB
     notBefore: now,
     sendingSince: now,
     ...(hearsBalance ? { hearsBalance } : {}),
+    ...(envelope === 'mail' ? { envelope } : {}),
   };
   const dependsOn = keptRecordNamed(pairs);
   if (dependsOn !== undefined) item.dependsOn = dependsOn;
@@ -140,10 +141,37 @@ async function sendKept(item: OutboxItem): Promise<Delivery> {
   return deliver(item, withServerKey(item.pairs, item.dependsOn.requestKey, parent.sid));
 }
 
-/** Kept, not sent: the member is told so and goes on as after a save; the app sends it when it can. */
-async function showKept(saving: SavingForm, item: OutboxItem): Promise<void> {
+/** Left for the app's sender: the next send waits a while; a new record of the form gets a key of its own. */
+async function leaveKept(saving: SavingForm, item: OutboxItem): Promise<void> {
   await updateItem(item.key, (kept) => ({ ...kept, state: 'waiting', tries: kept.tries + 1, notBefore: Date.now() + retryDelayMs(kept.tries + 1) }));
   saving.itemKey = undefined;
+  window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+}
+
+/**
+ * The save of a screen that tells its outcome its own way: the member's record is
+ * kept first, then sent. `keptForLater`: it got no answer and stays kept, to be sent
+ * by the app; otherwise the delivery is the server's answer or failure, as without the outbox.
+ */
+export async function sendKeeping(
+  saving: SavingForm,
+  pairs: OutboxItem['pairs'],
+  options: { hearsBalance?: boolean; envelope?: Envelope } = {},
+): Promise<{ keptForLater: true } | { keptForLater: false; delivery: Delivery }> {
+  const { definition } = saving;
+  const envelope = options.envelope ?? 'reservation';
+  const kept = await keepRecord(saving, pairs, options.hearsBalance === true, envelope);
+  const delivery = kept !== null ? await sendKept(kept) : await deliverOnce(definition.save.endpoint, pairs, definition.server ?? 'main', envelope);
+  if (kept !== null && delivery.kind === 'unreached') {
+    await leaveKept(saving, kept);
+    return { keptForLater: true };
+  }
+  if (kept !== null) await deleteItem(kept.key);
+  return { keptForLater: false, delivery };
+}
+
+/** Kept, not sent: the member is told so and goes on as after a save; the app sends it when it can. */
+function showKept(saving: SavingForm, itemKey: string): void {
   const { definition, parts } = saving;
   void showBannerMessage(parts.banner, KEPT_TEXT, 'success');
   if (definition.next !== undefined) {
@@ -152,11 +180,10 @@ async function showKept(saving: SavingForm, item: OutboxItem): Promise<void> {
       parts.form,
       definition.submit.buttonId,
       definition.next,
-      { screen: screenNameOf(location.pathname), search: location.search, user: getQueryVariable('login'), sid: keptRecordId(item.key) },
+      { screen: screenNameOf(location.pathname), search: location.search, user: getQueryVariable('login'), sid: keptRecordId(itemKey) },
       KEPT_NEXT_TITLE,
     );
   }
-  window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
 }
 
 /**
@@ -176,16 +203,16 @@ export async function sendSavingRequest(
   const pairs = readPairs(form, definition, keys, { ...computed, [RECORD_KEY_KEY]: saving.skey });
   setSpinner(spinner, true);
   saving.phase = 'sending';
-  const kept = await keepRecord(saving, pairs, hear !== undefined);
-  const delivery = kept !== null ? await sendKept(kept) : await deliverOnce(definition.save.endpoint, pairs, definition.server ?? 'main');
+  const itemKey = saving.itemKey ?? (saving.itemKey = newItemKey());
+  const sent = await sendKeeping(saving, pairs, { hearsBalance: hear !== undefined });
   setSpinner(spinner, false);
   saving.phase = 'open';
-  if (kept !== null && delivery.kind === 'unreached') {
-    await showKept(saving, kept);
+  if (sent.keptForLater) {
+    showKept(saving, itemKey);
     return undefined;
   }
-  // Answered, or refused by the server's error: the form tells it as it always did.
-  if (kept !== null) await deleteItem(kept.key);
+  // Answered, or failed by the server: the form tells it as it always did.
+  const { delivery } = sent;
   if (delivery.kind !== 'answered') {
     void showSaveFailure(saving.contentArea, delivery.failure);
     return undefined;

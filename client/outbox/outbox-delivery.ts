@@ -2,7 +2,7 @@ import { OUTBOX_KEY_KEY } from '../../protocol/save-keys.ts';
 import { baseOf } from '../core/settings.ts';
 import type { Failure } from '../requests/failure.ts';
 import type { RequestPair } from '../requests/query-string.ts';
-import { saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
+import { mailRequest, saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
 import type { OutboxItem } from './outbox-store.ts';
 
 /** How one send of an item ended. */
@@ -15,15 +15,18 @@ export type Delivery =
 
 const SEND_LOCK_PREFIX = 'evask-outbox-send-';
 
+/** Which member of the reply holds the save's status: a record's `reservation`, or the contact message's `mail`. */
+export type Envelope = 'reservation' | 'mail';
+
 /** One send of a save as it stands; `send` adds the outbox key. */
-export async function deliverOnce(endpoint: string, pairs: readonly RequestPair[], server: OutboxItem['server']): Promise<Delivery> {
-  const reply = await saveRequest(endpoint, pairs, baseOf(server));
+export async function deliverOnce(endpoint: string, pairs: readonly RequestPair[], server: OutboxItem['server'], envelope: Envelope = 'reservation'): Promise<Delivery> {
+  const reply = envelope === 'mail' ? await mailRequest(endpoint, pairs, baseOf(server)) : await saveRequest(endpoint, pairs, baseOf(server));
   if (reply.ok) return { kind: 'answered', envelope: reply.value };
   return reply.kind === 'noAnswer' || reply.kind === 'timedOut' ? { kind: 'unreached', failure: reply } : { kind: 'failed', failure: reply };
 }
 
 function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<Delivery> {
-  return deliverOnce(item.endpoint, [...pairs, [OUTBOX_KEY_KEY, item.key]], item.server);
+  return deliverOnce(item.endpoint, [...pairs, [OUTBOX_KEY_KEY, item.key]], item.server, item.envelope);
 }
 
 /**

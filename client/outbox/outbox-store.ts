@@ -41,6 +41,8 @@ export interface OutboxItem {
   texts: string;
   /** A purchase: the server's figure of what is left goes into a refusal's text. */
   hearsBalance?: boolean;
+  /** The contact message's reply tells its status under `mail`; a record's under `reservation`. */
+  envelope?: 'reservation' | 'mail';
   summary: ItemSummary;
   createdAt: number;
   state: OutboxState;

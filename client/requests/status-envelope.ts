@@ -30,3 +30,9 @@ export async function saveRequest(endpoint: string, pairs: readonly RequestPair[
   const reply = await jsonpGet(endpoint, pairs, base);
   return reply.ok ? { ok: true, value: readStatusEnvelope(reply.value) } : reply;
 }
+
+/** The contact message: one JSONP GET; its `mail` status in the place of a record's. */
+export async function mailRequest(endpoint: string, pairs: readonly RequestPair[], base?: string): Promise<Reply<StatusEnvelope | null>> {
+  const reply = await jsonpGet(endpoint, pairs, base);
+  return reply.ok ? { ok: true, value: { status: envelopeStatus(reply.value, 'mail'), sid: undefined, available: undefined } } : reply;
+}

@@ -1,6 +1,5 @@
 import type { FormDefinition } from '../../forms/form-definition.ts';
 import type { ContactVariantName } from './contact-variants.ts';
-import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import { element } from '../../core/element.ts';
 import { homeLink } from '../../core/member-link.ts';
 import { settings } from '../../core/settings.ts';
@@ -9,8 +8,8 @@ import { missingFields } from '../../forms/form-values.ts';
 import { markMissing } from '../../forms/form-checks.ts';
 import { mailAddress, telAddress } from '../../platform/external-address.ts';
 import type { Platform } from '../../platform/definitions.ts';
-import { jsonpGet } from '../../requests/jsonp-get.ts';
-import { envelopeStatus } from '../../requests/status-envelope.ts';
+import { KEPT_TEXT, savingForm, sendKeeping } from '../../forms/save.ts';
+import { statusOutcome } from '../../forms/save-outcome.ts';
 import type { MessageKind } from '../../widgets/alert-banner.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
@@ -24,11 +23,6 @@ export function formOf(row: ContactRow): FormDefinition {
   return CONTACT_VARIANTS[row.variant].form;
 }
 
-const MAIL_TEXTS: Readonly<Record<string, readonly [text: string, kind: MessageKind]>> = {
-  [MAIL_STATUS.ok]: ['Email has been sent', 'success'],
-  [MAIL_STATUS.nam]: ['Invalid email address', 'failure'],
-  [MAIL_STATUS.no]: ['Error: Try again', 'failure'],
-};
 const REQUIRED_TEXT = 'Fill in all required fields';
 /** The server, or a proxy before it, took the message for too long: the member can shorten it. */
 export const TOO_LONG_TEXT = 'ส่งไม่ได้: ข้อความยาวเกินกว่าที่เซิร์ฟเวอร์รับได้ กรุณาย่อข้อความแล้วส่งอีกครั้ง';
@@ -86,7 +80,9 @@ export function open(context: ScreenContext<ContactRow>): void {
   const message = element('p', 'mail_message');
   region.append(message);
   const definition = variant.form;
-  const { form, spinner } = buildForm(definition, { messageRegion: region, slots: { [CONTACT_BLOCK_SLOT]: [blockHeading] } });
+  const parts = buildForm(definition, { messageRegion: region, slots: { [CONTACT_BLOCK_SLOT]: [blockHeading] } });
+  const { form, spinner } = parts;
+  const saving = savingForm(definition, parts, platform, frame.contentArea);
   for (const [id, purpose] of [['name', 'name'], ['email', 'email'], ['phone', 'tel']] as const) {
     form.querySelector<HTMLInputElement>(`#${id}`)?.setAttribute('autocomplete', purpose);
   }
@@ -109,17 +105,21 @@ export function open(context: ScreenContext<ContactRow>): void {
     }
     void (async () => {
       setSpinner(spinner, true);
-      const reply = await jsonpGet(definition.save.endpoint, contactPairs(form, definition));
-      if (!reply.ok && reply.kind !== 'tooLarge') {
+      const sent = await sendKeeping(saving, contactPairs(form, definition), { envelope: 'mail' });
+      if (sent.keptForLater) {
+        setSpinner(spinner, false);
+        return show(KEPT_TEXT, 'success', 'th');
+      }
+      const { delivery } = sent;
+      if (delivery.kind !== 'answered' && delivery.failure.kind !== 'tooLarge') {
         // The spinner stays shown behind the box, as after any connection problem.
         await showMessageBox(platform, CONNECTION_PROBLEM);
         return;
       }
       setSpinner(spinner, false);
-      if (!reply.ok) return show(TOO_LONG_TEXT, 'failure', 'th');
-      const status = envelopeStatus(reply.value, 'mail');
-      const outcome = typeof status === 'string' && Object.hasOwn(MAIL_TEXTS, status) ? MAIL_TEXTS[status] : undefined;
-      if (outcome !== undefined) show(...outcome);
+      if (delivery.kind !== 'answered') return show(TOO_LONG_TEXT, 'failure', 'th');
+      const outcome = statusOutcome(delivery.envelope?.status, 'mail');
+      if (outcome.lines.length > 0) show(outcome.lines.join('\n'), outcome.kind);
     })();
   });
 }
