@@ -165,8 +165,15 @@ describe('a purchase with the phone\'s key', () => {
   });
 });
 
-describe('a key not of a key\'s shape', () => {
-  it.each(['short', 'with space in it', 'ข้อความไทยยาวพอ', 'x'.repeat(65)])('"%s" is ignored: the save is stored, and its repeat refused as one', async (key) => {
+describe('the shape of a key', () => {
+  it.each(['Ab0_-xyz', 'x'.repeat(64)])('"%s" is a key: sent again, it is answered as the first time', async (key) => {
+    const pairs = keyed(landingForm('นายเจ้าของ ทดสอบ'), key);
+    const first = await sendSave(t.app, 'insert.php', pairs, somchai.cookie);
+    expect(first.status).toBe('ok');
+    expect(await sendSave(t.app, 'insert.php', pairs, somchai.cookie)).toEqual(first);
+  });
+
+  it.each(['short77', 'with space in it', 'ข้อความไทยยาวพอ', 'x'.repeat(65)])('"%s" is ignored: the save is stored, and its repeat refused as one', async (key) => {
     const pairs = keyed(landingForm('นายเจ้าของ ทดสอบ'), key);
     expect((await sendSave(t.app, 'insert.php', pairs, somchai.cookie)).status).toBe('ok');
     expect((await sendSave(t.app, 'insert.php', pairs, somchai.cookie)).status).toBe('rae');
