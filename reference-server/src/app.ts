@@ -20,6 +20,7 @@ import { purchaseLists } from './purchases/purchase-list-store.ts';
 import { purchaseSaves } from './purchases/purchase-save-store.ts';
 import { purchaseStore } from './purchases/purchase-store.ts';
 import { recentSaves } from './db/recent-saves.ts';
+import { outboxKeys as outboxKeysOf } from './db/outbox-keys.ts';
 import { recoveryCodeStore } from './membership/recovery-code-store.ts';
 import { speciesStore } from './species/species-store.ts';
 import { documentSecret } from './documents/document-secret.ts';
@@ -74,13 +75,15 @@ const mediaDir = fileURLToPath(new URL('./media', import.meta.url));
  */
 export function createStores(
   db: Db,
-  settings: Pick<Settings, 'duplicateMinutes' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
+  settings: Pick<Settings, 'duplicateMinutes' | 'outboxKeyDays' | 'contactInbox' | 'dataDir' | 'sessionHours' | 'sessionDays' | 'documentSecret' | 'publicAddress' | 'host' | 'port' | 'devicesPerMember'>,
   pictures: PictureFiles = pictureFiles(settings.dataDir),
 ) {
-  const saves = recentSaves(db, settings.duplicateMinutes);
+  const outboxKeys = outboxKeysOf(db, settings.outboxKeyDays);
+  const saves = recentSaves(db, settings.duplicateMinutes, outboxKeys);
   const outbox = outboxStore(db);
   const documents = documentService(documentStore(db), documentSigner(documentSecret(settings)));
   return {
+    outboxKeys,
     documents,
     /** The document links of the lists one request shows. */
     documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),

@@ -13,6 +13,7 @@ import {
   CONTINUED_PURCHASE_SAVE_KEYS,
   LANDING_SAVE_KEYS,
   LOGIN_KEYS,
+  OUTBOX_KEY_KEY,
   PRICE_SAVE_KEYS,
   PURCHASE_SAVE_KEYS,
   RECORD_KEY_KEY,
@@ -57,7 +58,7 @@ const knownKeys = [
     ...Object.values(BASIC_DATA_SAVE_KEYS).flatMap((modes) => [...modes.add, ...modes.edit]),
     ...Object.values(BASIC_DATA_ROUTES).map((routes) => routes.editKey),
     ...Object.values(ADDRESS_REQUEST_KEYS), ...Object.values(QUICK_SEARCH_KEYS), ...PURCHASE_SEARCH_KEYS, LOOKUP_KEYWORD_KEY,
-    RECORD_KEY_KEY, 'callback', '_', 'vaskid', 'ids', 'url', 'embedded', 'latlng', 'language', 'avilableBuy',
+    RECORD_KEY_KEY, OUTBOX_KEY_KEY, 'callback', '_', 'vaskid', 'ids', 'url', 'embedded', 'latlng', 'language', 'avilableBuy',
   ]),
 ];
 
@@ -72,6 +73,7 @@ function plausibleValue(key: string): string {
     animalCatching: '10', sc: '0', login: 'demo', email: 'somchai@example.org', memail: 'somchai@example.org',
     password: 'long-enough-1', pass: 'long-enough-1', uuid: 'malformed-phone', latlng: '13.75,100.5', IDTbl: '2',
     url: 'files/UUIDCheck.pdf', skey: 'null', size: '12.5', vesselSize: '12.5', id: '3100000000001', page: '1', del: '1',
+    [OUTBOX_KEY_KEY]: 'phone-item-0001',
   };
   return values[key] ?? 'ทดสอบ ค่า';
 }

@@ -30,6 +30,8 @@ export interface Settings {
   registrationsPerHour: number;
   /** The same save sent again within this many minutes is refused as a repeat ("rae"); 0 turns it off. */
   duplicateMinutes: number;
+  /** The phone's key of an accepted save is kept this many days: sent again within them, it is answered as the first time. */
+  outboxKeyDays: number;
   /** Exact origins allowed to make credentialed cross-origin requests. */
   corsOrigins: readonly string[];
   /** Folder beside the database for what is not in it: photos, mail files, the document secret. */
@@ -105,6 +107,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestSeconds: wholeNumber(env, 'EVASK_REQUEST_SECONDS', 60, 1),
     devicesPerMember: wholeNumber(env, 'EVASK_DEVICES_PER_MEMBER', defaultDevicesPerMember, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
+    outboxKeyDays: wholeNumber(env, 'EVASK_OUTBOX_KEY_DAYS', 30, 1),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())

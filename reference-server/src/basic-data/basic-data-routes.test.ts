@@ -8,6 +8,7 @@ import { memberStore } from '../membership/member-store.ts';
 import { photoStore } from '../photos/photo-store.ts';
 import { pictureFiles } from '../photos/picture-files.ts';
 import { insertPurchase } from '../purchases/purchase-store.ts';
+import { outboxKeys } from '../db/outbox-keys.ts';
 import { recentSaves } from '../db/recent-saves.ts';
 import type { Db } from '../db/open-database.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
@@ -335,7 +336,7 @@ describe('address values of the add forms', () => {
     server.use(dataChangeRules('/e-VASKServer', []));
     const stores = {
       basicData: basicDataStore(t.db),
-      basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0)),
+      basicDataSaves: basicDataSaves(t.db, recentSaves(t.db, 0, outboxKeys(t.db, 30))),
       photos: photoStore(t.db),
       pictures: pictureFiles(t.settings.dataDir),
     };

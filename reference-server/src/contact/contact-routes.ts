@@ -4,6 +4,7 @@ import { getCookie } from 'hono/cookie';
 import { MAIL_STATUS } from '../../../protocol/status-codes.ts';
 import type { ContactMail, Requester } from './contact-mail.ts';
 import { readSaveRequest } from '../http/request-values.ts';
+import type { OutboxKeys } from '../db/outbox-keys.ts';
 import { sessionCookie, tokenHash } from '../membership/index.ts';
 import { clientAddress } from '../http/connection-addresses.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
@@ -19,7 +20,7 @@ function requesterOf(c: MemberContext, contact: ContactMail): Requester {
 }
 
 /** `mail.php`: anyone, member or not, writes to the organisation. */
-export function contactRoutes({ contact }: { contact: ContactMail }): Hono<MemberEnv> {
+export function contactRoutes({ contact, outboxKeys }: { contact: ContactMail; outboxKeys: OutboxKeys }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   app.get(`/${ENDPOINTS.contact}`, (c) => {
@@ -27,7 +28,11 @@ export function contactRoutes({ contact }: { contact: ContactMail }): Hono<Membe
     if (!validCallback(callback)) return badCallback(c);
     const request = readSaveRequest(c.req.url);
     const form = { name: request.text('name'), email: request.text('email'), phone: request.text('phone'), message: request.text('message') };
-    const status = refusesChange(c) ? MAIL_STATUS.no : contact.send(form, requesterOf(c, contact));
+    const member = c.get('member');
+    const outboxKey = request.outboxKey();
+    // Without a member a key is bound to no one, and another's sending of it could silence this message.
+    const sent = member === null || outboxKey === undefined ? undefined : { memberId: member.id, endpoint: ENDPOINTS.contact, key: outboxKey };
+    const status = refusesChange(c) ? MAIL_STATUS.no : outboxKeys.once(sent, () => ({ status: contact.send(form, requesterOf(c, contact)) })).status;
     return jsonp(c, callback, { mail: { status } });
   });
 

@@ -453,4 +453,17 @@ export const migrations: readonly MigrationStep[] = [
   },
   // From here on a table keyed by id says AUTOINCREMENT itself.
   neverReuseIds,
+  `
+  -- The phone's key of each accepted save, per member: the same key sent again is
+  -- answered with the first answer (outcome: its status and record, as JSON) and stores nothing.
+  CREATE TABLE outbox_keys (
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    outbox_key TEXT NOT NULL,
+    endpoint   TEXT NOT NULL,
+    outcome    TEXT NOT NULL,
+    saved_at   INTEGER NOT NULL,
+    PRIMARY KEY (member_id, outbox_key)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX outbox_keys_by_time ON outbox_keys (saved_at);
+  `,
 ];

@@ -137,16 +137,20 @@ describe('ids, never given twice', () => {
   const tableNames = (db: Db) =>
     (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
   /** Every row of every table, and what each table is: columns, keys, indexes; the other schema entries as written. */
-  const snapshot = (db: Db) => ({
-    rows: Object.fromEntries(tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r)).sort()])),
-    tables: Object.fromEntries(
-      tableNames(db).map((t) => [
-        t,
-        [db.pragma(`table_info("${t}")`), db.pragma(`foreign_key_list("${t}")`), db.pragma(`index_list("${t}")`)],
-      ]),
-    ),
-    others: db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type <> 'table' ORDER BY name").all(),
-  });
+  // `of`: only these tables, as a later step's own tables are no part of what the older file held.
+  const snapshot = (db: Db, of?: readonly string[]) => {
+    const names = tableNames(db).filter((t) => of === undefined || of.includes(t));
+    return {
+      rows: Object.fromEntries(names.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r)).sort()])),
+      tables: Object.fromEntries(
+        names.map((t) => [t, [db.pragma(`table_info("${t}")`), db.pragma(`foreign_key_list("${t}")`), db.pragma(`index_list("${t}")`)]]),
+      ),
+      others: db
+        .prepare<[], { tbl_name: string }>("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type <> 'table' ORDER BY name")
+        .all()
+        .filter((o) => names.includes(o.tbl_name)),
+    };
+  };
   const newestId = (db: Db, table: string) => (db.prepare(`SELECT max(id) AS n FROM ${table}`).get() as { n: number }).n;
   const addFisherman = (db: Db, memberId: number, code: string) =>
     Number(db.prepare('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)').run(memberId, code, 'ทดลอง').lastInsertRowid);
@@ -175,7 +179,7 @@ describe('ids, never given twice', () => {
 
     db = openDatabase(settings.databaseFile);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    expect(snapshot(db)).toEqual(before);
+    expect(snapshot(db, Object.keys(before.rows))).toEqual(before);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
 

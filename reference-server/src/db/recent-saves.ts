@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { OUTBOX_KEY_KEY } from '../../../protocol/save-keys.ts';
 import type { SaveStatus } from '../../../protocol/status-codes.ts';
 import type { Db } from './open-database.ts';
+import type { OutboxKeys } from './outbox-keys.ts';
 
 /**
  * The result of a save. "short": not enough left to buy; each endpoint says
@@ -16,10 +18,15 @@ export interface SaveKey {
   /** The endpoint path inside the server folder, e.g. "2559/buyer.php". */
   endpoint: string;
   digest: string;
+  /** The phone's own key of the save, the same at every send of it. */
+  outboxKey?: string;
 }
 
-/** Keys that change with every send of the same save. */
-const transportKeys = new Set(['callback', '_']);
+/**
+ * Keys that are not the save's content: they change with every send of it, or, as the
+ * phone's key, differ between two saves of the same content.
+ */
+const transportKeys = new Set(['callback', '_', OUTBOX_KEY_KEY]);
 
 /** sha256 of the request's keys and values, in order, without the transport keys. */
 export function saveDigest(pairs: Iterable<readonly [string, string]>): string {
@@ -49,13 +56,14 @@ const maxBatch = 64;
  * Runs saves inside BEGIN IMMEDIATE transactions, each together with its repeat
  * check: a repeat is told "rae" and stores nothing; only accepted saves are
  * remembered, so a refused one may be sent again. `minutes` 0 turns the check off.
+ * A save with the phone's key that was accepted before is answered as it was then.
  *
  * Saves that arrive in the same turn of the event loop share one transaction
  * (group commit), each in a savepoint of its own, so one save's refusal or error
  * undoes only that save. A commit at synchronous=FULL costs a disk flush; shared,
  * it stops being the limit. Every reply waits for the commit.
  */
-export function recentSaves(db: Db, minutes: number) {
+export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
   const windowMs = minutes * 60_000;
   const seen = db.prepare<[number, string, string, number], { one: number }>(
     'SELECT 1 AS one FROM recent_saves WHERE member_id = ? AND endpoint = ? AND digest = ? AND saved_at > ?',
@@ -69,16 +77,22 @@ export function recentSaves(db: Db, minutes: number) {
   // Called inside the batch's transaction, this runs as a savepoint.
   const save = db.transaction((job: QueuedSave, now: number): SaveOutcome => {
     const { key } = job;
+    const sent = key.outboxKey === undefined ? undefined : { memberId: key.memberId, endpoint: key.endpoint, key: key.outboxKey };
+    // The phone sending its save again: the first answer, whatever the window says.
+    const first = sent === undefined ? undefined : outboxKeys.first(sent);
+    if (first !== undefined) return { status: 'ok', sid: Number(first.sid) };
     const checked = job.checkRepeat && windowMs > 0;
     if (checked && seen.get(key.memberId, key.endpoint, key.digest, now - windowMs) !== undefined) return { status: 'rae' };
     const outcome = job.work();
     if (outcome.status !== 'ok') throw new Refused(outcome);
     if (checked) remember.run(key.memberId, key.endpoint, key.digest, now);
+    if (sent !== undefined) outboxKeys.note(sent, outcome, now);
     return outcome;
   });
 
   const batch = db.transaction((jobs: readonly QueuedSave[], now: number) => {
     if (windowMs > 0) forget.run(now - windowMs);
+    outboxKeys.forgetOld(now);
     return jobs.map((job): { outcome: SaveOutcome } | { error: unknown } => {
       try {
         return { outcome: save(job, now) };

@@ -1,6 +1,7 @@
 import { gramsOfKgText } from '../../../protocol/kilograms.ts';
 import { NO_MEMBER_LOGINS } from '../../../protocol/status-codes.ts';
 import { saveDigest, type SaveKey } from '../db/recent-saves.ts';
+import { outboxKeyOf } from '../db/outbox-keys.ts';
 import { isoDayInThailand } from '../units/thai-date.ts';
 
 /** What a request's keys say, read in one place: record numbers, pages, quantities, dates, logins. */
@@ -10,13 +11,19 @@ export interface SaveRequest {
   /** The value, trimmed; '' when the request does not carry the key. */
   text(key: string): string;
   keyFor(memberId: number, endpoint: string): SaveKey;
+  /** The phone's key of the save; undefined when absent or not of a key's shape. */
+  outboxKey(): string | undefined;
 }
 
 export function readSaveRequest(url: string): SaveRequest {
   const params = new URL(url).searchParams;
   return {
     text: (key) => params.get(key)?.trim() ?? '',
-    keyFor: (memberId, endpoint) => ({ memberId, endpoint, digest: saveDigest(params.entries()) }),
+    keyFor: (memberId, endpoint) => {
+      const outboxKey = outboxKeyOf(params);
+      return { memberId, endpoint, digest: saveDigest(params.entries()), ...(outboxKey === undefined ? {} : { outboxKey }) };
+    },
+    outboxKey: () => outboxKeyOf(params),
   };
 }
 

@@ -11,6 +11,7 @@ import { forgetGeneratedPassword } from './demo-member.ts';
 import { plainMailbox } from '../mail/index.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { isNoMember, isPlainName } from '../http/request-values.ts';
+import { outboxKeyOf, type OutboxKeys } from '../db/outbox-keys.ts';
 import { endSession, startSession } from './session.ts';
 import { demoPasswordFile, type Settings } from '../settings.ts';
 import { registrationList } from './membership-pages.ts';
@@ -22,6 +23,7 @@ interface MembershipStores {
   db: Db;
   members: MemberStore;
   addresses: AddressStore;
+  outboxKeys: OutboxKeys;
 }
 
 /** The profile field each detail key is stored in. */
@@ -67,7 +69,7 @@ function statusEnvelope(status: SaveStatus, sid = '') {
  * `login.php`: a member's password and device start a session; `logout.php` ends it. `regis.php`: a new member bound to a device.
  * `customer.php`: the registrations under a record key. `editProfile.php`, `profileData.php`: the member's own profile.
  */
-export function membershipRoutes({ db, members, addresses }: MembershipStores, settings: Settings): Hono<MemberEnv> {
+export function membershipRoutes({ db, members, addresses, outboxKeys }: MembershipStores, settings: Settings): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
   const registrations = hourlyCounts(db, 'registration_sends', settings.registrationsPerHour);
 
@@ -185,19 +187,20 @@ export function membershipRoutes({ db, members, addresses }: MembershipStores, s
     const member = c.get('member');
     const params = new URL(c.req.url).searchParams;
     const idNumber = params.get('id')?.trim() ?? '';
-    let status: SaveStatus = SAVE_STATUS.no;
-    if (member === null || isNoMember(params.get('login') ?? undefined) || refusesChange(c)) status = SAVE_STATUS.no;
-    else if (idNumber === '') status = SAVE_STATUS.fno;
-    else if (/^[0-9]{1,20}$/.test(idNumber)) {
-      const details = readMemberDetails(params, addresses);
-      if (details !== null) {
-        // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
-        const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
-        members.saveProfile(member.id, idNumber, { ...details, ...places });
-        status = SAVE_STATUS.ok;
-      }
-    }
-    return jsonp(c, callback, statusEnvelope(status, member === null ? '' : String(member.id)));
+    if (member === null || isNoMember(params.get('login') ?? undefined) || refusesChange(c)) return jsonp(c, callback, statusEnvelope(SAVE_STATUS.no));
+    const save = (): { status: SaveStatus } => {
+      if (idNumber === '') return { status: SAVE_STATUS.fno };
+      const details = /^[0-9]{1,20}$/.test(idNumber) ? readMemberDetails(params, addresses) : null;
+      if (details === null) return { status: SAVE_STATUS.no };
+      // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
+      const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
+      members.saveProfile(member.id, idNumber, { ...details, ...places });
+      return { status: SAVE_STATUS.ok };
+    };
+    // Sent again by the phone, an older profile must not overwrite what was saved since.
+    const outboxKey = outboxKeyOf(params);
+    const sent = outboxKey === undefined ? undefined : { memberId: member.id, endpoint: PROFILE_SAVE_ENDPOINT, key: outboxKey };
+    return jsonp(c, callback, statusEnvelope(outboxKeys.once(sent, save).status, String(member.id)));
   });
 
   app.get(`/${PROFILE_RECORD_ENDPOINT}`, memberRecord((member) => profileRecord(member)));

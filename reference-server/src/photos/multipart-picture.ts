@@ -8,7 +8,8 @@ import { PICTURE_HEAD_BYTES, pictureKindOf } from '../../../protocol/photo-uploa
 
 /** What an upload body held, once read: the picture in a temp file, or why there is none. */
 export type ReceivedPicture =
-  | { kind: 'picture'; file: string }
+  /** `fields`: the form's other values, as sent (the phone's key of the save among them). */
+  | { kind: 'picture'; file: string; fields: URLSearchParams }
   | { kind: 'noFile' }
   | { kind: 'notPicture' }
   | { kind: 'tooLarge' }
@@ -76,7 +77,7 @@ async function savePart(stream: Readable, file: string): Promise<SavedPart | und
 /**
  * Reads a multipart upload as it streams in, with busboy: the part named `fileKey`
  * goes to the temp file `file`, of the caller's naming, checked to start as a picture by
- * its first bytes; other parts are read past. Past `limit` bytes of body it stops reading at once.
+ * its first bytes; other files are read past, other fields kept. Past `limit` bytes of body it stops reading at once.
  */
 export async function receivePicture(
   body: ReadableStream<Uint8Array> | null,
@@ -94,6 +95,8 @@ export async function receivePicture(
     return (await drainBody(body, limit)) ? { kind: 'noFile' } : { kind: 'tooLarge' };
   }
   let saving: Promise<SavedPart | undefined> | undefined;
+  const fields = new URLSearchParams();
+  parser.on('field', (name, value) => fields.append(name, value));
   parser.on('file', (name, stream) => {
     if (name === fileKey && saving === undefined) saving = savePart(stream, file);
     else stream.resume();
@@ -111,7 +114,7 @@ export async function receivePicture(
     if (outcome !== 'read') return { kind: outcome };
     return part === undefined ? (saving === undefined ? { kind: 'noFile' } : { kind: 'unreadable' }) : { kind: 'notPicture' };
   }
-  return { kind: 'picture', file: part.file };
+  return { kind: 'picture', file: part.file, fields };
 }
 
 /** Reads a body to its end without keeping it; false when it passed the limit, where reading stopped. */

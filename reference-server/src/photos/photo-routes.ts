@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import {
   PHOTO_FILE_PART,
   PHOTO_MAX_BYTES,
@@ -11,6 +11,7 @@ import type { PhotoStore, PhotoStrips } from './photo-store.ts';
 import { drainBody, receivePicture } from './multipart-picture.ts';
 import type { PictureFiles } from './picture-files.ts';
 import { recordId } from '../http/request-values.ts';
+import { outboxKeyOf, type OutboxKeys, type OutboxSave } from '../db/outbox-keys.ts';
 import { photosPerRecord } from './photo-strips.ts';
 import { refusesChange, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
 import { textReply } from '../http/replies.ts';
@@ -29,6 +30,9 @@ export const uploadReplies = {
 } as const;
 
 const plain = 'text/plain; charset=utf-8';
+
+/** The same upload was stored by another send of it: its files go, and it answers as saved. */
+class StoredBefore extends Error {}
 
 /** Past the limit nothing more is read. */
 const tooLarge = (c: MemberContext): Response => bodyTooLarge(c, uploadReplies.tooLarge);
@@ -52,10 +56,10 @@ export function forgetPhotos({ photos, pictures }: PhotoRouteStores, memberId: n
  * The five upload endpoints and the thumbnails. The session decides the member;
  * `id` must name the member's own record of the endpoint's kind.
  */
-export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<MemberEnv> {
+export function photoRoutes({ photos, pictures, outboxKeys }: PhotoRouteStores & { outboxKeys: OutboxKeys }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
-  const upload = (kind: PhotoRecordKind) => async (c: MemberContext): Promise<Response> => {
+  const upload = (kind: PhotoRecordKind, endpoint: string) => async (c: MemberContext): Promise<Response> => {
     const member = c.get('member');
     const id = recordId(c.req.query('id'));
     const body = c.req.raw.body;
@@ -65,19 +69,40 @@ export function photoRoutes({ photos, pictures }: PhotoRouteStores): Hono<Member
       const refusal = elsewhere ? uploadReplies.fromElsewhere : member === null ? uploadReplies.noMember : uploadReplies.notYours;
       return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, refusal, plain) : tooLarge(c);
     }
+    // The phone's key of the upload, in the address or as a field of the form: a photo sent again is stored once.
+    const keyed = (key: string | undefined) => (key === undefined ? undefined : { memberId: member.id, endpoint, key });
+    const savedBefore = (sent: OutboxSave | undefined) => sent !== undefined && outboxKeys.first(sent) !== undefined;
+    let sent = keyed(outboxKeyOf(new URL(c.req.url).searchParams));
+    if (savedBefore(sent)) return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, uploadReplies.saved, plain) : tooLarge(c);
     const part = pictures.newUpload();
     try {
       const received = await receivePicture(body, c.req.header('Content-Type'), part.file, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
       if (received.kind === 'tooLarge') return tooLarge(c);
       if (received.kind !== 'picture') return textReply(c, uploadReplies[received.kind], plain);
-      const stored = await pictures.store(received.file, (picture) => photos.add({ memberId: member.id, kind, recordId: id, ...picture }));
+      sent ??= keyed(outboxKeyOf(received.fields));
+      if (savedBefore(sent)) {
+        await rm(received.file, { force: true });
+        return textReply(c, uploadReplies.saved, plain);
+      }
+      const stored = await pictures.store(received.file, (picture) => {
+        // Another send of the same key may have been stored while this one was made a picture.
+        let added = false;
+        outboxKeys.once(sent, () => {
+          added = true;
+          return { status: 'ok', sid: photos.add({ memberId: member.id, kind, recordId: id, ...picture }) };
+        });
+        if (!added) throw new StoredBefore();
+      }).catch((error: unknown) => {
+        if (error instanceof StoredBefore) return 'before' as const;
+        throw error;
+      });
       return textReply(c, stored === undefined ? uploadReplies.notPicture : uploadReplies.saved, plain);
     } finally {
       part.done();
     }
   };
 
-  for (const { endpoint, record } of Object.values(PHOTO_UPLOADS)) app.post(`/${endpoint}`, upload(record));
+  for (const { endpoint, record } of Object.values(PHOTO_UPLOADS)) app.post(`/${endpoint}`, upload(record, endpoint));
 
   // To the photo's own member, or to an address with its key, which only that member's pages carry
   // (a picture in the package's web view goes without the session). Anyone else learns nothing.

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import type { LandingStore } from '../landing/stores.ts';
 import type { SpeciesStore } from './species-store.ts';
 import { pageNumber, recordId } from '../http/request-values.ts';
+import { outboxKeyOf, type KeptOutcome, type OutboxKeys } from '../db/outbox-keys.ts';
 import { pageCount } from '../pages/blocks.ts';
 import { animalDefaultPage, speciesOptions } from './species-pages.ts';
 import { memberFragment, memberOptions, memberValue, refusesChange, type MemberEnv } from '../http/member-guards.ts';
@@ -39,9 +40,21 @@ function applyDefaultChange(species: SpeciesStore, memberId: number, id: string)
 }
 
 /** Species lists for the purchase forms, and the member's default species. */
-export function speciesRoutes({ species, landing }: { species: SpeciesStore; landing: LandingStore }): Hono<MemberEnv> {
+export function speciesRoutes({ species, landing, outboxKeys }: { species: SpeciesStore; landing: LandingStore; outboxKeys: OutboxKeys }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
   const chooseOnly = speciesOptions([]);
+
+  // Sent again by the phone, a change is told as it was the first time and not made again:
+  // an "add" the member has since undone stays undone.
+  const keptChange = (memberId: number, id: string, url: string): DefaultChange => {
+    const outboxKey = outboxKeyOf(new URL(url).searchParams);
+    const sent = outboxKey === undefined ? undefined : { memberId, endpoint: ENDPOINTS.speciesDefaultsPage, key: outboxKey };
+    const outcome = outboxKeys.once(sent, (): KeptOutcome => {
+      const change = applyDefaultChange(species, memberId, id);
+      return change.speciesId === undefined ? { status: 'no', notice: change.notice } : { status: 'ok', sid: change.speciesId, notice: change.notice };
+    });
+    return { notice: outcome.notice ?? '', ...(outcome.sid === undefined ? {} : { speciesId: outcome.sid }) };
+  };
 
   app.get(`/${ENDPOINTS.speciesDefaults}`, memberOptions((m) => speciesOptions(species.defaults(m.id))));
 
@@ -76,7 +89,7 @@ export function speciesRoutes({ species, landing }: { species: SpeciesStore; lan
     memberFragment((member, c) => {
       const id = c.req.query('id');
       // Opening the screen ("add") is no change; a change asked from elsewhere is not made, and the page shows as opened.
-      const change = id === undefined || id === 'add' || refusesChange(c) ? null : applyDefaultChange(species, member.id, id);
+      const change = id === undefined || id === 'add' || refusesChange(c) ? null : keptChange(member.id, id, c.req.url);
       const pages = pageCount(species.count(), speciesPerPage);
       const page =
         change?.speciesId === undefined
