@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
+import sharp from 'sharp';
+import { bannerText, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
 import { demoLanding, withDemoDatabase } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
@@ -229,5 +230,30 @@ describe('each kept record reaches the server once', () => {
     await page.goto(app.at('admin?id=add&login=demo'));
     await expect.poll(() => landingsOf('7104'), { timeout: 10_000 }).toBe(1);
     await page.context().close();
+  });
+});
+
+describe('a photo taken without a network', () => {
+  it('is kept with its picture, survives the page, and is uploaded once later', async () => {
+    const page = await memberPhone(app);
+    const context = page.context();
+    const fisherman = withDemoDatabase(app, (db, memberId) => db.prepare<[number], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId)!.id);
+    const photosOf = () => withDemoDatabase(app, (db) => db.prepare<[], { n: number }>('SELECT count(*) AS n FROM photos').get()!.n);
+    const before = photosOf();
+    await page.goto(app.at(`cameraf?id=${fisherman}&login=demo`));
+    await expect.poll(() => page.locator('#device').textContent()).toBe('กล้องถ่ายรูป/เลือกรูปภาพพร้อมใช้งาน...');
+    await page.route('**/cameraf.php?*', (route) => route.abort('internetdisconnected'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#getImage');
+    const jpeg = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 200, g: 40, b: 40 } } }).jpeg({ quality: 60 }).toBuffer();
+    await (await chooser).setFiles({ name: 'quay.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    expect(await messageBoxText(page)).toBe(KEPT);
+    await page.close();
+    // Another screen of the same phone, the network back: the picture's page is gone, its bytes were kept.
+    const again = await context.newPage();
+    await again.goto(app.at('admin?id=add&login=demo'));
+    await expect.poll(photosOf, { timeout: 10_000 }).toBe(before + 1);
+    expect(app.host.receivedBy('cameraf.php')).toHaveLength(1);
+    await context.close();
   });
 });

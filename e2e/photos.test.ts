@@ -50,7 +50,8 @@ describe('a photo screen in the browser', () => {
     const length = Number(headers['content-length']);
     expect(length).toBeGreaterThan(jpeg.length);
     expect(length).toBeLessThan(jpeg.length + 1024);
-    expect(app.host.receivedBy('cameraf.php').map((r) => [r.method, r.query])).toEqual([['POST', `id=${id}&login=demo`]]);
+    // The phone's own key for the photo goes after the screen's keys.
+    expect(app.host.receivedBy('cameraf.php').map((r) => [r.method, r.query.replace(/&outboxKey=[0-9a-f]{32}$/, '&outboxKey=K')])).toEqual([['POST', `id=${id}&login=demo&outboxKey=K`]]);
 
     // Back to the list: the record shows its thumbnail, fetched under the server folder.
     await page.goto(app.at('fisherman?login=demo'));

@@ -1,6 +1,6 @@
 import { getQueryVariable, strictMember } from '../core/query.ts';
 import { statusOutcome, type OutcomeTexts } from '../forms/save-outcome.ts';
-import { deliver, sendsUnderWay, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
+import { deliver, deliverUpload, sendsUnderWay, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
 import { OUTBOX_WAKE_EVENT, readyToSend, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
 import { itemsOf, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import type { Platform } from '../platform/definitions.ts';
@@ -12,8 +12,10 @@ const REFUSED_WITHOUT_REASON = 'ผิดพลาด: เซิร์ฟเว�
 const LANDING_DISCARDED = 'ผิดพลาด: รายการที่ซื้อจากถูกยกเลิกไปแล้ว';
 
 /** The record as the server judged it, in the words its form would have used. */
-function judged(item: OutboxItem, delivery: Extract<Delivery, { kind: 'answered' }>): OutboxItem {
+function judged(item: OutboxItem, delivery: Extract<Delivery, { kind: 'answered' }> & { text?: string }): OutboxItem {
   const { envelope } = delivery;
+  // A photo's reply is a text of the server's own: it is the reason as it stands.
+  if (item.upload !== undefined && envelope?.status !== 'ok') return { ...item, state: 'refused', reason: [delivery.text ?? REFUSED_WITHOUT_REASON] };
   const outcome = statusOutcome(envelope?.status, item.texts as OutcomeTexts);
   const sid = sidOf(envelope);
   if (outcome.storeKey) return { ...item, state: 'sent', ...(sid === null ? {} : { sid }) };
@@ -30,16 +32,16 @@ function keptAgain(item: OutboxItem): OutboxItem {
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Wakes the sender when the earliest waiting record's time comes. */
-function wakeAt(items: readonly OutboxItem[], member: string): void {
+function wakeAt(items: readonly OutboxItem[], member: string, platform: Platform): void {
   clearTimeout(timer);
   const waiting = items.filter((item) => item.state === 'waiting' || item.state === 'sending');
   if (waiting.length === 0) return;
   const next = Math.min(...waiting.map((item) => (item.state === 'sending' ? Date.now() + 5_000 : item.notBefore)));
-  timer = setTimeout(() => void sendWaiting(member), Math.max(1_000, next - Date.now()));
+  timer = setTimeout(() => void sendWaiting(member, platform), Math.max(1_000, next - Date.now()));
 }
 
 /** Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer. */
-async function sendRound(member: string): Promise<void> {
+async function sendRound(member: string, platform: Platform): Promise<void> {
   for (;;) {
     const items = await itemsOf(member);
     const byKey = new Map(items.map((item) => [item.key, item]));
@@ -49,22 +51,22 @@ async function sendRound(member: string): Promise<void> {
     }
     const underWay = await sendsUnderWay();
     const next = items.find((item) => readyToSend(item, now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key)));
-    if (next === undefined) return wakeAt(items, member);
+    if (next === undefined) return wakeAt(items, member, platform);
     const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
     const pairs = next.dependsOn !== undefined && parentSid !== undefined ? withServerKey(next.pairs, next.dependsOn.requestKey, parentSid) : next.pairs;
     await updateItem(next.key, (item) => ({ ...item, state: 'sending', sendingSince: Date.now() }));
-    const delivery = await deliver(next, pairs);
+    const delivery = next.upload !== undefined ? await deliverUpload(next, next.upload, platform) : await deliver(next, pairs);
     const settled = await updateItem(next.key, (item) => (delivery.kind === 'answered' ? judged(item, delivery) : keptAgain(item)));
-    if (delivery.kind !== 'answered' || settled === undefined) return wakeAt(await itemsOf(member), member);
+    if (delivery.kind !== 'answered' || settled === undefined) return wakeAt(await itemsOf(member), member, platform);
   }
 }
 
 /** Starts a round unless one runs already, here or in another tab. */
-export async function sendWaiting(member: string): Promise<void> {
+export async function sendWaiting(member: string, platform: Platform): Promise<void> {
   try {
-    if (typeof navigator.locks?.request !== 'function') return await sendRound(member);
+    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, platform);
     await navigator.locks.request(SENDER_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock !== null) await sendRound(member);
+      if (lock !== null) await sendRound(member, platform);
     });
   } catch {
     // No storage to read (a private window, storage refused): nothing was kept either.
@@ -78,7 +80,7 @@ export async function sendWaiting(member: string): Promise<void> {
 export function startOutboxSender(platform: Platform): void {
   const user = getQueryVariable('login');
   if (!strictMember(user)) return;
-  const kick = () => void sendWaiting(user);
+  const kick = () => void sendWaiting(user, platform);
   platform.onNetworkBack(kick);
   window.addEventListener(OUTBOX_WAKE_EVENT, kick);
   kick();

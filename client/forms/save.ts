@@ -7,7 +7,7 @@ import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
 import { deliver, deliverOnce, sidOf, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
-import { keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
+import { KEPT_TEXT, keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
 import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
@@ -40,7 +40,6 @@ export interface SavingForm {
 /** The address key of a refused record opened again in its form. */
 export const OUTBOX_ITEM_ADDRESS_KEY = 'outbox';
 
-export const KEPT_TEXT = 'บันทึกไว้ในเครื่องแล้ว จะส่งให้เองเมื่อมีสัญญาณ';
 const KEPT_NEXT_TITLE = 'รายการนี้บันทึกไว้ในเครื่องแล้ว ต้องการทำอะไรต่อ';
 
 

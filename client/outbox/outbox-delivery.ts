@@ -1,9 +1,10 @@
 import { OUTBOX_KEY_KEY } from '../../protocol/save-keys.ts';
 import { baseOf } from '../core/settings.ts';
-import type { Failure } from '../requests/failure.ts';
+import { statusFailure, type Failure } from '../requests/failure.ts';
+import type { Platform } from '../platform/definitions.ts';
 import type { RequestPair } from '../requests/query-string.ts';
 import { mailRequest, saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
-import type { OutboxItem } from './outbox-store.ts';
+import type { KeptUpload, OutboxItem } from './outbox-store.ts';
 
 /** How one send of an item ended. */
 export type Delivery =
@@ -51,4 +52,28 @@ export async function sendsUnderWay(): Promise<((key: string) => boolean) | unde
 export function sidOf(envelope: StatusEnvelope | null): string | null {
   const sid = envelope?.sid;
   return typeof sid === 'string' || typeof sid === 'number' ? String(sid) : null;
+}
+
+/** The upload's reply that says the photo is stored; any other 2xx text is told as the server's. */
+const PHOTO_STORED = 'บันทึกรูปภาพเรียบร้อยแล้ว';
+
+/** A kept photo, sent through the platform's upload with its key in the address; its reply text is the answer's status. */
+export async function deliverUpload(item: OutboxItem, upload: KeptUpload, platform: Platform): Promise<Delivery & { text?: string }> {
+  const webPath = upload.pictureBytes === undefined ? upload.picturePath : URL.createObjectURL(upload.pictureBytes);
+  const joiner = upload.request.url.includes('?') ? '&' : '?';
+  const send = async (): Promise<Delivery & { text?: string }> => {
+    const result = await platform.upload({
+      ...upload.request,
+      url: `${upload.request.url}${joiner}${OUTBOX_KEY_KEY}=${encodeURIComponent(item.key)}`,
+      picture: { path: upload.picturePath, webPath },
+    });
+    if (result.ok) return { kind: 'answered', envelope: { status: result.text.trim() === PHOTO_STORED ? 'ok' : 'no', sid: undefined, available: undefined }, text: result.text };
+    return result.code === 0 ? { kind: 'unreached', failure: { ok: false, kind: 'noAnswer' } } : { kind: 'failed', failure: statusFailure(result.code) };
+  };
+  try {
+    if (typeof navigator.locks?.request !== 'function') return await send();
+    return await navigator.locks.request(`${SEND_LOCK_PREFIX}${item.key}`, send);
+  } finally {
+    if (upload.pictureBytes !== undefined) URL.revokeObjectURL(webPath);
+  }
 }

@@ -32,6 +32,9 @@ export function withServerKey(pairs: readonly RequestPair[], requestKey: string,
   return pairs.map(([key, value]): RequestPair => (key === requestKey && rawOf(value).startsWith(KEPT_RECORD_PREFIX) ? [key, sid] : [key, value]));
 }
 
+/** Told the member when a save is kept on the phone for want of a network. */
+export const KEPT_TEXT = 'บันทึกไว้ในเครื่องแล้ว จะส่งให้เองเมื่อมีสัญญาณ';
+
 /** Told when a form keeps a record; the app's sender listens. */
 export const OUTBOX_WAKE_EVENT = 'evask-outbox-wake';
 

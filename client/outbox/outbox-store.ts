@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ServerName } from '../core/settings.ts';
+import type { UploadRequest } from '../platform/definitions.ts';
 import type { RequestPair } from '../requests/query-string.ts';
 
 /** Where an item stands: kept, on its way, stored by the server, or refused by it. */
@@ -19,6 +20,13 @@ export interface ControlValue {
   value: string;
   text?: string;
   checked?: boolean;
+}
+
+/** A photo upload kept: the request but its picture, and the picture itself (its bytes on the web, where its address dies with the page). */
+export interface KeptUpload {
+  request: Omit<UploadRequest, 'picture'>;
+  picturePath: string;
+  pictureBytes?: Blob;
 }
 
 /**
@@ -41,6 +49,8 @@ export interface OutboxItem {
   texts: string;
   /** A purchase: the server's figure of what is left goes into a refusal's text. */
   hearsBalance?: boolean;
+  /** A photo upload, sent through the platform instead of as a request of keys. */
+  upload?: KeptUpload;
   /** The contact message's reply tells its status under `mail`; a record's under `reservation`. */
   envelope?: 'reservation' | 'mail';
   summary: ItemSummary;

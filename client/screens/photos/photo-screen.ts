@@ -1,8 +1,11 @@
 import { element } from '../../core/element.ts';
 import { memberLink } from '../../core/member-link.ts';
-import { asText, getQueryVariable } from '../../core/query.ts';
+import { asText, getQueryVariable, strictMember } from '../../core/query.ts';
+import { deliverUpload } from '../../outbox/outbox-delivery.ts';
+import { KEPT_TEXT, OUTBOX_WAKE_EVENT, retryDelayMs } from '../../outbox/outbox-items.ts';
+import { deleteItem, newItemKey, putItem, updateItem, type OutboxItem } from '../../outbox/outbox-store.ts';
 import { serverBase } from '../../core/settings.ts';
-import type { Picture, Platform } from '../../platform/definitions.ts';
+import type { Picture, Platform, UploadRequest } from '../../platform/definitions.ts';
 import { fromAddress, type RequestPair } from '../../requests/query-string.ts';
 import { showMessageBox } from '../../widgets/message-box.ts';
 import type { FramedRow, ScreenContext } from '../screen-context.ts';
@@ -57,8 +60,47 @@ async function uploadPhoto(context: ScreenContext<PhotoRow>, parts: PhotoParts, 
   parts.image.hidden = false;
   parts.result.textContent = text;
   const endpoint = new URL(PHOTO_SCREENS[entry.variant].endpoint, serverBase()).href;
-  const outcome = await platform.upload(photoUploadRequest(endpoint, [fromScreenAddress('id'), fromScreenAddress('login')], picture));
-  await showMessageBox(platform, outcome.ok ? outcome.text : PHOTO_TEXTS.uploadFailed(outcome.code));
+  const request = photoUploadRequest(endpoint, [fromScreenAddress('id'), fromScreenAddress('login')], picture);
+  const kept = await keepPhoto(context, request, picture);
+  if (kept === null) {
+    const outcome = await platform.upload(request);
+    await showMessageBox(platform, outcome.ok ? outcome.text : PHOTO_TEXTS.uploadFailed(outcome.code));
+    return;
+  }
+  const delivery = await deliverUpload(kept, kept.upload!, platform);
+  if (delivery.kind === 'unreached') {
+    await updateItem(kept.key, (item) => ({ ...item, state: 'waiting', tries: 1, notBefore: Date.now() + retryDelayMs(1) }));
+    window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+    await showMessageBox(platform, KEPT_TEXT);
+    return;
+  }
+  await deleteItem(kept.key);
+  const code = delivery.kind === 'failed' ? (delivery.failure.status ?? 0) : 0;
+  await showMessageBox(platform, delivery.kind === 'answered' ? (delivery.text ?? '') : PHOTO_TEXTS.uploadFailed(code));
+}
+
+/**
+ * The photo, kept on the phone before it is sent, so that a photo taken without a network
+ * goes later: on the web its bytes, since the picture's address lasts only as long as the page.
+ */
+async function keepPhoto(context: ScreenContext<PhotoRow>, request: UploadRequest, picture: Picture): Promise<OutboxItem | null> {
+  const member = getQueryVariable('login');
+  if (!strictMember(member)) return null;
+  try {
+    const bytes = context.platform.kind === 'web' ? await (await fetch(picture.webPath)).blob() : undefined;
+    const { picture: _sent, ...rest } = request;
+    const now = Date.now();
+    const item: OutboxItem = {
+      key: newItemKey(), member, address: `${location.pathname.replace(/^.*\//, '')}${location.search}`, endpoint: PHOTO_SCREENS[context.entry.variant].endpoint,
+      server: 'main', pairs: [], snapshot: [], texts: 'standard', summary: { kind: context.entry.heading, fields: [['รูปภาพ', request.fileName]] },
+      createdAt: now, state: 'sending', tries: 0, notBefore: now, sendingSince: now,
+      upload: { request: rest, picturePath: picture.path, ...(bytes === undefined ? {} : { pictureBytes: bytes }) },
+    };
+    await putItem(item);
+    return item;
+  } catch {
+    return null;
+  }
 }
 
 /** Asks the camera or the library; a failure, or an end without a picture, leaves the screen as it was. */
