@@ -139,8 +139,8 @@ export async function copiesOfEndpoint(member: string, endpoint: string): Promis
   return all.sort((a, b) => b.savedAt - a.savedAt).map(({ pairs, value }) => ({ pairs, value }));
 }
 
-/** Drops every copy but the member's: a phone passed to another member shows it nothing of the last one. */
-export async function keepOnlyMember(member: string): Promise<void> {
+/** Drops every copy but the member's (all, for null): a phone passed to another member shows it nothing of the last one. */
+export async function forgetCopiesExcept(member: string | null): Promise<void> {
   const db = await database();
   const tx = db.transaction(['copies', 'totals'], 'readwrite');
   let cursor = await tx.objectStore('copies').openCursor();

@@ -24,7 +24,8 @@ function wrapperOf(entry: Element, top: Node): Node {
 /**
  * For a keyword typed without a network that was never asked: the copy of the longest
  * keyword asked before that it starts with, which holds every record that can match,
- * less the entries that do not hold the keyword. Null when no copy can answer.
+ * less the entries that do not hold the keyword (it may be left with none). Null when
+ * no copy can answer.
  */
 export async function entriesFromCopies(endpoint: string, typed: string): Promise<DocumentFragment | null> {
   const keyword = normal(typed);
@@ -42,5 +43,5 @@ export async function entriesFromCopies(endpoint: string, typed: string): Promis
     const wrapper = wrapperOf(entry, entries);
     wrapper.parentNode?.removeChild(wrapper);
   }
-  return entries.querySelector('[data-op]') === null ? null : entries;
+  return entries;
 }

@@ -49,6 +49,11 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
       } else {
         const fromCopies = unreached(reply) ? await entriesFromCopies(unit.endpoint, keyword) : null;
         if (fromCopies === null || !current()) return;
+        // The copies hold every record that could match: none left means none to offer.
+        if (fromCopies.querySelector('[data-op]') === null) {
+          list.hidden = true;
+          return;
+        }
         view.replaceWithSanitized(fromCopies);
       }
       list.hidden = false;

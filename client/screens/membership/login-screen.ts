@@ -2,7 +2,7 @@ import { LOGIN_STATUS } from '../../../protocol/status-codes.ts';
 import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
 import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
-import { keepOnlyMember } from '../../requests/last-copy.ts';
+import { forgetCopiesExcept } from '../../requests/last-copy.ts';
 import { envelopeStatus } from '../../requests/status-envelope.ts';
 import { caption, input } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
@@ -90,7 +90,7 @@ export function open(context: ScreenContext<LoginRow>): void {
       const status = envelopeStatus(reply.value, 'iba');
       const user = encodeURIComponent(name);
       // Another member's last copies must not answer for this one, on this phone or after.
-      if (status === LOGIN_STATUS.ok || status === LOGIN_STATUS.un) await keepOnlyMember(name).catch(() => undefined);
+      if (status === LOGIN_STATUS.ok || status === LOGIN_STATUS.un) await forgetCopiesExcept(name).catch(() => undefined);
       if (status === LOGIN_STATUS.ok) {
         location.assign(`admin?id=add&login=${user}`);
       } else if (status === LOGIN_STATUS.un) {
