@@ -140,8 +140,8 @@ describe('forms filled from the last copies when the server cannot be reached', 
     await open(page, 'insert?id=add&login=demo');
     await typeInto(page, 'vesselOwnerID', '3200');
     await page.locator('#country_list_id_1 [data-op]').first().waitFor();
-    await open(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=500`);
     await untilKept(page, 'demo', 'ajax_refresh_1.php', '3200');
+    await open(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=500`);
     await untilKept(page, 'demo', 'animaltypeDefault.php');
 
     const other = { login: `other${Date.now()}`, password: 'other-password-1' };
