@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
@@ -178,6 +179,70 @@ describe('forms filled from the last copies when the server cannot be reached', 
     await species;
     await page.waitForTimeout(300);
     expect(await page.isVisible('#traderRegis')).toBe(false);
+    await page.context().close();
+  });
+});
+
+/** The copy store itself, bundled on its own and run in the phone's page on its real IndexedDB. */
+async function withCopyModule(page: Page): Promise<void> {
+  const bundled = await build({
+    entryPoints: ['client/requests/last-copy.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'lastCopy',
+    write: false,
+    define: { 'import.meta.env': '{}' },
+  });
+  await page.route('**/last-copy-check.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundled.outputFiles[0]!.text }));
+  await page.goto(app.at('index?login=demo'));
+  await page.addScriptTag({ url: '/last-copy-check.js' });
+}
+
+describe('the copy store', () => {
+  it('answers only a request that never reached the server, and keeps each member within its bounds, oldest out first', async () => {
+    const page = await app.newPhone();
+    await withCopyModule(page);
+    const seen = await page.evaluate(async () => {
+      type Module = typeof import('../client/requests/last-copy.ts');
+      const copies = (window as unknown as { lastCopy: Module }).lastCopy;
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+      const kept = async (member: string) => {
+        await pause();
+        const asked = await copies.copiesOfEndpoint(member, `t ${location.origin}/e-VASKServer/e`);
+        return asked.map(({ pairs }) => pairs[0]?.[1]).sort();
+      };
+      const good = copies.withLastCopy('t', async () => ({ ok: true as const, value: 'x'.repeat(10) }));
+      const failing = (kind: 'noAnswer' | 'timedOut' | 'errorStatus' | 'refused' | 'tooLarge' | 'unreadable') =>
+        copies.withLastCopy('t', async () => ({ ok: false as const, kind, status: 500 }));
+
+      copies.COPY_LIMITS.entries = 5;
+      for (let i = 0; i < 8; i += 1) {
+        await good('e', [['k', String(i)], ['callback', `cb${i}`], ['_', String(Date.now())]]);
+        await pause();
+      }
+      const demoKept = await kept('demo');
+      const kinds = ['noAnswer', 'timedOut', 'errorStatus', 'refused', 'tooLarge', 'unreadable'] as const;
+      const answers = Object.fromEntries(
+        await Promise.all(kinds.map(async (kind) => [kind, (await failing(kind)('e', [['k', '7'], ['_', 'other']])).ok] as const)),
+      );
+      const evicted = (await failing('noAnswer')('e', [['k', '0']])).ok;
+
+      // Another member's copies count for it alone, by size here.
+      history.replaceState(null, '', '?login=other');
+      copies.COPY_LIMITS.bytes = 70;
+      for (let i = 0; i < 4; i += 1) {
+        await good('e', [['k', String(i)]]);
+        await pause();
+      }
+      return { demoKept, answers, evicted, otherKept: await kept('other'), demoAfter: await kept('demo') };
+    });
+    expect(seen).toEqual({
+      demoKept: ['3', '4', '5', '6', '7'],
+      answers: { noAnswer: true, timedOut: true, errorStatus: false, refused: false, tooLarge: false, unreadable: false },
+      evicted: false,
+      otherKept: ['1', '2', '3'],
+      demoAfter: ['3', '4', '5', '6', '7'],
+    });
     await page.context().close();
   });
 });
