@@ -161,7 +161,7 @@ describe('forms filled from the last copies when the server cannot be reached', 
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/ajax_refresh_1.php'));
     await typeInto(page, 'vesselOwnerID', '3200');
     await failed;
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1000); // the time a copy would take to show
     expect(await page.isHidden('#country_list_id_1')).toBe(true);
 
     await page.unrouteAll();
@@ -177,7 +177,7 @@ describe('forms filled from the last copies when the server cannot be reached', 
     const species = page.waitForEvent('requestfailed', (request) => request.url().includes('/animaltypeDefault.php'));
     await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=500`));
     await species;
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1000); // the time a copy would take to show
     expect(await page.isVisible('#traderRegis')).toBe(false);
     await page.context().close();
   });
@@ -208,7 +208,7 @@ describe('the copy store', () => {
       const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
       const kept = async (member: string) => {
         await pause();
-        const asked = await copies.copiesOfEndpoint(member, `t ${location.origin}/e-VASKServer/e`);
+        const asked = await copies.copiesOfSource(member, `t ${location.origin}/e-VASKServer/e`);
         return asked.map(({ pairs }) => pairs[0]?.[1]).sort();
       };
       const good = copies.withLastCopy('t', async () => ({ ok: true as const, value: 'x'.repeat(10) }));

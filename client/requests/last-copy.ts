@@ -34,8 +34,8 @@ const DB_NAME = 'evask-last-copies';
 interface StoredCopy {
   key: string;
   member: string;
-  /** The address asked, without its query: a lookup typed offline looks among its kin. */
-  endpoint: string;
+  /** The request kind and address asked, without the query: a lookup typed offline looks among its kin. */
+  source: string;
   pairs: [string, string][];
   value: unknown;
   savedAt: number;
@@ -49,7 +49,7 @@ interface MemberTotals {
 }
 
 interface CopySchema extends DBSchema {
-  copies: { key: string; value: StoredCopy; indexes: { byAge: [string, number]; byEndpoint: [string, string] } };
+  copies: { key: string; value: StoredCopy; indexes: { byAge: [string, number]; bySource: [string, string] } };
   totals: { key: string; value: MemberTotals };
 }
 
@@ -60,7 +60,7 @@ function database(): Promise<IDBPDatabase<CopySchema>> {
     upgrade(db) {
       const copies = db.createObjectStore('copies', { keyPath: 'key' });
       copies.createIndex('byAge', ['member', 'savedAt']);
-      copies.createIndex('byEndpoint', ['member', 'endpoint']);
+      copies.createIndex('bySource', ['member', 'source']);
       db.createObjectStore('totals', { keyPath: 'member' });
     },
   });
@@ -133,9 +133,14 @@ async function copyOf(key: string): Promise<StoredCopy | undefined> {
   return (await database()).get('copies', key);
 }
 
-/** Every copy the member keeps of one address, newest first. */
-export async function copiesOfEndpoint(member: string, endpoint: string): Promise<{ pairs: [string, string][]; value: unknown }[]> {
-  const all = await (await database()).getAllFromIndex('copies', 'byEndpoint', [member, endpoint]);
+/** The source of a copy: its request kind and address. */
+function sourceOf(kind: string, endpoint: string, base: string | undefined): string {
+  return `${kind} ${(base ?? serverBase()) + endpoint}`;
+}
+
+/** Every copy the member keeps of one request kind and address, newest first. */
+export async function copiesOfSource(member: string, source: string): Promise<{ pairs: [string, string][]; value: unknown }[]> {
+  const all = await (await database()).getAllFromIndex('copies', 'bySource', [member, source]);
   return all.sort((a, b) => b.savedAt - a.savedAt).map(({ pairs, value }) => ({ pairs, value }));
 }
 
@@ -169,11 +174,10 @@ export function withLastCopy<T>(kind: string, read: Read<T>): Read<T> {
     const reply = await read(endpoint, pairs, base);
     const member = currentMember();
     if (member === null) return reply;
-    const address = (base ?? serverBase()) + endpoint;
-    const key = copyKey(member, kind, address, pairs);
+    const key = copyKey(member, kind, (base ?? serverBase()) + endpoint, pairs);
     if (reply.ok) {
       const value = reply.value;
-      keep({ key, member, endpoint: `${kind} ${address}`, pairs: askedPairs(pairs), value, savedAt: Date.now(), bytes: sizeOf(value) }).catch(
+      keep({ key, member, source: sourceOf(kind, endpoint, base), pairs: askedPairs(pairs), value, savedAt: Date.now(), bytes: sizeOf(value) }).catch(
         (error: unknown) => console.warn('last copy not kept', error),
       );
       return reply;
@@ -188,7 +192,7 @@ export function withLastCopy<T>(kind: string, read: Read<T>): Read<T> {
 export async function otherCopies(kind: string, endpoint: string, base?: string): Promise<{ pairs: [string, string][]; value: unknown }[]> {
   const member = currentMember();
   if (member === null) return [];
-  return copiesOfEndpoint(member, `${kind} ${(base ?? serverBase()) + endpoint}`).catch(() => []);
+  return copiesOfSource(member, sourceOf(kind, endpoint, base)).catch(() => []);
 }
 
 /** The reads the forms fill from, each with its last copy. */
