@@ -97,10 +97,11 @@ describe('purchase against a landing report', () => {
     expect(app.host.receivedBy('landingSummary.php').slice(asked).map((r) => r.query)).toEqual([`vaskid=${vaskid}`]);
 
     await page.unrouteAll();
-    await page.route('**/landingSummary.php?*', (route) => route.abort());
-    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/landingSummary.php?'));
+    // A server without it; no answer at all would be met by the phone's last copy.
+    await page.route('**/landingSummary.php?*', (route) => route.fulfill({ status: 404, body: '' }));
+    const refused = page.waitForEvent('response', (response) => response.url().includes('/landingSummary.php?'));
     await openScreen(page, address);
-    await failed;
+    await refused;
     await afterFrames(page);
     expect(await page.isVisible('#traderRegis')).toBe(true);
     expect(await shownLines()).toEqual(['ซื้อได้อีก 1,250,000 กิโลกรัม']);

@@ -1,6 +1,6 @@
 import { ADDRESS_ENDPOINT, ADDRESS_REQUEST_KEYS, CASCADE_LEVELS, type CascadeLevel } from '../../protocol/address-cascade.ts';
 import type { RequestPair } from '../requests/query-string.ts';
-import { formPost } from '../requests/form-post.ts';
+import { copiedRead } from '../requests/last-copy.ts';
 import { fillSelect, readOptionList, type OptionData } from './option-list.ts';
 
 /** Shown in the next select while its list is on the way; the blanks are part of it. */
@@ -33,7 +33,7 @@ export function cascadeSelect(id: string, level: CascadeLevel): HTMLSelectElemen
  * request, or a reply without a single option, leaves it as it was.
  */
 async function load(target: HTMLSelectElement, pairs: readonly RequestPair[]): Promise<void> {
-  const reply = await formPost(ADDRESS_ENDPOINT, pairs);
+  const reply = await copiedRead.formPost(ADDRESS_ENDPOINT, pairs);
   const entries = reply.ok ? readOptionList(reply.value) : [];
   if (entries.length > 0) fillSelect(target, entries);
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/definitions.ts';
 import { LOOKUP_KEYWORD_KEY } from '../../protocol/lookup-arguments.ts';
-import { formPost } from '../requests/form-post.ts';
+import { copiedRead, unreached } from '../requests/last-copy.ts';
+import { entriesFromCopies } from './lookup-copies.ts';
 import { fieldsForChoice, LOOKUP_UNITS, type LookupNumber, type LookupUnit } from './lookup-units.ts';
 import { byId, writeFields } from './form-fields.ts';
 import { MarkupView } from './markup-view.ts';
@@ -39,10 +40,22 @@ function startLookup(unit: LookupUnit, input: HTMLInputElement, list: HTMLElemen
       return;
     }
     if (keyword === closedOn) return;
-    void formPost(unit.endpoint, [[LOOKUP_KEYWORD_KEY, keyword]]).then(async (reply) => {
+    void copiedRead.formPost(unit.endpoint, [[LOOKUP_KEYWORD_KEY, keyword]]).then(async (reply) => {
       // Replies may come back out of order: only the one for the text now in the field is shown.
-      if (!reply.ok || input.value !== keyword || closedOn !== null) return;
-      await view.replace(reply.value);
+      const current = (): boolean => input.value === keyword && closedOn === null;
+      if (reply.ok) {
+        if (!current()) return;
+        await view.replace(reply.value);
+      } else {
+        const fromCopies = unreached(reply) ? await entriesFromCopies(unit.endpoint, keyword) : null;
+        if (fromCopies === null || !current()) return;
+        // The copies hold every record that could match: none left means none to offer.
+        if (fromCopies.querySelector('[data-op]') === null) {
+          list.hidden = true;
+          return;
+        }
+        view.replaceWithSanitized(fromCopies);
+      }
       list.hidden = false;
       list.dispatchEvent(new CustomEvent('lookup-shown'));
     });

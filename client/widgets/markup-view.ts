@@ -32,6 +32,11 @@ export class MarkupView {
     this.region.replaceChildren(await sanitizeMarkup(markup));
   }
 
+  /** Shows markup already sanitized into a fragment. */
+  replaceWithSanitized(fragment: DocumentFragment): void {
+    this.region.replaceChildren(fragment);
+  }
+
   async append(markup: string): Promise<void> {
     this.region.append(await sanitizeMarkup(markup));
   }

@@ -4,8 +4,7 @@ import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { showRecordList } from '../../forms/form-or-list.ts';
 import { addressPair, fillFromRecord, recordText } from '../../forms/form-values.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
-import { fragmentGet } from '../../requests/fragment-get.ts';
-import { jsonGet } from '../../requests/json-get.ts';
+import { copiedRead } from '../../requests/last-copy.ts';
 import { isFormMode } from '../../requests/record-list-keys.ts';
 import type { Reply } from '../../requests/transport.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
@@ -87,7 +86,7 @@ function openAdd(context: BasicDataContext, screen: BasicDataScreen): Promise<vo
 
 /** The vessel add screen waits for the server's gear options; without them nothing stands. */
 async function openWithOptions(context: BasicDataContext, screen: BasicDataScreen, options: { endpoint: string; selectId: string }): Promise<void> {
-  const reply = await waitingFor(context, fragmentGet(options.endpoint, []));
+  const reply = await waitingFor(context, copiedRead.fragment(options.endpoint, []));
   if (!reply.ok) return;
   context.recordBack();
   if (!isFormMode()) return showRecordList(places(context), screen.form);
@@ -99,7 +98,7 @@ async function openWithOptions(context: BasicDataContext, screen: BasicDataScree
 async function openEdit(context: BasicDataContext, screen: BasicDataScreen): Promise<void> {
   const record = screen.form.record;
   if (record === undefined) return;
-  const reply = await waitingFor(context, jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]));
+  const reply = await waitingFor(context, copiedRead.json(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]));
   if (!reply.ok) return;
   context.recordBack();
   if (!isFormMode()) return showRecordList(places(context), screen.form);

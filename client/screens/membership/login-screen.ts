@@ -3,6 +3,7 @@ import { sendRefusedAgain } from '../../outbox/outbox-store.ts';
 import type { FormDefinition, InputField } from '../../forms/form-definition.ts';
 import { readPairs } from '../../forms/form-values.ts';
 import { jsonpGet } from '../../requests/jsonp-get.ts';
+import { forgetCopiesExcept } from '../../requests/last-copy.ts';
 import { envelopeStatus } from '../../requests/status-envelope.ts';
 import { caption, input } from '../../widgets/form-fields.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
@@ -89,6 +90,8 @@ export function open(context: ScreenContext<LoginRow>): void {
       setSpinner(spinner, false);
       const status = envelopeStatus(reply.value, 'iba');
       const user = encodeURIComponent(name);
+      // Another member's last copies must not answer for this one, on this phone or after.
+      if (status === LOGIN_STATUS.ok || status === LOGIN_STATUS.un) await forgetCopiesExcept(name).catch(() => undefined);
       if (status === LOGIN_STATUS.ok) {
         await sendRefusedAgain(user);
         location.assign(`admin?id=add&login=${user}`);

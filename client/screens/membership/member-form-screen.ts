@@ -8,7 +8,7 @@ import { openFormOrList } from '../../forms/form-or-list.ts';
 import { markKeptWhenEmpty } from '../../forms/form-checks.ts';
 import { addressPair, fillFromRecord, recordText } from '../../forms/form-values.ts';
 import { bindStandardSubmit, savingForm } from '../../forms/save.ts';
-import { jsonGet } from '../../requests/json-get.ts';
+import { copiedRead } from '../../requests/last-copy.ts';
 import { startAddressCascade } from '../../widgets/address-cascade.ts';
 import { byId } from '../../widgets/form-fields.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
@@ -81,7 +81,7 @@ async function prefillProfile(context: MemberFormContext, parts: FormParts, defi
   if (record === undefined) return;
   const { largeSpinner, contentArea } = context.frame;
   setSpinner(largeSpinner, true);
-  const reply = await jsonGet(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]);
+  const reply = await copiedRead.json(record.endpoint, [['sid', addressPair(record.addressKey)[1]]]);
   setSpinner(largeSpinner, false);
   // A form left empty would save blanks over the stored profile, so without it there is no form.
   if (!reply.ok) void showConnectionFailure(contentArea, reply);

@@ -5,7 +5,7 @@ import { buildForm } from '../../forms/build-form.ts';
 import { openFormOrList } from '../../forms/form-or-list.ts';
 import { addressPair } from '../../forms/form-values.ts';
 import { refuseIncomplete, savingForm, sendSavingRequest } from '../../forms/save.ts';
-import { fragmentGet } from '../../requests/fragment-get.ts';
+import { copiedRead } from '../../requests/last-copy.ts';
 import { readOptionList, type OptionData } from '../../widgets/option-list.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
 import { bindRowControls, rowWidget, showEmptySpeciesHint } from '../../widgets/species-rows.ts';
@@ -61,7 +61,7 @@ async function build(context: PricesContext): Promise<void> {
   const { frame, platform } = context;
   frame.contentArea.before(createCalendar());
   setSpinner(frame.largeSpinner, true);
-  const species = await fragmentGet(SPECIES_LIST, [addressPair('login')]);
+  const species = await copiedRead.fragment(SPECIES_LIST, [addressPair('login')]);
   // Without the species list nothing more stands: the spinner stays and no back link is recorded.
   if (!species.ok) return;
   context.recordBack();

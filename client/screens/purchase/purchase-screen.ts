@@ -11,7 +11,7 @@ import { refuseIncomplete, savingForm, sendSavingRequest, type SavingForm } from
 import type { StatusOutcome } from '../../forms/save-outcome.ts';
 import { fragmentGet } from '../../requests/fragment-get.ts';
 import { LANDING_SUMMARY_ENDPOINT, LANDING_SUMMARY_POSITIONS } from '../../../protocol/purchase-balance.ts';
-import { jsonGet } from '../../requests/json-get.ts';
+import { copiedRead } from '../../requests/last-copy.ts';
 import type { RequestValue } from '../../requests/query-string.ts';
 import type { StatusEnvelope } from '../../requests/status-envelope.ts';
 import { isFormMode } from '../../requests/record-list-keys.ts';
@@ -163,7 +163,7 @@ async function compareWithCatch(context: PurchaseContext, sum: bigint, equalText
  */
 async function fillSource(form: HTMLFormElement, balance: Balance): Promise<void> {
   if (!isPresent(getQueryVariable('vaskid'))) return;
-  const reply = await jsonGet(LANDING_SUMMARY_ENDPOINT, [addressPair('vaskid')]);
+  const reply = await copiedRead.json(LANDING_SUMMARY_ENDPOINT, [addressPair('vaskid')]);
   if (!reply.ok) return;
   const line = reportLine(reply.value);
   if (line !== null) showReportLine(form, line);
@@ -207,7 +207,7 @@ async function loadSpecies(context: PurchaseContext, variant: PurchaseVariant): 
   if (list === null) return [];
   setSpinner(context.frame.largeSpinner, true);
   const keys = list.key === null ? [] : [addressPair(list.key)];
-  const reply = await fragmentGet(list.endpoint, keys, baseOf(variant.form.server));
+  const reply = await copiedRead.fragment(list.endpoint, keys, baseOf(variant.form.server));
   if (!reply.ok) return null;
   return readOptionList(reply.value);
 }

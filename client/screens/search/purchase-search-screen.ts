@@ -5,7 +5,7 @@ import { buildForm, type FormParts } from '../../forms/build-form.ts';
 import { lookupsOf, type FormDefinition } from '../../forms/form-definition.ts';
 import { missingFields, readPairs } from '../../forms/form-values.ts';
 import { refuseIncomplete, savingForm } from '../../forms/save.ts';
-import { fragmentGet } from '../../requests/fragment-get.ts';
+import { copiedRead } from '../../requests/last-copy.ts';
 import { withQuery } from '../../requests/query-string.ts';
 import { fieldValue } from '../../widgets/form-fields.ts';
 import { attachLookups } from '../../widgets/lookups.ts';
@@ -57,7 +57,7 @@ export function open(context: PurchaseSearchContext): void {
 async function build(context: PurchaseSearchContext): Promise<void> {
   const { frame, platform } = context;
   setSpinner(frame.largeSpinner, true);
-  const reply = await fragmentGet(SPECIES_ENDPOINT, []);
+  const reply = await copiedRead.fragment(SPECIES_ENDPOINT, []);
   if (!reply.ok) return; // no failure path: the spinner keeps turning
   context.recordBack();
   if (getQueryVariable('id') !== 'add') return;
