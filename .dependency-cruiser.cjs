@@ -1,7 +1,7 @@
 /**
  * The layers import one way: in the app, screens → forms → widgets → requests → core
- * (the outbox between forms and requests),
- * with platform beside core and app on top; the wire protocol imports nothing; the
+ * (the outbox between forms and requests), with platform beside core and app on top,
+ * and the service worker on core alone; the wire protocol imports nothing; the
  * app and its server share only the protocol; shipped code never imports test code.
  * In the server, stores render and send nothing, and a feature uses another only
  * through its entry modules (index.ts for pages and route helpers, stores.ts for stores).
@@ -21,6 +21,7 @@ module.exports = {
   forbidden: [
     layer('core', []),
     layer('platform', ['core']),
+    layer('service-worker', ['core']),
     layer('requests', ['core', 'platform']),
     layer('outbox', ['requests', 'core', 'platform']),
     layer('widgets', ['requests', 'core', 'platform']),

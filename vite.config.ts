@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { copyFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { INLINE_SCRIPT_HASHES_FILE } from './protocol/app-documents.ts';
+import { APP_FILES_WORKER_FILE, INLINE_SCRIPT_HASHES_FILE } from './protocol/app-documents.ts';
 import { SCREEN_NAMES } from './protocol/screen-names.ts';
 import { fragmentRoutes } from './client/app/screens.ts';
 import { buildViewer } from './reference-server/src/help/viewer-build.ts';
@@ -121,6 +121,46 @@ function screenDocuments(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker, so that the screens open without a network after a first
+ * visit: bundled from client/service-worker/ with the list of the built files it keeps. Files
+ * in assets/ carry their content's hash in their name; the page gets its own. The screen
+ * pages are copies of index.html, kept once. The older .woff faces are left out: every
+ * browser with service workers takes the woff2 beside them.
+ */
+function appFilesWorker(): Plugin {
+  let builtDir = outDir;
+  return {
+    name: 'evask-app-files-worker',
+    apply: 'build',
+    configResolved(config) {
+      builtDir = config.build.outDir;
+    },
+    async writeBundle(_options, bundle) {
+      const page = 'index.html';
+      const pageRevision = createHash('sha256').update(await readFile(`${builtDir}/${page}`)).digest('hex').slice(0, 16);
+      const assets = Object.keys(bundle)
+        .filter((file) => file.startsWith('assets/') && !file.endsWith('.woff') && !file.endsWith('.map'))
+        .sort()
+        .map((url) => ({ url, revision: null }));
+      const result = await esbuild({
+        entryPoints: [`${clientDir}/service-worker/app-files.ts`],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        define: {
+          'process.env.NODE_ENV': JSON.stringify('production'),
+          EVASK_APP_FILES: JSON.stringify([{ url: page, revision: pageRevision }, ...assets]),
+          EVASK_SCREEN_PAGE: JSON.stringify(page),
+        },
+      });
+      await writeFile(`${builtDir}/${APP_FILES_WORKER_FILE}`, result.outputFiles[0]?.text ?? '');
+    },
+  };
+}
+
 /** The server's document viewer, built beside the app so the server runs without a bundler or pdf.js. */
 function documentViewer(): Plugin {
   return {
@@ -136,7 +176,7 @@ export default defineConfig({
   root: clientDir,
   base: './',
   publicDir: false,
-  plugins: [earlyStart(), screenDocuments(), documentViewer()],
+  plugins: [earlyStart(), screenDocuments(), appFilesWorker(), documentViewer()],
   build: {
     outDir,
     emptyOutDir: true,

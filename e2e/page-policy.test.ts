@@ -4,6 +4,7 @@ import { SCREEN_NAMES } from '../protocol/screen-names.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
+import { DEMO_PASSWORD } from '../test-support/app-server.ts';
 
 const app = useApp();
 
@@ -47,6 +48,22 @@ describe('the app served by the server, under its pages\' policy', () => {
       // The app's own sign that the screen stands complete: it fades the page in.
       await page.waitForFunction(() => document.body.style.opacity === '1');
     }
+    expect(violations).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets the app\'s service worker in, and a screen it answers offline runs under the same policy', async () => {
+    const page = await memberPhone(app, { login: 'demo', password: DEMO_PASSWORD, serviceWorkers: 'allow' });
+    await appAlreadyStarted(page, app.server.url);
+    const violations = await watchViolations(page);
+    const online = await page.goto(`${app.server.url}/admin?id=add&login=demo`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+    await page.context().setOffline(true);
+    const offline = await page.goto(`${app.server.url}/news?login=demo`, { waitUntil: 'load' });
+    expect(offline?.fromServiceWorker()).toBe(true);
+    expect(offline?.headers()['content-security-policy']).toBe(online?.headers()['content-security-policy']);
+    await page.waitForFunction(() => document.body.style.opacity === '1');
     expect(violations).toEqual([]);
     await page.context().close();
   });

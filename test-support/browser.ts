@@ -13,9 +13,19 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 360 × 640 CSS pixels at scale 3, touch, Thai unless given another locale. */
-export function phoneContext(browser: Browser, viewport = { width: 360, height: 640 }, locale = 'th-TH'): Promise<BrowserContext> {
+/**
+ * A phone: 360 × 640 CSS pixels at scale 3, touch, Thai unless given another locale.
+ * Without the app's service worker unless it is allowed: a worker that holds the app's files
+ * would make a test's page load and its routes differ from one test to the next.
+ */
+export function phoneContext(
+  browser: Browser,
+  viewport = { width: 360, height: 640 },
+  locale = 'th-TH',
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport,
     deviceScaleFactor: 3,
     isMobile: true,

@@ -11,9 +11,9 @@ export interface AppFixture {
   /**
    * A new phone with its own storage, on a blank page. Phones of one fixture share a
    * device identifier unless given their own, as the phones of one member would.
-   * Phones speak Thai unless given another locale.
+   * Phones speak Thai unless given another locale, and run no service worker unless allowed.
    */
-  newPhone(deviceId?: string, locale?: string): Promise<Page>;
+  newPhone(deviceId?: string, locale?: string, serviceWorkers?: 'allow' | 'block'): Promise<Page>;
   /** The address of a screen on the app host. */
   at(address: string): string;
 }
@@ -49,8 +49,8 @@ export function useApp(env: Record<string, string> = {}): AppFixture {
     get host() {
       return ready(host);
     },
-    async newPhone(deviceId = sharedDevice, locale?: string) {
-      const context = await phoneContext(ready(browser), undefined, locale);
+    async newPhone(deviceId = sharedDevice, locale?: string, serviceWorkers?: 'allow' | 'block') {
+      const context = await phoneContext(ready(browser), undefined, locale, serviceWorkers);
       await context.addInitScript((id: string) => {
         if (localStorage.getItem('device_uuid') === null) localStorage.setItem('device_uuid', id);
       }, deviceId);

@@ -4,12 +4,18 @@ import { appAlreadyStarted } from './browser.ts';
 import type { AppFixture } from './fixture.ts';
 import { BANNER_SHOWN_MS } from '../client/widgets/alert-banner.ts';
 
-/** A phone on which the demo member, or another on its own device, has logged in, past the splash; Thai unless `locale` says otherwise. */
+/**
+ * A phone on which the demo member, or another on its own device, has logged in, past the splash;
+ * Thai unless `locale` says otherwise, and with the app's service worker only when it allows it.
+ */
 export async function memberPhone(
   app: AppFixture,
-  member: { login: string; password: string; deviceId?: string; locale?: string } = { login: DEMO_LOGIN, password: DEMO_PASSWORD },
+  member: { login: string; password: string; deviceId?: string; locale?: string; serviceWorkers?: 'allow' | 'block' } = {
+    login: DEMO_LOGIN,
+    password: DEMO_PASSWORD,
+  },
 ): Promise<Page> {
-  const page = await app.newPhone(member.deviceId, member.locale);
+  const page = await app.newPhone(member.deviceId, member.locale, member.serviceWorkers);
   await appAlreadyStarted(page, app.host.url);
   await page.goto(app.at('client_center'));
   await page.fill('#username', member.login);

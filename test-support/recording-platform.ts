@@ -130,6 +130,10 @@ export class RecordingPlatform implements Platform {
     this.record('upload', request);
     return this.script.uploads.shift() ?? { ok: false, code: 0 };
   }
+  async keepStoragePersistent(): Promise<boolean> {
+    this.record('keepStoragePersistent');
+    return true;
+  }
 
   private nextPicture(): Picture {
     const next = this.script.pictures.shift();

@@ -108,6 +108,13 @@ export interface Platform {
    * text, any other its HTTP status as `code`, and no answer at all (or an unreadable picture) code 0.
    */
   upload(request: UploadRequest): Promise<UploadResult>;
+
+  /**
+   * Asks that what the app keeps on the device (its files, the outbox) be spared when the
+   * device runs short of space. Resolves true when it is, false when the browser declines
+   * or cannot; never rejects.
+   */
+  keepStoragePersistent(): Promise<boolean>;
 }
 
 /** Thrown by an adapter for a capability this device does not have. */

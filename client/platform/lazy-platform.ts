@@ -45,5 +45,6 @@ export function createLazyPlatform(
     pickPicture: (options) => later((p) => p.pickPicture(options)),
     currentPosition: () => later((p) => p.currentPosition()),
     upload: (request) => later((p) => p.upload(request)),
+    keepStoragePersistent: () => later((p) => p.keepStoragePersistent()),
   };
 }

@@ -106,6 +106,9 @@ export function createNativePlatform(): Platform {
     },
 
     upload: async (request) => nativeUpload(request, (options) => CapacitorHttp.request(options)),
+
+    // The app's own storage in the package is the app's data: the system clears it only with the app.
+    keepStoragePersistent: async () => true,
   };
 }
 

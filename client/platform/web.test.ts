@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform, deviceIdKey, randomUuid } from './web.ts';
+import { createWebPlatform, deviceIdKey, persistStorage, randomUuid } from './web.ts';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -179,5 +179,28 @@ describe('web splash', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('web keepStoragePersistent', () => {
+  const storage = (persisted: () => Promise<boolean>, persist: () => Promise<boolean>) => {
+    const asked = vi.fn(persist);
+    return { manager: { persisted, persist: asked } as unknown as StorageManager, asked };
+  };
+
+  it.each<[string, () => Promise<boolean>, () => Promise<boolean>, boolean, boolean]>([
+    ['already persistent: not asked again', async () => true, async () => false, true, false],
+    ['granted when asked', async () => false, async () => true, true, true],
+    ['declined when asked', async () => false, async () => false, false, true],
+    ['the browser fails to answer', async () => false, () => Promise.reject(new Error('blocked')), false, true],
+    ['the check itself fails', () => Promise.reject(new Error('blocked')), async () => true, false, false],
+  ])('%s', async (_case, persisted, persist, answer, askedAtAll) => {
+    const { manager, asked } = storage(persisted, persist);
+    expect(await persistStorage(manager)).toBe(answer);
+    expect(asked).toHaveBeenCalledTimes(askedAtAll ? 1 : 0);
+  });
+
+  it('answers false where the browser has no storage manager', async () => {
+    expect(await persistStorage(undefined)).toBe(false);
   });
 });

@@ -86,6 +86,9 @@ export function createWebPlatform(win: Window = window): Platform {
     return { path: picture.name, webPath: URL.createObjectURL(picture.blob) };
   };
 
+  const keepStoragePersistent = (): Promise<boolean> => persistStorage(win.navigator.storage);
+  keepAppFiles(win, keepStoragePersistent);
+
   return {
     kind: 'web',
 
@@ -163,7 +166,39 @@ export function createWebPlatform(win: Window = window): Platform {
     // Only the photo screens upload: their code brings the body's builder.
     upload: async (request: UploadRequest): Promise<UploadResult> =>
       (await import('./multipart-upload.ts')).multipartUpload(request, win.fetch.bind(win)),
+
+    keepStoragePersistent,
   };
+}
+
+/**
+ * The built app keeps its files in a service worker once the page has loaded, and asks for its
+ * storage to be spared, as the worker's files and the outbox are what a member finds offline.
+ * Not in development, where there is no built worker, nor where the browser has no workers.
+ */
+function keepAppFiles(win: Window, keepStoragePersistent: () => Promise<boolean>): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  const start = (): void => {
+    import('./web-app-files.ts')
+      .then((files) => files.registerAppFiles(win))
+      .then(keepStoragePersistent)
+      .catch(() => {
+        // Without the worker the app runs as before, online only; nothing for the member to do.
+      });
+  };
+  if (win.document.readyState === 'complete') win.setTimeout(start, 0);
+  else win.addEventListener('load', start, { once: true });
+}
+
+/** Asks the browser to spare the app's storage; false where it cannot or will not. */
+export async function persistStorage(storage: StorageManager | undefined): Promise<boolean> {
+  if (typeof storage?.persist !== 'function') return false;
+  try {
+    // Asked only while not granted: a browser that asks its user would otherwise ask at every screen.
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
 }
 
 function openOutside(win: Window, url: string): void {

@@ -14,6 +14,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), indexHtml);
   writeFileSync(path.join(dir, 'buyer.html'), '<!doctype html><title>buyer</title>');
   writeFileSync(path.join(dir, 'assets', 'app-1a2b.js'), 'console.log(1);');
+  writeFileSync(path.join(dir, 'app-files-worker.js'), 'self.x = 1;');
+  writeFileSync(path.join(dir, 'robots.txt'), 'User-agent: *');
   writeFileSync(path.join(dir, '.hidden'), 'secret');
   writeFileSync(path.join(t.dir, 'outside.txt'), 'outside');
 });
@@ -27,6 +29,9 @@ describe('built client', () => {
     ['/client_center.html', indexHtml, 'no-cache'],
     ['/buyer.html', '<!doctype html><title>buyer</title>', 'no-cache'],
     ['/assets/app-1a2b.js', 'console.log(1);', 'public, max-age=31536000, immutable'],
+    // Asked for again at every visit, or a phone would keep an old build's list of files.
+    ['/app-files-worker.js', 'self.x = 1;', 'no-cache'],
+    ['/robots.txt', 'User-agent: *', 'public, max-age=3600'],
   ])('%s', async (url, body, cache) => {
     const res = await t.app.request(url);
     expect(res.status).toBe(200);

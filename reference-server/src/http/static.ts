@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib } from 'node:zlib';
-import { INLINE_SCRIPT_HASHES_FILE } from '../../../protocol/app-documents.ts';
+import { APP_FILES_WORKER_FILE, INLINE_SCRIPT_HASHES_FILE } from '../../../protocol/app-documents.ts';
 
 const screenAddress = /^\/([A-Za-z0-9_-]+)(\.html)?$/;
 const mediaName = /^[a-z0-9-]+\.svg$/;
@@ -153,7 +153,8 @@ export function clientRoutes(clientDir: string): Hono {
     if (urlPath === '/') return sendFile(c, index, noCache, root, compressed);
     const file = inside(root, urlPath);
     if (file !== null && (await isFile(file))) {
-      const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') ? noCache : hourly;
+      // The worker as well as the pages: a phone finds a new build only by asking for them again.
+      const cache = urlPath.startsWith('/assets/') ? immutable : file.endsWith('.html') || urlPath === `/${APP_FILES_WORKER_FILE}` ? noCache : hourly;
       return sendFile(c, file, cache, root, compressed);
     }
     if (urlPath === '/favicon.ico') {
