@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
 import { useApp } from '../test-support/fixture.ts';
 import sharp from 'sharp';
 import { bannerText, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
@@ -254,6 +255,33 @@ describe('a photo taken without a network', () => {
     await again.goto(app.at('admin?id=add&login=demo'));
     await expect.poll(photosOf, { timeout: 10_000 }).toBe(before + 1);
     expect(app.host.receivedBy('cameraf.php')).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('at the quay, the browser closed and opened again without a network', () => {
+  it('finds the app, its form and its outbox, and the record goes once the network is back', async () => {
+    const page = await memberPhone(app, { login: DEMO_LOGIN, password: DEMO_PASSWORD, serviceWorkers: 'allow' });
+    const context = page.context();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await context.setOffline(true);
+    await page.goto(app.at(LANDING_FORM));
+    await page.locator('#insert_btn').waitFor();
+    await fillLanding(page, '7201');
+    await page.click('#insert_btn');
+    expect(await bannerText(page, KEPT)).toBe('success');
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(app.at('outbox?login=demo'));
+    const card = reopened.locator('.outbox_item').first();
+    await card.waitFor();
+    expect(await card.locator('.outbox_fields').textContent()).toContain('7201');
+    expect(await card.locator('.outbox_state').textContent()).toBe('รอส่ง');
+    expect(landingsOf('7201')).toBe(0);
+    await networkBack(reopened);
+    await expect.poll(() => card.locator('.outbox_state').textContent(), { timeout: 10_000 }).toMatch(/^ส่งแล้ว/);
+    expect(landingsOf('7201')).toBe(1);
     await context.close();
   });
 });
