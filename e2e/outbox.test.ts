@@ -285,3 +285,40 @@ describe('at the quay, the browser closed and opened again without a network', (
     await context.close();
   });
 });
+
+describe('a purchase of a landing kept offline', () => {
+  it('is made offline from the landing\'s next step, waits behind it, and is sent with the landing\'s server key', async () => {
+    const page = await memberPhone(app, { login: DEMO_LOGIN, password: DEMO_PASSWORD, serviceWorkers: 'allow' });
+    const context = page.context();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    // Online once before: the phone keeps its last copy of the member's species list.
+    await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${demoLanding(app, 50)}&avilableBuy=50`));
+    await page.locator('#animalTypeName1 option', { hasText: 'ปลาทู' }).waitFor({ state: 'attached' });
+    await context.setOffline(true);
+    await page.goto(app.at(LANDING_FORM));
+    await page.locator('#insert_btn').waitFor();
+    await fillLanding(page, '7301');
+    await page.click('#insert_btn');
+    expect(await bannerText(page, KEPT)).toBe('success');
+    await page.getByRole('link', { name: 'บันทึกการซื้อจากรายงานนี้' }).click();
+    await page.waitForURL(/\/buyer\?id=add&login=demo&vaskid=outbox\.[0-9a-f]{32}&avilableBuy=250$/);
+    await page.locator('#animalTypeName1 option', { hasText: 'ปลาทู' }).waitFor({ state: 'attached' });
+    await page.fill('#traderRegis', '2007301');
+    await page.fill('#traderName', 'นายซื้อ ที่ท่า');
+    await page.selectOption('#animalTypeName1', { label: 'ปลาทู' });
+    await page.fill('#animalCatchingPerType1', '20');
+    await page.click('#submit_btn');
+    expect(await bannerText(page, KEPT)).toBe('success');
+    expect(await countShown(page)).toBe('รอส่ง 2 รายการ');
+
+    await networkBack(page);
+    await page.locator('a.outbox_count').waitFor({ state: 'hidden', timeout: 15_000 });
+    const bought = withDemoDatabase(app, (db, memberId) =>
+      db.prepare<[number, string], { purchased_g: number }>('SELECT purchased_g FROM landing_reports WHERE member_id = ? AND owner_code = ?').get(memberId, '7301'),
+    );
+    expect(bought?.purchased_g).toBe(20_000);
+    const purchase = app.host.receivedBy('buyer.php').at(-1)!;
+    expect(valueOf(purchase.query, 'vaskid')).toMatch(/^\d+$/);
+    await context.close();
+  });
+});

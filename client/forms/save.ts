@@ -126,6 +126,8 @@ async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsB
   if (dependsOn !== undefined) item.dependsOn = dependsOn;
   try {
     await putItem(item);
+    // Asked when there is first something to keep: the browser may then not clear it to make room.
+    void saving.platform.keepStoragePersistent();
     return item;
   } catch {
     return null;

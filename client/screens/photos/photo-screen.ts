@@ -97,6 +97,7 @@ async function keepPhoto(context: ScreenContext<PhotoRow>, request: UploadReques
       upload: { request: rest, picturePath: picture.path, ...(bytes === undefined ? {} : { pictureBytes: bytes }) },
     };
     await putItem(item);
+    void context.platform.keepStoragePersistent();
     return item;
   } catch {
     return null;
