@@ -41,7 +41,7 @@ function wakeAt(items: readonly OutboxItem[], member: string, platform: Platform
 }
 
 /** Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer. */
-async function sendRound(member: string, platform: Platform): Promise<void> {
+async function sendRound(member: string, platform: Platform, waitOver: boolean): Promise<void> {
   for (;;) {
     const items = await itemsOf(member);
     const byKey = new Map(items.map((item) => [item.key, item]));
@@ -50,7 +50,7 @@ async function sendRound(member: string, platform: Platform): Promise<void> {
       await updateItem(orphan.key, (item) => ({ ...item, state: 'refused', reason: [LANDING_DISCARDED] }));
     }
     const underWay = await sendsUnderWay();
-    const next = items.find((item) => readyToSend(item, now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key)));
+    const next = items.find((item) => readyToSend(item, now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key), waitOver));
     if (next === undefined) return wakeAt(items, member, platform);
     const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
     const pairs = next.dependsOn !== undefined && parentSid !== undefined ? withServerKey(next.pairs, next.dependsOn.requestKey, parentSid) : next.pairs;
@@ -61,12 +61,15 @@ async function sendRound(member: string, platform: Platform): Promise<void> {
   }
 }
 
-/** Starts a round unless one runs already, here or in another tab. */
-export async function sendWaiting(member: string, platform: Platform): Promise<void> {
+/**
+ * Starts a round unless one runs already, here or in another tab. `waitOver`: the network
+ * is back, or a screen opened, so records waiting out their time after a failed send go now.
+ */
+export async function sendWaiting(member: string, platform: Platform, waitOver = false): Promise<void> {
   try {
-    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, platform);
+    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, platform, waitOver);
     await navigator.locks.request(SENDER_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock !== null) await sendRound(member, platform);
+      if (lock !== null) await sendRound(member, platform, waitOver);
     });
   } catch {
     // No storage to read (a private window, storage refused): nothing was kept either.
@@ -80,8 +83,9 @@ export async function sendWaiting(member: string, platform: Platform): Promise<v
 export function startOutboxSender(platform: Platform): void {
   const user = getQueryVariable('login');
   if (!strictMember(user)) return;
-  const kick = () => void sendWaiting(user, platform);
-  platform.onNetworkBack(kick);
-  window.addEventListener(OUTBOX_WAKE_EVENT, kick);
-  kick();
+  const now = () => void sendWaiting(user, platform, true);
+  platform.onNetworkBack(now);
+  // A record just kept has just failed: it waits its time, which this schedules.
+  window.addEventListener(OUTBOX_WAKE_EVENT, () => void sendWaiting(user, platform));
+  now();
 }

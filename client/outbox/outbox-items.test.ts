@@ -26,6 +26,13 @@ describe('which kept record the sender takes', () => {
   });
 });
 
+it('takes a record waiting out its time at once when the network is back', () => {
+  const waiting = item({ notBefore: 2_000 });
+  expect(readyToSend(waiting, 1_000, () => undefined, () => undefined)).toBe(false);
+  expect(readyToSend(waiting, 1_000, () => undefined, () => undefined, true)).toBe(true);
+  expect(readyToSend(item({ notBefore: 2_000, dependsOn: { key: 'p', requestKey: 'vaskid' } }), 1_000, () => undefined, () => undefined, true)).toBe(false);
+});
+
 describe('a purchase of a landing kept offline', () => {
   it('names the landing by its item key, and goes with the server key once there is one', () => {
     const pairs = [['id', '2001'], ['vaskid', fromAddress('outbox.abc123')], ['skey', 'null']] as const;

@@ -50,11 +50,18 @@ export function retryDelayMs(tries: number): number {
 export const SENDING_GIVEN_UP_MS = 90_000;
 
 /**
- * Whether the sender may take the item now: its time has come, and what it depends on
- * is stored. An item left "sending" is taken once no screen or tab holds its send.
+ * Whether the sender may take the item now: its time has come (or the network is back,
+ * `waitOver`), and what it depends on is stored. An item left "sending" is taken once no
+ * screen or tab holds its send.
  */
-export function readyToSend(item: OutboxItem, now: number, sidOf: (key: string) => string | undefined, beingSent: (key: string) => boolean | undefined): boolean {
+export function readyToSend(
+  item: OutboxItem,
+  now: number,
+  sidOf: (key: string) => string | undefined,
+  beingSent: (key: string) => boolean | undefined,
+  waitOver = false,
+): boolean {
   if (item.state === 'sending') return !(beingSent(item.key) ?? now - (item.sendingSince ?? 0) < SENDING_GIVEN_UP_MS);
-  if (item.state !== 'waiting' || item.notBefore > now) return false;
+  if (item.state !== 'waiting' || (item.notBefore > now && !waitOver)) return false;
   return item.dependsOn === undefined || sidOf(item.dependsOn.key) !== undefined;
 }
