@@ -51,7 +51,8 @@ describe('at the quay, the browser closed and opened again without a network', (
     const card = reopened.locator('.outbox_item').first();
     await card.waitFor();
     expect(await card.locator('.outbox_fields').textContent()).toContain('7201');
-    expect(await card.locator('.outbox_state').textContent()).toBe('รอส่ง');
+    // The screen's opening tried to send it; with no network it waits again.
+    await expect.poll(() => card.locator('.outbox_state').textContent()).toBe('รอส่ง');
     expect(landingsOf(app, '7201')).toBe(0);
     await networkBack(reopened);
     await expect.poll(() => card.locator('.outbox_state').textContent(), { timeout: 10_000 }).toMatch(/^ส่งแล้ว/);
