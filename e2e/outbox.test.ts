@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../test-support/fixture.ts';
-import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
+import { bannerText, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
 import { KEPT, LANDING_FORM, countShown, fillLanding, landingsOf, networkBack } from '../test-support/outbox-phone.ts';
 import { demoLanding, withDemoDatabase } from '../test-support/purchase-phone.ts';
 
@@ -107,3 +107,22 @@ describe('a purchase the server refuses on arrival', () => {
   });
 });
 
+
+describe('a default species added without a network', () => {
+  it('is kept, and goes to the server once it can be reached', async () => {
+    const species = withDemoDatabase(app, (db, memberId) =>
+      db.prepare<[number], { id: number }>('SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1').get(memberId)!.id,
+    );
+    const isDefault = () => withDemoDatabase(app, (db, memberId) => db.prepare('SELECT 1 FROM member_default_species WHERE member_id = ? AND species_id = ?').get(memberId, species) !== undefined);
+    const page = await memberPhone(app);
+    const unreachable = '**/animalDefault.php?*';
+    await page.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await page.goto(app.at(`animalDefault?id=add.${species}&login=demo`));
+    expect(await messageBoxText(page)).toBe(KEPT);
+    expect(isDefault()).toBe(false);
+    await page.unroute(unreachable);
+    await networkBack(page);
+    await expect.poll(isDefault, { timeout: 10_000 }).toBe(true);
+    await page.context().close();
+  });
+});

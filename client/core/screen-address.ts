@@ -40,6 +40,12 @@ export function withoutAction(address: string): string {
   return kept === query ? address : kept === '' ? name : `${name}?${kept}`;
 }
 
+/** The address adds a species to the member's defaults or removes one: a change, not only a look. */
+export function changesDefaultSpecies(search: string = location.search, pathname: string = location.pathname): boolean {
+  const id = getQueryVariable('id', search);
+  return screenNameOf(pathname) === 'animalDefault' && typeof id === 'string' && DEFAULT_SPECIES_CHANGE.test(id);
+}
+
 /**
  * Called once the screen's request has gone with what its address asks for: the history
  * entry becomes the address without its action, so neither a reload nor going back to

@@ -3,8 +3,10 @@ import { baseOf } from '../core/settings.ts';
 import { statusFailure, type Failure } from '../requests/failure.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { RequestPair } from '../requests/query-string.ts';
+import { fragmentGet } from '../requests/fragment-get.ts';
 import { mailRequest, saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
-import type { KeptUpload, OutboxItem } from './outbox-store.ts';
+import { OUTBOX_WAKE_EVENT } from './outbox-items.ts';
+import { newItemKey, putItem, type KeptUpload, type OutboxItem } from './outbox-store.ts';
 
 /** How one send of an item ended. */
 export type Delivery =
@@ -26,8 +28,13 @@ export async function deliverOnce(endpoint: string, pairs: readonly RequestPair[
   return reply.kind === 'noAnswer' || reply.kind === 'timedOut' ? { kind: 'unreached', failure: reply } : { kind: 'failed', failure: reply };
 }
 
-function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<Delivery> {
-  return deliverOnce(item.endpoint, [...pairs, [OUTBOX_KEY_KEY, item.key]], item.server, item.envelope);
+async function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<Delivery> {
+  const keyed: RequestPair[] = [...pairs, [OUTBOX_KEY_KEY, item.key]];
+  if (item.markupReply !== true) return deliverOnce(item.endpoint, keyed, item.server, item.envelope);
+  // The screen's markup is the answer: any good reply means the change was made.
+  const reply = await fragmentGet(item.endpoint, keyed, baseOf(item.server));
+  if (reply.ok) return { kind: 'answered', envelope: { status: 'ok', sid: undefined, available: undefined } };
+  return reply.kind === 'noAnswer' || reply.kind === 'timedOut' ? { kind: 'unreached', failure: reply } : { kind: 'failed', failure: reply };
 }
 
 /**
@@ -75,5 +82,25 @@ export async function deliverUpload(item: OutboxItem, upload: KeptUpload, platfo
     return await navigator.locks.request(`${SEND_LOCK_PREFIX}${item.key}`, send);
   } finally {
     if (upload.pictureBytes !== undefined) URL.revokeObjectURL(webPath);
+  }
+}
+
+/**
+ * A change the screen's address asked for that got no answer (a default species added or
+ * removed at the quay): kept for the sender, as a save is. Null where it cannot be kept.
+ */
+export async function keepAddressChange(member: string, endpoint: string, pairs: readonly RequestPair[], kind: string, what: string): Promise<OutboxItem | null> {
+  const now = Date.now();
+  const item: OutboxItem = {
+    key: newItemKey(), member, address: `${location.pathname.replace(/^.*\//, '')}${location.search}`, endpoint, server: 'main', pairs: [...pairs],
+    snapshot: [], texts: 'standard', summary: { kind, fields: [['รายการ', what]] }, createdAt: now, state: 'waiting', tries: 1,
+    notBefore: now + 5_000, markupReply: true,
+  };
+  try {
+    await putItem(item);
+    window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+    return item;
+  } catch {
+    return null;
   }
 }

@@ -49,6 +49,8 @@ export interface OutboxItem {
   texts: string;
   /** A purchase: the server's figure of what is left goes into a refusal's text. */
   hearsBalance?: boolean;
+  /** A change asked in a screen's address (a default species added or removed): its reply is the screen's markup. */
+  markupReply?: boolean;
   /** A photo upload, sent through the platform instead of as a request of keys. */
   upload?: KeptUpload;
   /** The contact message's reply tells its status under `mail`; a record's under `reservation`. */

@@ -8,7 +8,8 @@ import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
 import { sanitizerReady } from '../../widgets/sanitize-markup.ts';
 import { earlyReplySettled } from '../../requests/early-response.ts';
 import { fragmentRequest, type FragmentKeys } from '../../requests/fragment-keys.ts';
-import { forgetSentAction } from '../../core/screen-address.ts';
+import { changesDefaultSpecies, forgetSentAction } from '../../core/screen-address.ts';
+import { getQueryVariable, strictMember } from '../../core/query.ts';
 import { showConnectionFailure } from '../../forms/connection-failure.ts';
 
 export type FragmentRow = FramedRow & {
@@ -51,6 +52,8 @@ export function firstMarkupReady(waitMs: number): Promise<void> {
   return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
+const DEFAULT_SPECIES_CHANGE_TEXT = 'เปลี่ยนชนิดสัตว์น้ำที่ใช้ประจำ';
+
 /** Asks the screen's endpoint for markup and shows it; a failure shows the row's failure (the message box leaves the spinner turning). */
 export function open(context: FragmentContext): void {
   void showFragment(context);
@@ -68,9 +71,22 @@ async function showFragment(context: FragmentContext): Promise<void> {
   }
   setSpinner(frame.largeSpinner, true);
   const sent = fragmentGet(request.endpoint, request.pairs);
+  const addressBefore = location.search;
   forgetSentAction();
   const reply = await sent;
   if (!reply.ok) {
+    const user = getQueryVariable('login');
+    // A default species added or removed at the quay is kept and sent later, as a save is; the list shows once there is a network.
+    if ((reply.kind === 'noAnswer' || reply.kind === 'timedOut') && strictMember(user) && changesDefaultSpecies(addressBefore)) {
+      // Loaded only then: most screens never keep anything.
+      const [{ keepAddressChange }, { KEPT_TEXT }] = await Promise.all([import('../../outbox/outbox-delivery.ts'), import('../../outbox/outbox-items.ts')]);
+      const kept = await keepAddressChange(user, request.endpoint, request.pairs, entry.heading, DEFAULT_SPECIES_CHANGE_TEXT);
+      if (kept !== null) {
+        void showMessageBox(context.platform, KEPT_TEXT);
+        await showConnectionFailure(frame.contentArea, reply);
+        return;
+      }
+    }
     if (entry.failure === 'connectionFailure') await showConnectionFailure(frame.contentArea, reply);
     else await showMessageBox(context.platform, CONNECTION_PROBLEM);
     return;
