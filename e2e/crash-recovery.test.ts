@@ -30,6 +30,12 @@ function randomOf(start: number): () => number {
   };
 }
 
+/** Resolves once `done` holds, checked every 50 ms; gives up after `ms` and lets the checks after it tell. */
+async function until(done: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 /** What the server acknowledged, and so must still hold after any crash. */
 interface Acknowledged {
   reports: Map<number, string>;
@@ -128,6 +134,9 @@ describe('the server killed at random moments during saves', () => {
           ...Array.from({ length: uploaders }, () => uploader(server!.url, cookie!, memberId, picture, seen, () => alive)),
         ];
         await new Promise((resolve) => setTimeout(resolve, 150 + random() * 600));
+        // On a loaded machine a photo (thumbnailed as it is stored) may take longer than every
+        // kill's moment: the last cycle lets one through first, so the photo path is always crashed into too.
+        if (cycle === cycles - 1) await until(() => seen.photos > 0, 30_000);
         alive = false;
         await server.crash();
         await Promise.all(sending);
