@@ -61,9 +61,11 @@ describe('a save without a network', () => {
     await page.waitForURL(/\/outbox\?login=demo/);
     const card = page.locator('.outbox_item').first();
     await card.waitFor();
-    expect(await card.locator('.outbox_state').textContent()).toBe('รอส่ง');
+    // The screen's opening tries it once more; the server still out of reach, it waits again.
+    await expect.poll(() => card.locator('.outbox_state').textContent()).toBe('รอส่ง');
     expect(await card.locator('.outbox_kind').textContent()).toBe('บันทึกการขึ้นท่าสัตว์น้ำ');
-    expect(await card.locator('.outbox_fields').textContent()).toContain('7003');
+    // Its owner, its vessel and what it landed, in the form's order.
+    expect(await card.locator('.outbox_fields dd').allTextContents()).toEqual(['นายเก็บไว้ 7003', 'ส.ที่ท่า', '250']);
     expect(await card.locator('.outbox_made').textContent()).toMatch(/^บันทึกเมื่อ \d{1,2} \S+ 25\d\d \d\d:\d\d$/);
     await page.unroute(unreachable);
     await networkBack(page);

@@ -9,7 +9,8 @@ export const LANDING_FORM = 'insert?id=add&login=demo';
 /** A landing form filled for an owner code of the test's own, which finds the stored report again. */
 export async function fillLanding(page: Page, owner: string): Promise<void> {
   await page.fill('#vesselOwnerID', owner);
-  await page.fill('#fishermanData', 'นายเก็บไว้ ในเครื่อง');
+  await page.fill('#fishermanData', `นายเก็บไว้ ${owner}`);
+  await page.fill('#vesselName', 'ส.ที่ท่า');
   await page.fill('#vesselSize', '12.5');
   await page.selectOption('#arrivalPort', 'สงขลา');
   await page.fill('#animalCatching', '250');

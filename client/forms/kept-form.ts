@@ -48,6 +48,7 @@ export function restoreSnapshot(form: HTMLFormElement, values: readonly ControlV
 }
 
 const MAIN_FIELDS = 2;
+const MAIN_KEYS: readonly string[] = ['vesselName', 'name', 'animalCatching'];
 
 /** What the outbox shows of the record: its kind, its first filled fields, and each species row with its amount. */
 export function formSummary(form: HTMLFormElement, definition: FormDefinition, kind: string): ItemSummary {
@@ -56,10 +57,12 @@ export function formSummary(form: HTMLFormElement, definition: FormDefinition, k
     if (control instanceof HTMLSelectElement) return control.value === '' ? '' : (control.selectedOptions[0]?.text ?? '');
     return control?.value.trim() ?? '';
   };
-  const main = fieldsOf(definition)
-    .filter((field) => field.kind !== 'checkbox' && field.kind !== 'thaiDate' && field.kind !== 'cascade' && value(field.id) !== '')
-    .slice(0, MAIN_FIELDS)
-    .map((field) => [field.label, value(field.id)] as const);
+  const filled = fieldsOf(definition).filter(
+    (field) => field.kind !== 'checkbox' && field.kind !== 'thaiDate' && field.kind !== 'cascade' && value(field.id) !== '',
+  );
+  // The vessel, the owner or buyer and what was landed, where the form has them; else its first fields.
+  const known = filled.filter((field) => field.key !== undefined && MAIN_KEYS.includes(field.key));
+  const main = (known.length > 0 ? known : filled.slice(0, MAIN_FIELDS)).map((field) => [field.label, value(field.id)] as const);
   const rows = [...form.querySelectorAll<HTMLElement>('[id^="animalSale"]:not([hidden])')].flatMap((row) => {
     const species = row.querySelector('select');
     const amount = row.querySelector<HTMLInputElement>('input:not([type="hidden"])');
