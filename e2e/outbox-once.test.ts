@@ -1,29 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
 import { KEPT, LANDING_FORM, countShown, fillLanding, landingsOf, networkBack } from '../test-support/outbox-phone.ts';
 
 const app = useApp();
 
-describe('each kept record reaches the server once', () => {
-  /** A landing kept while the app server is out of reach, on a page that stays open. */
-  async function keptLanding(page: Page, owner: string): Promise<void> {
-    await page.goto(app.at(LANDING_FORM));
-    await page.locator('#insert_btn').waitFor();
-    await fillLanding(page, owner);
-    await page.route('**/insert.php?*', (route) => route.abort('internetdisconnected'));
-    await page.click('#insert_btn');
-    expect(await bannerText(page, KEPT)).toBe('success');
-    await page.unroute('**/insert.php?*');
-  }
+/** A landing kept while the app server is out of reach, on a page that stays open. */
+async function keptLandingOf(page: Page, owner: string): Promise<void> {
+  await page.goto(app.at(LANDING_FORM));
+  await page.locator('#insert_btn').waitFor();
+  await fillLanding(page, owner);
+  await page.route('**/insert.php?*', (route) => route.abort('internetdisconnected'));
+  await page.click('#insert_btn');
+  expect(await bannerText(page, KEPT)).toBe('success');
+  await page.unroute('**/insert.php?*');
+}
 
+describe('each kept record reaches the server once', () => {
   const keysSent = (owner: string) =>
     app.host.receivedBy('insert.php').filter((request) => valueOf(request.query, 'id') === owner).map((request) => valueOf(request.query, 'outboxKey'));
 
   it('two tabs sending at once: one sends, the other finds it sent', async () => {
     const page = await memberPhone(app);
-    await keptLanding(page, '7101');
+    await keptLandingOf(page, '7101');
     const other = await page.context().newPage();
     await other.goto(app.at('admin?id=add&login=demo'));
     await Promise.all([page, other].map((tab) => tab.evaluate(() => window.dispatchEvent(new Event('online')))));
@@ -86,7 +87,7 @@ describe('each kept record reaches the server once', () => {
 
   it('records of one member are never sent under another member\'s session', async () => {
     const page = await memberPhone(app);
-    await keptLanding(page, '7104');
+    await keptLandingOf(page, '7104');
     // Another member's screens on the same phone (the same browser storage): their sender runs, counts nothing of demo's.
     await page.goto(app.at('admin?id=add&login=somebody'));
     await page.locator('a.outbox_count').waitFor({ state: 'attached' });
@@ -102,3 +103,22 @@ describe('each kept record reaches the server once', () => {
   });
 });
 
+
+describe('a record kept while the session ends', () => {
+  it('is refused without a session, kept, and sent once the member logs in again', async () => {
+    const page = await memberPhone(app);
+    await keptLandingOf(page, '7105');
+    await page.context().clearCookies();
+    await networkBack(page);
+    await page.goto(app.at('outbox?login=demo'));
+    await page.locator('.outbox_item.outbox_refused').waitFor({ timeout: 10_000 });
+    expect(landingsOf(app, '7105')).toBe(0);
+    await page.goto(app.at('client_center'));
+    await page.fill('#username', DEMO_LOGIN);
+    await page.fill('#password', DEMO_PASSWORD);
+    await page.click('#login');
+    await page.waitForURL(/\/admin\?/);
+    await expect.poll(() => landingsOf(app, '7105'), { timeout: 10_000 }).toBe(1);
+    await page.context().close();
+  });
+});
