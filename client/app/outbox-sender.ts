@@ -38,8 +38,11 @@ function wakeAt(items: readonly OutboxItem[], member: string): void {
   timer = setTimeout(() => void sendWaiting(member), Math.max(1_000, next - Date.now()));
 }
 
-/** Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer. */
-async function sendRound(member: string): Promise<void> {
+/**
+ * Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer.
+ * When the network has just come back, a back-off earned while it was away is no reason to wait.
+ */
+async function sendRound(member: string, networkBack: boolean): Promise<void> {
   for (;;) {
     const items = await itemsOf(member);
     const byKey = new Map(items.map((item) => [item.key, item]));
@@ -48,7 +51,8 @@ async function sendRound(member: string): Promise<void> {
       await updateItem(orphan.key, (item) => ({ ...item, state: 'refused', reason: [LANDING_DISCARDED] }));
     }
     const underWay = await sendsUnderWay();
-    const next = items.find((item) => readyToSend(item, now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key)));
+    const due = (item: OutboxItem) => (networkBack && item.state === 'waiting' ? { ...item, notBefore: 0 } : item);
+    const next = items.find((item) => readyToSend(due(item), now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key)));
     if (next === undefined) return wakeAt(items, member);
     const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
     const pairs = next.dependsOn !== undefined && parentSid !== undefined ? withServerKey(next.pairs, next.dependsOn.requestKey, parentSid) : next.pairs;
@@ -60,11 +64,11 @@ async function sendRound(member: string): Promise<void> {
 }
 
 /** Starts a round unless one runs already, here or in another tab. */
-export async function sendWaiting(member: string): Promise<void> {
+export async function sendWaiting(member: string, networkBack = false): Promise<void> {
   try {
-    if (typeof navigator.locks?.request !== 'function') return await sendRound(member);
+    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, networkBack);
     await navigator.locks.request(SENDER_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock !== null) await sendRound(member);
+      if (lock !== null) await sendRound(member, networkBack);
     });
   } catch {
     // No storage to read (a private window, storage refused): nothing was kept either.
@@ -79,7 +83,7 @@ export function startOutboxSender(platform: Platform): void {
   const user = getQueryVariable('login');
   if (!strictMember(user)) return;
   const kick = () => void sendWaiting(user);
-  platform.onNetworkBack(kick);
+  platform.onNetworkBack(() => void sendWaiting(user, true));
   window.addEventListener(OUTBOX_WAKE_EVENT, kick);
   kick();
 }
