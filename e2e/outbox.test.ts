@@ -84,7 +84,7 @@ describe('a save without a network', () => {
     await page.context().setOffline(true);
     await page.click('#insert_btn');
     expect(await bannerText(page, KEPT)).toBe('success');
-    // As after many tries without a network: the next try is minutes away.
+    // As just after a sixth try without a network: the next is minutes away.
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -94,7 +94,7 @@ describe('a save without a network', () => {
             const store = open.result.transaction('items', 'readwrite').objectStore('items');
             const all = store.getAll();
             all.onsuccess = () => {
-              for (const item of all.result) store.put({ ...item, tries: 6, notBefore: Date.now() + 240_000 });
+              for (const item of all.result) store.put({ ...item, tries: 6, notBefore: Date.now() + 160_000 });
               store.transaction.oncomplete = () => resolve();
             };
           };

@@ -28,21 +28,27 @@ function keptAgain(item: OutboxItem): OutboxItem {
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** When the network last came back here: a back-off earned before that is no reason to wait. */
+let networkBackAt = 0;
+
+/** The item as if its back-off began no earlier than the network came back; its last try is when its back-off began. */
+function due(item: OutboxItem): OutboxItem {
+  if (item.state !== 'waiting' || item.tries === 0) return item;
+  const lastTry = item.notBefore - retryDelayMs(item.tries);
+  return lastTry < networkBackAt ? { ...item, notBefore: Math.min(item.notBefore, networkBackAt) } : item;
+}
 
 /** Wakes the sender when the earliest waiting record's time comes. */
 function wakeAt(items: readonly OutboxItem[], member: string): void {
   clearTimeout(timer);
-  const waiting = items.filter((item) => item.state === 'waiting' || item.state === 'sending');
+  const waiting = items.filter((item) => item.state === 'waiting' || item.state === 'sending').map(due);
   if (waiting.length === 0) return;
   const next = Math.min(...waiting.map((item) => (item.state === 'sending' ? Date.now() + 5_000 : item.notBefore)));
   timer = setTimeout(() => void sendWaiting(member), Math.max(1_000, next - Date.now()));
 }
 
-/**
- * Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer.
- * When the network has just come back, a back-off earned while it was away is no reason to wait.
- */
-async function sendRound(member: string, networkBack: boolean): Promise<void> {
+/** Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer. */
+async function sendRound(member: string): Promise<void> {
   for (;;) {
     const items = await itemsOf(member);
     const byKey = new Map(items.map((item) => [item.key, item]));
@@ -51,7 +57,6 @@ async function sendRound(member: string, networkBack: boolean): Promise<void> {
       await updateItem(orphan.key, (item) => ({ ...item, state: 'refused', reason: [LANDING_DISCARDED] }));
     }
     const underWay = await sendsUnderWay();
-    const due = (item: OutboxItem) => (networkBack && item.state === 'waiting' ? { ...item, notBefore: 0 } : item);
     const next = items.find((item) => readyToSend(due(item), now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key)));
     if (next === undefined) return wakeAt(items, member);
     const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
@@ -64,11 +69,11 @@ async function sendRound(member: string, networkBack: boolean): Promise<void> {
 }
 
 /** Starts a round unless one runs already, here or in another tab. */
-export async function sendWaiting(member: string, networkBack = false): Promise<void> {
+export async function sendWaiting(member: string): Promise<void> {
   try {
-    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, networkBack);
+    if (typeof navigator.locks?.request !== 'function') return await sendRound(member);
     await navigator.locks.request(SENDER_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock !== null) await sendRound(member, networkBack);
+      if (lock !== null) await sendRound(member);
     });
   } catch {
     // No storage to read (a private window, storage refused): nothing was kept either.
@@ -83,7 +88,10 @@ export function startOutboxSender(platform: Platform): void {
   const user = getQueryVariable('login');
   if (!strictMember(user)) return;
   const kick = () => void sendWaiting(user);
-  platform.onNetworkBack(() => void sendWaiting(user, true));
+  platform.onNetworkBack(() => {
+    networkBackAt = Date.now();
+    kick();
+  });
   window.addEventListener(OUTBOX_WAKE_EVENT, kick);
   kick();
 }
