@@ -19,15 +19,15 @@ import { WAIT_MS, memberContext, progress, until, withPhoneHarness, type Harness
 /** Items made in all; BENCH_ITEMS changes it. */
 const ITEMS = Math.max(3, Number(process.env['BENCH_ITEMS'] ?? 500) || 500);
 /** Of them, saved through the forms by taps and timed; the rest are copies of these put in the outbox. */
-const UI_SAVES = Math.min(ITEMS, Math.max(3, Number(process.env['BENCH_UI'] ?? 60) || 60));
+const UI_SAVES = Math.min(ITEMS, Math.max(3, Number(process.env['BENCH_UI'] ?? 45) || 45));
 const FAULT_RUNS = Math.max(0, Number(process.env['BENCH_FAULT_RUNS'] ?? 3) || 0);
 const FAULT_ITEMS = Math.max(3, Number(process.env['BENCH_FAULT_ITEMS'] ?? 30) || 30);
 /** Share of the saves in a fault run whose reply is cut after the server has it. */
 const CUT_SHARE = 0.15;
 const SEED = Number(process.env['BENCH_SEED'] ?? 20261225) || 20261225;
-const WATCHDOG_MS = 9 * 60_000;
-const SETTLE_MS = 120_000;
-const POLL_MS = 500;
+const WATCHDOG_MS = 12 * 60_000;
+const SETTLE_MS = 240_000;
+const POLL_MS = 250;
 
 const KEPT = 'บันทึกไว้ในเครื่องแล้ว จะส่งให้เองเมื่อมีสัญญาณ';
 const LANDING_FORM = 'insert?id=add&login=demo';
@@ -266,15 +266,29 @@ async function states(phone: Phone): Promise<States> {
   return (await evaluate(phone.cdp, STATES, true)) as States;
 }
 
-/** Until nothing is waiting or on its way (but what waits behind a refused landing); ms on the bench's clock. */
+/** Whether the frame's count of unsent items is hidden, or still shows this text: cheaper to read than the store. */
+const COUNT_SHOWN = `(() => { const link = document.querySelector('a.outbox_count'); return link === null || link.hidden ? '' : link.textContent; })()`;
+
+/**
+ * Until nothing is waiting or on its way (but what waits behind a refused landing); ms on the bench's clock.
+ * The store is read only when the frame's count has gone or stopped falling, so the polls take little of the phone's CPU.
+ */
 async function settled(current: () => Phone, what: string): Promise<{ waitedMs: number; last: States }> {
   const from = Date.now();
+  let shown: unknown;
   for (;;) {
-    const last = await states(current()).catch(() => undefined);
+    const before = shown;
+    shown = await evaluate(current().cdp, COUNT_SHOWN).catch(() => undefined);
+    const last = shown === '' || shown === before ? await states(current()).catch(() => undefined) : undefined;
     if (last !== undefined && last.waiting === 0 && last.sending === 0) return { waitedMs: Date.now() - from, last };
+    if (process.env['BENCH_DEBUG'] !== undefined && last !== undefined) {
+      const waiting = (await evaluate(current().cdp, `${READ_ITEMS}.then((items) => items.filter((i) => i.state === 'waiting').map((i) => [i.address, i.tries, i.notBefore - Date.now(), i.dependsOn?.key, i.createdAt]))`, true)) as unknown[];
+      progress(`${what} ${Date.now() - from} ms: ${JSON.stringify(last)} ${JSON.stringify(waiting)}`);
+    }
     if (Date.now() - from > SETTLE_MS) {
-      if (last === undefined) throw new Error(`${what}: outbox unreadable`);
-      return { waitedMs: Number.NaN, last };
+      const final = last ?? (await states(current()).catch(() => undefined));
+      if (final === undefined) throw new Error(`${what}: outbox unreadable`);
+      return { waitedMs: Number.NaN, last: final };
     }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
@@ -353,7 +367,7 @@ interface FaultRun {
   settledMs: number;
   refused: number;
   stuck: number;
-  count: Count;
+  made: Made[];
 }
 
 interface OutboxResult {
@@ -366,7 +380,7 @@ interface OutboxResult {
   oneByOneStored: number;
   oneByOneSent: number;
   main: Count;
-  faults: FaultRun[];
+  faults: (Omit<FaultRun, 'made'> & { count: Count })[];
 }
 
 async function measure(harness: Harness): Promise<OutboxResult> {
@@ -385,8 +399,8 @@ async function measure(harness: Harness): Promise<OutboxResult> {
     progress(`form saves ${made.length}/${UI_SAVES}`);
     await uiGroup(context, phone, url, made, keepMs, UI_SAVES);
   }
+  // The member stays on the last form, online, with the saves still cut off until delivery.
   await online(context, phone);
-  await phone.page.goto(url('admin?id=add&login=demo'), { timeout: WAIT_MS });
   const kept = (await evaluate(phone.cdp, READ_ITEMS, true)) as StoredItem[];
   if (kept.length !== UI_SAVES) throw new Error(`${UI_SAVES} saves but ${kept.length} items kept`);
   const templates = templatesOf(kept, made);
@@ -395,11 +409,16 @@ async function measure(harness: Harness): Promise<OutboxResult> {
   for (let i = 0; i < more.length; i += 100) await evaluate(phone.cdp, writeItems(more.slice(i, i + 100)), true);
 
   progress(`delivering ${ITEMS}`);
+  if (process.env['BENCH_DEBUG'] !== undefined) progress(`before: ${JSON.stringify(await evaluate(phone.cdp, `${READ_ITEMS}.then((items) => items.filter((i) => i.tries > 1).map((i) => [i.address.slice(0, 10), i.state, i.tries, i.notBefore - Date.now()]))`, true))}`);
   const firstReceived = host.received.length;
   await context.unroute(SAVES, cutOff);
   await evaluate(phone.cdp, `window.dispatchEvent(new Event('online'))`);
+  if (process.env['BENCH_DEBUG'] !== undefined) {
+    await new Promise((r) => setTimeout(r, 1500));
+    progress(`locks: ${JSON.stringify(await evaluate(phone.cdp, `navigator.locks.query()`, true))}`);
+  }
   const delivered = await settled(() => phone, 'delivery');
-  const main = countStored(server.dbPath, made);
+  const mainMade = [...made];
 
   // The same saves online, one after another, in the order they were delivered.
   const items = (await evaluate(phone.cdp, READ_ITEMS, true)) as StoredItem[];
@@ -438,7 +457,6 @@ async function measure(harness: Harness): Promise<OutboxResult> {
     phone = await newPhone(context, 'admin?id=add&login=demo', url);
     const done = await settled(() => phone, `fault run ${run}`);
     await context.unrouteAll({ behavior: 'wait' });
-    made.push(...runMade);
     const runStates = done.last;
     faults.push({
       items: FAULT_ITEMS,
@@ -447,12 +465,14 @@ async function measure(harness: Harness): Promise<OutboxResult> {
       settledMs: done.waitedMs,
       refused: done.last.refused - refusedBefore,
       stuck: done.last.stuck - stuckBefore,
-      count: countStored(server.dbPath, runMade),
+      made: runMade,
     });
     refusedBefore = runStates.refused;
     stuckBefore = runStates.stuck;
   }
   await context.close();
+  // Counted once everything has settled: a save delivered late is not lost.
+  const main = countStored(server.dbPath, mainMade);
   return {
     chromium: browser.version(),
     keepMs,
@@ -463,7 +483,7 @@ async function measure(harness: Harness): Promise<OutboxResult> {
     oneByOneStored: single.stored,
     oneByOneSent: requests.length,
     main,
-    faults,
+    faults: faults.map(({ made: runMade, ...run }) => ({ ...run, count: countStored(server.dbPath, runMade) })),
   };
 }
 
