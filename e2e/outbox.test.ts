@@ -47,6 +47,35 @@ describe('a save without a network', () => {
     await context.close();
   });
 
+  it('goes as soon as the network is back, however long its back-off after failed tries', async () => {
+    const page = await memberPhone(app);
+    await page.goto(app.at(LANDING_FORM));
+    await page.locator('#insert_btn').waitFor();
+    await fillLanding(page, '7004');
+    await page.context().setOffline(true);
+    await page.click('#insert_btn');
+    expect(await bannerText(page, KEPT)).toBe('success');
+    // As just after a sixth try without a network: the next is minutes away.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('evask-outbox');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('items', 'readwrite').objectStore('items');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              for (const item of all.result) store.put({ ...item, tries: 6, notBefore: Date.now() + 160_000 });
+              store.transaction.oncomplete = () => resolve();
+            };
+          };
+        }),
+    );
+    await networkBack(page);
+    await expect.poll(() => landingsOf(app, '7004'), { timeout: 8_000 }).toBe(1);
+    await page.context().close();
+  });
+
   it('lists what waits on the outbox screen, with its kind, main fields and state', async () => {
     const page = await memberPhone(app);
     await page.goto(app.at(LANDING_FORM));

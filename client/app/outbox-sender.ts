@@ -30,6 +30,13 @@ function keptAgain(item: OutboxItem): OutboxItem {
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** When the network last came back, or a screen opened: a wait that began before then is over. */
+let waitOverSince = 0;
+
+/** Whether the record's wait began before the network came back. */
+function waitOver(item: OutboxItem): boolean {
+  return item.state === 'waiting' && item.tries > 0 && item.notBefore - retryDelayMs(item.tries) < waitOverSince;
+}
 
 /** Wakes the sender when the earliest waiting record's time comes. */
 function wakeAt(items: readonly OutboxItem[], member: string, platform: Platform): void {
@@ -40,36 +47,47 @@ function wakeAt(items: readonly OutboxItem[], member: string, platform: Platform
   timer = setTimeout(() => void sendWaiting(member, platform), Math.max(1_000, next - Date.now()));
 }
 
-/** Sends the member's waiting records, oldest first, each after what it depends on; stops at the first that gets no answer. */
-async function sendRound(member: string, platform: Platform, waitOver: boolean): Promise<void> {
+/**
+ * Sends the member's waiting records, oldest first, each after what it depends on; stops at
+ * the first that gets no answer. The records are read once a pass, not once a send, so a
+ * long outbox goes at the pace of its requests; each change is still written as it happens.
+ */
+async function sendRound(member: string, platform: Platform): Promise<void> {
   for (;;) {
     const items = await itemsOf(member);
     const byKey = new Map(items.map((item) => [item.key, item]));
-    const now = Date.now();
     for (const orphan of items.filter((item) => item.state === 'waiting' && item.dependsOn !== undefined && !byKey.has(item.dependsOn.key))) {
-      await updateItem(orphan.key, (item) => ({ ...item, state: 'refused', reason: [LANDING_DISCARDED] }));
+      const refused = await updateItem(orphan.key, (item) => ({ ...item, state: 'refused', reason: [LANDING_DISCARDED] }));
+      if (refused !== undefined) byKey.set(refused.key, refused);
     }
     const underWay = await sendsUnderWay();
-    const next = items.find((item) => readyToSend(item, now, (key) => byKey.get(key)?.sid, (key) => underWay?.(key), waitOver));
-    if (next === undefined) return wakeAt(items, member, platform);
-    const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
-    const pairs = next.dependsOn !== undefined && parentSid !== undefined ? withServerKey(next.pairs, next.dependsOn.requestKey, parentSid) : next.pairs;
-    await updateItem(next.key, (item) => ({ ...item, state: 'sending', sendingSince: Date.now() }));
-    const delivery = next.upload !== undefined ? await deliverUpload(next, next.upload, platform) : await deliver(next, pairs);
-    const settled = await updateItem(next.key, (item) => (delivery.kind === 'answered' ? judged(item, delivery) : keptAgain(item)));
-    if (delivery.kind !== 'answered' || settled === undefined) return wakeAt(await itemsOf(member), member, platform);
+    let sentAny = false;
+    for (const listed of items) {
+      const next = byKey.get(listed.key)!;
+      const ready = readyToSend(next, Date.now(), (key) => byKey.get(key)?.sid, (key) => underWay?.(key), waitOver(next));
+      if (!ready) continue;
+      const parentSid = next.dependsOn === undefined ? undefined : byKey.get(next.dependsOn.key)?.sid;
+      const pairs = next.dependsOn !== undefined && parentSid !== undefined ? withServerKey(next.pairs, next.dependsOn.requestKey, parentSid) : next.pairs;
+      const sending = await updateItem(next.key, (item) => (item.state === 'sent' ? undefined : { ...item, state: 'sending', sendingSince: Date.now() }));
+      // Sent, discarded or changed meanwhile by another screen: the next pass reads it anew.
+      if (sending === undefined) continue;
+      const delivery = next.upload !== undefined ? await deliverUpload(next, next.upload, platform) : await deliver(next, pairs);
+      const settled = await updateItem(next.key, (item) => (delivery.kind === 'answered' ? judged(item, delivery) : keptAgain(item)));
+      if (settled !== undefined) byKey.set(settled.key, settled);
+      if (delivery.kind !== 'answered') return wakeAt([...byKey.values()], member, platform);
+      sentAny = true;
+    }
+    // Nothing more was ready: records kept meanwhile, or made ready by this pass, wait for the next.
+    if (!sentAny) return wakeAt([...byKey.values()], member, platform);
   }
 }
 
-/**
- * Starts a round unless one runs already, here or in another tab. `waitOver`: the network
- * is back, or a screen opened, so records waiting out their time after a failed send go now.
- */
-export async function sendWaiting(member: string, platform: Platform, waitOver = false): Promise<void> {
+/** Starts a round unless one runs already, here or in another tab. */
+export async function sendWaiting(member: string, platform: Platform): Promise<void> {
   try {
-    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, platform, waitOver);
+    if (typeof navigator.locks?.request !== 'function') return await sendRound(member, platform);
     await navigator.locks.request(SENDER_LOCK, { ifAvailable: true }, async (lock) => {
-      if (lock !== null) await sendRound(member, platform, waitOver);
+      if (lock !== null) await sendRound(member, platform);
     });
   } catch {
     // No storage to read (a private window, storage refused): nothing was kept either.
@@ -79,11 +97,16 @@ export async function sendWaiting(member: string, platform: Platform, waitOver =
 /**
  * Every screen of a member starts the sender: at once, when the network comes back,
  * when a form keeps a record, and at each waiting record's time. No reload is needed.
+ * The network back, or a screen opened, ends the wait of records that failed before it,
+ * also in a round already under way.
  */
 export function startOutboxSender(platform: Platform): void {
   const user = getQueryVariable('login');
   if (!strictMember(user)) return;
-  const now = () => void sendWaiting(user, platform, true);
+  const now = () => {
+    waitOverSince = Date.now();
+    void sendWaiting(user, platform);
+  };
   platform.onNetworkBack(now);
   // A record just kept has just failed: it waits its time, which this schedules.
   window.addEventListener(OUTBOX_WAKE_EVENT, () => void sendWaiting(user, platform));

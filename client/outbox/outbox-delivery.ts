@@ -42,7 +42,8 @@ async function send(item: OutboxItem, pairs: readonly RequestPair[]): Promise<De
  * holding a lock named after it meanwhile: a tab that finds the item "sending" can
  * tell a send under way from one the closing of the app cut off.
  */
-export function deliver(item: OutboxItem, pairs: readonly RequestPair[] = item.pairs): Promise<Delivery> {
+export async function deliver(item: OutboxItem, pairs: readonly RequestPair[] = item.pairs): Promise<Delivery> {
+  if (surelyOffline()) return OFFLINE;
   if (typeof navigator.locks?.request !== 'function') return send(item, pairs);
   return navigator.locks.request(`${SEND_LOCK_PREFIX}${item.key}`, () => send(item, pairs));
 }
@@ -55,6 +56,16 @@ export async function sendsUnderWay(): Promise<((key: string) => boolean) | unde
   return (key) => names.has(`${SEND_LOCK_PREFIX}${key}`);
 }
 
+/**
+ * The device says it has no network: a send could only fail, so a record is kept at once.
+ * Only "offline" is sure; "online" may still mean no way through.
+ */
+export function surelyOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+const OFFLINE: Delivery = { kind: 'unreached', failure: { ok: false, kind: 'noAnswer' } };
+
 /** The server's record key of an answer, if it gave one. */
 export function sidOf(envelope: StatusEnvelope | null): string | null {
   const sid = envelope?.sid;
@@ -66,6 +77,7 @@ const PHOTO_STORED = 'บันทึกรูปภาพเรียบร้�
 
 /** A kept photo, sent through the platform's upload with its key in the address; its reply text is the answer's status. */
 export async function deliverUpload(item: OutboxItem, upload: KeptUpload, platform: Platform): Promise<Delivery & { text?: string }> {
+  if (surelyOffline()) return OFFLINE;
   const webPath = upload.pictureBytes === undefined ? upload.picturePath : URL.createObjectURL(upload.pictureBytes);
   const joiner = upload.request.url.includes('?') ? '&' : '?';
   const send = async (): Promise<Delivery & { text?: string }> => {

@@ -111,10 +111,19 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
-/** Calls `listener` whenever any screen or tab changes the outbox. */
+/** A sender writes twice a record: what shows the outbox reads it again at most this often. */
+const CHANGES_SHOWN_EVERY_MS = 250;
+
+/** Calls `listener` after any screen or tab changes the outbox, once for a run of changes close together. */
 export function onOutboxChange(listener: () => void): void {
   changes();
-  listeners.add(listener);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  listeners.add(() => {
+    timer ??= setTimeout(() => {
+      timer = undefined;
+      listener();
+    }, CHANGES_SHOWN_EVERY_MS);
+  });
 }
 
 /** Written and committed before it resolves: only then may the member be told it is kept. */
