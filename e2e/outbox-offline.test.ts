@@ -84,10 +84,10 @@ describe('a purchase of a landing kept offline', () => {
     await page.fill('#animalCatchingPerType1', '20');
     await page.click('#submit_btn');
     expect(await bannerText(page, KEPT)).toBe('success');
-    expect(await countShown(page)).toBe('รอส่ง 2 รายการ');
+    await expect.poll(() => countShown(page)).toBe('รอส่ง 2 รายการ');
 
     await networkBack(page);
-    await page.locator('a.outbox_count').waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached', timeout: 15_000 });
     const bought = withDemoDatabase(app, (db, memberId) =>
       db.prepare<[number, string], { purchased_g: number }>('SELECT purchased_g FROM landing_reports WHERE member_id = ? AND owner_code = ?').get(memberId, '7301'),
     );

@@ -29,7 +29,7 @@ describe('each kept record reaches the server once', () => {
     await other.goto(app.at('admin?id=add&login=demo'));
     await Promise.all([page, other].map((tab) => tab.evaluate(() => window.dispatchEvent(new Event('online')))));
     await expect.poll(() => landingsOf(app, '7101'), { timeout: 10_000 }).toBe(1);
-    await other.locator('a.outbox_count').waitFor({ state: 'hidden' });
+    await other.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached' });
     expect(keysSent('7101')).toHaveLength(1);
     await page.context().close();
   });
@@ -47,9 +47,10 @@ describe('each kept record reaches the server once', () => {
     await page.click('#insert_btn');
     expect(await bannerText(page, KEPT)).toBe('success');
     expect(landingsOf(app, '7102')).toBe(1);
+    await page.locator('a.outbox_count:visible').waitFor();
     await page.unroute('**/insert.php?*');
     await networkBack(page);
-    await page.locator('a.outbox_count').waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached', timeout: 10_000 });
     const sent = keysSent('7102');
     expect(sent).toHaveLength(2);
     expect(new Set(sent).size).toBe(1);

@@ -18,11 +18,11 @@ describe('a save without a network', () => {
     await page.locator('.next_step').waitFor();
     expect(await page.locator('.next_step_title').textContent()).toContain('บันทึกไว้ในเครื่องแล้ว');
     await page.locator('a.outbox_count:visible').waitFor();
-    expect(await countShown(page)).toBe('รอส่ง 1 รายการ');
+    await expect.poll(() => countShown(page)).toBe('รอส่ง 1 รายการ');
     expect(landingsOf(app, '7001')).toBe(0);
 
     await networkBack(page);
-    await page.locator('a.outbox_count').waitFor({ state: 'hidden' });
+    await page.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached' });
     expect(landingsOf(app, '7001')).toBe(1);
     const sent = app.host.receivedBy('insert.php').filter((request) => valueOf(request.query, 'id') === '7001');
     expect(sent.length).toBeGreaterThanOrEqual(1);

@@ -27,6 +27,8 @@ function showCount(frame: Frame, member: string): void {
     const count = unsent(await itemsOf(member)).length;
     link.textContent = countText(count);
     link.hidden = count === 0;
+    // Told once counted, 0 included, so that a check can wait for the count rather than guess.
+    link.dataset['count'] = String(count);
   };
   onOutboxChange(() => void update().catch(() => undefined));
   void update().catch(() => undefined);
