@@ -1,7 +1,6 @@
 import { RECORD_KEY_KEY } from '../../protocol/save-keys.ts';
 import { getQueryVariable, isPresent, strictMember } from '../core/query.ts';
 import { screenNameOf } from '../core/screen-name.ts';
-import { baseOf } from '../core/settings.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
@@ -41,7 +40,6 @@ export interface SavingForm {
 export const OUTBOX_ITEM_ADDRESS_KEY = 'outbox';
 
 const KEPT_NEXT_TITLE = 'รายการนี้บันทึกไว้ในเครื่องแล้ว ต้องการทำอะไรต่อ';
-
 
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
   const saving: SavingForm = { definition, parts, platform, contentArea, skey: readRecordKey(platform.local), phase: 'open' };
