@@ -5,7 +5,7 @@ import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
-import { deliver, deliverOnce, sidOf, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
+import { deliver, deliverOnce, sidOf, surelyOffline, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
 import { KEPT_TEXT, keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
 import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
@@ -96,7 +96,7 @@ function heading(): string {
  * member saved is lost if the app closes on the way. Null where it cannot be kept
  * (no member, no storage): the save then goes out as it always did.
  */
-async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsBalance: boolean, envelope: Envelope): Promise<OutboxItem | null> {
+async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsBalance: boolean, envelope: Envelope, offline: boolean): Promise<OutboxItem | null> {
   const owner = member();
   if (owner === null) return null;
   const { definition, parts } = saving;
@@ -113,10 +113,8 @@ async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsB
     texts: definition.outcomeTexts ?? 'standard',
     summary: formSummary(parts.form, definition, heading()),
     createdAt: now,
-    state: 'sending',
-    tries: 0,
-    notBefore: now,
-    sendingSince: now,
+    // Without a network it is written once, waiting as after a failed send; else it is on its way.
+    ...(offline ? { state: 'waiting', tries: 1, notBefore: now + retryDelayMs(1) } : { state: 'sending', tries: 0, notBefore: now, sendingSince: now }),
     ...(hearsBalance ? { hearsBalance } : {}),
     ...(envelope === 'mail' ? { envelope } : {}),
   };
@@ -159,7 +157,14 @@ export async function sendKeeping(
 ): Promise<{ keptForLater: true } | { keptForLater: false; delivery: Delivery }> {
   const { definition } = saving;
   const envelope = options.envelope ?? 'reservation';
-  const kept = await keepRecord(saving, pairs, options.hearsBalance === true, envelope);
+  // The device knows it has no network: one write, and the member is told at once.
+  const offline = surelyOffline();
+  const kept = await keepRecord(saving, pairs, options.hearsBalance === true, envelope, offline);
+  if (kept !== null && offline) {
+    saving.itemKey = undefined;
+    window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+    return { keptForLater: true };
+  }
   const delivery = kept !== null ? await sendKept(kept) : await deliverOnce(definition.save.endpoint, pairs, definition.server ?? 'main', envelope);
   if (kept !== null && delivery.kind === 'unreached') {
     await leaveKept(saving, kept);
