@@ -15,6 +15,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { ms, quantile, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate } from './fragment-load.ts';
 import { WAIT_MS, memberContext, progress, until, withPhoneHarness, type Harness } from './phone-harness.ts';
+import { seededRandom } from '../test-support/seeded-random.ts';
 
 /** Items made in all; BENCH_ITEMS changes it. */
 const ITEMS = Math.max(3, Number(process.env['BENCH_ITEMS'] ?? 500) || 500);
@@ -120,17 +121,6 @@ interface StoredItem {
   [more: string]: unknown;
 }
 
-/** A small seeded generator (mulberry32), so a run can be repeated. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Codes that name each record: a landing's owner, a purchase's buyer registration, a fisherman's id. */
 let serial = 0;
@@ -387,7 +377,7 @@ async function measure(harness: Harness): Promise<OutboxResult> {
   const { browser, host, server } = harness;
   const url = (address: string) => `${host.url}/${address}`;
   const context = await memberContext(harness, observeScript);
-  const rand = random(SEED);
+  const rand = seededRandom(SEED);
   // Until delivery, no save reaches the server: the forms open online, but the sender's tries then fail as offline.
   const cutOff = (route: Route) => route.abort('internetdisconnected');
   await context.route(SAVES, cutOff);

@@ -8,6 +8,7 @@ import { cheapPasswordsArgs, DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type App
 import { logIn } from '../test-support/in-process-app.ts';
 import { uploadForm } from '../test-support/pictures.ts';
 import { buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, type RequestTarget } from '../test-support/save-requests.ts';
+import { seededRandom } from '../test-support/seeded-random.ts';
 
 const cycles = 10;
 const phones = 4;
@@ -18,17 +19,6 @@ const timeoutMs = 180_000;
 /** The moments of the kills, the same every run; another seed gives other moments. */
 const seed = Number(process.env['CRASH_SEED'] ?? 20_250_105);
 
-/** A small seeded generator (mulberry32), so a failing run can be run again as it was. */
-function randomOf(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** Resolves once `done` holds, checked every 50 ms; gives up after `ms` and lets the checks after it tell. */
 async function until(done: () => boolean, ms: number): Promise<void> {
@@ -111,7 +101,7 @@ interface StoredPurchase {
 describe('the server killed at random moments during saves', () => {
   // Its time is mostly eleven server starts, each of which takes seconds on a machine others load too.
   it(`keeps every acknowledged save, whole, over ${cycles} kills`, async () => {
-    const random = randomOf(seed);
+    const random = seededRandom(seed);
     const seen: Acknowledged = { reports: new Map(), purchases: new Map(), photos: 0 };
     let cookie: string | undefined;
     let speciesId = 0;
