@@ -7,7 +7,7 @@ import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
 import { deliver, deliverOnce, sidOf, surelyOffline, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
 import { KEPT_TEXT, keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
-import { deleteItem, getItem, newItemKey, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
+import { deleteItem, getItem, newItemKey, openOutbox, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
@@ -44,6 +44,7 @@ const KEPT_NEXT_TITLE = 'รายการนี้บันทึกไว้�
 export function savingForm(definition: FormDefinition, parts: FormParts, platform: Platform, contentArea: HTMLElement): SavingForm {
   const saving: SavingForm = { definition, parts, platform, contentArea, skey: readRecordKey(platform.local), phase: 'open' };
   void reopenKeptRecord(saving);
+  if (member() !== null) void openOutbox().catch(() => undefined);
   // Before any screen's own submit steps: a second tap would send the same record again.
   parts.form.addEventListener(
     'submit',

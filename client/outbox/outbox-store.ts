@@ -126,6 +126,11 @@ export function onOutboxChange(listener: () => void): void {
   });
 }
 
+/** Opens the outbox ahead of a save, so that keeping one costs only its write. */
+export async function openOutbox(): Promise<void> {
+  await database();
+}
+
 /** Written and committed before it resolves: only then may the member be told it is kept. */
 export async function putItem(item: OutboxItem): Promise<void> {
   const db = await database();
