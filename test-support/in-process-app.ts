@@ -79,6 +79,16 @@ export async function logIn(app: RequestTarget, login: string, pass: string, uui
   return sessionCookieOf(await app.request(loginUrl(login, pass, uuid)));
 }
 
+/**
+ * Two members, somchai and manee, each logged in on a device of its own: where a test
+ * shows that one member never reaches the other's records.
+ */
+export async function twoMembersLoggedIn(t: TestApp): Promise<{ somchai: number; manee: number; cookie: string; maneeCookie: string }> {
+  const somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
+  const manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
+  return { somchai, manee, cookie: await logIn(t.app, 'somchai', 'pass-1', 'dev-a'), maneeCookie: await logIn(t.app, 'manee', 'pass-2', 'dev-m') };
+}
+
 /** The bindings the node server gives a request from `address`, for `app.request` in process. */
 export function fromNetwork(address: string) {
   return { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } };

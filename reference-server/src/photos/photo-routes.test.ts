@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_DATA_KINDS, type BasicDataKind } from '../../../protocol/basic-data.ts';
 import { PHOTO_MAX_BYTES, PHOTO_SCREEN_OF, PHOTO_UPLOADS } from '../../../protocol/photo-uploads.ts';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { testApp, type TestApp, twoMembersLoggedIn } from '../../../test-support/in-process-app.ts';
 import { colourAt, exifTags, isNear, phoneJpeg, screenshot, screenshotBlue, uploadForm, white } from '../../../test-support/pictures.ts';
 import { createApp } from '../app.ts';
 import { uploadReplies } from './photo-routes.ts';
@@ -47,10 +47,7 @@ const storedFiles = () => (existsSync(photoFolder()) ? readdirSync(photoFolder()
 
 beforeEach(async () => {
   t = await testApp();
-  somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
-  manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
-  cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
-  maneeCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
+  ({ somchai, manee, cookie, maneeCookie } = await twoMembersLoggedIn(t));
 });
 afterEach(() => t.close());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from '../purchases/purchase-store.ts';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { testApp, type TestApp, twoMembersLoggedIn } from '../../../test-support/in-process-app.ts';
 import { landingReport, listPage, sendSave, type Pairs } from '../../../test-support/save-requests.ts';
 import { satangOfBaht } from '../http/request-values.ts';
 
@@ -38,10 +38,7 @@ const priceRowCount = () => (t.db.prepare('SELECT (SELECT count(*) FROM price_li
 
 beforeEach(async () => {
   t = await testApp();
-  somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
-  manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
-  cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
-  maneeCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
+  ({ somchai, manee, cookie, maneeCookie } = await twoMembersLoggedIn(t));
   mackerel = speciesId('ปลาทู');
   squid = speciesId('หมึกกล้วย');
   crab = speciesId('ปูม้า');

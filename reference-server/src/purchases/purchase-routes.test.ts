@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertPurchase } from './purchase-store.ts';
-import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
+import { testApp, type TestApp, twoMembersLoggedIn } from '../../../test-support/in-process-app.ts';
 import { isoDayInThailand } from '../units/thai-date.ts';
 import {
   buyerCard, continuedPurchase, directPurchase, landingReport, listPage, reportBalance, rowCount, sendSave, withValues, type Pairs,
@@ -35,10 +35,7 @@ function bought(memberId: number, reportId: number, lines: readonly (readonly [s
 
 beforeEach(async () => {
   t = await testApp();
-  somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
-  manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
-  cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
-  maneeCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
+  ({ somchai, manee, cookie, maneeCookie } = await twoMembersLoggedIn(t));
   report = landingReport(t.db, somchai, 100);
   mackerel = speciesId('ปลาทู');
   squid = speciesId('หมึกกล้วย');
