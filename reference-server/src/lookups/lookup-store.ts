@@ -1,18 +1,22 @@
 import { LOOKUP_NUMBERS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
 import type { Db } from '../db/open-database.ts';
 
-export interface FishermanRow {
-  id: number;
-  owner_code: string;
-  title: string;
-  name: string;
-  surname: string;
+/** The address and phone every person and factory row carries, column for column. */
+interface PlaceColumns {
   address: string;
   tumbon: string;
   amphoe: string;
   province: string;
   postcode: string;
   phone: string;
+}
+
+export interface FishermanRow extends PlaceColumns {
+  id: number;
+  owner_code: string;
+  title: string;
+  name: string;
+  surname: string;
 }
 
 export interface VesselRow {
@@ -25,30 +29,18 @@ export interface VesselRow {
   license: string;
 }
 
-export interface TraderRow {
+export interface TraderRow extends PlaceColumns {
   id: number;
   regis: string;
   title: string;
   name: string;
   surname: string;
-  address: string;
-  tumbon: string;
-  amphoe: string;
-  province: string;
-  postcode: string;
-  phone: string;
 }
 
-export interface FactoryRow {
+export interface FactoryRow extends PlaceColumns {
   id: number;
   reg2: string;
   name: string;
-  address: string;
-  tumbon: string;
-  amphoe: string;
-  province: string;
-  postcode: string;
-  phone: string;
 }
 
 interface LookupRows {
