@@ -1,3 +1,4 @@
+import { ownAddress } from '../core/screen-address.ts';
 import { RECORD_KEY_KEY } from '../../protocol/save-keys.ts';
 import { getQueryVariable, isPresent, strictMember } from '../core/query.ts';
 import { screenNameOf } from '../core/screen-name.ts';
@@ -106,7 +107,7 @@ async function keepRecord(saving: SavingForm, pairs: OutboxItem['pairs'], hearsB
   const item: OutboxItem = {
     key: saving.itemKey,
     member: owner,
-    address: `${location.pathname.replace(/^.*\//, '')}${location.search}`,
+    address: ownAddress(),
     endpoint: definition.save.endpoint,
     server: definition.server ?? 'main',
     pairs: [...pairs],

@@ -1,3 +1,4 @@
+import { ownAddress } from '../core/screen-address.ts';
 import { OUTBOX_KEY_KEY } from '../../protocol/save-keys.ts';
 import { baseOf } from '../core/settings.ts';
 import { statusFailure, type Failure } from '../requests/failure.ts';
@@ -104,7 +105,7 @@ export async function deliverUpload(item: OutboxItem, upload: KeptUpload, platfo
 export async function keepAddressChange(member: string, endpoint: string, pairs: readonly RequestPair[], kind: string, what: string): Promise<OutboxItem | null> {
   const now = Date.now();
   const item: OutboxItem = {
-    key: newItemKey(), member, address: `${location.pathname.replace(/^.*\//, '')}${location.search}`, endpoint, server: 'main', pairs: [...pairs],
+    key: newItemKey(), member, address: ownAddress(), endpoint, server: 'main', pairs: [...pairs],
     snapshot: [], texts: 'standard', summary: { kind, fields: [['รายการ', what]] }, createdAt: now, state: 'waiting', tries: 1,
     notBefore: now + 5_000, markupReply: true,
   };

@@ -1,3 +1,4 @@
+import { ownAddress } from '../../core/screen-address.ts';
 import { element } from '../../core/element.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { asText, getQueryVariable, strictMember } from '../../core/query.ts';
@@ -91,7 +92,7 @@ async function keepPhoto(context: ScreenContext<PhotoRow>, request: UploadReques
     const { picture: _sent, ...rest } = request;
     const now = Date.now();
     const item: OutboxItem = {
-      key: newItemKey(), member, address: `${location.pathname.replace(/^.*\//, '')}${location.search}`, endpoint: PHOTO_SCREENS[context.entry.variant].endpoint,
+      key: newItemKey(), member, address: ownAddress(), endpoint: PHOTO_SCREENS[context.entry.variant].endpoint,
       server: 'main', pairs: [], snapshot: [], texts: 'standard', summary: { kind: context.entry.heading, fields: [['รูปภาพ', request.fileName]] },
       createdAt: now, state: 'sending', tries: 0, notBefore: now, sendingSince: now,
       upload: { request: rest, picturePath: picture.path, ...(bytes === undefined ? {} : { pictureBytes: bytes }) },
