@@ -1,7 +1,7 @@
 import { getQueryVariable, strictMember } from '../core/query.ts';
 import { statusOutcome, type OutcomeTexts } from '../forms/save-outcome.ts';
 import { deliver, deliverUpload, sendsUnderWay, sidOf, type Delivery } from '../outbox/outbox-delivery.ts';
-import { OUTBOX_WAKE_EVENT, readyToSend, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
+import { OUTBOX_WAKE_EVENT, readyToSend, retryDelayMs, waitingAgain, withServerKey } from '../outbox/outbox-items.ts';
 import { itemsOf, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import type { Platform } from '../platform/definitions.ts';
 import { balanceRefusal, toldAmount } from '../screens/purchase/purchase-rules.ts';
@@ -22,11 +22,6 @@ function judged(item: OutboxItem, delivery: Extract<Delivery, { kind: 'answered'
   const left = item.hearsBalance === true ? toldAmount(envelope?.available) : null;
   const lines = left !== null ? balanceRefusal(envelope?.status, outcome.lines, left) : outcome.lines;
   return { ...item, state: 'refused', reason: lines.length > 0 ? [...lines] : [REFUSED_WITHOUT_REASON] };
-}
-
-function keptAgain(item: OutboxItem): OutboxItem {
-  const tries = item.tries + 1;
-  return { ...item, state: 'waiting', tries, notBefore: Date.now() + retryDelayMs(tries) };
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,7 +67,7 @@ async function sendRound(member: string, platform: Platform): Promise<void> {
       // Sent, discarded or changed meanwhile by another screen: the next pass reads it anew.
       if (sending === undefined) continue;
       const delivery = next.upload !== undefined ? await deliverUpload(next, next.upload, platform) : await deliver(next, pairs);
-      const settled = await updateItem(next.key, (item) => (delivery.kind === 'answered' ? judged(item, delivery) : keptAgain(item)));
+      const settled = await updateItem(next.key, (item) => (delivery.kind === 'answered' ? judged(item, delivery) : waitingAgain(item)));
       if (settled !== undefined) byKey.set(settled.key, settled);
       if (delivery.kind !== 'answered') return wakeAt([...byKey.values()], member, platform);
       sentAny = true;

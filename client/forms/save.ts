@@ -6,9 +6,9 @@ import type { Platform } from '../platform/definitions.ts';
 import type { RequestValue } from '../requests/query-string.ts';
 import { readRecordKey, storeRecordKey } from '../requests/record-key.ts';
 import type { StatusEnvelope } from '../requests/status-envelope.ts';
-import { deliver, deliverOnce, sidOf, surelyOffline, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
+import { deliver, deliverOnce, leaveForSender, sidOf, surelyOffline, type Delivery, type Envelope } from '../outbox/outbox-delivery.ts';
 import { KEPT_TEXT, keptRecordId, keptRecordNamed, OUTBOX_WAKE_EVENT, retryDelayMs, withServerKey } from '../outbox/outbox-items.ts';
-import { deleteItem, getItem, newItemKey, openOutbox, putItem, updateItem, type OutboxItem } from '../outbox/outbox-store.ts';
+import { deleteItem, getItem, newItemKey, openOutbox, putItem, type OutboxItem } from '../outbox/outbox-store.ts';
 import { showBannerMessage } from '../widgets/alert-banner.ts';
 import { setSpinner } from '../widgets/spinner.ts';
 import type { FormParts } from './build-form.ts';
@@ -142,9 +142,8 @@ async function sendKept(item: OutboxItem): Promise<Delivery> {
 
 /** Left for the app's sender: the next send waits a while; a new record of the form gets a key of its own. */
 async function leaveKept(saving: SavingForm, item: OutboxItem): Promise<void> {
-  await updateItem(item.key, (kept) => ({ ...kept, state: 'waiting', tries: kept.tries + 1, notBefore: Date.now() + retryDelayMs(kept.tries + 1) }));
+  await leaveForSender(item.key);
   saving.itemKey = undefined;
-  window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
 }
 
 /**

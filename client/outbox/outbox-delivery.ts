@@ -6,8 +6,8 @@ import type { Platform } from '../platform/definitions.ts';
 import type { RequestPair } from '../requests/query-string.ts';
 import { fragmentGet } from '../requests/fragment-get.ts';
 import { mailRequest, saveRequest, type StatusEnvelope } from '../requests/status-envelope.ts';
-import { OUTBOX_WAKE_EVENT } from './outbox-items.ts';
-import { newItemKey, putItem, type KeptUpload, type OutboxItem } from './outbox-store.ts';
+import { OUTBOX_WAKE_EVENT, retryDelayMs, waitingAgain } from './outbox-items.ts';
+import { newItemKey, putItem, updateItem, type KeptUpload, type OutboxItem } from './outbox-store.ts';
 
 /** How one send of an item ended. */
 export type Delivery =
@@ -107,7 +107,7 @@ export async function keepAddressChange(member: string, endpoint: string, pairs:
   const item: OutboxItem = {
     key: newItemKey(), member, address: ownAddress(), endpoint, server: 'main', pairs: [...pairs],
     snapshot: [], texts: 'standard', summary: { kind, fields: [['รายการ', what]] }, createdAt: now, state: 'waiting', tries: 1,
-    notBefore: now + 5_000, markupReply: true,
+    notBefore: now + retryDelayMs(1), markupReply: true,
   };
   try {
     await putItem(item);
@@ -116,4 +116,10 @@ export async function keepAddressChange(member: string, endpoint: string, pairs:
   } catch {
     return null;
   }
+}
+
+/** A record a screen could not send, left for the app's sender: it waits its time, which the sender is woken to schedule. */
+export async function leaveForSender(key: string): Promise<void> {
+  await updateItem(key, waitingAgain);
+  window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
 }

@@ -43,6 +43,12 @@ export function retryDelayMs(tries: number): number {
   return Math.min(5_000 * 2 ** Math.max(0, tries - 1), 300_000);
 }
 
+/** The record after a send without an answer: waiting again, its next send a step later. */
+export function waitingAgain(item: OutboxItem): OutboxItem {
+  const tries = item.tries + 1;
+  return { ...item, state: 'waiting', tries, notBefore: Date.now() + retryDelayMs(tries) };
+}
+
 /**
  * Where the browser has no locks, a send cut off (the app closed, the tab killed) leaves
  * its item "sending" with nothing to tell that no one waits on it: after this long it is sent again.

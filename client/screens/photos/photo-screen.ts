@@ -2,9 +2,9 @@ import { ownAddress } from '../../core/screen-address.ts';
 import { element } from '../../core/element.ts';
 import { memberLink } from '../../core/member-link.ts';
 import { asText, getQueryVariable, strictMember } from '../../core/query.ts';
-import { deliverUpload } from '../../outbox/outbox-delivery.ts';
-import { KEPT_TEXT, OUTBOX_WAKE_EVENT, retryDelayMs } from '../../outbox/outbox-items.ts';
-import { deleteItem, newItemKey, putItem, updateItem, type OutboxItem } from '../../outbox/outbox-store.ts';
+import { deliverUpload, leaveForSender } from '../../outbox/outbox-delivery.ts';
+import { KEPT_TEXT } from '../../outbox/outbox-items.ts';
+import { deleteItem, newItemKey, putItem, type OutboxItem } from '../../outbox/outbox-store.ts';
 import { serverBase } from '../../core/settings.ts';
 import type { Picture, Platform, UploadRequest } from '../../platform/definitions.ts';
 import { fromAddress, type RequestPair } from '../../requests/query-string.ts';
@@ -70,8 +70,7 @@ async function uploadPhoto(context: ScreenContext<PhotoRow>, parts: PhotoParts, 
   }
   const delivery = await deliverUpload(kept, kept.upload!, platform);
   if (delivery.kind === 'unreached') {
-    await updateItem(kept.key, (item) => ({ ...item, state: 'waiting', tries: 1, notBefore: Date.now() + retryDelayMs(1) }));
-    window.dispatchEvent(new Event(OUTBOX_WAKE_EVENT));
+    await leaveForSender(kept.key);
     await showMessageBox(platform, KEPT_TEXT);
     return;
   }
