@@ -6,42 +6,11 @@ import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { addMember } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';
+import { keptCopies, untilKept } from '../test-support/last-copies.ts';
 import { demoLanding } from '../test-support/purchase-phone.ts';
 import { LOADING_WAIT_MS } from '../client/widgets/address-cascade.ts';
 
 const app = useApp();
-
-/** What the phone keeps, as [member, request kind, address, asked pairs]. */
-type KeptCopy = [string, string, string, [string, string][]];
-
-function keptCopies(page: Page): Promise<KeptCopy[]> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((db) => db.name);
-    if (!names.includes('evask-last-copies')) return [];
-    return new Promise<KeptCopy[]>((resolve, reject) => {
-      const opening = indexedDB.open('evask-last-copies');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const db = opening.result;
-        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.map((key) => JSON.parse(String(key)) as KeptCopy));
-        };
-      };
-    });
-  });
-}
-
-/** Waits until the phone keeps `count` copies of the endpoint for the member (one asking `asked`, if given). */
-async function untilKept(page: Page, member: string, endpoint: string, asked?: string, count = 1): Promise<void> {
-  await expect
-    .poll(async () =>
-      (await keptCopies(page)).filter(([m, , address, pairs]) => m === member && address.endsWith(`/${endpoint}`) && (asked === undefined || pairs.some(([, v]) => v === asked)))
-        .length,
-    )
-    .toBeGreaterThanOrEqual(count);
-}
 
 /** The app server cannot be reached: its requests fail as on a dead network, while the app's own files still load. */
 async function cutServer(page: Page): Promise<void> {

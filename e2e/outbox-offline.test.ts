@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
+import { ENDPOINTS } from '../protocol/endpoints.ts';
 import { useApp } from '../test-support/fixture.ts';
+import { untilKept } from '../test-support/last-copies.ts';
 import { bannerText, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
 import { KEPT, LANDING_FORM, countShown, fillLanding, landingsOf, networkBack } from '../test-support/outbox-phone.ts';
 import { demoLanding, withDemoDatabase } from '../test-support/purchase-phone.ts';
@@ -69,6 +71,8 @@ describe('a purchase of a landing kept offline', () => {
     // Online once before: the phone keeps its last copy of the member's species list.
     await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${demoLanding(app, 50)}&avilableBuy=50`));
     await page.locator('#animalTypeName1 option', { hasText: 'ปลาทู' }).waitFor({ state: 'attached' });
+    // The copy is written after the list is shown; leaving the page sooner would leave none.
+    await untilKept(page, DEMO_LOGIN, ENDPOINTS.speciesDefaults);
     await context.setOffline(true);
     await page.goto(app.at(LANDING_FORM));
     await page.locator('#insert_btn').waitFor();
