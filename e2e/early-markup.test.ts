@@ -26,10 +26,10 @@ async function withoutBuiltInSanitizer(page: Page): Promise<void> {
   });
 }
 
-const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame') !== null);
+const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame[data-bound]') !== null);
 
 describe('the page head shows a fragment reply before the module has come', () => {
-  it('the markup is in, sanitized, and an activation touched then does nothing; once the module runs it works', async () => {
+  it('the markup is in, sanitized, in the frame the page came with; an activation touched then is done once the module runs', async () => {
     const page = await app.newPhone();
     await appAlreadyStarted(page, app.host.url);
     const release = await holdModule(page);
@@ -38,21 +38,18 @@ describe('the page head shows a fragment reply before the module has come', () =
     const activation = page.locator('#js_all [data-op="theFunction"]');
     await activation.waitFor({ state: 'attached' });
     expect(await moduleRan(page)).toBe(false);
+    expect(await page.locator('.frame .top_bar .logo_small').count()).toBe(1);
     await activation.click({ force: true });
     await page.waitForTimeout(300);
     expect(await page.locator('dialog.platform-dialog[open]').count()).toBe(0);
 
     release();
-    await page.locator('.frame #js_all [data-op="theFunction"]').waitFor();
-    // The early touch was not kept for later, and the markup went in once, from one request.
-    await page.waitForTimeout(300);
-    expect(await page.locator('dialog.platform-dialog[open]').count()).toBe(0);
+    // The early touch waited for the module, and the markup went in once, from one request.
+    const message = page.locator('dialog.platform-dialog[open] .platform-dialog-message');
+    await message.waitFor();
     expect(await page.locator('[data-op="theFunction"]').count()).toBe(1);
     expect(await page.locator('#js_all').count()).toBe(1);
     expect(app.host.receivedBy('work.php').length - before).toBe(1);
-
-    await page.locator('#js_all [data-op="theFunction"]').click();
-    const message = page.locator('dialog.platform-dialog[open] .platform-dialog-message');
     await message.waitFor();
     expect(await message.textContent()).toBe(await page.evaluate(() => localStorage.getItem('device_uuid')));
     await page.context().close();
@@ -96,7 +93,8 @@ describe('the page head shows a fragment reply before the module has come', () =
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
     expect(page.url()).toBe(app.at('work'));
     release();
-    await page.locator('.frame #js_all #shown').waitFor();
+    await page.locator('.frame[data-bound] #js_all #shown').waitFor();
+    expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
-import { appAlreadyStarted } from '../test-support/browser.ts';
+import { appAlreadyStarted, untilBound } from '../test-support/browser.ts';
 
 const app = useApp();
 
@@ -156,6 +156,8 @@ describe('the road from the home screen to the member home', () => {
     await appAlreadyStarted(page, app.host.url);
     await page.goto(app.at('news?login=demo'));
     await page.locator('#js_all a[href*="news?"]').first().waitFor();
+    // The screen shows before the module has come; the back key answers once it has.
+    await untilBound(page);
     const dialog = page.locator('dialog.platform-dialog[open]');
     const ways: [string, () => Promise<void>][] = [
       ['ไม่ใช่', () => dialog.locator('.platform-dialog-button', { hasText: 'ไม่ใช่' }).click()],

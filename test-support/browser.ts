@@ -41,3 +41,8 @@ export async function appAlreadyStarted(page: Page, origin: string): Promise<voi
     if (location.origin === from && sessionStorage.getItem('page') === null) sessionStorage.setItem('page', 'index');
   }, origin);
 }
+
+/** The app's module has bound the screen's frame: its menus, toggles and back key answer from now on. */
+export async function untilBound(page: Page): Promise<void> {
+  await page.locator('body > .frame[data-bound]').waitFor({ state: 'attached' });
+}

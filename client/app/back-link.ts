@@ -9,3 +9,18 @@ export function recordBackLink(session: KeyValueStore, address: string): string 
   session.setItem(BACK_LINK_KEY, withoutAction(address));
   return previous;
 }
+
+declare global {
+  interface Window {
+    /** What was the back link before this page recorded itself; set once per page. */
+    evaskBackLinkBefore?: string | null;
+  }
+}
+
+/** Records the back link once per page, by the page's first script or the module, and gives what was there before. */
+export function recordBackLinkOnce(session: KeyValueStore, address: string): string | null {
+  if (window.evaskBackLinkBefore !== undefined) return window.evaskBackLinkBefore;
+  const previous = recordBackLink(session, address);
+  window.evaskBackLinkBefore = previous;
+  return previous;
+}

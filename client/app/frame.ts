@@ -1,61 +1,21 @@
 import logoUrl from '../images/logo.svg';
-import { element } from '../core/element.ts';
+import spinnerUrl from '../images/spinner.svg';
 import type { Platform } from '../platform/definitions.ts';
-import type { Frame, FramedRow } from '../screens/screen-context.ts';
-import { createSpinner } from '../widgets/spinner.ts';
-import { homeLink } from '../core/member-link.ts';
-import { buildNavigationMenu, buildSettingsMenu } from './nav-menu.ts';
+import type { Frame } from '../screens/screen-context.ts';
+import { quickSearchOf } from '../screens/search/quick-search-screens.ts';
 import type { QueryValue } from '../core/query.ts';
+import { bindAction, type MenuAction } from '../widgets/menu-row.ts';
+import { createSpinner } from '../widgets/spinner.ts';
+import { releaseHeldTaps } from './early-taps.ts';
+import { FRAME_SELECTOR, fillFrame } from './frame-fill.ts';
+import { EXTRA_TOGGLES, frameMarkup, type FrameRow } from './frame-markup.ts';
 import { bindToggle } from './toggle.ts';
-import { screenNameOf } from '../core/screen-name.ts';
-
-function toggleButton(className: string, label: string): HTMLButtonElement {
-  const button = element('button', `toggle ${className}`);
-  button.type = 'button';
-  button.setAttribute('aria-label', label);
-  return button;
-}
-
-function buildContentArea(): { contentArea: HTMLElement; largeSpinner: HTMLElement } {
-  const contentArea = element('div', 'content');
-  contentArea.id = 'js_all';
-  const largeSpinner = createSpinner('loading_spinner_all');
-  contentArea.append(largeSpinner);
-  return { contentArea, largeSpinner };
-}
-
-/** The toggles a screen may have under the navigation toggle, and the rows each opens. */
-const extraToggles = {
-  settings: { open: ['setting_on', 'เปิดเมนูตั้งค่า'], close: ['setting_off', 'ปิดเมนูตั้งค่า'] },
-  search: { open: ['search_on', 'เปิดการค้นหา'], close: ['search_off', 'ปิดการค้นหา'] },
-} as const;
 
 /**
- * The quick search's code, asked for as the frame is built so it is mostly here when
+ * The quick search's code, asked for as the frame is taken so it is mostly here when
  * the menus are bound; undefined offline without it, and the toggle has nothing to open.
  */
 type QuickSearchCode = Promise<typeof import('../screens/search/quick-search-form.ts') | undefined>;
-
-/**
- * Builds what a toggle opens into the navigation area, and gives the rows it reveals.
- * Only the screens that offer a quick search load its code.
- */
-async function extraToggleRows(toggle: 'settings' | 'search', user: QueryValue, platform: Platform, deployed: HTMLElement, quickSearch: QuickSearchCode): Promise<HTMLElement[]> {
-  if (toggle === 'settings') {
-    const rows = buildSettingsMenu(user, platform);
-    deployed.append(...rows);
-    return rows;
-  }
-  const code = await quickSearch;
-  if (code === undefined) return [];
-  const { buildQuickSearch, quickSearchOf } = code;
-  // The screen carries the container of the quick search it offers, right after the settings container.
-  const kind = quickSearchOf(screenNameOf(location.pathname));
-  if (kind === undefined) return [];
-  const { container, rows } = buildQuickSearch(kind, user);
-  deployed.after(container);
-  return rows;
-}
 
 /**
  * What screens asked to run once the document is ready: kept until then, run in
@@ -76,81 +36,108 @@ function readySteps(): { add(step: () => void): void; run(): void } {
   };
 }
 
-/** A frame without top bar or menus, for the home and login screens: all of it is the main content. */
-export function buildBareFrame(): Frame {
-  const root = element('main', 'frame bare');
-  const { contentArea, largeSpinner } = buildContentArea();
-  root.append(contentArea);
-  document.body.append(root);
+/** The content area's spinner; the page may have put its markup in its place already, as a reply in view does. */
+function largeSpinnerOf(root: HTMLElement): HTMLElement {
+  return root.querySelector<HTMLElement>('#loading_spinner_all') ?? createSpinner('loading_spinner_all');
+}
+
+function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (found === null) throw new Error(`the frame lacks ${selector}`);
+  return found;
+}
+
+/**
+ * The frame the page arrived with, when it is this screen's; else (a page served for
+ * another screen, the development server) the same frame put in now, keeping any
+ * markup the page has already shown in its content area.
+ */
+function pageFrame(name: string, row: FrameRow, platform: Platform): HTMLElement {
+  const found = document.querySelector<HTMLElement>(FRAME_SELECTOR);
+  if (found !== null && found.dataset['screen'] === name) return found;
+  const template = document.createElement('template');
+  template.innerHTML = frameMarkup(name, row, { logo: logoUrl, spinner: spinnerUrl });
+  const root = template.content.firstElementChild as HTMLElement;
+  const shown = found?.querySelector<HTMLElement>('#js_all');
+  if (shown != null) {
+    const area = part(root, '#js_all');
+    shown.className = area.className;
+    area.replaceWith(shown);
+  }
+  if (found === null) document.body.prepend(root);
+  else found.replaceWith(root);
+  fillFrame(root, platform.session);
+  return root;
+}
+
+/** The action entries (map, telephone, logout) do their work through the platform. */
+function bindActions(root: HTMLElement, platform: Platform): void {
+  for (const anchor of root.querySelectorAll<HTMLAnchorElement>('a[data-action]')) {
+    bindAction(anchor, anchor.dataset['action'] as MenuAction, platform);
+  }
+}
+
+/** The bare frame of the home and login screens: all of it is the main content. */
+export function takeBareFrame(name: string, platform: Platform): Frame {
+  const root = pageFrame(name, null, platform);
   const ready = readySteps();
   return {
     root,
-    contentArea,
-    largeSpinner,
+    contentArea: part(root, '#js_all'),
+    largeSpinner: largeSpinnerOf(root),
     addBackControl: () => undefined,
-    bindMenus: ready.run,
+    bindMenus() {
+      ready.run();
+      releaseHeldTaps();
+      root.dataset['bound'] = '';
+    },
     whenReady: ready.add,
   };
 }
 
-/** Top bar, navigation area, heading band and content area. */
-export function buildStandardFrame(entry: FramedRow, user: QueryValue, platform: Platform): Frame {
+/** Top bar, navigation area, heading band and content area, from the page; the module binds them. */
+export function takeStandardFrame(name: string, row: NonNullable<FrameRow>, user: QueryValue, platform: Platform): Frame {
+  const searchKind = row.toggle === 'search' ? quickSearchOf(name) : undefined;
   const quickSearch: QuickSearchCode =
-    entry.toggle === 'search' ? import('../screens/search/quick-search-form.ts').catch(() => undefined) : Promise.resolve(undefined);
-  const root = element('div', 'frame');
-  const topBar = element('header', 'top_bar');
-  const logo = element('a', 'logo_small');
-  logo.href = homeLink(user, entry.logoToIndex === true);
-  const logoImage = element('img', 'logo_mark');
-  logoImage.src = logoUrl;
-  logoImage.alt = '';
-  logo.append(logoImage, element('span', 'logo_text', 'TEV e-VASK'));
-  const toggles = element('div', 'toggles');
-  const menuOn = toggleButton('menu_on', 'เปิดเมนู');
-  const menuOff = toggleButton('menu_off', 'ปิดเมนู');
-  toggles.append(menuOn, menuOff);
-  topBar.append(logo, toggles);
-
-  const region = element('main', 'scroll_region');
-  const navArea = element('nav', 'nav_area');
-  // Server markup may carry a pager navigation of its own.
-  navArea.setAttribute('aria-label', 'เมนูและการค้นหา');
-  const menu = element('div', 'nav_menu');
-  const entries = buildNavigationMenu(user, platform, entry.fixedMenu === true);
-  for (const entryLink of entries) entryLink.hidden = true;
-  menu.append(...entries);
-  const deployed = element('div', 'deployed');
-  deployed.id = 'deployed-search';
-  navArea.append(deployed, menu);
-  const heading = element('h1', 'heading', entry.heading);
-  const { contentArea, largeSpinner } = buildContentArea();
-  if (entry.background !== undefined) contentArea.classList.add(`background_${entry.background}`);
-  region.append(navArea, heading, contentArea);
-  root.append(topBar, region, element('footer', 'bottom_strip'));
-  document.body.append(root);
+    searchKind === undefined ? Promise.resolve(undefined) : import('../screens/search/quick-search-form.ts').catch(() => undefined);
+  const root = pageFrame(name, row, platform);
+  const topBar = part(root, '.top_bar');
   const ready = readySteps();
+
+  /** The rows a toggle under the navigation toggle opens: the settings menu's, or those of the quick search built into its container. */
+  async function extraRows(): Promise<HTMLElement[]> {
+    if (row.toggle === 'settings') return [...part(root, '#deployed-search').querySelectorAll<HTMLElement>('.menu_entry')];
+    const code = await quickSearch;
+    if (code === undefined || searchKind === undefined) return [];
+    return code.buildQuickSearch(part(root, '.quick_search'), searchKind, user);
+  }
 
   return {
     root,
-    contentArea,
-    largeSpinner,
+    contentArea: part(root, '#js_all'),
+    largeSpinner: largeSpinnerOf(root),
     addBackControl(target) {
-      const back = element('a', 'back_small');
+      const back = root.querySelector<HTMLAnchorElement>('a.back_small') ?? document.createElement('a');
+      if (!back.isConnected) {
+        back.className = 'back_small';
+        back.setAttribute('aria-label', 'ย้อนกลับ');
+        topBar.prepend(back);
+      }
       back.href = target;
-      back.setAttribute('aria-label', 'ย้อนกลับ');
-      topBar.prepend(back);
     },
     bindMenus() {
-      bindToggle(menuOn, menuOff, entries);
-      if (entry.toggle !== null) {
-        const { open, close } = extraToggles[entry.toggle];
-        const on = toggleButton(open[0], open[1]);
-        const off = toggleButton(close[0], close[1]);
-        // The buttons show at once; a touch does its work once the rows are there, a moment later at most.
-        off.hidden = true;
-        toggles.append(on, off);
-        void extraToggleRows(entry.toggle, user, platform, deployed, quickSearch).then((rows) => bindToggle(on, off, rows));
-      }
+      bindActions(root, platform);
+      bindToggle(part(root, '.menu_on'), part(root, '.menu_off'), [...part(root, '.nav_menu').querySelectorAll<HTMLElement>('.menu_entry')]);
+      const extra = row.toggle === null ? null : EXTRA_TOGGLES[row.toggle];
+      // A touch that came before is done once the rows are there, a moment later at most.
+      const bound =
+        extra === null
+          ? Promise.resolve()
+          : extraRows().then((rows) => bindToggle(part(root, `.${extra.open[0]}`), part(root, `.${extra.close[0]}`), rows));
+      void bound.then(() => {
+        releaseHeldTaps();
+        root.dataset['bound'] = '';
+      });
       ready.run();
     },
     whenReady: ready.add,

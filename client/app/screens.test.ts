@@ -3,7 +3,7 @@ import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { fieldsOf, rowKeysOf, type FormDefinition } from '../forms/form-definition.ts';
 import { keyedIds } from '../forms/form-values.ts';
 import { statusOutcome } from '../forms/save-outcome.ts';
-import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-form.ts';
+import { QUICK_SEARCH_SCREENS } from '../screens/search/quick-search-screens.ts';
 import { buildQuery } from '../requests/query-string.ts';
 import { fragmentRequest } from '../requests/fragment-keys.ts';
 import { LOOKUP_UNITS } from '../widgets/lookup-units.ts';

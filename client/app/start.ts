@@ -6,11 +6,11 @@ import { settings } from '../core/settings.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { ScreenContext } from '../screens/screen-context.ts';
 import { firstMarkupReady } from '../screens/shell/fragment-screen.ts';
-import { fadeIn } from '../core/animate.ts';
+import { MARKUP_WAIT_MS, startBodyFade } from './body-fade.ts';
 import { bindBackKey } from './back-key.ts';
 import { ownAddress } from '../core/screen-address.ts';
-import { recordBackLink } from './back-link.ts';
-import { buildBareFrame, buildStandardFrame } from './frame.ts';
+import { recordBackLinkOnce } from './back-link.ts';
+import { takeBareFrame, takeStandardFrame } from './frame.ts';
 import { screenFamilies, type RowOf, type ScreenRow } from './screen-families.ts';
 import { screenRow } from './screens.ts';
 
@@ -24,9 +24,6 @@ async function openScreen(context: ScreenContext<ScreenRow>): Promise<void> {
 }
 
 const SPLASH_MS = 3000;
-const FADE_IN_MS = 600;
-/** How long a fragment screen's fade waits for its markup; a slower reply shows the frame with its spinner. */
-const MARKUP_WAIT_MS = 300;
 
 const unknownScreen: RowOf<'pending'> = { kind: 'pending', heading: 'ไม่พบหน้าที่ต้องการ', toggle: null };
 
@@ -41,14 +38,14 @@ function start(): void {
 }
 
 function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'], platform: ScreenContext['platform']): void {
-  // The frame is built at once, while the reply is still on its way; only the fade waits for the markup.
+  // The page came with its frame, and its own script may have shown the reply and started the fade already.
   const markupReady = entry.kind === 'fragment' ? firstMarkupReady(MARKUP_WAIT_MS) : Promise.resolve();
   const bare = !('heading' in entry);
-  const frame = bare ? buildBareFrame() : buildStandardFrame(entry, user, platform);
+  const frame = bare ? takeBareFrame(name, platform) : takeStandardFrame(name, entry, user, platform);
   let backTarget: string | undefined;
   const recordBack = (): string => {
     if (backTarget !== undefined) return backTarget;
-    const previous = recordBackLink(platform.session, ownAddress());
+    const previous = recordBackLinkOnce(platform.session, ownAddress());
     if (name === 'index' && previous === null) void platform.splash(SPLASH_MS);
     backTarget = previous ?? homeLink(user);
     if (!bare) frame.addBackControl(backTarget);
@@ -57,7 +54,7 @@ function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'],
   const context: ScreenContext<ScreenRow> = { name, entry, user, platform, frame, recordBack };
   if (bare || entry.backLinkAfterLoad !== true) recordBack();
   void Promise.all([openScreen(context), markupReady]).then(() => {
-    void fadeIn(document.body, FADE_IN_MS);
+    startBodyFade();
     frame.bindMenus();
     // After the screen: the outbox never holds up what the member came to see.
     void import('./outbox-frame.ts').then((outbox) => outbox.startOutbox(frame, user, platform)).catch(() => undefined);

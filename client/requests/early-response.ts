@@ -13,6 +13,8 @@ export interface TextReply {
 export interface EarlyRequest {
   url: string;
   reply: Promise<TextReply>;
+  /** The reply goes after what the content area holds, not in its place. */
+  append: boolean;
 }
 
 declare global {
@@ -22,14 +24,14 @@ declare global {
 }
 
 /** Starts the request and gives its reply, which the module may still take. */
-export function startEarlyRequest(url: string): Promise<TextReply> {
+export function startEarlyRequest(url: string, append = false): Promise<TextReply> {
   const reply = fetch(url, { credentials: 'include' }).then(async (response) => ({
     ok: response.ok,
     status: response.status,
     text: await response.text(),
   }));
   reply.catch(() => undefined); // a failure is read by the module, not reported here
-  window.evaskEarly = { url, reply };
+  window.evaskEarly = { url, reply, append };
   return reply;
 }
 

@@ -3,10 +3,8 @@ import { registerRoute } from 'workbox-routing';
 import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { screenOfNavigation } from './screen-navigation.ts';
 
-/** The built files the screens need, with revisions: written in by the build. */
+/** The built files the screens need, each screen's page among them, with revisions: written in by the build. */
 declare const EVASK_APP_FILES: PrecacheEntry[];
-/** The page every screen address is a copy of. */
-declare const EVASK_SCREEN_PAGE: string;
 
 /** What this worker uses of its global scope; the DOM's types have no worker scope. */
 interface WorkerScope {
@@ -19,12 +17,12 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const scope = new URL(worker.registration.scope);
 
-// Every screen page is the same document, so one copy answers them all, whatever the query.
-// Nothing else is answered here: the app server's requests go to the network as they would
-// without a worker, so a screen offline shows its own connection failure.
+// Each screen's page answers its address, whatever the query. Nothing else is answered
+// here: the app server's requests go to the network as they would without a worker, so a
+// screen offline shows its own connection failure.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && screenOfNavigation(url, scope, SCREEN_NAMES) !== null,
-  async ({ request }) => (await matchPrecache(EVASK_SCREEN_PAGE)) ?? fetch(request),
+  async ({ request, url }) => (await matchPrecache(`${screenOfNavigation(url, scope, SCREEN_NAMES)}.html`)) ?? fetch(request),
 );
 precacheAndRoute(EVASK_APP_FILES);
 cleanupOutdatedCaches();

@@ -41,14 +41,6 @@ export class MarkupView {
     this.region.append(await sanitizeMarkup(markup));
   }
 
-  /** Takes over markup the page head has already shown sanitized: its nodes move here, nothing is parsed again. */
-  adopt(shown: HTMLElement, append: boolean): void {
-    const nodes = Array.from(shown.childNodes);
-    if (append) this.region.append(...nodes);
-    else this.region.replaceChildren(...nodes);
-    shown.remove();
-  }
-
   private onClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const activator = target?.closest('[data-op]');

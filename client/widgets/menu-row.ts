@@ -20,7 +20,7 @@ const logoutLanding = 'index';
  * if the code that asks could not come. It comes on the touch: few screens end in a logout.
  */
 function bindLogout(anchor: HTMLAnchorElement): void {
-  anchor.href = logoutLanding;
+  anchor.href = actionAddress('logout');
   anchor.addEventListener('click', (event) => {
     event.preventDefault();
     void import('../requests/logout.ts')
@@ -29,9 +29,16 @@ function bindLogout(anchor: HTMLAnchorElement): void {
   });
 }
 
+export type MenuAction = NonNullable<MenuRow['action']>;
+
+/** Where an action entry points, for what the markup alone can show of it. */
+function actionAddress(action: MenuAction): string {
+  return action === 'logout' ? logoutLanding : action === 'map' ? settings.MapAddress : `tel:${settings.OrgPhone}`;
+}
+
 /** Map and telephone entries leave the app through the platform. */
 function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'phone', platform: Platform): void {
-  anchor.href = action === 'map' ? settings.MapAddress : `tel:${settings.OrgPhone}`;
+  anchor.href = actionAddress(action);
   anchor.addEventListener('click', (event) => {
     event.preventDefault();
     if (action === 'map') platform.openExternal(settings.MapAddress);
@@ -39,11 +46,16 @@ function bindOutsideAction(anchor: HTMLAnchorElement, action: 'map' | 'phone', p
   });
 }
 
+/** Binds an action entry: the logout, or leaving the app for the map or the telephone. */
+export function bindAction(anchor: HTMLAnchorElement, action: MenuAction, platform: Platform): void {
+  if (action === 'logout') bindLogout(anchor);
+  else bindOutsideAction(anchor, action, platform);
+}
+
 /** Points an anchor where its row leads for this session user. */
 export function bindRow(anchor: HTMLAnchorElement, row: MenuRow, user: QueryValue, test: MemberTest, platform: Platform): void {
   anchor.id = row.id;
-  if (row.action === 'logout') bindLogout(anchor);
-  else if (row.action !== undefined) bindOutsideAction(anchor, row.action, platform);
+  if (row.action !== undefined) bindAction(anchor, row.action, platform);
   else anchor.href = memberLink(user, test, row.passing ?? '', row.failing ?? '');
 }
 

@@ -1,4 +1,5 @@
 import spinnerUrl from '../images/spinner.svg';
+import { SPINNER } from './spinner-look.ts';
 
 /** The turning picture shown while a request runs; hidden until one starts. */
 export function createSpinner(id: 'loading_spinner_all' | 'loading_spinner'): HTMLImageElement {
@@ -6,9 +7,9 @@ export function createSpinner(id: 'loading_spinner_all' | 'loading_spinner'): HT
   spinner.id = id;
   spinner.className = 'spinner';
   spinner.src = spinnerUrl;
-  spinner.width = 128;
-  spinner.height = 128;
-  spinner.alt = 'กำลังโหลด';
+  spinner.width = SPINNER.width;
+  spinner.height = SPINNER.height;
+  spinner.alt = SPINNER.alt;
   spinner.hidden = true;
   return spinner;
 }

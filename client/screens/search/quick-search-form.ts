@@ -1,31 +1,8 @@
 import { QUICK_SEARCH_FORMS, QUICK_SEARCH_KEYS, type QuickSearchKind } from '../../../protocol/quick-search.ts';
-import type { ScreenName } from '../../../protocol/screen-names.ts';
 import { element } from '../../core/element.ts';
 import { asText, lenientMember, type QueryValue } from '../../core/query.ts';
 import { buildQuery, fromAddress, type RequestPair } from '../../requests/query-string.ts';
 import { NO_CHOICE } from '../../widgets/option-list.ts';
-
-/** The quick search form each screen with the search toggle carries, by screen name. */
-export const QUICK_SEARCH_SCREENS: Readonly<Partial<Record<ScreenName, QuickSearchKind>>> = {
-  search: 'landing',
-  select: 'landing',
-  fisherman: 'fisherman',
-  editf: 'fisherman',
-  searchf: 'fisherman',
-  vessel: 'vessel',
-  editv: 'vessel',
-  searchv: 'vessel',
-  trader: 'trader',
-  editt: 'trader',
-  searcht: 'trader',
-  factory: 'factory',
-  editp: 'factory',
-  searchp: 'factory',
-};
-
-export function quickSearchOf(screen: string): QuickSearchKind | undefined {
-  return Object.hasOwn(QUICK_SEARCH_SCREENS, screen) ? QUICK_SEARCH_SCREENS[screen as ScreenName] : undefined;
-}
 
 /** Standard form encoding (UTF-8, blanks as "+"), as a GET form sends what was typed. */
 function formEncoded(value: string): string {
@@ -57,16 +34,12 @@ function hidden(name: string, value: string): HTMLInputElement {
   return input;
 }
 
-export interface QuickSearch {
-  container: HTMLElement;
-  /** The three rows the search toggle reveals, in order. */
-  rows: HTMLElement[];
-}
-
-/** One quick search form in its container: field choice, details, button, and the hidden keys. */
-export function buildQuickSearch(kind: QuickSearchKind, user: QueryValue): QuickSearch {
+/**
+ * Builds one quick search form into the screen's container for it: field choice, details,
+ * button, and the hidden keys. Gives the three rows the search toggle reveals, in order.
+ */
+export function buildQuickSearch(container: HTMLElement, kind: QuickSearchKind, user: QueryValue): HTMLElement[] {
   const definition = QUICK_SEARCH_FORMS[kind];
-  const container = element('div', `deployed quick_search ${definition.container}`);
   const form = element('form', 'quick_search_form');
   form.method = 'get';
   form.action = definition.result;
@@ -100,5 +73,5 @@ export function buildQuickSearch(kind: QuickSearchKind, user: QueryValue): Quick
     location.assign(searchAddress(definition.result, fields));
   });
   container.append(form);
-  return { container, rows };
+  return rows;
 }

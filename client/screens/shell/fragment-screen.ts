@@ -63,10 +63,8 @@ async function showFragment(context: FragmentContext): Promise<void> {
   const { entry, frame } = context;
   const request = fragmentRequest(entry);
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
-  const shown = takeEarlyMarkup();
-  if (shown !== undefined) {
-    forgetSentAction(); // the page head sent it
-    view.adopt(shown, request.append === true);
+  if (takeEarlyMarkup()) {
+    forgetSentAction(); // the page head sent it, and the page showed its reply here
     return;
   }
   setSpinner(frame.largeSpinner, true);

@@ -134,8 +134,9 @@ async function linkedIcon(root: string, index: string): Promise<string | null> {
 }
 
 /**
- * The built client: real files first; any screen address `/name` or `/name.html`
- * falls back to index.html, since the client reads the screen from the address.
+ * The built client: real files first; a screen address `/name` is its page `name.html`;
+ * any other `/name` or `/name.html` falls back to index.html, since the client reads the
+ * screen from the address.
  */
 export function clientRoutes(clientDir: string): Hono {
   const root = path.resolve(clientDir);
@@ -161,7 +162,12 @@ export function clientRoutes(clientDir: string): Hono {
       const icon = await linkedIcon(root, index);
       return icon === null ? c.notFound() : sendFile(c, icon, hourly);
     }
-    if (screenAddress.test(urlPath)) return sendFile(c, index, noCache, root, compressed);
+    const screen = screenAddress.exec(urlPath)?.[1];
+    if (screen !== undefined) {
+      // Each screen has its page, with its frame; an address the app does not have opens the app, which says so.
+      const page = path.join(root, `${screen}.html`);
+      return sendFile(c, (await isFile(page)) ? page : index, noCache, root, compressed);
+    }
     return c.notFound();
   });
 

@@ -1,10 +1,8 @@
-import type { MemberTest } from '../core/member-link.ts';
-import type { QueryValue } from '../core/query.ts';
-import type { Platform } from '../platform/definitions.ts';
-import { bindRow, type MenuRow } from '../widgets/menu-row.ts';
+import type { MenuRow } from '../widgets/menu-row.ts';
 import { DEFAULT_SPECIES_ENTRY } from '../widgets/species-rows.ts';
 
-const navigationRows: readonly MenuRow[] = [
+/** The navigation menu's ten entries: screens by the strict test, then the map and the telephone. */
+export const NAVIGATION_ROWS: readonly MenuRow[] = [
   { id: 'menu1', label: 'หน้าหลัก', passing: 'index?', failing: 'index' },
   { id: 'menu2', label: 'ข่าวสาร', passing: 'news?', failing: 'news' },
   { id: 'menu3', label: 'เกี่ยวกับเรา', passing: 'about_us?', failing: 'about_us' },
@@ -18,7 +16,7 @@ const navigationRows: readonly MenuRow[] = [
 ];
 
 /** The older purchase screen's menu: fixed addresses, no session user. */
-const fixedRows: readonly MenuRow[] = [
+export const FIXED_NAVIGATION_ROWS: readonly MenuRow[] = [
   { id: 'menu1', label: 'หน้าหลัก', failing: 'index' },
   { id: 'menu2', label: 'ข่าวสาร', failing: 'news' },
   { id: 'menu3', label: 'เกี่ยวกับเรา', failing: 'about_us' },
@@ -31,30 +29,11 @@ const fixedRows: readonly MenuRow[] = [
   { id: 'menu10', label: 'โทรติดต่อ', action: 'phone' },
 ];
 
-const settingsRows: readonly MenuRow[] = [
+/** The settings menu's entries, by the lenient test, and the logout. */
+export const SETTINGS_ROWS: readonly MenuRow[] = [
   { id: 's1', label: 'แก้ไขข้อมูลส่วนตัว', passing: 'profile?ids=add&', failing: 'profile' },
   { id: 's2', label: 'ป้อนมูลค่าสัตว์น้ำ', passing: 'prices?id=add&', failing: 'prices' },
   { id: 's3', label: 'ตั้งค่าชนิดสัตว์นํ้า', passing: DEFAULT_SPECIES_ENTRY, failing: 'main' },
   { id: 's4', label: 'จัดการข้อมูลพื้นฐาน', passing: 'setting?ids=add&', failing: 'setting' },
   { id: 's5', label: 'ออกจากระบบ', action: 'logout' },
 ];
-
-function buildEntries(rows: readonly MenuRow[], user: QueryValue, test: MemberTest, platform: Platform): HTMLAnchorElement[] {
-  return rows.map((row) => {
-    const anchor = document.createElement('a');
-    anchor.className = 'menu_entry';
-    anchor.textContent = row.label;
-    bindRow(anchor, row, user, test, platform);
-    return anchor;
-  });
-}
-
-/** The ten entries of the navigation menu; screen entries by the strict test, or the fixed list. */
-export function buildNavigationMenu(user: QueryValue, platform: Platform, fixed = false): HTMLAnchorElement[] {
-  return fixed ? buildEntries(fixedRows, false, 'strict', platform) : buildEntries(navigationRows, user, 'strict', platform);
-}
-
-/** The entries of the settings menu, by the lenient test, and the logout. */
-export function buildSettingsMenu(user: QueryValue, platform: Platform): HTMLAnchorElement[] {
-  return buildEntries(settingsRows, user, 'lenient', platform);
-}
