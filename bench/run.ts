@@ -55,8 +55,20 @@ const KB = 1024;
 /**
  * coldRatio: markup in against the htmx page, cold; oldWebViewColdRatio: the same
  * without Element.setHTML; cachedOverFloorMs: the app's cached overhead beyond the floor page's.
+ * The shown goals are on what members see: cold against the htmx page (with and without
+ * Element.setHTML), cached against the floor page, and the fade's length from its start.
  */
-const GOALS = { coldRatio: 0.62, oldWebViewColdRatio: 0.8, cachedOverFloorMs: 5, scriptBytes: 20 * KB, fontColdMs: 600, layoutShift: 0.02 } as const;
+const GOALS = {
+  coldRatio: 0.62,
+  oldWebViewColdRatio: 0.8,
+  cachedOverFloorMs: 5,
+  fontColdMs: 600,
+  layoutShift: 0.02,
+  shownColdRatio: 0.7,
+  shownOldWebViewColdRatio: 0.85,
+  shownCachedOverFloor: 1.15,
+  fadeMs: 600,
+} as const;
 
 const judged = (within: boolean): string => (within ? 'within' : 'over');
 
@@ -216,8 +228,8 @@ function overheadTable(samples: readonly Sample[]): string {
 
 /**
  * Markup in is when the markup is in the document; shown, when the phone shows it.
- * The app's body stays at opacity 0 until its module has built the screen and the
- * markup is in, and then fades in over 600 ms, so it shows its markup after the markup is in.
+ * The app's body stays at opacity 0 until the page's own script has put the markup in
+ * its frame (or the wait for it is over), and then fades in over 600 ms.
  */
 function shownTable(samples: readonly Sample[]): string {
   const rows = SCREENS.flatMap((screen) =>
@@ -237,6 +249,30 @@ function shownTable(samples: readonly Sample[]): string {
   return table(
     'Shown: start of the first frame after markup in whose body opacity is above 0, at least 0.5, and 1 (the app fades its body in); ms from navigation start, medians over the loads seen shown',
     ['screen', 'cache', 'page', 'loads shown', 'shown median', 'shown p90', 'shown − markup in', 'half shown', 'fully shown'],
+    rows,
+  );
+}
+
+/** The goals on shown, medians: the app against the htmx page cold, and against the floor page cached. */
+function shownGoalTable(samples: readonly Sample[]): string {
+  const shownOf = (screen: string, variant: Variant, cache: CacheState): number[] =>
+    defined(pick(samples, screen, variant, cache).map((l) => l.shown?.any));
+  const goal = (ratio: number, limit: number): string => `${ratio.toFixed(2)} ≤ ${limit} (${judged(ratio <= limit)})`;
+  const rows = SCREENS.map((screen) => {
+    const [app, htmx, old] = (['app', 'htmx', 'app-no-sethtml'] as const).map((variant) => median(shownOf(screen.name, variant, 'cold')));
+    const [cachedApp, cachedFloor] = (['app', 'floor'] as const).map((variant) => median(shownOf(screen.name, variant, 'cached')));
+    const fades = defined(pick(samples, screen.name, 'app', 'cold').map((l) => (l.shown === undefined ? undefined : l.shown.full - l.shown.any)));
+    return [
+      screen.name,
+      ms(app!), ms(htmx!), goal(app! / htmx!, GOALS.shownColdRatio),
+      ms(old!), goal(old! / htmx!, GOALS.shownOldWebViewColdRatio),
+      ms(cachedApp!), ms(cachedFloor!), goal(cachedApp! / cachedFloor!, GOALS.shownCachedOverFloor),
+      `${ms(median(fades))} (${GOALS.fadeMs})`,
+    ];
+  });
+  return table(
+    'Shown goals, medians of shown (ms from navigation start): cold app/htmx, cold app-no-sethtml/htmx, cached app/floor; the cold fade from its first frame to fully shown',
+    ['screen', 'app cold', 'htmx cold', 'app/htmx', 'no-setHTML cold', 'no-setHTML/htmx', 'app cached', 'floor cached', 'app/floor cached', 'fade'],
     rows,
   );
 }
@@ -274,12 +310,13 @@ function scriptBytesTable(inspections: readonly Inspection[]): string {
       const scripts = i.load.resources.filter(isScript);
       const wire = scripts.reduce((sum, r) => sum + r.transferSize, 0);
       const total = wire + i.html.inlineScriptGzip;
-      const goal = i.variant === 'htmx' ? '' : `≤ ${GOALS.scriptBytes / KB} KB (${judged(total <= GOALS.scriptBytes)})`;
-      return [i.screen.name, i.variant, String(scripts.length), bytes(wire), bytes(i.html.inlineScriptGzip), bytes(total), goal];
+      // The module is reported, not judged: it binds the screen after it is shown.
+      const module = scripts.find((r) => r.path === i.html.entryScript);
+      return [i.screen.name, i.variant, String(scripts.length), bytes(wire), bytes(i.html.inlineScriptGzip), bytes(total), module === undefined ? '' : bytes(module.transferSize)];
     });
   return table(
     'JavaScript on the wire, one cold load until the network is quiet (script transferSize as sent, brotli where the browser takes it; inline script gzip by zlib)',
-    ['screen', 'page', 'script files', 'script transfers', 'inline script gzip', 'total', 'goal (app)'],
+    ['screen', 'page', 'script files', 'script transfers', 'inline script gzip', 'total', 'of it the module'],
     rows,
   );
 }
@@ -381,10 +418,11 @@ async function main(): Promise<void> {
       markupTable(samples),
       overheadTable(samples),
       shownTable(samples),
+      shownGoalTable(samples),
       longTaskTable(samples),
       scriptBytesTable(inspections),
       ...inspections.map(waterfall),
-      `\nGoals (figures, not checks): markup in, cold, app/htmx ≤ ${GOALS.coldRatio}, without setHTML ≤ ${GOALS.oldWebViewColdRatio}; app overhead cached ≤ ${GOALS.cachedOverFloorMs} ms over the floor page's; body font end ≤ ${GOALS.fontColdMs} ms cold; CLS after markup in < ${GOALS.layoutShift}; ≤ ${GOALS.scriptBytes / KB} KB JavaScript for a fragment screen.`,
+      `\nGoals (figures, not checks): shown, cold, app/htmx ≤ ${GOALS.shownColdRatio}, without setHTML ≤ ${GOALS.shownOldWebViewColdRatio}; shown, cached, app/floor ≤ ${GOALS.shownCachedOverFloor}; the fade ${GOALS.fadeMs} ms from its start; body font end ≤ ${GOALS.fontColdMs} ms cold; CLS after markup in < ${GOALS.layoutShift}. Earlier, on markup in: cold app/htmx ≤ ${GOALS.coldRatio}, without setHTML ≤ ${GOALS.oldWebViewColdRatio}; cached overhead ≤ ${GOALS.cachedOverFloorMs} ms over the floor page's.`,
       `bench took ${((performance.now() - started) / 1000).toFixed(0)} s`,
     ];
     process.stdout.write(`${out.join('\n')}\n`);
