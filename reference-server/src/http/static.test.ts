@@ -28,6 +28,8 @@ describe('built client', () => {
     ['/buyerOK_14-03-2559', indexHtml, 'no-cache'],
     ['/client_center.html', indexHtml, 'no-cache'],
     ['/buyer.html', '<!doctype html><title>buyer</title>', 'no-cache'],
+    // A screen with a page of its own gets it, with its frame.
+    ['/buyer', '<!doctype html><title>buyer</title>', 'no-cache'],
     ['/assets/app-1a2b.js', 'console.log(1);', 'public, max-age=31536000, immutable'],
     // Asked for again at every visit, or a phone would keep an old build's list of files.
     ['/app-files-worker.js', 'self.x = 1;', 'no-cache'],
