@@ -3,7 +3,7 @@ import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { APP_FILES_WORKER_FILE, INLINE_SCRIPT_HASHES_FILE } from './protocol/app-documents.ts';
+import { APP_FILES_WORKER_FILE, FRAME_PLACE, INLINE_SCRIPT_HASHES_FILE, SCREEN_FRAMES_FILE, SCREEN_PAGE_TEMPLATE_FILE } from './protocol/app-documents.ts';
 import { SCREEN_NAMES } from './protocol/screen-names.ts';
 import { fragmentRoutes, screenRow } from './client/app/screens.ts';
 import { frameMarkup } from './client/app/frame-markup.ts';
@@ -33,6 +33,12 @@ function builtAssetOf(bundle: Rollup.OutputBundle | undefined, sourceName: strin
   return '';
 }
 
+/** A classic script bundled from the client's sources, `define` written into it: the pages' inline scripts, the worker. */
+async function classicScript(entry: string, define: Record<string, string>): Promise<string> {
+  const result = await esbuild({ entryPoints: [`${clientDir}/${entry}`], bundle: true, write: false, format: 'iife', minify: true, target: 'es2020', define });
+  return result.outputFiles[0]?.text ?? '';
+}
+
 /**
  * The Thai faces every screen shows at once: the body text's regular weight and the
  * bold of the heading band and the link lists. Preloaded, so the text is in its final
@@ -44,7 +50,7 @@ const PRELOADED_FONT_FILES = ['sarabun-thai-400-normal.woff2', 'sarabun-thai-700
 /**
  * The fragment request must not wait for the app's module to arrive, so a tiny
  * classic script, compiled from the same sources, goes inline into the page head;
- * another at the end of the body fills in and shows the frame the screen pages carry
+ * another after it fills in and shows the frame the screen pages carry
  * (`screenDocuments`), with the reply. They are made after the bundle is written, so
  * they can name the hashed files they preload. Their hashes, of the very bytes put in
  * the page, let the pages' policy run them and no other inline script.
@@ -67,6 +73,11 @@ function earlyStart(): Plugin {
       order: 'post',
       async handler(html, context) {
           const sanitizerChunk = builtChunkOf(context.bundle, 'dompurify');
+          // Built, the page's script names the module when the screen is shown: its download
+          // then takes nothing from the style sheet, the fonts and the reply on a slow line.
+          const moduleTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html);
+          if (context.bundle !== undefined && moduleTag === null) throw new Error('the built page names no module');
+          const appModule = context.bundle === undefined || moduleTag === null ? '' : `./${moduleTag[1]}`;
           const fonts = PRELOADED_FONT_FILES.map((source) => ({ source, built: builtAssetOf(context.bundle, source) }));
           const missing = [...(sanitizerChunk === '' ? ['the dompurify chunk'] : []), ...fonts.filter((f) => f.built === '').map((f) => f.source)];
           if (context.bundle !== undefined && missing.length > 0) {
@@ -75,24 +86,18 @@ function earlyStart(): Plugin {
           // Two scripts: the request goes out before the code that shows its reply is even compiled.
           const [request, show] = await Promise.all(
             ['early-request.ts', 'early-frame.ts'].map(async (entry) => {
-              const result = await esbuild({
-                entryPoints: [`${clientDir}/app/${entry}`],
-                bundle: true,
-                write: false,
-                format: 'iife',
-                minify: true,
-                target: 'es2020',
-                define: {
-                  ...envDefines,
-                  EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()),
-                  EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
-                },
+              const code = await classicScript(`app/${entry}`, {
+                ...envDefines,
+                EVASK_FRAGMENT_ROUTES: JSON.stringify(fragmentRoutes()),
+                EVASK_SANITIZER_CHUNK: JSON.stringify(sanitizerChunk === '' ? '' : `./${sanitizerChunk}`),
+                EVASK_APP_MODULE: JSON.stringify(appModule),
               });
-              return (result.outputFiles[0]?.text ?? '').trim();
+              return code.trim();
             }),
           );
           if (context.bundle !== undefined) inlineScripts = [request!, show!];
-          // Right after the charset, before anything else the parser meets.
+          // Right after the charset and the font preloads, before the style sheet: a script after a
+          // style sheet still on its way would wait for it.
           const charset = '<meta charset="utf-8" />';
           if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}: the early request would be lost`);
           const fontPreload = fonts
@@ -100,16 +105,13 @@ function earlyStart(): Plugin {
             .map((f) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${f.built}" />`)
             .join('');
           if (!html.includes('<body></body>')) throw new Error('index.html lacks an empty body: the frame has no place');
-          return html
-            .replace(charset, `${charset}\n    <script>${request}</script>${fontPreload}`)
-            .replace('<body></body>', `<body>${FRAME_PLACE}<script>${show}</script></body>`);
+          return (appModule === '' ? html : html.replace(moduleTag![0], ''))
+            .replace(charset, `${charset}${fontPreload}\n    <script>${request}</script>\n    <script>${show}</script>`)
+            .replace('<body></body>', `<body>${FRAME_PLACE}</body>`);
       },
     },
   };
 }
-
-/** Where the built page's frame goes, before the script that fills it in. */
-const FRAME_PLACE = '<!--evask-frame-->';
 
 /** A picture of the app's own as the page carries it, so the frame shows it without another request. */
 async function pictureData(file: string): Promise<string> {
@@ -117,9 +119,21 @@ async function pictureData(file: string): Promise<string> {
   return `data:image/svg+xml,${svg.replace(/[<>#%\s]/g, (c) => encodeURIComponent(c))}`;
 }
 
+/** Each screen's frame, as its page carries it. */
+async function screenFrames(): Promise<Record<string, string>> {
+  const pictures = { logo: await pictureData('logo.svg'), spinner: await pictureData('spinner.svg') };
+  return Object.fromEntries(
+    SCREEN_NAMES.map((name) => {
+      const row = screenRow(name);
+      return [name, frameMarkup(name, row !== undefined && 'heading' in row ? row : null, pictures)];
+    }),
+  );
+}
+
 /**
  * One document per screen name, so `name.html` opens on any static host and in the
  * Android package, each with its own frame in it: the page shows it without the module.
+ * Beside them the page without a frame, of which the worker makes them.
  */
 function screenDocuments(): Plugin {
   let builtDir = outDir;
@@ -134,14 +148,10 @@ function screenDocuments(): Plugin {
       async handler() {
         const page = await readFile(`${builtDir}/index.html`, 'utf8');
         if (!page.includes(FRAME_PLACE)) throw new Error('the built page has no place for its frame');
-        const pictures = { logo: await pictureData('logo.svg'), spinner: await pictureData('spinner.svg') };
-        await Promise.all(
-          SCREEN_NAMES.map((name) => {
-            const row = screenRow(name);
-            const framed = row !== undefined && 'heading' in row ? row : null;
-            return writeFile(`${builtDir}/${name}.html`, page.replace(FRAME_PLACE, frameMarkup(name, framed, pictures)));
-          }),
-        );
+        const frames = await screenFrames();
+        await writeFile(`${builtDir}/${SCREEN_PAGE_TEMPLATE_FILE}`, page);
+        await writeFile(`${builtDir}/${SCREEN_FRAMES_FILE}`, JSON.stringify(frames));
+        await Promise.all(Object.entries(frames).map(([name, frame]) => writeFile(`${builtDir}/${name}.html`, page.replace(FRAME_PLACE, () => frame))));
       },
     },
   };
@@ -150,8 +160,9 @@ function screenDocuments(): Plugin {
 /**
  * The web build's service worker, so that the screens open without a network after a first
  * visit: bundled from client/service-worker/ with the list of the built files it keeps. Files
- * in assets/ carry their content's hash in their name; each screen page gets its own, as
- * each carries its own frame. The older .woff faces are left out: every
+ * in assets/ carry their content's hash in their name; the page without a frame and the
+ * screens' frames get their own, and the worker puts each screen's frame in the page, as
+ * the build does for the pages. The older .woff faces are left out: every
  * browser with service workers takes the woff2 beside them.
  */
 function appFilesWorker(): Plugin {
@@ -166,29 +177,17 @@ function appFilesWorker(): Plugin {
     writeBundle: {
       sequential: true,
       async handler(_options, bundle) {
-        const pages = await Promise.all(
-          SCREEN_NAMES.map(async (name) => ({
-            url: `${name}.html`,
-            revision: createHash('sha256').update(await readFile(`${builtDir}/${name}.html`)).digest('hex').slice(0, 16),
-          })),
-        );
+        const revision = async (file: string) => ({ url: file, revision: createHash('sha256').update(await readFile(`${builtDir}/${file}`)).digest('hex').slice(0, 16) });
+        const pages = [await revision(SCREEN_PAGE_TEMPLATE_FILE), await revision(SCREEN_FRAMES_FILE)];
         const assets = Object.keys(bundle)
           .filter((file) => file.startsWith('assets/') && !file.endsWith('.woff') && !file.endsWith('.map'))
           .sort()
           .map((url) => ({ url, revision: null }));
-        const result = await esbuild({
-          entryPoints: [`${clientDir}/service-worker/app-files.ts`],
-          bundle: true,
-          write: false,
-          format: 'iife',
-          minify: true,
-          target: 'es2020',
-          define: {
-            'process.env.NODE_ENV': JSON.stringify('production'),
-            EVASK_APP_FILES: JSON.stringify([...pages, ...assets]),
-          },
+        const worker = await classicScript('service-worker/app-files.ts', {
+          'process.env.NODE_ENV': JSON.stringify('production'),
+          EVASK_APP_FILES: JSON.stringify([...pages, ...assets]),
         });
-        await writeFile(`${builtDir}/${APP_FILES_WORKER_FILE}`, result.outputFiles[0]?.text ?? '');
+        await writeFile(`${builtDir}/${APP_FILES_WORKER_FILE}`, worker);
       },
     },
   };

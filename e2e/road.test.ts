@@ -108,6 +108,9 @@ describe('the road from the home screen to the member home', () => {
     await page.clock.install({ time: START });
     await page.clock.pauseAt(HELD);
     await logIn(page);
+    // The module binds the menus once the screen's first frame is drawn, a step of the clock.
+    await page.clock.runFor(MENU_STEP_MS);
+    await untilBound(page);
     const navShown = () => shownEntries(page, '.nav_menu .menu_entry');
     await page.click('.menu_on');
     const count = (await navShown()).length;

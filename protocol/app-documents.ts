@@ -10,3 +10,13 @@ export const INLINE_SCRIPT_HASHES_FILE = 'inline-script-hashes.json';
  * Its name never changes: the browser finds a new build by fetching it again.
  */
 export const APP_FILES_WORKER_FILE = 'app-files-worker.js';
+
+/**
+ * The built page without its frame: what every screen's page is made of, the frame of
+ * the screen going in at `FRAME_PLACE`. The worker keeps this one page and makes each
+ * screen's from it, so a phone downloads one page, not one per screen.
+ */
+export const SCREEN_PAGE_TEMPLATE_FILE = 'screen-page.html';
+/** Each screen's frame by screen name, as JSON, beside the page without a frame. */
+export const SCREEN_FRAMES_FILE = 'screen-frames.json';
+export const FRAME_PLACE = '<!--evask-frame-->';

@@ -1,3 +1,4 @@
+export { PURCHASE_SEARCH_CRITERIA, PURCHASE_SEARCH_KEYS, QUICK_SEARCH_KEYS } from './search-keys.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import type { ScreenName } from './screen-names.ts';
 
@@ -84,11 +85,4 @@ export const QUICK_SEARCH_FORMS = {
 
 export type QuickSearchKind = keyof typeof QUICK_SEARCH_FORMS;
 
-/** The keys of a quick search, as its result screen's address and request carry them. */
-export const QUICK_SEARCH_KEYS = { field: 'vessel', details: 'details', page: 'page' } as const;
 
-/** What the advanced purchase search looks for, in request order. */
-export const PURCHASE_SEARCH_CRITERIA = ['traderID', 'traderName', 'animalType', 'buyDate'] as const;
-
-/** The advanced purchase search's request keys, in order; a result page past the first adds `page` after them. */
-export const PURCHASE_SEARCH_KEYS = [...PURCHASE_SEARCH_CRITERIA, 'login'] as const;

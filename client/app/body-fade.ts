@@ -14,3 +14,16 @@ export function startBodyFade(): void {
   body.style.opacity = '1';
   if (typeof body.animate === 'function') body.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_IN_MS, easing: 'ease-in-out' });
 }
+
+/**
+ * Settles once the browser has drawn a frame since the fade started, so that the module's
+ * binding never holds up the first frame the member sees; soon in any case, as a hidden
+ * page draws none.
+ */
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => resolve();
+    requestAnimationFrame(() => setTimeout(done, 0));
+    setTimeout(done, 100);
+  });
+}

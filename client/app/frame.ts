@@ -54,7 +54,10 @@ function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
  */
 function pageFrame(name: string, row: FrameRow, platform: Platform): HTMLElement {
   const found = document.querySelector<HTMLElement>(FRAME_SELECTOR);
-  if (found !== null && found.dataset['screen'] === name) return found;
+  if (found !== null && found.dataset['screen'] === name) {
+    fillFrame(found, platform.session);
+    return found;
+  }
   const template = document.createElement('template');
   template.innerHTML = frameMarkup(name, row, { logo: logoUrl, spinner: spinnerUrl });
   const root = template.content.firstElementChild as HTMLElement;

@@ -6,7 +6,7 @@ import { settings } from '../core/settings.ts';
 import { getPlatform } from '../platform/index.ts';
 import type { ScreenContext } from '../screens/screen-context.ts';
 import { firstMarkupReady } from '../screens/shell/fragment-screen.ts';
-import { MARKUP_WAIT_MS, startBodyFade } from './body-fade.ts';
+import { MARKUP_WAIT_MS, afterFirstFrame, startBodyFade } from './body-fade.ts';
 import { bindBackKey } from './back-key.ts';
 import { ownAddress } from '../core/screen-address.ts';
 import { recordBackLinkOnce } from './back-link.ts';
@@ -53,8 +53,9 @@ function showScreen(name: string, entry: ScreenRow, user: ScreenContext['user'],
   };
   const context: ScreenContext<ScreenRow> = { name, entry, user, platform, frame, recordBack };
   if (bare || entry.backLinkAfterLoad !== true) recordBack();
-  void Promise.all([openScreen(context), markupReady]).then(() => {
+  void Promise.all([openScreen(context), markupReady]).then(async () => {
     startBodyFade();
+    await afterFirstFrame();
     frame.bindMenus();
     // After the screen: the outbox never holds up what the member came to see.
     void import('./outbox-frame.ts').then((outbox) => outbox.startOutbox(frame, user, platform)).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { PURCHASE_SEARCH_KEYS, QUICK_SEARCH_KEYS } from '../../protocol/quick-search.ts';
+import { PURCHASE_SEARCH_KEYS, QUICK_SEARCH_KEYS } from '../../protocol/search-keys.ts';
 import { asText, getQueryVariable, isPresent } from '../core/query.ts';
 import { fromAddress, type RequestPair } from './query-string.ts';
 

@@ -1,10 +1,37 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { FRAME_PLACE, SCREEN_FRAMES_FILE, SCREEN_PAGE_TEMPLATE_FILE } from '../../protocol/app-documents.ts';
 import { SCREEN_NAMES } from '../../protocol/screen-names.ts';
 import { screenOfNavigation } from './screen-navigation.ts';
 
-/** The built files the screens need, each screen's page among them, with revisions: written in by the build. */
+/** The built files the screens need, the page without a frame and the frames among them, with revisions: written in by the build. */
 declare const EVASK_APP_FILES: PrecacheEntry[];
+
+/** Each screen's frame by name, as the build writes it into the screen's page; read once per start of the worker. */
+let framesRead: Promise<Record<string, string>> | undefined;
+
+function screenFrames(): Promise<Record<string, string>> {
+  framesRead ??= matchPrecache(SCREEN_FRAMES_FILE).then((kept) => (kept === undefined ? {} : (kept.json() as Promise<Record<string, string>>)));
+  framesRead.catch(() => (framesRead = undefined));
+  return framesRead;
+}
+
+/** What of the kept page's headers a page made from it carries: its type and its policy. */
+const PAGE_HEADERS = ['content-type', 'content-security-policy'];
+
+/** The screen's page, made of the kept page without a frame as the build makes it; null while none is kept. */
+async function screenPage(name: string): Promise<Response | null> {
+  const template = await matchPrecache(SCREEN_PAGE_TEMPLATE_FILE);
+  if (template === undefined) return null;
+  const headers = new Headers();
+  for (const header of PAGE_HEADERS) {
+    const value = template.headers.get(header);
+    if (value !== null) headers.set(header, value);
+  }
+  const frames = await screenFrames();
+  const frame = Object.hasOwn(frames, name) ? frames[name]! : '';
+  return new Response((await template.text()).replace(FRAME_PLACE, () => frame), { status: 200, headers });
+}
 
 /** What this worker uses of its global scope; the DOM's types have no worker scope. */
 interface WorkerScope {
@@ -22,7 +49,7 @@ const scope = new URL(worker.registration.scope);
 // screen offline shows its own connection failure.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && screenOfNavigation(url, scope, SCREEN_NAMES) !== null,
-  async ({ request, url }) => (await matchPrecache(`${screenOfNavigation(url, scope, SCREEN_NAMES)}.html`)) ?? fetch(request),
+  async ({ request, url }) => (await screenPage(screenOfNavigation(url, scope, SCREEN_NAMES) ?? 'index')) ?? fetch(request),
 );
 precacheAndRoute(EVASK_APP_FILES);
 cleanupOutdatedCaches();

@@ -8,7 +8,8 @@ import { sanitizeWithFallback, setSanitizedMarkup, type FallbackSanitizer } from
 
 declare global {
   interface Window {
-    evaskEarlyMarkup?: HTMLElement;
+    /** Whether the page showed the early reply itself; set by the page head while it waits for it. */
+    evaskEarlyShown?: Promise<boolean>;
   }
 }
 
@@ -27,13 +28,15 @@ export function showEarlyMarkup(area: HTMLElement, markup: string, append: boole
   if (spinner !== null) spinner.hidden = true;
   if (append) area.append(...holder.childNodes);
   else area.replaceChildren(...holder.childNodes);
-  window.evaskEarlyMarkup = area;
   return true;
 }
 
-/** Whether the page's script showed the reply in the content area, once. */
-export function takeEarlyMarkup(): boolean {
-  const shown = window.evaskEarlyMarkup !== undefined;
-  window.evaskEarlyMarkup = undefined;
-  return shown;
+/**
+ * Whether the page head showed the reply in the content area, once it knows; false at
+ * once where it started none. When false, the reply (or its failure) is the module's.
+ */
+export async function earlyMarkupShown(): Promise<boolean> {
+  const shown = window.evaskEarlyShown;
+  window.evaskEarlyShown = undefined;
+  return shown !== undefined && (await shown);
 }

@@ -4,7 +4,7 @@ import { fragmentGet } from '../../requests/fragment-get.ts';
 import { MarkupView, type Operations } from '../../widgets/markup-view.ts';
 import { CONNECTION_PROBLEM, showMessageBox } from '../../widgets/message-box.ts';
 import { setSpinner } from '../../widgets/spinner.ts';
-import { takeEarlyMarkup } from '../../widgets/early-markup.ts';
+import { earlyMarkupShown } from '../../widgets/early-markup.ts';
 import { sanitizerReady } from '../../widgets/sanitize-markup.ts';
 import { earlyReplySettled } from '../../requests/early-response.ts';
 import { fragmentRequest, type FragmentKeys } from '../../requests/fragment-keys.ts';
@@ -63,8 +63,8 @@ async function showFragment(context: FragmentContext): Promise<void> {
   const { entry, frame } = context;
   const request = fragmentRequest(entry);
   const view = new MarkupView(frame.contentArea, context.platform, allowed(context));
-  if (takeEarlyMarkup()) {
-    forgetSentAction(); // the page head sent it, and the page showed its reply here
+  if (await earlyMarkupShown()) {
+    forgetSentAction(); // the page head sent it, and showed its reply here
     return;
   }
   setSpinner(frame.largeSpinner, true);
