@@ -27,7 +27,11 @@ describe('a failure keeps its kind to the page and the log', () => {
     });
     await page.goto(app.at(RESULTS));
     await askedOnce;
-    if (cause === 'noReply') await page.clock.fastForward(31_000);
+    // The page head leaves a reply still on its way to the module, whose time limit runs from then.
+    if (cause === 'noReply') {
+      await page.waitForFunction(() => (window as { evaskEarly?: unknown }).evaskEarly === undefined);
+      await page.clock.fastForward(31_000);
+    }
 
     await page.locator('#js_all .failure_kind').waitFor();
     expect(await page.locator('#js_all .connection_failure').textContent()).toBe('ผิดพลาด: การเชื่อมต่อล้มเหลว...');

@@ -75,12 +75,14 @@ else {
   const builtIn = hasBuiltInSanitizer(Element.prototype);
   // Without the built-in sanitizer the fallback shows the reply.
   const fallback = builtIn ? Promise.resolve(undefined) : loadFallback();
-  window.evaskEarlyShown = Promise.all([reply, fallback, pageParsed()]).then(
-    ([text, sanitizer]) => {
+  // The reply is claimed as soon as it is in, and shown once the frame and the sanitizer are
+  // there; a failure, or a reply the module took first, is the module's to show.
+  window.evaskEarlyShown = reply.then(
+    async (text) => {
+      if (!text.ok || takeEarlyReply(url) === undefined) return false;
+      const [sanitizer] = await Promise.all([fallback, pageParsed()]);
       const area = filledFrame()?.querySelector<HTMLElement>('#js_all');
-      // A failure, or a page the frame does not match, is the module's to show.
-      if (!text.ok || area == null || (!builtIn && sanitizer === undefined) || takeEarlyReply(url) === undefined) return false;
-      if (!showEarlyMarkup(area, text.text, append, sanitizer)) return false;
+      if (area == null || !showEarlyMarkup(area, text.text, append, sanitizer)) return false;
       clearTimeout(limit);
       startBodyFade();
       return true;

@@ -32,11 +32,14 @@ export function showEarlyMarkup(area: HTMLElement, markup: string, append: boole
 }
 
 /**
- * Whether the page head showed the reply in the content area, once it knows; false at
- * once where it started none. When false, the reply (or its failure) is the module's.
+ * Whether the page head showed the reply in the content area. Once the head has claimed the
+ * reply, it is shown in a moment (the frame parsed, the sanitizer in) and this waits for it;
+ * false at once while the reply is still on its way or there was none: the reply, with the
+ * time limit, or its failure is then the module's, and the head leaves it.
  */
 export async function earlyMarkupShown(): Promise<boolean> {
   const shown = window.evaskEarlyShown;
+  const claimed = shown !== undefined && window.evaskEarly === undefined;
   window.evaskEarlyShown = undefined;
-  return shown !== undefined && (await shown);
+  return claimed && (await shown);
 }
