@@ -105,6 +105,16 @@ function earlyStart(): Plugin {
             .map((f) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${f.built}" />`)
             .join('');
           if (!html.includes('<body></body>')) throw new Error('index.html lacks an empty body: the frame has no place');
+          // The style sheet goes in the page: the frame is styled and laid out while the reply is
+          // on its way, instead of after a request that shares the slow line with the fonts.
+          const styleTag = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/.exec(html);
+          const styleSheet = styleTag === null ? undefined : context.bundle?.[styleTag[1]!];
+          if (context.bundle !== undefined && styleSheet?.type !== 'asset') throw new Error('the built page names no style sheet');
+          if (styleTag !== null && styleSheet?.type === 'asset') {
+            // Its addresses were relative to assets/, where the sheet was.
+            const css = String(styleSheet.source).replaceAll('url(./', 'url(./assets/');
+            html = html.replace(styleTag[0], () => `<style>${css}</style>`);
+          }
           return (appModule === '' ? html : html.replace(moduleTag![0], ''))
             .replace(charset, `${charset}${fontPreload}\n    <script>${request}</script>\n    <script>${show}</script>`)
             .replace('<body></body>', `<body>${FRAME_PLACE}</body>`);
@@ -162,7 +172,7 @@ function screenDocuments(): Plugin {
  * visit: bundled from client/service-worker/ with the list of the built files it keeps. Files
  * in assets/ carry their content's hash in their name; the page without a frame and the
  * screens' frames get their own, and the worker puts each screen's frame in the page, as
- * the build does for the pages. The older .woff faces are left out: every
+ * the build does for the pages. The style sheet is in the page. The older .woff faces are left out: every
  * browser with service workers takes the woff2 beside them.
  */
 function appFilesWorker(): Plugin {
@@ -180,7 +190,7 @@ function appFilesWorker(): Plugin {
         const revision = async (file: string) => ({ url: file, revision: createHash('sha256').update(await readFile(`${builtDir}/${file}`)).digest('hex').slice(0, 16) });
         const pages = [await revision(SCREEN_PAGE_TEMPLATE_FILE), await revision(SCREEN_FRAMES_FILE)];
         const assets = Object.keys(bundle)
-          .filter((file) => file.startsWith('assets/') && !file.endsWith('.woff') && !file.endsWith('.map'))
+          .filter((file) => file.startsWith('assets/') && !/\.(?:woff|map|css)$/.test(file))
           .sort()
           .map((url) => ({ url, revision: null }));
         const worker = await classicScript('service-worker/app-files.ts', {
