@@ -82,7 +82,7 @@ const defined = <T>(values: readonly (T | undefined)[]): T[] => values.filter((v
 interface HtmlFacts {
   inlineScriptGzip: number;
   inlineScripts: number;
-  /** The module script the page names, as a path on the server. */
+  /** The module script the page names, or its inline script asks for once the screen is shown, as a path on the server. */
   entryScript: string | undefined;
 }
 
@@ -96,6 +96,9 @@ function htmlFacts(html: string, pageUrl: string): HtmlFacts {
     else entryScript ??= new URL(src, pageUrl).pathname;
   }
   const code = inline.join('\n');
+  // The app's pages name their module in the script that loads it when the screen is shown.
+  const named = /["'](\.\/assets\/index-[^"'/]+\.js)["']/.exec(code)?.[1];
+  entryScript ??= named === undefined ? undefined : new URL(named, pageUrl).pathname;
   return { inlineScriptGzip: code === '' ? 0 : gzipSync(code).length, inlineScripts: inline.length, entryScript };
 }
 
