@@ -143,28 +143,15 @@ async function screenFrames(): Promise<Record<string, string>> {
 /**
  * One document per screen name, so `name.html` opens on any static host and in the
  * Android package, each with its own frame in it: the page shows it without the module.
- * Beside them the page without a frame, of which the worker makes them.
+ * Beside them the page without a frame and the frames, of which the worker makes them.
  */
-function screenDocuments(): Plugin {
-  let builtDir = outDir;
-  return {
-    name: 'evask-screen-documents',
-    apply: 'build',
-    configResolved(config) {
-      builtDir = config.build.outDir;
-    },
-    writeBundle: {
-      sequential: true,
-      async handler() {
-        const page = await readFile(`${builtDir}/index.html`, 'utf8');
-        if (!page.includes(FRAME_PLACE)) throw new Error('the built page has no place for its frame');
-        const frames = await screenFrames();
-        await writeFile(`${builtDir}/${SCREEN_PAGE_TEMPLATE_FILE}`, page);
-        await writeFile(`${builtDir}/${SCREEN_FRAMES_FILE}`, JSON.stringify(frames));
-        await Promise.all(Object.entries(frames).map(([name, frame]) => writeFile(`${builtDir}/${name}.html`, page.replace(FRAME_PLACE, () => frame))));
-      },
-    },
-  };
+async function writeScreenPages(builtDir: string): Promise<void> {
+  const page = await readFile(`${builtDir}/index.html`, 'utf8');
+  if (!page.includes(FRAME_PLACE)) throw new Error('the built page has no place for its frame');
+  const frames = await screenFrames();
+  await writeFile(`${builtDir}/${SCREEN_PAGE_TEMPLATE_FILE}`, page);
+  await writeFile(`${builtDir}/${SCREEN_FRAMES_FILE}`, JSON.stringify(frames));
+  await Promise.all(Object.entries(frames).map(([name, frame]) => writeFile(`${builtDir}/${name}.html`, page.replace(FRAME_PLACE, () => frame))));
 }
 
 /**
@@ -175,30 +162,33 @@ function screenDocuments(): Plugin {
  * the build does for the pages. The style sheet is in the page. The older .woff faces are left out: every
  * browser with service workers takes the woff2 beside them.
  */
-function appFilesWorker(): Plugin {
+async function writeAppFilesWorker(builtDir: string, bundle: Rollup.OutputBundle): Promise<void> {
+  const revision = async (file: string) => ({ url: file, revision: createHash('sha256').update(await readFile(`${builtDir}/${file}`)).digest('hex').slice(0, 16) });
+  const pages = [await revision(SCREEN_PAGE_TEMPLATE_FILE), await revision(SCREEN_FRAMES_FILE)];
+  const assets = Object.keys(bundle)
+    .filter((file) => file.startsWith('assets/') && !/\.(?:woff|map|css)$/.test(file))
+    .sort()
+    .map((url) => ({ url, revision: null }));
+  const worker = await classicScript('service-worker/app-files.ts', {
+    'process.env.NODE_ENV': JSON.stringify('production'),
+    EVASK_APP_FILES: JSON.stringify([...pages, ...assets]),
+  });
+  await writeFile(`${builtDir}/${APP_FILES_WORKER_FILE}`, worker);
+}
+
+/** The screen pages, then the worker that keeps what they are made of, once the bundle is written. */
+function screenPagesAndWorker(): Plugin {
   let builtDir = outDir;
   return {
-    name: 'evask-app-files-worker',
+    name: 'evask-screen-pages-and-worker',
     apply: 'build',
     configResolved(config) {
       builtDir = config.build.outDir;
     },
-    // After the screen pages are written, so their revisions are of what they hold.
-    writeBundle: {
-      sequential: true,
-      async handler(_options, bundle) {
-        const revision = async (file: string) => ({ url: file, revision: createHash('sha256').update(await readFile(`${builtDir}/${file}`)).digest('hex').slice(0, 16) });
-        const pages = [await revision(SCREEN_PAGE_TEMPLATE_FILE), await revision(SCREEN_FRAMES_FILE)];
-        const assets = Object.keys(bundle)
-          .filter((file) => file.startsWith('assets/') && !/\.(?:woff|map|css)$/.test(file))
-          .sort()
-          .map((url) => ({ url, revision: null }));
-        const worker = await classicScript('service-worker/app-files.ts', {
-          'process.env.NODE_ENV': JSON.stringify('production'),
-          EVASK_APP_FILES: JSON.stringify([...pages, ...assets]),
-        });
-        await writeFile(`${builtDir}/${APP_FILES_WORKER_FILE}`, worker);
-      },
+    async writeBundle(_options, bundle) {
+      await writeScreenPages(builtDir);
+      // After the pages: the worker's revisions are of what they hold.
+      await writeAppFilesWorker(builtDir, bundle);
     },
   };
 }
@@ -218,7 +208,7 @@ export default defineConfig({
   root: clientDir,
   base: './',
   publicDir: false,
-  plugins: [earlyStart(), screenDocuments(), appFilesWorker(), documentViewer()],
+  plugins: [earlyStart(), screenPagesAndWorker(), documentViewer()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -50,14 +50,17 @@ function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
 /**
  * The frame the page arrived with, when it is this screen's; else (a page served for
  * another screen, the development server) the same frame put in now, keeping any
- * markup the page has already shown in its content area.
+ * markup the page has already shown in its content area. Filled in, either way.
  */
 function pageFrame(name: string, row: FrameRow, platform: Platform): HTMLElement {
   const found = document.querySelector<HTMLElement>(FRAME_SELECTOR);
-  if (found !== null && found.dataset['screen'] === name) {
-    fillFrame(found, platform.session);
-    return found;
-  }
+  const root = found !== null && found.dataset['screen'] === name ? found : putFrame(name, row, found);
+  fillFrame(root, platform.session);
+  return root;
+}
+
+/** Puts this screen's frame in place of `found` (or in the empty body), its content area taken over. */
+function putFrame(name: string, row: FrameRow, found: HTMLElement | null): HTMLElement {
   const template = document.createElement('template');
   template.innerHTML = frameMarkup(name, row, { logo: logoUrl, spinner: spinnerUrl });
   const root = template.content.firstElementChild as HTMLElement;
@@ -69,7 +72,6 @@ function pageFrame(name: string, row: FrameRow, platform: Platform): HTMLElement
   }
   if (found === null) document.body.prepend(root);
   else found.replaceWith(root);
-  fillFrame(root, platform.session);
   return root;
 }
 
