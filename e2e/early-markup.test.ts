@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { appAlreadyStarted } from '../test-support/browser.ts';
+import { appAlreadyStarted, holdModule, holdRequests, isBound } from '../test-support/browser.ts';
 
 const app = useApp();
-
-/** Holds back the requests for `url`, as a slow network does, until released. */
-async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/** Holds back the app's module until released. */
-const holdModule = (page: Page): Promise<() => void> => holdRequests(page, /\/assets\/index-[^/]*\.js$/);
 
 /** An older web view: no Element.setHTML. */
 async function withoutBuiltInSanitizer(page: Page): Promise<void> {
@@ -25,8 +11,6 @@ async function withoutBuiltInSanitizer(page: Page): Promise<void> {
     delete (Element.prototype as Partial<{ setHTML: unknown }>).setHTML;
   });
 }
-
-const moduleRan = (page: Page): Promise<boolean> => page.evaluate(() => document.querySelector('.frame[data-bound]') !== null);
 
 describe('the page head shows a fragment reply before the module has come', () => {
   it('the markup is in, sanitized, in the frame the page came with; an activation touched then is done once the module runs', async () => {
@@ -37,7 +21,7 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     const activation = page.locator('#js_all [data-op="theFunction"]');
     await activation.waitFor({ state: 'attached' });
-    expect(await moduleRan(page)).toBe(false);
+    expect(await isBound(page)).toBe(false);
     expect(await page.locator('.frame .top_bar .logo_small').count()).toBe(1);
     await activation.click({ force: true });
     await page.waitForTimeout(300);
@@ -62,7 +46,7 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     const link = page.locator('#js_all a[href="work?id=2"]');
     await link.waitFor({ state: 'attached' });
-    expect(await moduleRan(page)).toBe(false);
+    expect(await isBound(page)).toBe(false);
     await Promise.all([page.waitForURL(/\/work\?id=2$/, { waitUntil: 'commit' }), link.click({ force: true, noWaitAfter: true })]);
     release();
     await page.locator('.frame #js_all > :not(.spinner)').first().waitFor();
@@ -84,7 +68,7 @@ describe('the page head shows a fragment reply before the module has come', () =
     );
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     await page.locator('#js_all #shown').waitFor({ state: 'attached' });
-    expect(await moduleRan(page)).toBe(false);
+    expect(await isBound(page)).toBe(false);
     const shown = await page.evaluate(() => document.getElementById('js_all')?.innerHTML);
     expect(shown).toBe(`<p id="shown">ok</p><img src="${app.host.url}/e-VASKServer/x.png"><a href="tel:025620600">โทร</a>`);
     // A link the app follows itself waits for the module.
@@ -107,7 +91,7 @@ describe('the page head shows a fragment reply before the module has come', () =
     await page.goto(app.at('work'), { waitUntil: 'commit' });
     expect((await fallbackAsked).url()).toMatch(/\/assets\/purify[^/]*\.js$/);
     await page.locator('#js_all [data-op="theFunction"]').waitFor({ state: 'attached' });
-    expect(await moduleRan(page)).toBe(false);
+    expect(await isBound(page)).toBe(false);
     release();
     await page.locator('.frame #js_all [data-op="theFunction"]').waitFor();
     expect(await page.locator('[data-op="theFunction"]').count()).toBe(1);

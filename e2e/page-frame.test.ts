@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { appAlreadyStarted, untilBound } from '../test-support/browser.ts';
+import { appAlreadyStarted, holdModule, isBound, untilBound } from '../test-support/browser.ts';
 
 const app = useApp();
 
-/** Holds back the app's module, as a slow network does, until released. */
-async function holdModule(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 const hrefOf = (page: Page, selector: string) => page.locator(selector).getAttribute('href');
-const bound = (page: Page) => page.evaluate(() => document.querySelector('.frame[data-bound]') !== null);
 
 /** A phone whose last screen was `previous`, with the app's module held back. */
 async function phoneBefore(previous: string): Promise<{ page: Page; release: () => void }> {
@@ -32,7 +20,7 @@ describe('a screen\'s page, before the module has come', () => {
     await page.goto(app.at('news?login=demo'), { waitUntil: 'commit' });
     await page.locator('.frame #js_all a[href*="news?"]').first().waitFor({ state: 'attached' });
     await page.waitForFunction(() => document.body.dataset['shown'] !== undefined);
-    expect(await bound(page)).toBe(false);
+    expect(await isBound(page)).toBe(false);
     expect(await page.locator('.frame').getAttribute('data-screen')).toBe('news');
     expect(await page.locator('h1.heading').textContent()).toBe('ข่าวสาร');
     expect(await hrefOf(page, '.logo_small')).toBe('index?login=demo');

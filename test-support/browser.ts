@@ -42,7 +42,28 @@ export async function appAlreadyStarted(page: Page, origin: string): Promise<voi
   }, origin);
 }
 
+const BOUND_FRAME = 'body > .frame[data-bound]';
+
 /** The app's module has bound the screen's frame: its menus, toggles and back key answer from now on. */
 export async function untilBound(page: Page): Promise<void> {
-  await page.locator('body > .frame[data-bound]').waitFor({ state: 'attached' });
+  await page.locator(BOUND_FRAME).waitFor({ state: 'attached' });
 }
+
+/** Whether the app's module has bound the screen's frame yet. */
+export function isBound(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => document.querySelector(selector) !== null, BOUND_FRAME);
+}
+
+/** Holds back the requests for `url`, as a slow network does, until released. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Holds back the app's module until released: the screen as its page alone shows it. */
+export const holdModule = (page: Page): Promise<() => void> => holdRequests(page, /\/assets\/index-[^/]*\.js$/);
