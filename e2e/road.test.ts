@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
-import { appAlreadyStarted, untilBound } from '../test-support/browser.ts';
+import { appAlreadyStarted, boundOnPausedClock, untilBound } from '../test-support/browser.ts';
 
 const app = useApp();
 
@@ -108,9 +108,8 @@ describe('the road from the home screen to the member home', () => {
     await page.clock.install({ time: START });
     await page.clock.pauseAt(HELD);
     await logIn(page);
-    // The module binds the menus once the screen's first frame is drawn, a step of the clock.
-    await page.clock.runFor(MENU_STEP_MS);
-    await untilBound(page);
+    // The module binds the menus once the screen's first frame is drawn, some steps of the clock on.
+    await boundOnPausedClock(page, MENU_STEP_MS);
     const navShown = () => shownEntries(page, '.nav_menu .menu_entry');
     await page.click('.menu_on');
     const count = (await navShown()).length;

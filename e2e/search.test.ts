@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../test-support/fixture.ts';
-import { appAlreadyStarted, untilBound } from '../test-support/browser.ts';
+import { appAlreadyStarted, boundOnPausedClock } from '../test-support/browser.ts';
 import { bannerText, memberPhone } from '../test-support/member.ts';
 
 const app = useApp();
@@ -100,9 +100,8 @@ describe('quick search forms', () => {
     // A moment after: the installed clock runs until paused, and a loaded machine may pass START first.
     await page.clock.pauseAt(new Date(START.getTime() + 1000));
     await openSettled(page, 'select?login=demo');
-    // The module builds the form and binds the toggle once the screen's first frame is drawn, a step of the clock.
-    await page.clock.runFor(STEP_MS);
-    await untilBound(page);
+    // The module builds the form and binds the toggle once the screen's first frame is drawn, some steps of the clock on.
+    await boundOnPausedClock(page, STEP_MS);
     expect(await rowsShown(page)).toEqual([false, false, false]);
     expect(await page.isVisible('.search_off')).toBe(false);
     await page.click('.search_on');

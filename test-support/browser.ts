@@ -49,6 +49,19 @@ export async function untilBound(page: Page): Promise<void> {
   await page.locator(BOUND_FRAME).waitFor({ state: 'attached' });
 }
 
+/**
+ * On a page whose clock is paused: steps it until the app's module has come and bound the
+ * frame, which it does a frame after the screen is shown. However late the module comes,
+ * each step gives its timers their turn; nothing else moves before a test touches the page.
+ */
+export async function boundOnPausedClock(page: Page, stepMs: number): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await isBound(page))) {
+    if (Date.now() > deadline) throw new Error('the module did not bind the frame within 30 s');
+    await page.clock.runFor(stepMs);
+  }
+}
+
 /** Whether the app's module has bound the screen's frame yet. */
 export function isBound(page: Page): Promise<boolean> {
   return page.evaluate((selector) => document.querySelector(selector) !== null, BOUND_FRAME);
