@@ -11,7 +11,7 @@ import { listen } from '../reference-server/src/http/http-server.ts';
 import { hashPassword } from '../reference-server/src/membership/passwords.ts';
 import { readSettings, type Settings } from '../reference-server/src/settings.ts';
 import type { RequestTarget } from './save-requests.ts';
-import { copyTemplateDatabase } from './template-database.ts';
+import { copyTemplateDatabase, onPostgres, postgresTestDatabase } from './template-database.ts';
 
 /** Test support: the real app on a real database file in a fresh temp folder. */
 export interface TestApp {
@@ -20,21 +20,24 @@ export interface TestApp {
   settings: Settings;
   dir: string;
   lines: string[];
-  close(): void;
+  close(): Promise<void>;
 }
 
 export const demoPassword = 'demo-test-password';
 
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'evask-test-'));
+  // On a PostgreSQL run every test has a database of its own, unless it names its own file.
+  const postgres = onPostgres() && env['EVASK_DB'] === undefined ? await postgresTestDatabase() : undefined;
   const settings = readSettings({
     EVASK_DB: path.join(dir, 'evask.db'),
     EVASK_CLIENT_DIR: path.join(dir, 'client'),
     EVASK_DEMO_PASSWORD: demoPassword,
+    ...(postgres ? { EVASK_DATABASE_URL: postgres.url } : {}),
     ...env,
   });
   if (env['EVASK_DB'] === undefined) copyTemplateDatabase(settings.databaseFile);
-  const db = openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings);
   await prepareDemoMember(db, settings);
   const lines: string[] = [];
   const app = createApp({ db, settings, log: (line) => lines.push(line) });
@@ -44,8 +47,9 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     settings,
     dir,
     lines,
-    close() {
-      db.close();
+    async close() {
+      await db.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

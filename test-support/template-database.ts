@@ -1,22 +1,58 @@
+import { randomBytes } from 'node:crypto';
 import { constants, copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
 
 /** Where a run's migrated database waits to be copied; set by the run's global setup. */
 const templateVariable = 'EVASK_TEST_TEMPLATE_DB';
 
 /**
+ * The PostgreSQL server the server's tests run on instead of the embedded file: an address
+ * whose user may create databases. Each test gets a database of its own, made from the run's
+ * migrated template.
+ */
+export const testPostgresVariable = 'EVASK_TEST_POSTGRES';
+
+const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** The same server's address, naming another database. */
+export function postgresAddress(server: string, database: string): string {
+  const url = new URL(server);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function onServer<T>(server: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
  * Global setup of a test run: migrates one database (every step, every address
  * list) once, for each test to start from a copy instead of migrating its own.
  */
-export default function makeTemplateDatabase(): () => void {
+export default async function makeTemplateDatabase(): Promise<() => Promise<void>> {
+  const server = process.env[testPostgresVariable];
+  if (server !== undefined && server !== '') {
+    const template = `evask_template_${randomBytes(4).toString('hex')}`;
+    await onServer(server, (c) => c.query(`CREATE DATABASE ${quoted(template)}`));
+    await (await openDatabase({ databaseFile: '', databaseUrl: postgresAddress(server, template) })).close();
+    process.env[templateVariable] = template;
+    return () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(template)} WITH (FORCE)`)));
+  }
   const dir = mkdtempSync(join(tmpdir(), 'evask-template-'));
   const file = join(dir, 'evask.db');
   // Closing checkpoints the journal into the file: the one file is the whole database.
-  openDatabase(file).close();
+  await (await openDatabase(file)).close();
   process.env[templateVariable] = file;
-  return () => rmSync(dir, { recursive: true, force: true });
+  return async () => rmSync(dir, { recursive: true, force: true });
 }
 
 /**
@@ -26,6 +62,24 @@ export default function makeTemplateDatabase(): () => void {
  */
 export function copyTemplateDatabase(file: string): void {
   const template = process.env[templateVariable];
-  if (template === undefined || template === '') return;
+  if (template === undefined || template === '' || onPostgres()) return;
   copyFileSync(template, file, constants.COPYFILE_EXCL);
+}
+
+/** Whether this run's server tests are on PostgreSQL. */
+export function onPostgres(): boolean {
+  const server = process.env[testPostgresVariable];
+  return server !== undefined && server !== '';
+}
+
+/** A new database of its own for one test, copied from the run's template; `drop` removes it. */
+export async function postgresTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env[testPostgresVariable]!;
+  const template = process.env[templateVariable]!;
+  const name = `evask_test_${randomBytes(6).toString('hex')}`;
+  await onServer(server, (c) => c.query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(template)}`));
+  return {
+    url: postgresAddress(server, name),
+    drop: () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`))),
+  };
 }

@@ -11,7 +11,7 @@ import { photoUpkeep } from './photos/photo-upkeep.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const db = openDatabase(settings.databaseFile);
+const db = await openDatabase(settings);
 const demo = await prepareDemoMember(db, settings);
 const pictures = pictureFiles(settings.dataDir);
 const upkeep = photoUpkeep({ photos: photoStore(db), pictures, log: logToStdout });
@@ -34,8 +34,8 @@ const server = listen(app, settings, (info: AddressInfo) => {
 function stop(): void {
   server.close(() => {
     // The message being sent is marked before the database closes.
-    void Promise.all([sender.stop(), upkeep.stop()]).finally(() => {
-      db.close();
+    void Promise.all([sender.stop(), upkeep.stop()]).finally(async () => {
+      await db.close();
       process.exit(0);
     });
   });

@@ -11,6 +11,8 @@ export interface Settings {
   /** 0 asks the system for a free port. */
   port: number;
   databaseFile: string;
+  /** postgres:// address of a PostgreSQL database; undefined: the embedded file. It may carry a password: never logged. */
+  databaseUrl: string | undefined;
   demoLogin: string;
   /** Undefined: a generated password is kept until the demo member first logs in. */
   demoPassword: string | undefined;
@@ -84,6 +86,10 @@ function wholeNumber(env: Env, key: string, fallback: number, min: number): numb
 export function readSettings(env: Env = process.env): Settings {
   const demoPassword = env.EVASK_DEMO_PASSWORD;
   const databaseFile = path.resolve(text(env, 'EVASK_DB', './data/evask.db'));
+  const databaseUrl = text(env, 'EVASK_DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('EVASK_DATABASE_URL must be a postgres:// address');
+  }
   const smtpUrl = text(env, 'EVASK_SMTP_URL', '');
   const documentSecret = text(env, 'EVASK_DOCUMENT_SECRET', '');
   if (documentSecret !== '' && documentSecret.length < minSecretLength) {
@@ -96,6 +102,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8080, 0),
     databaseFile,
+    databaseUrl: databaseUrl === '' ? undefined : databaseUrl,
     demoLogin: text(env, 'EVASK_DEMO_LOGIN', 'demo'),
     demoPassword: demoPassword === undefined || demoPassword === '' ? undefined : demoPassword,
     clientDir: path.resolve(text(env, 'EVASK_CLIENT_DIR', './dist/client')),

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './sql.ts';
 import { getDatabase, preload, setEngMode } from 'thai-address-universal';
 
 export interface AddressRow {
@@ -8,8 +8,8 @@ export interface AddressRow {
   postcode: string;
 }
 
-// The package decodes its word table asynchronously; a migration step runs synchronously,
-// so the rows are read once when this module loads. Thai even if the package's own
+// The package decodes its word table asynchronously, once: the rows are read when this
+// module loads. Thai even if the package's own
 // language setting in the environment says otherwise.
 await preload({ language: 'thai' });
 await setEngMode(false);
@@ -40,29 +40,50 @@ function idsByName() {
   };
 }
 
+/** Rows of one table, inserted many to a statement: the lists are long, and each statement is a round trip. */
+function batchInsert(db: Db, table: string, columns: readonly string[]) {
+  const perStatement = 500;
+  const rows: unknown[][] = [];
+  const statementFor = (count: number) =>
+    db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(count).fill(`(${columns.map(() => '?').join(', ')})`).join(', ')} ON CONFLICT DO NOTHING`);
+  const full = statementFor(perStatement);
+  return {
+    add: (row: unknown[]) => rows.push(row),
+    async write(): Promise<void> {
+      for (let i = 0; i < rows.length; i += perStatement) {
+        const part = rows.slice(i, i + perStatement);
+        await (part.length === perStatement ? full : statementFor(part.length)).run(...part.flat());
+      }
+    },
+  };
+}
+
 /**
  * Loads the rows into the address tables. Levels are linked by the names in each
  * row, not by the package's codes, which are missing for many districts and differ
- * from the official ones for some provinces.
+ * from the official ones for some provinces. A sub-district listed twice with one
+ * postcode keeps one.
  */
-export function fillAddressTables(db: Database.Database): void {
+export async function fillAddressTables(db: Db): Promise<void> {
   const rows = addressRows;
   const position = {
     province: thaiPositions(rows.map((r) => r.province)),
     district: thaiPositions(rows.map((r) => r.district)),
     subdistrict: thaiPositions(rows.map((r) => r.subdistrict)),
   };
-  const insertProvince = db.prepare('INSERT INTO address_provinces (id, name, position) VALUES (?, ?, ?)');
-  const insertDistrict = db.prepare('INSERT INTO address_districts (id, province_id, name, position) VALUES (?, ?, ?, ?)');
-  const insertSubdistrict = db.prepare('INSERT INTO address_subdistricts (id, district_id, name, position) VALUES (?, ?, ?, ?)');
-  const insertPostcode = db.prepare('INSERT OR IGNORE INTO address_postcodes (subdistrict_id, postcode) VALUES (?, ?)');
+  const provinces = batchInsert(db, 'address_provinces', ['id', 'name', 'position']);
+  const districts = batchInsert(db, 'address_districts', ['id', 'province_id', 'name', 'position']);
+  const subdistricts = batchInsert(db, 'address_subdistricts', ['id', 'district_id', 'name', 'position']);
+  const postcodes = batchInsert(db, 'address_postcodes', ['subdistrict_id', 'postcode']);
   const provinceId = idsByName();
   const districtId = idsByName();
   const subdistrictId = idsByName();
   for (const row of rows) {
-    const p = provinceId(0, row.province, (id) => insertProvince.run(id, row.province, position.province.get(row.province)));
-    const a = districtId(p, row.district, (id) => insertDistrict.run(id, p, row.district, position.district.get(row.district)));
-    const t = subdistrictId(a, row.subdistrict, (id) => insertSubdistrict.run(id, a, row.subdistrict, position.subdistrict.get(row.subdistrict)));
-    insertPostcode.run(t, row.postcode);
+    const p = provinceId(0, row.province, (id) => provinces.add([id, row.province, position.province.get(row.province)]));
+    const a = districtId(p, row.district, (id) => districts.add([id, p, row.district, position.district.get(row.district)]));
+    const t = subdistrictId(a, row.subdistrict, (id) => subdistricts.add([id, a, row.subdistrict, position.subdistrict.get(row.subdistrict)]));
+    postcodes.add([t, row.postcode]);
   }
+  // Parents first, for the foreign keys.
+  for (const table of [provinces, districts, subdistricts, postcodes]) await table.write();
 }

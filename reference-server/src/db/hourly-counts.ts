@@ -1,4 +1,4 @@
-import type { Db } from './open-database.ts';
+import type { Db } from './sql.ts';
 
 /** The tables of accepted requests, one row per sender key and request: (sender_key, sent_at). */
 export type HourlyTable = 'mail_sends' | 'registration_sends';
@@ -17,11 +17,14 @@ export function hourlyCounts(db: Db, table: HourlyTable, perHour: number) {
   const prune = db.prepare<[number]>(`DELETE FROM ${table} WHERE sent_at <= ?`);
   return {
     /** Whether any of the keys has used up its hour. */
-    overLimit: (keys: readonly string[], now: number): boolean => keys.some((key) => (count.get(key, now - hourMs)?.n ?? 0) >= perHour),
+    async overLimit(keys: readonly string[], now: number): Promise<boolean> {
+      for (const key of keys) if (((await count.get(key, now - hourMs))?.n ?? 0) >= perHour) return true;
+      return false;
+    },
     /** Counts one request for each key, and forgets what is older than the hour. */
-    record(keys: readonly string[], now: number): void {
-      prune.run(now - hourMs);
-      for (const key of new Set(keys)) insert.run(key, now);
+    async record(keys: readonly string[], now: number): Promise<void> {
+      await prune.run(now - hourMs);
+      for (const key of new Set(keys)) await insert.run(key, now);
     },
   };
 }

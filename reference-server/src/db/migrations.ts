@@ -1,10 +1,13 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './sql.ts';
 import { loginKeys } from './login-names.ts';
 import { fillAddressTables } from './address-tables.ts';
 import { neverReuseIds } from './never-reuse-ids.ts';
 
-/** SQL text, or a function for a step that loads data. */
-export type MigrationStep = string | ((db: Database.Database) => void);
+/**
+ * SQL text, or a function for a step that loads data. The text is SQLite's; on
+ * PostgreSQL it runs as postgres-ddl.ts reads it.
+ */
+export type MigrationStep = string | ((db: Db, schema: (text: string) => Promise<void>) => Promise<void>);
 
 /**
  * Schema steps, applied in order; step N leaves the database at user_version N.
@@ -264,7 +267,8 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX factories_by_name ON factories (member_id, name);
   CREATE INDEX traders_by_name ON traders (member_id, name);
   -- The name as written, title first: "นายสมชาย ทะเลทอง".
-  CREATE INDEX fishermen_by_display_name ON fishermen (member_id, title || name || ' ' || surname);
+  -- The expression in parentheses of its own, as PostgreSQL asks; SQLite reads it the same.
+  CREATE INDEX fishermen_by_display_name ON fishermen (member_id, (title || name || ' ' || surname));
 
   -- One row per accepted save: the same save again within the window is a repeat.
   CREATE TABLE recent_saves (
@@ -411,8 +415,8 @@ export const migrations: readonly MigrationStep[] = [
     printed_at        INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;
   `,
-  (db) => {
-    db.exec(`
+  async (db, schema) => {
+    await schema(`
     -- The keys a member's user name takes (login-names.ts): a new name that meets one looks
     -- like a name already there, and is refused as taken. Changing how keys are made needs a
     -- step that makes them again.
@@ -446,9 +450,9 @@ export const migrations: readonly MigrationStep[] = [
     ALTER TABLE outbox ADD COLUMN failed_at INTEGER;
     `);
     // Names registered before may look alike already: the first keeps the key, the later one logs in as before.
-    const add = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
-    for (const { id, login } of db.prepare<[], { id: number; login: string }>('SELECT id, login FROM members ORDER BY id').all()) {
-      for (const key of loginKeys(login)) add.run(key, id);
+    const add = db.prepare('INSERT INTO member_login_keys (login_key, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    for (const { id, login } of await db.prepare<[], { id: number; login: string }>('SELECT id, login FROM members ORDER BY id').all()) {
+      for (const key of loginKeys(login)) await add.run(key, id);
     }
   },
   // From here on a table keyed by id says AUTOINCREMENT itself.
@@ -465,5 +469,10 @@ export const migrations: readonly MigrationStep[] = [
     PRIMARY KEY (member_id, outbox_key)
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX outbox_keys_by_time ON outbox_keys (saved_at);
+  `,
+  `
+  -- A message being sent is claimed by one server until this time: several servers on one
+  -- database send each message once, and a claim left by a server that died runs out.
+  ALTER TABLE outbox ADD COLUMN claimed_until INTEGER;
   `,
 ];

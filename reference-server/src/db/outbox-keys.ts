@@ -1,5 +1,5 @@
 import { OUTBOX_KEY_KEY } from '../../../protocol/save-keys.ts';
-import type { Db } from './open-database.ts';
+import { violationOf, type Db } from './sql.ts';
 
 /** What a key's first accepted save answered: its status, its record and, for a page, the notice it showed. */
 export interface KeptOutcome {
@@ -42,34 +42,54 @@ export function outboxKeys(db: Db, days: number) {
      * The first answer to the key. A key met at another endpoint is no key of this save:
      * the save goes on as one without a key.
      */
-    first(save: OutboxSave): KeptOutcome | undefined {
-      const row = find.get(save.memberId, save.key);
+    async first(save: OutboxSave): Promise<KeptOutcome | undefined> {
+      const row = await find.get(save.memberId, save.key);
       return row === undefined || row.endpoint !== save.endpoint ? undefined : (JSON.parse(row.outcome) as KeptOutcome);
     },
     /** Whether the key is free to note with this save (never seen, at any endpoint). */
-    free: (save: OutboxSave): boolean => find.get(save.memberId, save.key) === undefined,
-    note(save: OutboxSave, outcome: KeptOutcome, now: number): void {
-      if (keys.free(save)) note.run(save.memberId, save.key, save.endpoint, JSON.stringify(outcome), now);
+    free: async (save: OutboxSave): Promise<boolean> => (await find.get(save.memberId, save.key)) === undefined,
+    /**
+     * Keeps the key with the save. Another server may have noted the same key meanwhile and not
+     * yet committed: the insert then waits for it, and fails as taken if it did commit, which
+     * undoes this save (see `once` and recent-saves.ts).
+     */
+    async note(save: OutboxSave, outcome: KeptOutcome, now: number): Promise<void> {
+      if (await keys.free(save)) await note.run(save.memberId, save.key, save.endpoint, JSON.stringify(outcome), now);
     },
-    forgetOld: (now: number): void => void forget.run(now - keepMs),
+    forgetOld: async (now: number): Promise<void> => void (await forget.run(now - keepMs)),
 
     /**
      * For a save that runs in a transaction of its own: the first answer again when the key was
      * seen, else `work`'s, its key kept with it when accepted ("ok"). Without a key, `work` alone.
      */
-    once<T extends KeptOutcome>(save: OutboxSave | undefined, work: () => T): T {
+    async once<T extends KeptOutcome>(save: OutboxSave | undefined, work: () => Promise<T>): Promise<T> {
+      if (save === undefined) return work();
       // What is kept is what this endpoint's work answered before.
-      return save === undefined ? work() : (once.immediate(save, work) as T);
+      return (await onceTaken(() => once(save, work))) as T;
     },
   };
-  const once = db.transaction((save: OutboxSave, work: () => KeptOutcome): KeptOutcome => {
-    const first = keys.first(save);
-    if (first !== undefined) return first;
-    const outcome = work();
-    if (outcome.status === 'ok') keys.note(save, outcome, Date.now());
-    return outcome;
-  });
+  const once = (save: OutboxSave, work: () => Promise<KeptOutcome>): Promise<KeptOutcome> =>
+    db.transaction(async () => {
+      const first = await keys.first(save);
+      if (first !== undefined) return first;
+      const outcome = await work();
+      if (outcome.status === 'ok') await keys.note(save, outcome, Date.now());
+      return outcome;
+    });
   return keys;
 }
 
 export type OutboxKeys = ReturnType<typeof outboxKeys>;
+
+/**
+ * Runs a save with the phone's key again when another server took the key first: the
+ * second run finds the first answer.
+ */
+export async function onceTaken<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (violationOf(error) !== 'unique') throw error;
+    return run();
+  }
+}

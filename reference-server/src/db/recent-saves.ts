@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { OUTBOX_KEY_KEY } from '../../../protocol/save-keys.ts';
 import type { SaveStatus } from '../../../protocol/status-codes.ts';
-import type { Db } from './open-database.ts';
-import type { OutboxKeys } from './outbox-keys.ts';
+import { TransactionLost, violationOf, type Db } from './sql.ts';
+import { onceTaken, type OutboxKeys } from './outbox-keys.ts';
 
 /**
  * The result of a save. "short": not enough left to buy; each endpoint says
@@ -44,7 +44,7 @@ class Refused extends Error {
 interface QueuedSave {
   key: SaveKey;
   checkRepeat: boolean;
-  work: () => SaveOutcome;
+  work: () => Promise<SaveOutcome>;
   resolve(outcome: SaveOutcome): void;
   reject(error: unknown): void;
 }
@@ -52,16 +52,20 @@ interface QueuedSave {
 /** Saves that share one commit; bounds how long one batch holds the write lock. */
 const maxBatch = 64;
 
+/** A batch undone by a deadlock or a serialization failure runs again, this many times at most. */
+const batchRuns = 3;
+
 /**
- * Runs saves inside BEGIN IMMEDIATE transactions, each together with its repeat
- * check: a repeat is told "rae" and stores nothing; only accepted saves are
+ * Runs saves in transactions that take the write lock at their start, each together with
+ * its repeat check: a repeat is told "rae" and stores nothing; only accepted saves are
  * remembered, so a refused one may be sent again. `minutes` 0 turns the check off.
  * A save with the phone's key that was accepted before is answered as it was then.
  *
  * Saves that arrive in the same turn of the event loop share one transaction
  * (group commit), each in a savepoint of its own, so one save's refusal or error
  * undoes only that save. A commit at synchronous=FULL costs a disk flush; shared,
- * it stops being the limit. Every reply waits for the commit.
+ * it stops being the limit. Every reply waits for the commit. As many batches run at
+ * once as the engine has writers: one on SQLite, several on PostgreSQL.
  */
 export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
   const windowMs = minutes * 60_000;
@@ -75,53 +79,70 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
   const forget = db.prepare<[number]>('DELETE FROM recent_saves WHERE saved_at <= ?');
 
   // Called inside the batch's transaction, this runs as a savepoint.
-  const save = db.transaction((job: QueuedSave, now: number): SaveOutcome => {
-    const { key } = job;
-    const sent = key.outboxKey === undefined ? undefined : { memberId: key.memberId, endpoint: key.endpoint, key: key.outboxKey };
-    // The phone sending its save again: the first answer, whatever the window says.
-    const first = sent === undefined ? undefined : outboxKeys.first(sent);
-    if (first !== undefined) return { status: 'ok', sid: Number(first.sid) };
-    const checked = job.checkRepeat && windowMs > 0;
-    if (checked && seen.get(key.memberId, key.endpoint, key.digest, now - windowMs) !== undefined) return { status: 'rae' };
-    const outcome = job.work();
-    if (outcome.status !== 'ok') throw new Refused(outcome);
-    if (checked) remember.run(key.memberId, key.endpoint, key.digest, now);
-    if (sent !== undefined) outboxKeys.note(sent, outcome, now);
-    return outcome;
-  });
-
-  const batch = db.transaction((jobs: readonly QueuedSave[], now: number) => {
-    if (windowMs > 0) forget.run(now - windowMs);
-    outboxKeys.forgetOld(now);
-    return jobs.map((job): { outcome: SaveOutcome } | { error: unknown } => {
-      try {
-        return { outcome: save(job, now) };
-      } catch (error) {
-        if (error instanceof Refused) return { outcome: error.outcome };
-        // SQLite gave up the whole transaction (disk full, I/O): nothing of the batch may count.
-        if (!db.inTransaction) throw error;
-        return { error };
-      }
+  const save = (job: QueuedSave, now: number): Promise<SaveOutcome> =>
+    db.transaction(async () => {
+      const { key } = job;
+      const sent = key.outboxKey === undefined ? undefined : { memberId: key.memberId, endpoint: key.endpoint, key: key.outboxKey };
+      // The phone sending its save again: the first answer, whatever the window says.
+      const first = sent === undefined ? undefined : await outboxKeys.first(sent);
+      if (first !== undefined) return { status: 'ok', sid: Number(first.sid) };
+      const checked = job.checkRepeat && windowMs > 0;
+      if (checked && (await seen.get(key.memberId, key.endpoint, key.digest, now - windowMs)) !== undefined) return { status: 'rae' };
+      const outcome = await job.work();
+      if (outcome.status !== 'ok') throw new Refused(outcome);
+      if (checked) await remember.run(key.memberId, key.endpoint, key.digest, now);
+      if (sent !== undefined) await outboxKeys.note(sent, outcome, now);
+      return outcome;
     });
-  });
+
+  const batch = (jobs: readonly QueuedSave[], now: number) =>
+    db.transaction(async () => {
+      if (windowMs > 0) await forget.run(now - windowMs);
+      await outboxKeys.forgetOld(now);
+      const results: ({ outcome: SaveOutcome } | { error: unknown })[] = [];
+      for (const job of jobs) {
+        try {
+          results.push({ outcome: await onceTaken(() => save(job, now)) });
+        } catch (error) {
+          if (error instanceof Refused) results.push({ outcome: error.outcome });
+          // The engine gave up the whole transaction (disk full, I/O): nothing of the batch may count.
+          else if (error instanceof TransactionLost) throw error.reason;
+          else results.push({ error });
+        }
+      }
+      return results;
+    });
+
+  async function runBatch(jobs: readonly QueuedSave[]) {
+    for (let run = 1; ; run += 1) {
+      try {
+        return await batch(jobs, Date.now());
+      } catch (error) {
+        if (run >= batchRuns || violationOf(error) !== 'retry') throw error;
+      }
+    }
+  }
 
   let queue: QueuedSave[] = [];
-  function flush(): void {
+  let running = 0;
+  async function flush(): Promise<void> {
+    if (running >= db.writers || queue.length === 0) return;
     const jobs = queue.slice(0, maxBatch);
     queue = queue.slice(maxBatch);
-    if (queue.length > 0) setImmediate(flush);
-    let results;
+    running += 1;
     try {
-      results = batch.immediate(jobs, Date.now());
+      const results = await runBatch(jobs);
+      results.forEach((result, i) => {
+        const job = jobs[i]!;
+        if ('outcome' in result) job.resolve(result.outcome);
+        else job.reject(result.error);
+      });
     } catch (error) {
       for (const job of jobs) job.reject(error);
-      return;
+    } finally {
+      running -= 1;
+      if (queue.length > 0) setImmediate(() => void flush());
     }
-    results.forEach((result, i) => {
-      const job = jobs[i]!;
-      if ('outcome' in result) job.resolve(result.outcome);
-      else job.reject(result.error);
-    });
   }
 
   return {
@@ -131,10 +152,10 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
      * `checkRepeat` false: a save that, sent again, changes nothing (an edit) is
      * not a repeat to refuse.
      */
-    run(key: SaveKey, work: () => SaveOutcome, checkRepeat = true): Promise<SaveOutcome> {
+    run(key: SaveKey, work: () => Promise<SaveOutcome>, checkRepeat = true): Promise<SaveOutcome> {
       return new Promise((resolve, reject) => {
         queue.push({ key, checkRepeat, work, resolve, reject });
-        if (queue.length === 1) setImmediate(flush);
+        if (queue.length === 1) setImmediate(() => void flush());
       });
     },
   };
