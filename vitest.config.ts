@@ -6,6 +6,12 @@ import LongestFirst from './test-support/longest-first.ts';
 const globalSetup = ['test-support/template-database.ts'];
 const setupFiles = ['test-support/cheap-passwords.ts'];
 
+// Several servers on one PostgreSQL behind a balancer: only where a run has a PostgreSQL
+// server of its own (scripts/with-postgres.sh, `npm run test:postgres`).
+const cluster = process.env['EVASK_TEST_POSTGRES']
+  ? [{ test: { name: 'cluster', include: ['cluster/**/*.test.ts'], environment: 'node', testTimeout: 120_000, hookTimeout: 120_000, globalSetup, setupFiles } }]
+  : [];
+
 export default defineConfig({
   test: {
     sequence: { sequencer: LongestFirst },
@@ -38,6 +44,7 @@ export default defineConfig({
           setupFiles,
         },
       },
+      ...cluster,
     ],
   },
 });

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { constants, copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
+import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
 
 /** Where a run's migrated database waits to be copied; set by the run's global setup. */
 const templateVariable = 'EVASK_TEST_TEMPLATE_DB';
@@ -81,5 +81,27 @@ export async function postgresTestDatabase(): Promise<{ url: string; drop(): Pro
   return {
     url: postgresAddress(server, name),
     drop: () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`))),
+  };
+}
+
+/**
+ * A migrated database on the run's engine: the file at `file` (a copy of the template when
+ * there is one), or a PostgreSQL database of its own. `done` closes and removes it.
+ */
+export async function engineTestDatabase(file: string): Promise<{ db: Db; done(): Promise<void> }> {
+  if (!onPostgres()) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    copyTemplateDatabase(file);
+    const db = await openDatabase(file);
+    return { db, done: () => db.close() };
+  }
+  const own = await postgresTestDatabase();
+  const db = await openDatabase({ databaseFile: file, databaseUrl: own.url });
+  return {
+    db,
+    async done() {
+      await db.close();
+      await own.drop();
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { gunzipSync } from 'node:zlib';
 import { demoPassword, logIn, testApp, type TestApp } from '../../test-support/in-process-app.ts';
 import { continuedPurchase, directPurchase, landingReport, sendSave, type Pairs } from '../../test-support/save-requests.ts';
@@ -30,7 +31,7 @@ describe('cross-origin requests', () => {
     const plain = await testApp();
     const res = await plain.app.request('/e-VASKServer/news.php', { headers: { Origin: 'https://localhost' } });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
-    plain.close();
+    await plain.close();
   });
 });
 
@@ -49,26 +50,19 @@ describe('reply compression', () => {
   });
 });
 
-/** The same connection, counting the BEGIN IMMEDIATE transactions run through it: one per commit of saves. */
-function countingImmediate(db: Db): { db: Db; commits: () => number } {
+/** The same database, counting its outer transactions: one per commit of saves. */
+function countingCommits(db: Db): { db: Db; commits: () => number } {
   let commits = 0;
-  const counted = new Proxy(db, {
-    get(target, key) {
-      if (key !== 'transaction') {
-        const value = Reflect.get(target, key, target) as unknown;
-        return typeof value === 'function' ? value.bind(target) : value;
-      }
-      return (fn: (...args: never[]) => unknown) => {
-        const tx = target.transaction(fn);
-        return Object.assign((...args: never[]) => tx(...args), {
-          default: tx.default,
-          deferred: tx.deferred,
-          exclusive: tx.exclusive,
-          immediate: (...args: never[]) => (commits++, tx.immediate(...args)),
-        });
-      };
+  const inside = new AsyncLocalStorage<true>();
+  const counted: Db = {
+    ...db,
+    engine: db.engine,
+    prepare: db.prepare.bind(db),
+    transaction: (work) => {
+      if (inside.getStore() === undefined) commits += 1;
+      return inside.run(true, () => db.transaction(work));
     },
-  });
+  };
   return { db: counted, commits: () => commits };
 }
 
@@ -76,13 +70,13 @@ describe('saves of different endpoints', () => {
   it('share one commit when they arrive in the same turn', async () => {
     const base = await testApp();
     try {
-      const counted = countingImmediate(base.db);
+      const counted = countingCommits(base.db);
       const app = createApp({ db: counted.db, settings: base.settings });
       const cookie = await logIn(app, 'demo', demoPassword, 'one-commit');
-      const demo = (base.db.prepare('SELECT id FROM members WHERE is_demo = 1').get() as { id: number }).id;
-      const report = landingReport(base.db, demo, 100);
-      const line = (base.db.prepare("SELECT l.id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id WHERE p.buyer_kind = 'trader' AND l.quantity_g - l.resold_g >= 1000 ORDER BY l.id LIMIT 1").get() as { id: number }).id;
-      const species = (base.db.prepare('SELECT id, name FROM species ORDER BY id LIMIT 1').get() as { id: number; name: string });
+      const demo = ((await base.db.prepare('SELECT id FROM members WHERE is_demo = 1').get()) as { id: number }).id;
+      const report = await landingReport(base.db, demo, 100);
+      const line = ((await base.db.prepare("SELECT l.id FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id WHERE p.buyer_kind = 'trader' AND l.quantity_g - l.resold_g >= 1000 ORDER BY l.id LIMIT 1").get()) as { id: number }).id;
+      const species = (await base.db.prepare('SELECT id, name FROM species ORDER BY id LIMIT 1').get()) as { id: number; name: string };
       const landing: Pairs = [
         ['sc', '0'], ['id', '3100000000009'], ['name', 'นายเจ้าของ เรือ'], ['arrivalPort', 'ชลบุรี'],
         ['arrivalDateD', '10'], ['arrivalDateM', '1'], ['arrivalDateY', '2568'], ['animalCatching', '50'], ['skey', 'null'],
@@ -98,7 +92,7 @@ describe('saves of different endpoints', () => {
       expect(saves.map((s) => s.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
       expect(counted.commits()).toBe(1);
     } finally {
-      base.close();
+      await base.close();
     }
   });
 });

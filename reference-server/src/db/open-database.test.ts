@@ -11,6 +11,10 @@ import { memberStore } from '../membership/member-store.ts';
 import { migrations } from './migrations.ts';
 import { neverReuseIds } from './never-reuse-ids.ts';
 import { migrate, openDatabase, type Db } from './open-database.ts';
+import { violationOf } from './sql.ts';
+import { postgresDdl } from './postgres-ddl.ts';
+import { sqliteDb } from './sqlite-db.ts';
+import { engineTestDatabase } from '../../../test-support/template-database.ts';
 import { insertPurchase } from '../purchases/purchase-store.ts';
 
 let dir: string;
@@ -30,58 +34,64 @@ const countQueries = {
   gallery_items: 'SELECT count(*) AS n FROM gallery_items',
 } as const;
 
-function count(db: Db, table: keyof typeof countQueries): number {
-  return (db.prepare(countQueries[table]).get() as { n: number }).n;
+async function count(db: Db, table: keyof typeof countQueries): Promise<number> {
+  return ((await db.prepare(countQueries[table]).get()) as { n: number }).n;
+}
+
+/** A pragma's one value. */
+async function pragma(db: Db, name: string): Promise<unknown> {
+  return Object.values((await db.prepare<[], Record<string, unknown>>(`PRAGMA ${name}`).get()) ?? {})[0];
 }
 
 describe('restart', () => {
   it('keeps the data: migrations and seed run once', async () => {
-    let db = openDatabase(settings.databaseFile);
+    let db = await openDatabase(settings.databaseFile);
     await prepareDemoMember(db, settings);
-    const demo = memberStore(db).demo()!;
-    insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1000 });
-    db.close();
+    const demo = (await memberStore(db).demo())!;
+    await insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1000 });
+    await db.close();
 
-    db = openDatabase(settings.databaseFile);
+    db = await openDatabase(settings.databaseFile);
     await prepareDemoMember(db, settings);
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    expect(count(db, 'members')).toBe(1);
-    expect(count(db, 'landing_reports')).toBe(13);
-    expect(count(db, 'news')).toBe(12);
-    expect(count(db, 'gallery_items')).toBe(8);
-    db.close();
+    expect(await pragma(db, 'user_version')).toBe(migrations.length);
+    expect(await count(db, 'members')).toBe(1);
+    expect(await count(db, 'landing_reports')).toBe(13);
+    expect(await count(db, 'news')).toBe(12);
+    expect(await count(db, 'gallery_items')).toBe(8);
+    await db.close();
   });
 
   it('makes the demo password follow the setting', async () => {
-    let db = openDatabase(settings.databaseFile);
+    let db = await openDatabase(settings.databaseFile);
     await prepareDemoMember(db, settings);
-    db.close();
-    db = openDatabase(settings.databaseFile);
+    await db.close();
+    db = await openDatabase(settings.databaseFile);
     const note = await prepareDemoMember(db, { ...settings, demoPassword: 'second', demoLogin: 'trial' });
     expect(note).toEqual({ login: 'trial', passwordNote: '(set by EVASK_DEMO_PASSWORD)' });
-    const demo = memberStore(db).demo()!;
+    const demo = (await memberStore(db).demo())!;
     expect(demo.login).toBe('trial');
     expect(demo.password_hash).toMatch(/^\$argon2id\$/);
     expect(await verifyPassword(demo.password_hash, 'second')).toBe(true);
-    db.close();
+    await db.close();
   });
 
   it('shows a generated password at every start until it is used', async () => {
     const generated = { ...settings, demoPassword: undefined };
-    let db = openDatabase(settings.databaseFile);
+    let db = await openDatabase(settings.databaseFile);
     const first = await prepareDemoMember(db, generated);
-    db.close();
-    db = openDatabase(settings.databaseFile);
+    await db.close();
+    db = await openDatabase(settings.databaseFile);
     const second = await prepareDemoMember(db, generated);
     expect(first.passwordNote).toMatch(/^[a-z0-9]{12}$/);
     expect(second.passwordNote).toBe(first.passwordNote);
-    expect(await verifyPassword(memberStore(db).demo()!.password_hash, first.passwordNote!)).toBe(true);
-    db.close();
+    expect(await verifyPassword((await memberStore(db).demo())!.password_hash, first.passwordNote!)).toBe(true);
+    await db.close();
   });
 });
 
-describe('availability kept by the database', () => {
+describe('availability kept by the database, on the engine of the run', () => {
   let db: Db;
+  let done: () => Promise<void>;
   let memberId: number;
   let reportId: number;
   const buy = (grams: number, sourceLineId: number | null = null) =>
@@ -89,71 +99,76 @@ describe('availability kept by the database', () => {
       landingReportId: reportId, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-02-01',
       lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: grams, sourceLineId }],
     });
-  const purchased = () => landingStore(db).one(memberId, reportId)!.purchased_g;
+  const purchased = async () => (await landingStore(db).one(memberId, reportId))!.purchased_g;
+  const refusedAs = (violation: string) => (error: unknown) => violationOf(error) === violation;
 
   beforeEach(async () => {
-    db = openDatabase(settings.databaseFile);
+    ({ db, done } = await engineTestDatabase(settings.databaseFile));
     await prepareDemoMember(db, settings);
-    memberId = memberStore(db).demo()!.id;
-    reportId = insertLandingReport(db, memberId, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1_000_000 });
+    memberId = (await memberStore(db).demo())!.id;
+    reportId = await insertLandingReport(db, memberId, { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1_000_000 });
   });
-  afterEach(() => db.close());
+  afterEach(() => done());
 
-  it('adds each line to what was purchased, up to exactly what was landed', () => {
-    buy(600_000);
-    buy(400_000);
-    expect(purchased()).toBe(1_000_000);
-  });
-
-  it('refuses a purchase above what remains and keeps nothing of it', () => {
-    buy(600_000);
-    expect(() => buy(400_001)).toThrow(/CHECK constraint failed/);
-    expect(purchased()).toBe(600_000);
-    expect(count(db, 'purchases')).toBe(10 + 1); // the seeded ten and the first one here
+  it('adds each line to what was purchased, up to exactly what was landed', async () => {
+    await buy(600_000);
+    await buy(400_000);
+    expect(await purchased()).toBe(1_000_000);
   });
 
-  it('gives the quantity back when a purchase is deleted', () => {
-    const id = buy(700_000);
-    db.prepare('DELETE FROM purchases WHERE id = ?').run(id);
-    expect(purchased()).toBe(0);
+  it('refuses a purchase above what remains and keeps nothing of it', async () => {
+    await buy(600_000);
+    await expect(buy(400_001)).rejects.toSatisfy(refusedAs('check'));
+    expect(await purchased()).toBe(600_000);
+    expect(await count(db, 'purchases')).toBe(10 + 1); // the seeded ten and the first one here
   });
 
-  it('lets a continued purchase take only what its source line still holds, not from the landing', () => {
-    const first = buy(500_000);
-    const line = (db.prepare('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(first) as { id: number }).id;
-    buy(300_000, line);
-    expect(purchased()).toBe(500_000);
-    expect(() => buy(200_001, line)).toThrow(/CHECK constraint failed/);
-    buy(200_000, line);
+  it('gives the quantity back when a purchase is deleted', async () => {
+    const id = await buy(700_000);
+    await db.prepare('DELETE FROM purchases WHERE id = ?').run(id);
+    expect(await purchased()).toBe(0);
   });
 
-  it('refuses changing a line in place', () => {
-    const id = buy(100_000);
-    expect(() => db.prepare('UPDATE purchase_lines SET quantity_g = 2000000 WHERE purchase_id = ?').run(id)).toThrow(/replaced, not updated/);
+  it('lets a continued purchase take only what its source line still holds, not from the landing', async () => {
+    const first = await buy(500_000);
+    const line = ((await db.prepare('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(first)) as { id: number }).id;
+    await buy(300_000, line);
+    expect(await purchased()).toBe(500_000);
+    await expect(buy(200_001, line)).rejects.toSatisfy(refusedAs('check'));
+    await buy(200_000, line);
+  });
+
+  it('refuses changing a line in place', async () => {
+    const id = await buy(100_000);
+    await expect(db.prepare('UPDATE purchase_lines SET quantity_g = 2000000 WHERE purchase_id = ?').run(id)).rejects.toThrow(/replaced, not updated/);
   });
 });
 
 describe('ids, never given twice', () => {
-  const tableNames = (db: Db) =>
-    (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  const tableNames = async (db: Db) =>
+    ((await db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").all()) as { name: string }[]).map((t) => t.name);
   /** Every row of every table, and what each table is: columns, keys, indexes; the other schema entries as written. */
   // `of`: only these tables, as a later step's own tables are no part of what the older file held.
-  const snapshot = (db: Db, of?: readonly string[]) => {
-    const names = tableNames(db).filter((t) => of === undefined || of.includes(t));
-    return {
-      rows: Object.fromEntries(names.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r)).sort()])),
-      tables: Object.fromEntries(
-        names.map((t) => [t, [db.pragma(`table_info("${t}")`), db.pragma(`foreign_key_list("${t}")`), db.pragma(`index_list("${t}")`)]]),
-      ),
-      others: db
-        .prepare<[], { tbl_name: string }>("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type <> 'table' ORDER BY name")
-        .all()
-        .filter((o) => names.includes(o.tbl_name)),
-    };
+  const snapshot = async (db: Db, of?: readonly string[]) => {
+    const names = (await tableNames(db)).filter((t) => of === undefined || of.includes(t));
+    const rows: Record<string, string[]> = {};
+    const tables: Record<string, unknown[]> = {};
+    for (const t of names) {
+      rows[t] = (await db.prepare(`SELECT * FROM "${t}"`).all()).map((r) => JSON.stringify(r)).sort();
+      tables[t] = [
+        await db.prepare(`PRAGMA table_info("${t}")`).all(),
+        await db.prepare(`PRAGMA foreign_key_list("${t}")`).all(),
+        await db.prepare(`PRAGMA index_list("${t}")`).all(),
+      ];
+    }
+    const others = (
+      await db.prepare<[], { tbl_name: string }>("SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE type <> 'table' ORDER BY name").all()
+    ).filter((o) => names.includes(o.tbl_name));
+    return { rows, tables, others };
   };
-  const newestId = (db: Db, table: string) => (db.prepare(`SELECT max(id) AS n FROM ${table}`).get() as { n: number }).n;
-  const addFisherman = (db: Db, memberId: number, code: string) =>
-    Number(db.prepare('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)').run(memberId, code, 'ทดลอง').lastInsertRowid);
+  const newestId = async (db: Db, table: string) => ((await db.prepare(`SELECT max(id) AS n FROM ${table}`).get()) as { n: number }).n;
+  const addFisherman = async (db: Db, memberId: number, code: string) =>
+    ((await db.prepare('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?) RETURNING id').get(memberId, code, 'ทดลอง')) as { id: number }).id;
   const report = { ownerCode: '1', ownerName: 'ก', arrivalPort: 'ตราด', arrivalDay: '2025-02-01', landedG: 1_000_000 };
   const buy = (db: Db, memberId: number, landingReportId: number, quantityG: number) =>
     insertPurchase(db, memberId, {
@@ -163,93 +178,115 @@ describe('ids, never given twice', () => {
 
   it('a file an older server left keeps every row, key, index, trigger and view, and gives no deleted id again', async () => {
     mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
-    let db = new Database(settings.databaseFile);
-    db.pragma('foreign_keys = ON');
-    migrate(db, migrations.slice(0, migrations.indexOf(neverReuseIds)));
+    let db: Db = sqliteDb(new Database(settings.databaseFile));
+    await db.exec('PRAGMA foreign_keys = ON');
+    await migrate(db, migrations.slice(0, migrations.indexOf(neverReuseIds)));
     await prepareDemoMember(db, settings);
-    const memberId = memberStore(db).demo()!.id;
+    const memberId = (await memberStore(db).demo())!.id;
     // A purchase printed and then deleted, under an older one that stays: only the document still names it.
-    const kept = buy(db, memberId, newestId(db, 'landing_reports'), 1000);
-    const printed = buy(db, memberId, newestId(db, 'landing_reports'), 2000);
-    db.prepare("INSERT INTO printed_documents (token_key, document_id, record_created_at, facts, printed_at) VALUES (x'01', ?, 0, '{}', 0)").run(`P${printed}`);
-    db.prepare('DELETE FROM purchases WHERE id = ?').run(printed);
-    expect(newestId(db, 'purchases')).toBe(kept);
-    const before = snapshot(db);
-    db.close();
+    const kept = await buy(db, memberId, await newestId(db, 'landing_reports'), 1000);
+    const printed = await buy(db, memberId, await newestId(db, 'landing_reports'), 2000);
+    await db.prepare("INSERT INTO printed_documents (token_key, document_id, record_created_at, facts, printed_at) VALUES (x'01', ?, 0, '{}', 0)").run(`P${printed}`);
+    await db.prepare('DELETE FROM purchases WHERE id = ?').run(printed);
+    expect(await newestId(db, 'purchases')).toBe(kept);
+    const before = await snapshot(db);
+    await db.close();
 
-    db = openDatabase(settings.databaseFile);
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    expect(snapshot(db, Object.keys(before.rows))).toEqual(before);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db = await openDatabase(settings.databaseFile);
+    expect(await pragma(db, 'user_version')).toBe(migrations.length);
+    expect(await snapshot(db, Object.keys(before.rows))).toEqual(before);
+    expect(await db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);
+    expect(await pragma(db, 'foreign_keys')).toBe(1);
 
     // the newest ones deleted now leave their ids unused
-    const gone = { fisherman: addFisherman(db, memberId, '900'), report: insertLandingReport(db, memberId, report) };
-    db.prepare('DELETE FROM fishermen WHERE id = ?').run(gone.fisherman);
-    db.prepare('DELETE FROM landing_reports WHERE id = ?').run(gone.report);
-    expect(addFisherman(db, memberId, '901')).toBe(gone.fisherman + 1);
-    const next = insertLandingReport(db, memberId, report);
+    const gone = { fisherman: await addFisherman(db, memberId, '900'), report: await insertLandingReport(db, memberId, report) };
+    await db.prepare('DELETE FROM fishermen WHERE id = ?').run(gone.fisherman);
+    await db.prepare('DELETE FROM landing_reports WHERE id = ?').run(gone.report);
+    expect(await addFisherman(db, memberId, '901')).toBe(gone.fisherman + 1);
+    const next = await insertLandingReport(db, memberId, report);
     expect(next).toBe(gone.report + 1);
-    expect(buy(db, memberId, next, 300_000)).toBe(printed + 1);
+    expect(await buy(db, memberId, next, 300_000)).toBe(printed + 1);
     // the triggers came back: the purchase took from its report, and deleting gives it back
-    expect(landingStore(db).one(memberId, next)!.purchased_g).toBe(300_000);
-    db.prepare('DELETE FROM purchases WHERE id = ?').run(printed + 1);
-    expect(landingStore(db).one(memberId, next)!.purchased_g).toBe(0);
-    db.close();
+    expect((await landingStore(db).one(memberId, next))!.purchased_g).toBe(300_000);
+    await db.prepare('DELETE FROM purchases WHERE id = ?').run(printed + 1);
+    expect((await landingStore(db).one(memberId, next))!.purchased_g).toBe(0);
+    await db.close();
   });
 
-  it('every table keyed by id keeps its ids, whatever step made it', () => {
-    const db = openDatabase(settings.databaseFile);
-    const keyedById = tableNames(db).filter((t) =>
-      (db.pragma(`table_info("${t}")`) as { name: string; type: string; pk: number }[]).some((c) => c.name === 'id' && c.type === 'INTEGER' && c.pk === 1),
-    );
+  it('every table keyed by id keeps its ids, whatever step made it', async () => {
+    const db = await openDatabase(settings.databaseFile);
+    const keyedById: string[] = [];
+    for (const t of await tableNames(db)) {
+      const columns = await db.prepare<[], { name: string; type: string; pk: number }>(`PRAGMA table_info("${t}")`).all();
+      if (columns.some((c) => c.name === 'id' && c.type === 'INTEGER' && c.pk === 1)) keyedById.push(t);
+    }
     expect(keyedById).toContain('purchases');
     for (const table of keyedById) {
-      const { sql } = db.prepare("SELECT sql FROM sqlite_schema WHERE name = ?").get(table) as { sql: string };
+      const { sql } = (await db.prepare('SELECT sql FROM sqlite_schema WHERE name = ?').get(table)) as { sql: string };
       expect([table, /\bAUTOINCREMENT\b/.test(sql)]).toEqual([table, true]);
     }
-    db.close();
+    await db.close();
   });
 });
 
 describe('file modes', () => {
   const modeOf = (file: string) => statSync(file).mode & 0o777;
 
-  it('makes the folder and the database with its WAL files readable by the server only', () => {
-    const db = openDatabase(settings.databaseFile);
-    db.prepare('CREATE TABLE IF NOT EXISTS written (n)').run();
+  it('makes the folder and the database with its WAL files readable by the server only', async () => {
+    const db = await openDatabase(settings.databaseFile);
+    await db.prepare('CREATE TABLE IF NOT EXISTS written (n)').run();
     const file = settings.databaseFile;
     expect([modeOf(path.dirname(file)), modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
-    db.close();
+    await db.close();
   });
 
-  it('narrows a database an older server left readable by everyone, and leaves a folder it did not make alone', () => {
+  it('narrows a database an older server left readable by everyone, and leaves a folder it did not make alone', async () => {
     const file = path.join(dir, 'evask.db');
     new Database(file).close();
     chmodSync(file, 0o644);
     chmodSync(dir, 0o755);
-    openDatabase(file).close();
+    await (await openDatabase(file)).close();
     expect([modeOf(dir), modeOf(file)]).toEqual([0o755, 0o600]);
   });
 });
 
 describe('the login keys of members registered before names were compared', () => {
-  it('are made for each, the first of two look-alikes keeping the key, and then hold new look-alikes off', () => {
+  it('are made for each, the first of two look-alikes keeping the key, and then hold new look-alikes off', async () => {
     const file = path.join(dir, 'older.db');
-    const older = new Database(file);
+    const older = sqliteDb(new Database(file));
     const keysStep = migrations.findIndex((step) => String(step).includes('CREATE TABLE member_login_keys'));
-    older.transaction(() => {
-      for (const step of migrations.slice(0, keysStep)) typeof step === 'string' ? older.exec(step) : step(older);
-    })();
-    older.pragma(`user_version = ${keysStep}`);
-    const add = older.prepare("INSERT INTO members (login, password_hash, created_at) VALUES (?, 'x', 0)");
-    const [alice, ALICE] = ['alice', 'ALICE'].map((login) => Number(add.run(login).lastInsertRowid));
-    older.close();
+    await migrate(older, migrations.slice(0, keysStep));
+    const add = older.prepare<[string], { id: number }>("INSERT INTO members (login, password_hash, created_at) VALUES (?, 'x', 0) RETURNING id");
+    const alice = (await add.get('alice'))!.id;
+    const ALICE = (await add.get('ALICE'))!.id;
+    await older.close();
 
-    const db = openDatabase(file);
-    const owners = db.prepare<[], { login_key: string; member_id: number }>('SELECT login_key, member_id FROM member_login_keys ORDER BY login_key').all();
+    const db = await openDatabase(file);
+    const owners = await db.prepare<[], { login_key: string; member_id: number }>('SELECT login_key, member_id FROM member_login_keys ORDER BY login_key').all();
     expect(owners).toEqual([{ login_key: 'alice', member_id: alice }, { login_key: 'allce', member_id: ALICE }]);
-    expect(['Alice', '\u0430lice', 'alice'].map((name) => memberStore(db).nameTaken(name))).toEqual([true, true, true]);
-    db.close();
+    const taken: boolean[] = [];
+    for (const name of ['Alice', '\u0430lice', 'alice']) taken.push(await memberStore(db).nameTaken(name));
+    expect(taken).toEqual([true, true, true]);
+    await db.close();
+  });
+});
+
+describe('the schema on PostgreSQL', () => {
+  it.each([
+    ['an id key', 'CREATE TABLE t (\n  id INTEGER PRIMARY KEY AUTOINCREMENT,\n  n REAL\n) STRICT;', 'CREATE TABLE t (\n  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,\n  n DOUBLE PRECISION\n);'],
+    ['bytewise text and a day check', "d TEXT NOT NULL CHECK (d GLOB '[0-9]-*')", `d TEXT COLLATE "C" NOT NULL CHECK (d ~ '^[0-9]-.*$')`],
+    ['a table without rowid', 'k BLOB PRIMARY KEY\n  ) STRICT, WITHOUT ROWID;', 'k BYTEA PRIMARY KEY\n  );'],
+  ])('reads %s', (_case, sqlite, postgres) => {
+    expect(postgresDdl(sqlite)).toBe(postgres);
+  });
+
+  it('makes a trigger a function that hands the row on where the engine asks for it', () => {
+    const before = postgresDdl("CREATE TRIGGER t_fixed BEFORE UPDATE OF a, b ON t BEGIN\n    SELECT RAISE(ABORT, 'no');\n  END;");
+    expect(before).toContain("RAISE EXCEPTION 'no';");
+    expect(before).toContain('RETURN NEW;');
+    expect(before).toContain('CREATE TRIGGER t_fixed BEFORE UPDATE OF a, b ON t FOR EACH ROW EXECUTE FUNCTION t_fixed();');
+    expect(postgresDdl('CREATE TRIGGER t_gone BEFORE DELETE ON t BEGIN\n  DELETE FROM u;\nEND;')).toContain('RETURN OLD;');
+    expect(postgresDdl('CREATE TRIGGER t_took AFTER INSERT ON t BEGIN\n  DELETE FROM u;\nEND;')).toContain('RETURN NULL;');
+    expect(() => postgresDdl("CREATE TRIGGER t_x AFTER INSERT ON t BEGIN\n  SELECT RAISE(IGNORE);\nEND;")).toThrow(/cannot read/);
   });
 });

@@ -16,6 +16,11 @@ export interface PostgresOptions {
   connections?: number;
 }
 
+// Taken by every transaction at its start: one writer at a time across every server, as
+// BEGIN IMMEDIATE gives on the file. What a check-then-write (a limit, a balance, a free
+// key) relies on there holds across servers here. Plain reads never wait for it.
+const writeLock = 7_424_530;
+
 /**
  * PostgreSQL behind the common interface: a pool of connections; a transaction holds
  * one of them, and its statements find it through the async context. Each statement is
@@ -80,6 +85,7 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
     try {
       await client.query('BEGIN');
       try {
+        await client.query(`SELECT pg_advisory_xact_lock(${writeLock})`);
         const result = await inside.run({ client, depth: 1 }, work);
         await client.query('COMMIT');
         return result;
@@ -96,7 +102,6 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
   return {
     engine: 'postgres',
     pool,
-    writers: Math.max(1, Math.floor(connections / 4)),
     prepare: ((text: string) => statement(text)) as Db['prepare'],
     exec: async (text) => {
       const client = inside.getStore()?.client;

@@ -64,8 +64,8 @@ const batchRuns = 3;
  * Saves that arrive in the same turn of the event loop share one transaction
  * (group commit), each in a savepoint of its own, so one save's refusal or error
  * undoes only that save. A commit at synchronous=FULL costs a disk flush; shared,
- * it stops being the limit. Every reply waits for the commit. As many batches run at
- * once as the engine has writers: one on SQLite, several on PostgreSQL.
+ * it stops being the limit. Every reply waits for the commit. One batch runs at a time:
+ * each takes the write lock anyway.
  */
 export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
   const windowMs = minutes * 60_000;
@@ -124,12 +124,12 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
   }
 
   let queue: QueuedSave[] = [];
-  let running = 0;
+  let running = false;
   async function flush(): Promise<void> {
-    if (running >= db.writers || queue.length === 0) return;
+    if (running || queue.length === 0) return;
     const jobs = queue.slice(0, maxBatch);
     queue = queue.slice(maxBatch);
-    running += 1;
+    running = true;
     try {
       const results = await runBatch(jobs);
       results.forEach((result, i) => {
@@ -140,7 +140,7 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
     } catch (error) {
       for (const job of jobs) job.reject(error);
     } finally {
-      running -= 1;
+      running = false;
       if (queue.length > 0) setImmediate(() => void flush());
     }
   }

@@ -35,22 +35,22 @@ export function seedOnce(db: Db, demo: { login: string; passwordHash: string }, 
     const addDefault = db.prepare('INSERT INTO member_default_species (member_id, species_id, position) VALUES (?, ?, ?)');
     for (const [position, id] of speciesIds.slice(0, demoDefaultSpeciesCount).entries()) await addDefault.run(memberId, id, position);
 
-    const addFisherman = db.prepare(
+    const addFisherman = db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO fishermen (member_id, owner_code, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
        VALUES (@memberId, @ownerCode, @title, @name, @surname, @address, @tumbon, @amphoe, @province, @postcode, @phone) RETURNING id`,
     );
     const fishermanIds = await ids(fishermenSeed, (f) => addFisherman.get({ memberId, ...f }));
-    const addVessel = db.prepare(
+    const addVessel = db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license, symbol)
        VALUES (@memberId, @regNumber, @name, @size, @gear, @ground, @license, @symbol) RETURNING id`,
     );
     const vesselIds = await ids(vesselsSeed, (v) => addVessel.get({ memberId, ...v }));
-    const addTrader = db.prepare(
+    const addTrader = db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO traders (member_id, regis, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
        VALUES (@memberId, @regis, @title, @name, @surname, @address, @tumbon, @amphoe, @province, @postcode, @phone) RETURNING id`,
     );
     const traderIds = await ids(tradersSeed, (t) => addTrader.get({ memberId, ...t }));
-    const addFactory = db.prepare(
+    const addFactory = db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO factories (member_id, reg2, reg, name, address, tumbon, amphoe, province, postcode, phone)
        VALUES (@memberId, @reg2, @reg, @name, @address, @tumbon, @amphoe, @province, @postcode, @phone) RETURNING id`,
     );

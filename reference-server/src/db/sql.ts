@@ -26,12 +26,11 @@ export interface Db {
   /** Statements without parameters, one after the other (a schema step). */
   exec(text: string): Promise<void>;
   /**
-   * Runs `work` in a transaction that takes the write lock at its start; inside
-   * another one it is a savepoint, undone alone when `work` throws.
+   * Runs `work` in a transaction that takes the write lock at its start (one writer at a
+   * time, on the file as across the servers of one PostgreSQL database); inside another
+   * one it is a savepoint, undone alone when `work` throws.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
-  /** How many write transactions may usefully run at once. */
-  readonly writers: number;
   close(): Promise<void>;
 }
 

@@ -87,7 +87,6 @@ export function sqliteDb(file: Database.Database): Db & { readonly file: Databas
   return {
     engine: 'sqlite',
     file,
-    writers: 1,
     prepare: ((text: string) => wrap(file.prepare(text))) as Db['prepare'],
     exec: (text) => call(() => void file.exec(text)),
     transaction,
