@@ -75,7 +75,7 @@ describe.each([...DATA_CHANGING_ENDPOINTS.keys()])('%s', (endpoint) => {
   });
 
   it('from elsewhere changes nothing and gets the refusal; HEAD gets 405; from the app itself it changes data', async () => {
-    const before = dataFingerprint(t.db);
+    const before = await dataFingerprint(t.db);
     const expected = await refusal(request);
     for (const [, headers] of forgeries) {
       const res = await send(request, headers);
@@ -84,12 +84,12 @@ describe.each([...DATA_CHANGING_ENDPOINTS.keys()])('%s', (endpoint) => {
     }
     const head = await send(request, { 'Sec-Fetch-Site': 'same-origin' }, 'HEAD');
     expect([head.status, head.headers.get('allow')]).toEqual([405, request.method]);
-    expect(dataFingerprint(t.db)).toBe(before);
+    expect(await dataFingerprint(t.db)).toBe(before);
 
     // The same request from the app's own page: the request above was one that changes data.
     const own = await send(request, { 'Sec-Fetch-Site': 'same-origin' });
     expect(own.status).toBe(200);
-    expect(dataFingerprint(t.db)).not.toBe(before);
+    expect(await dataFingerprint(t.db)).not.toBe(before);
   });
 });
 
@@ -99,9 +99,9 @@ describe('requests without the browser\'s headers, and the app on a listed origi
     ['the app served from EVASK_CORS_ORIGINS', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://app.example' }],
   ])('%s changes data', async (_case, headers) => {
     const request = changeRequests(await prepareChangeTargets(t.db)).find((r) => r.endpoint === 'reservation.php')!;
-    const before = dataFingerprint(t.db);
+    const before = await dataFingerprint(t.db);
     await send(request, headers);
-    expect(dataFingerprint(t.db)).not.toBe(before);
+    expect(await dataFingerprint(t.db)).not.toBe(before);
   });
 
   it('HEAD on an endpoint that only reads still answers', async () => {

@@ -11,7 +11,7 @@ describe('a handler that throws', () => {
     cookie = await logIn(t.app, 'demo', demoPassword, 'phone-1');
     t.lines.length = 0;
     // Every store call now throws, as on a disk that has gone away.
-    t.db.close();
+    await t.db.close();
   });
   afterEach(() => t.close());
 

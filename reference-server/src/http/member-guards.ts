@@ -23,7 +23,7 @@ export type MemberContext = Context<MemberEnv>;
 /** Reads the session once for every request of the server folder (the `login` rule of `sessionMember`). */
 export function memberMiddleware(members: MemberStore, publicAddress: string | undefined): MiddlewareHandler<MemberEnv> {
   return async (c, next) => {
-    c.set('member', sessionMember(c, members, publicAddress));
+    c.set('member', await sessionMember(c, members, publicAddress));
     await next();
   };
 }
@@ -50,18 +50,18 @@ function guard(noMember: (c: MemberContext) => Reply, handler: (member: Member, 
 }
 
 /** A member page or record list: no member, the log-in card. */
-export function memberFragment(render: (member: Member, c: MemberContext) => Html) {
+export function memberFragment(render: (member: Member, c: MemberContext) => Html | Promise<Html>) {
   return guard(
     (c) => fragment(c, loginCard()),
-    (member, c) => fragment(c, render(member, c)),
+    async (member, c) => fragment(c, await render(member, c)),
   );
 }
 
 /** A species option list: no member, only its "เลือก" entry. */
-export function memberOptions(render: (member: Member, c: MemberContext) => Html) {
+export function memberOptions(render: (member: Member, c: MemberContext) => Html | Promise<Html>) {
   return guard(
     (c) => fragment(c, speciesOptions([])),
-    (member, c) => fragment(c, render(member, c)),
+    async (member, c) => fragment(c, await render(member, c)),
   );
 }
 
@@ -74,27 +74,27 @@ export function memberSuggestions(render: (member: Member, c: MemberContext) => 
 }
 
 /** A single plain-text value: no member, the empty text. */
-export function memberValue(value: (member: Member, c: MemberContext) => string) {
+export function memberValue(value: (member: Member, c: MemberContext) => string | Promise<string>) {
   const plain = 'text/plain; charset=utf-8';
   return guard(
     (c) => textReply(c, '', plain),
-    (member, c) => textReply(c, value(member, c), plain),
+    async (member, c) => textReply(c, await value(member, c), plain),
   );
 }
 
 /** A record data array: no member, the empty array, which fills nothing. */
-export function memberRecord(record: (member: Member, c: MemberContext) => readonly unknown[]) {
+export function memberRecord(record: (member: Member, c: MemberContext) => readonly unknown[] | Promise<readonly unknown[]>) {
   const json = 'application/json; charset=utf-8';
   return guard(
     (c) => textReply(c, '[]', json),
-    (member, c) => textReply(c, JSON.stringify(record(member, c)), json),
+    async (member, c) => textReply(c, JSON.stringify(await record(member, c)), json),
   );
 }
 
 export type SaveWork = (member: Member, request: SaveRequest) => SaveOutcome | Promise<SaveOutcome>;
 
 /** What the envelope tells beyond the status, once the work is done; never asked for a refused request. */
-export type SaveExtras = (member: Member, request: SaveRequest, outcome: SaveOutcome) => EnvelopeExtras;
+export type SaveExtras = (member: Member, request: SaveRequest, outcome: SaveOutcome) => EnvelopeExtras | Promise<EnvelopeExtras>;
 
 /**
  * A save: a checked callback, then no member or a request from elsewhere: "no";
@@ -108,6 +108,6 @@ export function memberSave(work: SaveWork, short: SaveStatus = 'no', extras?: Sa
     if (member === null || refusesChange(c)) return saveReply(c, callback, { status: 'no' }, short);
     const request = readSaveRequest(c.req.url);
     const outcome = await work(member, request);
-    return saveReply(c, callback, outcome, short, extras?.(member, request, outcome));
+    return saveReply(c, callback, outcome, short, await extras?.(member, request, outcome));
   };
 }

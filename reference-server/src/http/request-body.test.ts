@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  t.close();
+  await t.close();
 });
 
 /** One keep-alive socket, as a phone's browser holds it: what came back, and whether the server closed it. */

@@ -1,5 +1,5 @@
 import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { memberStore } from './member-store.ts';
 import { seedOnce } from '../db/seed.ts';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
@@ -31,17 +31,17 @@ export async function prepareDemoMember(db: Db, settings: Settings): Promise<Dem
   const given = settings.demoPassword;
   const members = memberStore(db);
 
-  if (members.demo() === undefined) {
+  if ((await members.demo()) === undefined) {
     const password = given ?? generatePassword();
-    seedOnce(db, { login: settings.demoLogin, passwordHash: await hashPassword(password) });
+    await seedOnce(db, { login: settings.demoLogin, passwordHash: await hashPassword(password) });
     if (given === undefined) keepGenerated(file, password);
   }
-  const demo = members.demo();
+  const demo = await members.demo();
   if (demo === undefined) throw new Error('the database has no demo member');
-  if (demo.login !== settings.demoLogin) members.setLogin(demo.id, settings.demoLogin);
+  if (demo.login !== settings.demoLogin) await members.setLogin(demo.id, settings.demoLogin);
 
   if (given !== undefined) {
-    if (!(await verifyPassword(demo.password_hash, given))) members.setPasswordHash(demo.id, await hashPassword(given));
+    if (!(await verifyPassword(demo.password_hash, given))) await members.setPasswordHash(demo.id, await hashPassword(given));
     forgetGeneratedPassword(file);
     return { login: settings.demoLogin, passwordNote: '(set by EVASK_DEMO_PASSWORD)' };
   }

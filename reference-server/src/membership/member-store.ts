@@ -1,6 +1,6 @@
 import { loginKeys } from '../db/login-names.ts';
 import { defaultDevicesPerMember, defaultSessionDays, defaultSessionHours, sessionTimesOf } from '../settings.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 export interface MemberProfile {
   title: string;
@@ -86,17 +86,18 @@ export interface NewMember {
 }
 
 /** Adds a member with its devices: a registration, the demo seed, tests. */
-export function insertMember(db: Db, input: NewMember, now = Date.now()): number {
+export async function insertMember(db: Db, input: NewMember, now = Date.now()): Promise<number> {
   const profile = { ...emptyProfile, ...input.profile };
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
+  return db.transaction(async () => {
+    const inserted = await db
+      .prepare<[object], { id: number }>(
         `INSERT INTO members (login, password_hash, is_demo, title, name, surname, office, address,
            province, amphoe, tumbon, postcode, phone, fax, email, website, registration_key, registered_under, created_at)
          VALUES (@login, @passwordHash, @isDemo, @title, @name, @surname, @office, @address,
-           @province, @amphoe, @tumbon, @postcode, @phone, @fax, @email, @website, @registrationKey, @registeredUnder, @now)`,
+           @province, @amphoe, @tumbon, @postcode, @phone, @fax, @email, @website, @registrationKey, @registeredUnder, @now)
+         RETURNING id`,
       )
-      .run({
+      .get({
         ...profile,
         login: input.login,
         passwordHash: input.passwordHash,
@@ -105,14 +106,14 @@ export function insertMember(db: Db, input: NewMember, now = Date.now()): number
         registeredUnder: input.registeredUnder ?? '',
         now,
       });
-    const id = Number(lastInsertRowid);
+    const id = inserted!.id;
     // A look-alike of a name already there meets its key: the insert fails as on a taken name.
     const addKey = db.prepare('INSERT INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
-    for (const key of loginKeys(input.login)) addKey.run(key, id);
+    for (const key of loginKeys(input.login)) await addKey.run(key, id);
     const addDevice = db.prepare('INSERT INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
-    for (const uuid of input.devices ?? []) addDevice.run(id, uuid, now);
+    for (const uuid of input.devices ?? []) await addDevice.run(id, uuid, now);
     return id;
-  })();
+  });
 }
 
 export function memberStore(
@@ -126,40 +127,46 @@ export function memberStore(
     'SELECT 1 AS one FROM member_devices WHERE member_id = ? AND uuid = ?',
   );
   const deviceCount = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM member_devices WHERE member_id = ?');
-  const insertDevice = db.prepare('INSERT OR IGNORE INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?)');
+  const insertDevice = db.prepare(
+    'INSERT INTO member_devices (member_id, uuid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   const dropOldDevices = db.prepare(
     `DELETE FROM member_devices WHERE member_id = @memberId
        AND id NOT IN (SELECT id FROM member_devices WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`,
   );
   // The demo member takes every device it logs in from: only the newest are kept.
-  const addDevice = db.transaction((memberId: number, uuid: string, now: number) => {
-    if (insertDevice.run(memberId, uuid, now).changes > 0) dropOldDevices.run({ memberId, keep: devicesPerMember });
-  });
+  const addDevice = (memberId: number, uuid: string, now: number) =>
+    db.transaction(async () => {
+      if ((await insertDevice.run(memberId, uuid, now)).changes > 0) await dropOldDevices.run({ memberId, keep: devicesPerMember });
+    });
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const setLogin = db.prepare('UPDATE members SET login = ? WHERE id = ?');
   const keyTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM member_login_keys WHERE login_key = ?');
   const dropKeys = db.prepare('DELETE FROM member_login_keys WHERE member_id = ?');
-  const keepKey = db.prepare('INSERT OR IGNORE INTO member_login_keys (login_key, member_id) VALUES (?, ?)');
-  const renameMember = db.transaction((memberId: number, login: string) => {
-    setLogin.run(login, memberId);
-    dropKeys.run(memberId);
-    for (const key of loginKeys(login)) keepKey.run(key, memberId);
-  });
+  const keepKey = db.prepare('INSERT INTO member_login_keys (login_key, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const renameMember = (memberId: number, login: string) =>
+    db.transaction(async () => {
+      await setLogin.run(login, memberId);
+      await dropKeys.run(memberId);
+      for (const key of loginKeys(login)) await keepKey.run(key, memberId);
+    });
   // Failures older than the lock time, with no lock running, are forgotten: "in a row" means within that time.
   const forgetFailures = db.prepare('DELETE FROM login_failures WHERE last_failure_at <= @since AND (locked_until IS NULL OR locked_until <= @now)');
+  // The stored row's columns go by the alias: beside `excluded`, a bare name is ambiguous to PostgreSQL.
   const fail = db.prepare(
-    `INSERT INTO login_failures (member_id, source, failures, locked_until, last_failure_at)
+    `INSERT INTO login_failures AS f (member_id, source, failures, locked_until, last_failure_at)
      VALUES (@memberId, @source, 1, NULL, @now)
      ON CONFLICT (member_id, source) DO UPDATE SET
-       locked_until = CASE WHEN failures + 1 >= @limit THEN @now + @lockMs ELSE locked_until END,
-       failures = CASE WHEN failures + 1 >= @limit THEN 0 ELSE failures + 1 END,
+       locked_until = CASE WHEN f.failures + 1 >= @limit THEN @now + @lockMs ELSE f.locked_until END,
+       failures = CASE WHEN f.failures + 1 >= @limit THEN 0 ELSE f.failures + 1 END,
        last_failure_at = @now
-     WHERE locked_until IS NULL OR locked_until <= @now`,
+     WHERE f.locked_until IS NULL OR f.locked_until <= @now`,
   );
-  const recordFailure = db.transaction((params: { memberId: number; source: string; now: number; lockMs: number; limit: number }) => {
-    forgetFailures.run({ since: params.now - params.lockMs, now: params.now });
-    fail.run(params);
-  });
+  const recordFailure = (params: { memberId: number; source: string; now: number; lockMs: number; limit: number }) =>
+    db.transaction(async () => {
+      await forgetFailures.run({ since: params.now - params.lockMs, now: params.now });
+      await fail.run(params);
+    });
   const lockedOut = db.prepare<[number, string, number], { one: number }>(
     'SELECT 1 AS one FROM login_failures WHERE member_id = ? AND source = ? AND locked_until > ?',
   );
@@ -196,51 +203,54 @@ export function memberStore(
   return {
     byLogin: (login: string) => byLogin.get(login),
     /** Whether a member's name is this one or looks like it (`loginKeys`). */
-    nameTaken: (login: string) => loginKeys(login).some((key) => keyTaken.get(key) !== undefined),
+    async nameTaken(login: string): Promise<boolean> {
+      for (const key of loginKeys(login)) if ((await keyTaken.get(key)) !== undefined) return true;
+      return false;
+    },
     /** A device already bound to a member; the demo member's devices are anyone's. */
-    deviceTaken: (uuid: string) => deviceTaken.get(uuid) !== undefined,
+    deviceTaken: async (uuid: string) => (await deviceTaken.get(uuid)) !== undefined,
     /** The registration a registration key names, and those sent with it as their record key. */
-    registrationsUnder: (key: string) => (key === '' ? [] : registrations.all(key, key)),
-    saveProfile: (memberId: number, idNumber: string, profile: MemberProfile) => void saveProfile.run({ ...profile, idNumber, memberId }),
-    endSessions: (memberId: number) => void endSessions.run(memberId),
+    registrationsUnder: async (key: string): Promise<Member[]> => (key === '' ? [] : registrations.all(key, key)),
+    saveProfile: async (memberId: number, idNumber: string, profile: MemberProfile) => void (await saveProfile.run({ ...profile, idNumber, memberId })),
+    endSessions: async (memberId: number) => void (await endSessions.run(memberId)),
     demo: () => demo.get(),
-    hasDevice: (memberId: number, uuid: string) => hasDevice.get(memberId, uuid) !== undefined,
-    deviceCount: (memberId: number) => deviceCount.get(memberId)?.n ?? 0,
+    hasDevice: async (memberId: number, uuid: string) => (await hasDevice.get(memberId, uuid)) !== undefined,
+    deviceCount: async (memberId: number) => (await deviceCount.get(memberId))?.n ?? 0,
     /** Binds a device; past `devicesPerMember`, the member's oldest is let go. */
-    addDevice: (memberId: number, uuid: string, now = Date.now()) => void addDevice(memberId, uuid, now),
-    setPasswordHash: (memberId: number, hash: string) => void setHash.run(hash, memberId),
+    addDevice: (memberId: number, uuid: string, now = Date.now()) => addDevice(memberId, uuid, now),
+    setPasswordHash: async (memberId: number, hash: string) => void (await setHash.run(hash, memberId)),
     /** The settings' name wins over a member's look-alike of it: its keys are kept where free. */
-    setLogin: (memberId: number, login: string) => void renameMember(memberId, login),
+    setLogin: (memberId: number, login: string) => renameMember(memberId, login),
     /** Whether logins of the member from this source are refused for now. */
-    lockedOut: (memberId: number, source: string, now: number) => lockedOut.get(memberId, source, now) !== undefined,
+    lockedOut: async (memberId: number, source: string, now: number) => (await lockedOut.get(memberId, source, now)) !== undefined,
     /** Counts a wrong password from a source; the fifth in a row locks that source out for `lockMs`. */
     recordFailure: (memberId: number, source: string, now: number, lockMs: number) =>
-      void recordFailure({ memberId, source, now, lockMs, limit: failuresBeforeLock }),
+      recordFailure({ memberId, source, now, lockMs, limit: failuresBeforeLock }),
     /** A right password from the source ends its count. */
-    recordSuccess: (memberId: number, source: string) => void succeed.run(memberId, source),
+    recordSuccess: async (memberId: number, source: string) => void (await succeed.run(memberId, source)),
     /** A new password: no source stays locked out. */
-    clearFailures: (memberId: number) => void clearFailures.run(memberId),
+    clearFailures: async (memberId: number) => void (await clearFailures.run(memberId)),
     /** Stores a new session and gives its expiry. */
-    startSession(tokenHash: string, memberId: number, uuid: string, now: number): number {
+    async startSession(tokenHash: string, memberId: number, uuid: string, now: number): Promise<number> {
       const expiresAt = now + Math.min(sessionTimes.idleMs, sessionTimes.lifetimeMs);
-      db.transaction(() => {
-        dropReplaced.run(memberId, now, uuid);
-        insertSession.run(tokenHash, memberId, uuid, now, expiresAt);
-      })();
+      await db.transaction(async () => {
+        await dropReplaced.run(memberId, now, uuid);
+        await insertSession.run(tokenHash, memberId, uuid, now, expiresAt);
+      });
       return expiresAt;
     },
     /** The member of a live session, and the session's new expiry when this use renewed it. */
-    sessionMember(tokenHash: string, now: number): { member: Member; renewedUntil?: number } | undefined {
-      const row = sessionRow.get(tokenHash, now);
+    async sessionMember(tokenHash: string, now: number): Promise<{ member: Member; renewedUntil?: number } | undefined> {
+      const row = await sessionRow.get(tokenHash, now);
       if (row === undefined) return undefined;
       const { session_created: createdAt, session_expires: expiresAt, ...member } = row;
       const renewedUntil = renewedExpiry(createdAt, expiresAt, now, sessionTimes);
       if (renewedUntil === undefined) return { member };
-      renew.run(renewedUntil, tokenHash);
+      await renew.run(renewedUntil, tokenHash);
       return { member, renewedUntil };
     },
     /** Ends the session of that token; false when there was none. */
-    endSession: (tokenHash: string) => endSession.run(tokenHash).changes > 0,
+    endSession: async (tokenHash: string) => (await endSession.run(tokenHash)).changes > 0,
   };
 }
 

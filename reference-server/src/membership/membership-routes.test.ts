@@ -61,7 +61,7 @@ describe('session cookie', () => {
     expect(header).toMatch(/Max-Age=43200/);
     const token = sessionCookieOf(res).slice('evask_session='.length);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
-    const rows = t.db.prepare('SELECT token_hash, device_uuid FROM sessions').all();
+    const rows = await t.db.prepare('SELECT token_hash, device_uuid FROM sessions').all();
     expect(rows).toEqual([{ token_hash: tokenHash(token), device_uuid: 'dev-a' }]);
   });
 
@@ -70,13 +70,13 @@ describe('session cookie', () => {
     ['with a public address of plain http', { EVASK_PUBLIC_ADDRESS: 'http://10.0.0.5:8080' }, false],
     ['with no public address', {}, false],
   ])('is Secure %s, when issued, renewed and cleared', async (_case, env, secure) => {
-    t.close();
+    await t.close();
     t = await testApp({ EVASK_SESSION_HOURS: '1', ...env });
     await addMember(t.db, 'somchai', 'right-pass', ['dev-a']);
     // Requests arrive from the proxy as plain http.
     const login = await t.app.request(`http://127.0.0.1:8080${loginUrl('somchai', 'right-pass', 'dev-a')}`);
     const cookie = sessionCookieOf(login);
-    t.db.prepare('UPDATE sessions SET expires_at = expires_at - 3000000').run();
+    await t.db.prepare('UPDATE sessions SET expires_at = expires_at - 3000000').run();
     const renewed = await t.app.request('http://127.0.0.1:8080/e-VASKServer/profileData.php', { headers: { Cookie: cookie } });
     const cleared = await t.app.request('http://127.0.0.1:8080/e-VASKServer/logout.php', { headers: { Cookie: cookie } });
     const headers = [login, renewed, cleared].map((res) => res.headers.get('set-cookie') ?? '');
@@ -106,23 +106,23 @@ describe('devices', () => {
   });
 
   it('the demo member logged in from 30 made-up devices keeps only the newest of them, as many as the setting says', async () => {
-    t.close();
+    await t.close();
     t = await testApp({ EVASK_DEVICES_PER_MEMBER: '5' });
     for (let i = 1; i <= 30; i += 1) expect(await status('demo', demoPassword, `made-up-${i}`)).toBe('ok');
-    const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1 ORDER BY d.id").pluck().all();
-    expect(devices).toEqual(['made-up-26', 'made-up-27', 'made-up-28', 'made-up-29', 'made-up-30']);
+    const devices = await t.db.prepare<[], { uuid: string }>("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1 ORDER BY d.id").all();
+    expect(devices.map((row) => row.uuid)).toEqual(['made-up-26', 'made-up-27', 'made-up-28', 'made-up-29', 'made-up-30']);
   });
 
   it('a wrong demo password registers no device', async () => {
     expect(await status('demo', 'wrong', 'attacker')).toBe('no');
-    const devices = t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1").all();
+    const devices = await t.db.prepare("SELECT d.uuid FROM member_devices d JOIN members m ON m.id = d.member_id WHERE m.is_demo = 1").all();
     expect(devices).toEqual([]);
   });
 });
 
 describe('generated demo password', () => {
   it('is kept in a 0600 file until the first successful login', async () => {
-    t.close();
+    await t.close();
     t = await testApp({ EVASK_DEMO_PASSWORD: '' });
     const file = demoPasswordFile(t.settings);
     expect(readFileSync(file, 'utf8').trim()).not.toBe('');
@@ -144,11 +144,11 @@ describe('throttling', () => {
     const before = Date.now();
     await fail(5);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('no');
-    const { locked_until } = t.db.prepare("SELECT locked_until FROM login_failures WHERE source = 'device:dev-a'").get() as { locked_until: number };
+    const { locked_until } = (await t.db.prepare<[], { locked_until: number }>("SELECT locked_until FROM login_failures WHERE source = 'device:dev-a'").get())!;
     expect(locked_until).toBeGreaterThanOrEqual(before + 15 * 60_000);
     expect(locked_until).toBeLessThanOrEqual(Date.now() + 15 * 60_000);
 
-    t.db.prepare('UPDATE login_failures SET locked_until = ?').run(Date.now() - 1);
+    await t.db.prepare('UPDATE login_failures SET locked_until = ?').run(Date.now() - 1);
     expect(await status('somchai', 'right-pass', 'dev-a')).toBe('ok');
   });
 

@@ -6,7 +6,7 @@ import { LOGIN_STATUS, SAVE_STATUS, type LoginStatus, type SaveStatus } from '..
 import type { AddressStore } from '../address/stores.ts';
 import { hourlyCounts } from '../db/hourly-counts.ts';
 import { insertMember, profileComplete, type Member, type MemberProfile, type MemberStore } from './member-store.ts';
-import type { Db } from '../db/open-database.ts';
+import { violationOf, type Db } from '../db/sql.ts';
 import { forgetGeneratedPassword } from './demo-member.ts';
 import { plainMailbox } from '../mail/index.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
@@ -48,12 +48,12 @@ const detailFields: { readonly [K in MemberDetailKey]: keyof MemberProfile } = {
  * the names they stand for. Null when the e-mail address is not one plain address: it
  * becomes the recipient of the member's mail.
  */
-function readMemberDetails(params: URLSearchParams, addresses: AddressStore): MemberProfile | null {
+async function readMemberDetails(params: URLSearchParams, addresses: AddressStore): Promise<MemberProfile | null> {
   const details = Object.fromEntries(
     MEMBER_DETAIL_KEYS.map((key) => [detailFields[key], params.get(key)?.trim() ?? '']),
   ) as unknown as MemberProfile;
   if (details.email !== '' && plainMailbox(details.email) === null) return null;
-  return { ...details, ...addresses.names(details) };
+  return { ...details, ...(await addresses.names(details)) };
 }
 
 /** The profile record in the order of `PROFILE_RECORD_LAYOUT`: the identification number, then the details. */
@@ -82,24 +82,27 @@ export function membershipRoutes({ db, members, addresses, outboxKeys }: Members
    * was cleared, can still try the app.
    */
   async function checkLogin(login: string | undefined, pass: string, uuid: string, from: string): Promise<Member | null> {
-    const found = isNoMember(login) ? undefined : members.byLogin(login);
+    const found = isNoMember(login) ? undefined : await members.byLogin(login);
     if (found === undefined) return verifyAgainstDummy(pass).then(() => null);
     const right = await verifyPassword(found.password_hash, pass);
-    const member = members.byLogin(found.login);
-    const now = Date.now();
-    if (member === undefined) return null;
-    const registered = uuid !== '' && members.hasDevice(member.id, uuid);
-    const source = registered ? `device:${uuid}` : `net:${from}`;
-    if (members.lockedOut(member.id, source, now)) return null;
-    if (!right) {
-      members.recordFailure(member.id, source, now, settings.lockMinutes * 60_000);
-      return null;
-    }
-    if (uuid === '') return null;
-    if (member.is_demo === 1) members.addDevice(member.id, uuid, now);
-    else if (!registered) return null;
-    members.recordSuccess(member.id, source);
-    return member;
+    // The lock is read and the try counted together, so guesses answered at once cannot slip past the lock.
+    return db.transaction(async () => {
+      const member = await members.byLogin(found.login);
+      const now = Date.now();
+      if (member === undefined) return null;
+      const registered = uuid !== '' && (await members.hasDevice(member.id, uuid));
+      const source = registered ? `device:${uuid}` : `net:${from}`;
+      if (await members.lockedOut(member.id, source, now)) return null;
+      if (!right) {
+        await members.recordFailure(member.id, source, now, settings.lockMinutes * 60_000);
+        return null;
+      }
+      if (uuid === '') return null;
+      if (member.is_demo === 1) await members.addDevice(member.id, uuid, now);
+      else if (!registered) return null;
+      await members.recordSuccess(member.id, source);
+      return member;
+    });
   }
 
   // Every refusal is the same "no": the reply never tells which check failed.
@@ -110,7 +113,7 @@ export function membershipRoutes({ db, members, addresses, outboxKeys }: Members
     const member = await checkLogin(c.req.query('login'), c.req.query('pass') ?? '', uuid, clientAddress(c));
     let status: LoginStatus = LOGIN_STATUS.no;
     if (member !== null) {
-      startSession(c, members, member, uuid, settings.publicAddress);
+      await startSession(c, members, member, uuid, settings.publicAddress);
       if (member.is_demo === 1) forgetGeneratedPassword(demoPasswordFile(settings));
       status = profileComplete(member) ? LOGIN_STATUS.ok : LOGIN_STATUS.un;
     }
@@ -118,9 +121,9 @@ export function membershipRoutes({ db, members, addresses, outboxKeys }: Members
   });
 
   // Ends the session whatever else the request says, unless it came from elsewhere; a reply without a callback is plain text.
-  app.get(`/${LOGOUT_ENDPOINT}`, (c) => {
+  app.get(`/${LOGOUT_ENDPOINT}`, async (c) => {
     const status = refusesChange(c) ? 'no' : 'ok';
-    if (status === 'ok') endSession(c, members, settings.publicAddress);
+    if (status === 'ok') await endSession(c, members, settings.publicAddress);
     const callback = c.req.query('callback');
     if (callback === undefined) return textReply(c, status, 'text/plain; charset=utf-8');
     return validCallback(callback) ? jsonp(c, callback, { logout: { status } }) : badCallback(c);
@@ -139,31 +142,32 @@ export function membershipRoutes({ db, members, addresses, outboxKeys }: Members
     if (!isPlainName(login) || !isPlainName(uuid)) return { status: SAVE_STATUS.no };
     if ([...password].length < MIN_PASSWORD_LENGTH) return { status: SAVE_STATUS.fno };
     if (isNoMember(login)) return { status: SAVE_STATUS.no };
-    const profile = readMemberDetails(params, addresses);
+    const profile = await readMemberDetails(params, addresses);
     if (profile === null) return { status: SAVE_STATUS.no };
     const sender = [`net:${from}`];
     const now = Date.now();
-    const taken = () => members.nameTaken(login) || members.deviceTaken(uuid);
+    const taken = async () => (await members.nameTaken(login)) || (await members.deviceTaken(uuid));
     // The limit, the count and the taken check in one transaction with the insert, so registrations sent together cannot all pass.
-    const counted = db.transaction((insert: () => SaveStatus): SaveStatus => {
-      if (registrations.overLimit(sender, now)) return SAVE_STATUS.no;
-      registrations.record(sender, now);
-      return taken() ? SAVE_STATUS.rae : insert();
-    });
+    const counted = (insert: () => Promise<SaveStatus>): Promise<SaveStatus> =>
+      db.transaction(async () => {
+        if (await registrations.overLimit(sender, now)) return SAVE_STATUS.no;
+        await registrations.record(sender, now);
+        return (await taken()) ? SAVE_STATUS.rae : insert();
+      });
     // A taken name costs no hash.
-    if (taken()) return { status: counted(() => SAVE_STATUS.rae) };
+    if (await taken()) return { status: await counted(async () => SAVE_STATUS.rae) };
     const passwordHash = await hashPassword(password);
     const registrationKey = randomBytes(18).toString('base64url');
     const skey = params.get('skey')?.trim() ?? '';
     try {
-      const status = counted(() => {
-        insertMember(db, { login, passwordHash, profile, devices: [uuid], registrationKey, registeredUnder: skey === 'null' ? '' : skey });
+      const status = await counted(async () => {
+        await insertMember(db, { login, passwordHash, profile, devices: [uuid], registrationKey, registeredUnder: skey === 'null' ? '' : skey });
         return SAVE_STATUS.ok;
       });
       return status === SAVE_STATUS.ok ? { status, sid: registrationKey } : { status };
     } catch (error) {
       // Another server process registered a look-alike in the same moment: its row meets a unique index.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) return { status: SAVE_STATUS.rae };
+      if (violationOf(error) === 'unique') return { status: SAVE_STATUS.rae };
       throw error;
     }
   }
@@ -176,31 +180,31 @@ export function membershipRoutes({ db, members, addresses, outboxKeys }: Members
   });
 
   // Nothing is deleted from here: the list is open to whoever holds the key, so it only shows.
-  app.get(`/${REGISTRATION_LIST_ENDPOINT}`, (c) => {
+  app.get(`/${REGISTRATION_LIST_ENDPOINT}`, async (c) => {
     const skey = c.req.query('skey')?.trim() ?? '';
-    return fragment(c, registrationList(skey === 'null' ? [] : members.registrationsUnder(skey)));
+    return fragment(c, registrationList(skey === 'null' ? [] : await members.registrationsUnder(skey)));
   });
 
-  app.get(`/${PROFILE_SAVE_ENDPOINT}`, (c) => {
+  app.get(`/${PROFILE_SAVE_ENDPOINT}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const member = c.get('member');
     const params = new URL(c.req.url).searchParams;
     const idNumber = params.get('id')?.trim() ?? '';
     if (member === null || isNoMember(params.get('login') ?? undefined) || refusesChange(c)) return jsonp(c, callback, statusEnvelope(SAVE_STATUS.no));
-    const save = (): { status: SaveStatus } => {
+    const save = async (): Promise<{ status: SaveStatus }> => {
       if (idNumber === '') return { status: SAVE_STATUS.fno };
-      const details = /^[0-9]{1,20}$/.test(idNumber) ? readMemberDetails(params, addresses) : null;
+      const details = /^[0-9]{1,20}$/.test(idNumber) ? await readMemberDetails(params, addresses) : null;
       if (details === null) return { status: SAVE_STATUS.no };
       // A place left unchosen keeps the stored one: the cascade cannot open on a stored name.
       const places = details.province === '' ? { province: member.province, amphoe: member.amphoe, tumbon: member.tumbon, postcode: member.postcode } : {};
-      members.saveProfile(member.id, idNumber, { ...details, ...places });
+      await members.saveProfile(member.id, idNumber, { ...details, ...places });
       return { status: SAVE_STATUS.ok };
     };
     // Sent again by the phone, an older profile must not overwrite what was saved since.
     const outboxKey = outboxKeyOf(params);
     const sent = outboxKey === undefined ? undefined : { memberId: member.id, endpoint: PROFILE_SAVE_ENDPOINT, key: outboxKey };
-    return jsonp(c, callback, statusEnvelope(outboxKeys.once(sent, save).status, String(member.id)));
+    return jsonp(c, callback, statusEnvelope((await outboxKeys.once(sent, save)).status, String(member.id)));
   });
 
   app.get(`/${PROFILE_RECORD_ENDPOINT}`, memberRecord((member) => profileRecord(member)));

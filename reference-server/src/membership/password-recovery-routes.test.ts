@@ -10,9 +10,9 @@ beforeEach(async () => {
   await addMember(t.db, 'somchai', 'old-password', ['old-phone'], profile);
   await addMember(t.db, 'nomail', 'old-password', ['dev-n'], { ...profile, email: '' });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  t.close();
+  await t.close();
 });
 
 async function call(path: string, values: Record<string, string>): Promise<string> {
@@ -26,11 +26,9 @@ const reset = (values: { login?: string; code: string; pass?: string; uuid?: str
   call('resetPassword.php', { login: 'somchai', pass: 'new-password-1', uuid: 'new-phone', ...values });
 const statusOf = (body: string) => /"status":"(\w+)"/.exec(body)?.[1];
 
-function mailedCodes(): string[] {
-  return t.db
-    .prepare<[], { body: string }>("SELECT body FROM outbox WHERE kind = 'recovery' ORDER BY id")
-    .all()
-    .map((row) => /(\d{8})/.exec(row.body)![1]!);
+async function mailedCodes(): Promise<string[]> {
+  const rows = await t.db.prepare<[], { body: string }>("SELECT body FROM outbox WHERE kind = 'recovery' ORDER BY id").all();
+  return rows.map((row) => /(\d{8})/.exec(row.body)![1]!);
 }
 
 async function loginStatus(pass: string, uuid: string): Promise<string | undefined> {
@@ -42,29 +40,29 @@ describe('asking for a code', () => {
     const replies = [await ask('somchai'), await ask('nobody'), await ask('nomail')];
     expect(new Set(replies).size).toBe(1);
     expect(statusOf(replies[0]!)).toBe('ok');
-    const rows = t.db.prepare<[], { mail_to: string }>('SELECT mail_to FROM outbox').all();
+    const rows = await t.db.prepare<[], { mail_to: string }>('SELECT mail_to FROM outbox').all();
     expect(rows).toEqual([{ mail_to: 'somchai@example.test' }]);
   });
 
   it('sends nothing to an address stored unchecked before addresses were checked', async () => {
     for (const email of ['a@example.net,b@example.net', 'x\r\nFORGED two@y.example']) {
-      t.db.prepare("UPDATE members SET email = ? WHERE login = 'somchai'").run(email);
+      await t.db.prepare("UPDATE members SET email = ? WHERE login = 'somchai'").run(email);
       expect(statusOf(await ask('somchai'))).toBe('ok');
     }
-    expect(t.db.prepare('SELECT * FROM outbox').all()).toEqual([]);
+    expect(await t.db.prepare('SELECT * FROM outbox').all()).toEqual([]);
   });
 
   it('stores the code only as a hash', async () => {
     await ask('somchai');
-    const [code] = mailedCodes();
-    const stored = t.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM recovery_codes').get()!.code_hash;
+    const [code] = await mailedCodes();
+    const stored = (await t.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM recovery_codes').get())!.code_hash;
     expect(stored).not.toContain(code);
     expect(stored).toMatch(/^\$argon2id\$/);
   });
 
   it('mails at most three codes an hour to one member', async () => {
     for (let i = 0; i < 5; i++) await ask('somchai');
-    expect(mailedCodes()).toHaveLength(3);
+    expect(await mailedCodes()).toHaveLength(3);
   });
 });
 
@@ -72,7 +70,7 @@ describe('setting the new password', () => {
   it('changes the password, ends every session, binds the device, and works once', async () => {
     const oldSession = await logIn(t.app, 'somchai', 'old-password', 'old-phone');
     await ask('somchai');
-    const [code] = mailedCodes();
+    const [code] = await mailedCodes();
     expect(statusOf(await reset({ code: code! }))).toBe('ok');
     const page = await t.app.request('/e-VASKServer/profile.php?login=somchai', { headers: { Cookie: oldSession } });
     expect(await page.text()).toContain('กรุณาเข้าสู่ระบบ');
@@ -84,14 +82,14 @@ describe('setting the new password', () => {
   it('takes only the latest code', async () => {
     await ask('somchai');
     await ask('somchai');
-    const [first, latest] = mailedCodes();
+    const [first, latest] = await mailedCodes();
     expect(statusOf(await reset({ code: first! }))).toBe('no');
     expect(statusOf(await reset({ code: latest! }))).toBe('ok');
   });
 
   it(`dies after ${RECOVERY_CODE_TRIES} wrong tries, even for the right code`, async () => {
     await ask('somchai');
-    const [code] = mailedCodes();
+    const [code] = await mailedCodes();
     const wrong = code === '00000000' ? '11111111' : '00000000';
     for (let i = 0; i < RECOVERY_CODE_TRIES; i++) expect(statusOf(await reset({ code: wrong }))).toBe('no');
     expect(statusOf(await reset({ code: code! }))).toBe('no');
@@ -100,7 +98,7 @@ describe('setting the new password', () => {
   it('expires after 30 minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await ask('somchai');
-    const [code] = mailedCodes();
+    const [code] = await mailedCodes();
     vi.setSystemTime(Date.now() + 31 * 60_000);
     expect(statusOf(await reset({ code: code! }))).toBe('no');
   });
@@ -116,7 +114,7 @@ describe('setting the new password', () => {
 
   it('a too-short password leaves the code its tries', async () => {
     await ask('somchai');
-    const [code] = mailedCodes();
+    const [code] = await mailedCodes();
     for (let i = 0; i < RECOVERY_CODE_TRIES + 1; i++) await reset({ code: code!, pass: 'short' });
     expect(statusOf(await reset({ code: code! }))).toBe('ok');
   });

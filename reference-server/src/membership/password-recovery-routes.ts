@@ -9,7 +9,7 @@ import {
 } from '../../../protocol/membership.ts';
 import { SAVE_STATUS, type SaveStatus } from '../../../protocol/status-codes.ts';
 import type { MemberStore } from './member-store.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { recoveryCodesPerHour, type RecoveryCodeStore } from './recovery-code-store.ts';
 import { plainMailbox } from '../mail/index.ts';
 import type { OutboxStore } from '../mail/stores.ts';
@@ -59,16 +59,17 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
   async function sendCode(login: string, now: number): Promise<void> {
     const code = newCode();
     const codeHash = await hashPassword(code);
-    const member = isNoMember(login) ? undefined : members.byLogin(login);
+    const member = isNoMember(login) ? undefined : await members.byLogin(login);
     // An address stored before addresses were checked goes nowhere unless it is one plain address.
     const to = member === undefined ? null : plainMailbox(member.email);
     if (member === undefined || member.is_demo === 1 || to === null) return;
-    if (recoveryCodes.sentWithinHour(member.id, now) >= recoveryCodesPerHour) return;
     const mail = codeMail(member.login, code);
-    db.transaction(() => {
-      recoveryCodes.issue(member.id, codeHash, now);
-      outbox.enqueue({ kind: 'recovery', to, ...mail }, now);
-    })();
+    // The hour's count is read in the transaction that adds to it, so requests sent together cannot all pass.
+    await db.transaction(async () => {
+      if ((await recoveryCodes.sentWithinHour(member.id, now)) >= recoveryCodesPerHour) return;
+      await recoveryCodes.issue(member.id, codeHash, now);
+      await outbox.enqueue({ kind: 'recovery', to, ...mail }, now);
+    });
   }
 
   app.get(`/${RECOVERY_REQUEST_ENDPOINT}`, async (c) => {
@@ -89,19 +90,19 @@ export function passwordRecoveryRoutes({ db, members, recoveryCodes, outbox }: R
     if (login === '' || code === '' || password === '') return SAVE_STATUS.fno;
     // The length is told before any try is spent on it.
     if ([...password].length < MIN_PASSWORD_LENGTH) return SAVE_STATUS.fno;
-    const member = isNoMember(login) || !isPlainName(login) ? undefined : members.byLogin(login);
-    const open = member === undefined ? undefined : recoveryCodes.takeTry(member.id, now);
+    const member = isNoMember(login) || !isPlainName(login) ? undefined : await members.byLogin(login);
+    const open = member === undefined ? undefined : await recoveryCodes.takeTry(member.id, now);
     if (member === undefined || open === undefined) return verifyAgainstDummy(code).then(() => SAVE_STATUS.no);
     if (!(await verifyPassword(open.code_hash, code))) return SAVE_STATUS.no;
     const passwordHash = await hashPassword(password);
-    const changed = db.transaction(() => {
-      if (!recoveryCodes.use(open.id, now)) return false;
-      members.setPasswordHash(member.id, passwordHash);
-      members.clearFailures(member.id);
-      members.endSessions(member.id);
-      if (uuid !== '' && isPlainName(uuid)) members.addDevice(member.id, uuid, now);
+    const changed = await db.transaction(async () => {
+      if (!(await recoveryCodes.use(open.id, now))) return false;
+      await members.setPasswordHash(member.id, passwordHash);
+      await members.clearFailures(member.id);
+      await members.endSessions(member.id);
+      if (uuid !== '' && isPlainName(uuid)) await members.addDevice(member.id, uuid, now);
       return true;
-    })();
+    });
     return changed ? SAVE_STATUS.ok : SAVE_STATUS.no;
   }
 

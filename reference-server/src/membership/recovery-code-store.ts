@@ -1,5 +1,5 @@
 import { RECOVERY_CODE_MINUTES, RECOVERY_CODE_TRIES } from '../../../protocol/membership.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 export interface RecoveryCode {
   id: number;
@@ -27,22 +27,22 @@ export function recoveryCodeStore(db: Db) {
 
   return {
     /** How many codes the member was sent within the last hour. */
-    sentWithinHour: (memberId: number, now: number) => recentCount.get(memberId, now - 3600_000)?.n ?? 0,
+    sentWithinHour: async (memberId: number, now: number) => (await recentCount.get(memberId, now - 3600_000))?.n ?? 0,
     /** Stores a new code (its hash), ending the member's earlier ones; joins the caller's transaction. */
-    issue(memberId: number, codeHash: string, now: number): void {
-      retireOthers.run(now, memberId);
-      insert.run(memberId, codeHash, now, now + RECOVERY_CODE_MINUTES * 60_000);
+    async issue(memberId: number, codeHash: string, now: number): Promise<void> {
+      await retireOthers.run(now, memberId);
+      await insert.run(memberId, codeHash, now, now + RECOVERY_CODE_MINUTES * 60_000);
     },
     /** The member's code still open to a try, with this try counted; undefined when there is none. */
-    takeTry(memberId: number, now: number): RecoveryCode | undefined {
-      return db.transaction(() => {
-        const code = live.get(memberId, now);
-        if (code === undefined || countTry.run(code.id).changes === 0) return undefined;
+    takeTry(memberId: number, now: number): Promise<RecoveryCode | undefined> {
+      return db.transaction(async () => {
+        const code = await live.get(memberId, now);
+        if (code === undefined || (await countTry.run(code.id)).changes === 0) return undefined;
         return code;
-      })();
+      });
     },
     /** Marks the code used; false when another request used it first. */
-    use: (codeId: number, now: number) => use.run(now, codeId).changes === 1,
+    use: async (codeId: number, now: number) => (await use.run(now, codeId)).changes === 1,
   };
 }
 

@@ -61,7 +61,7 @@ describe('registration', () => {
   it('takes one of two look-alike names sent in the same moment', async () => {
     const sent = await Promise.all(['alice', 'ALICE', '\u0430lice'].map((username, i) => envelope(registrationUrl({ ...required, username, uuid: `dev-${i}` }))));
     expect(sent.map((reply) => reply.status).sort()).toEqual(['ok', 'rae', 'rae']);
-    expect(t.db.prepare("SELECT count(*) AS n FROM members WHERE login <> 'somchai' AND is_demo = 0").get()).toEqual({ n: 1 });
+    expect(await t.db.prepare("SELECT count(*) AS n FROM members WHERE login <> 'somchai' AND is_demo = 0").get()).toEqual({ n: 1 });
   });
 
   it('is refused when the only shared thing is the password, and a device the demo member used is free', async () => {
@@ -82,11 +82,11 @@ describe('registration', () => {
     // The one place the real cost is hashed: what the server uses unless a test lowers it.
     setPasswordHashCostForTests(passwordHashCost);
     onTestFinished(() => setPasswordHashCostForTests(cheapPasswordHashCost));
-    const province = t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM address_provinces ORDER BY position LIMIT 1').get()!;
+    const province = (await t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM address_provinces ORDER BY position LIMIT 1').get())!;
     await envelope(registrationUrl({ ...required, mprovince: `P${province.id}`, mpostcode: '10200' }));
-    const row = t.db.prepare<[string], { province: string; postcode: string; password_hash: string }>(
+    const row = (await t.db.prepare<[string], { province: string; postcode: string; password_hash: string }>(
       'SELECT province, postcode, password_hash FROM members WHERE login = ?',
-    ).get('malee')!;
+    ).get('malee'))!;
     expect(row).toMatchObject({ province: province.name, postcode: '10200' });
     expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
@@ -138,10 +138,10 @@ describe('the profile', () => {
   it('keeps the stored places when no province is chosen', async () => {
     await envelope(registrationUrl({ ...required, mprovince: 'P1' }));
     const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
-    const stored = t.db.prepare<[], { province: string }>("SELECT province FROM members WHERE login = 'malee'").get()!.province;
+    const stored = (await t.db.prepare<[], { province: string }>("SELECT province FROM members WHERE login = 'malee'").get())!.province;
     expect(stored).not.toBe('');
     await envelope(profileUrl({ ...complete, mprovince: '' }), cookie);
-    expect(t.db.prepare<[], { province: string }>("SELECT province FROM members WHERE login = 'malee'").get()!.province).toBe(stored);
+    expect((await t.db.prepare<[], { province: string }>("SELECT province FROM members WHERE login = 'malee'").get())!.province).toBe(stored);
   });
 
   it.each<[string, Record<string, string>, boolean, string]>([
@@ -161,7 +161,7 @@ describe('the e-mail address, which becomes the recipient of the member\'s mail'
     const q = new URLSearchParams({ id: '3100100123456', mname: 'มาลี', memail, login: 'malee', skey: 'null', callback: 'cb' });
     return `/e-VASKServer/editProfile.php?${q.toString()}`;
   };
-  const storedEmail = () => t.db.prepare<[], { email: string }>("SELECT email FROM members WHERE login = 'malee'").get()?.email;
+  const storedEmail = async () => (await t.db.prepare<[], { email: string }>("SELECT email FROM members WHERE login = 'malee'").get())?.email;
 
   it.each([
     ['300 addresses', Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',')],
@@ -170,12 +170,12 @@ describe('the e-mail address, which becomes the recipient of the member\'s mail'
     ['two addresses with a semicolon', 'malee@example.net; other@example.net'],
   ])('%s: the registration and the profile save answer "no" and store nothing', async (_case, memail) => {
     expect((await envelope(registrationUrl({ ...required, memail }))).status).toBe('no');
-    expect(storedEmail()).toBeUndefined();
+    expect(await storedEmail()).toBeUndefined();
 
     await envelope(registrationUrl({ ...required, memail: 'malee@example.net' }));
     const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
     expect((await envelope(profileUrl(memail), cookie)).status).toBe('no');
-    expect(storedEmail()).toBe('malee@example.net');
+    expect(await storedEmail()).toBe('malee@example.net');
   });
 
   it('one plain address is kept, and the recovery code goes to it alone', async () => {
@@ -183,7 +183,7 @@ describe('the e-mail address, which becomes the recipient of the member\'s mail'
     const cookie = await logIn(t.app, 'malee', required.password, 'dev-new');
     expect((await envelope(profileUrl('malee.new@example.net'), cookie)).status).toBe('ok');
     await t.app.request('/e-VASKServer/forget.php?login=malee&callback=cb');
-    expect(t.db.prepare('SELECT mail_to FROM outbox').all()).toEqual([{ mail_to: 'malee.new@example.net' }]);
+    expect(await t.db.prepare('SELECT mail_to FROM outbox').all()).toEqual([{ mail_to: 'malee.new@example.net' }]);
   });
 });
 
@@ -192,15 +192,15 @@ describe('registrations an hour from one network address', () => {
     const body = await (await t.app.request(registrationUrl(values), {}, fromNetwork(address))).text();
     return /"status":"(\w+)"/.exec(body)?.[1] ?? body;
   }
-  const accounts = () => (t.db.prepare('SELECT count(*) AS n FROM members WHERE is_demo = 0').get() as { n: number }).n;
+  const accounts = async () => (await t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members WHERE is_demo = 0').get())!.n;
   const nth = (i: number): Values => ({ ...required, username: `member${i}`, uuid: `dev-${i}` });
 
   it('50 sent at once make 10 accounts; the rest answer "no" and make none, and another address still registers', async () => {
-    const before = accounts();
+    const before = await accounts();
     const statuses = await Promise.all(Array.from({ length: 50 }, (_, i) => registerFrom('192.0.2.7', nth(i))));
     expect(statuses.filter((s) => s === 'ok')).toHaveLength(10);
     expect(statuses.filter((s) => s !== 'ok')).toEqual(Array.from({ length: 40 }, () => 'no'));
-    expect(accounts()).toBe(before + 10);
+    expect(await accounts()).toBe(before + 10);
     expect(await registerFrom('192.0.2.8', nth(50))).toBe('ok');
   });
 
@@ -208,12 +208,12 @@ describe('registrations an hour from one network address', () => {
     for (let i = 0; i < 10; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), username: 'somchai' })).toBe('rae');
     expect(await registerFrom('192.0.2.7', { ...nth(10), username: 'somchai' })).toBe('no');
     expect(await registerFrom('192.0.2.7', nth(11))).toBe('no');
-    t.db.prepare('UPDATE registration_sends SET sent_at = sent_at - 3600000').run();
+    await t.db.prepare('UPDATE registration_sends SET sent_at = sent_at - 3600000').run();
     expect(await registerFrom('192.0.2.7', nth(11))).toBe('ok');
   });
 
   it('refusals that tell nothing do not count, and the limit is a setting', async () => {
-    t.close();
+    await t.close();
     t = await testApp({ EVASK_REGISTRATIONS_PER_HOUR: '2' });
     for (let i = 0; i < 5; i += 1) expect(await registerFrom('192.0.2.7', { ...nth(i), password: 'short' })).toBe('fno');
     expect([await registerFrom('192.0.2.7', nth(1)), await registerFrom('192.0.2.7', nth(2)), await registerFrom('192.0.2.7', nth(3))]).toEqual(['ok', 'ok', 'no']);

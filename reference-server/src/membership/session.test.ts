@@ -11,8 +11,8 @@ async function profileWith(cookie: string): Promise<{ known: boolean; setCookie:
   return { known: (await res.text()) !== '[]', setCookie: res.headers.get('set-cookie') };
 }
 
-function sessionCount(): number {
-  return (t.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+async function sessionCount(): Promise<number> {
+  return (await t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sessions').get())!.n;
 }
 
 function at(ms: number): void {
@@ -24,8 +24,8 @@ beforeEach(async () => {
   t = await testApp({ EVASK_SESSION_HOURS: '12', EVASK_SESSION_DAYS: '3' });
   await addMember(t.db, 'somchai', 'right-pass', ['dev-a', 'dev-b']);
 });
-afterEach(() => {
-  t.close();
+afterEach(async () => {
+  await t.close();
   vi.useRealTimers();
 });
 
@@ -36,7 +36,7 @@ describe('logout.php', () => {
     const res = await t.app.request('/e-VASKServer/logout.php?callback=cb&_=1', { headers: { Cookie: phone } });
     expect(await res.text()).toBe('cb({"logout":{"status":"ok"}});');
     expect(res.headers.get('set-cookie')).toBe('evask_session=; Max-Age=0; Path=/e-VASKServer/');
-    expect(sessionCount()).toBe(1);
+    expect(await sessionCount()).toBe(1);
     expect((await profileWith(phone)).known).toBe(false);
     expect((await profileWith(tablet)).known).toBe(true);
   });
@@ -48,7 +48,7 @@ describe('logout.php', () => {
     const cookie = await logIn(t.app, 'somchai', 'right-pass', 'dev-a');
     const res = await t.app.request(`/e-VASKServer/logout.php${query}`, { headers: { Cookie: cookie } });
     expect([res.status, await res.text()]).toEqual([code, body]);
-    expect(sessionCount()).toBe(0);
+    expect(await sessionCount()).toBe(0);
   });
 
   it('from a picture on another port of the site, or as HEAD, keeps the session and its cookie', async () => {
@@ -74,7 +74,7 @@ describe('a new login', () => {
     expect((await profileWith(first)).known).toBe(false);
     expect((await profileWith(second)).known).toBe(true);
     expect((await profileWith(other)).known).toBe(true);
-    expect(sessionCount()).toBe(2);
+    expect(await sessionCount()).toBe(2);
   });
 });
 
@@ -109,15 +109,15 @@ describe('sliding expiry (12 idle hours, at most 3 days)', () => {
 
   it('renews the stored expiry and the cookie only once a few minutes have passed, and the cookie only as far as the limit', async () => {
     const cookie = await logIn(t.app, 'somchai', 'right-pass', 'dev-a');
-    const expiry = () => (t.db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number }).expires_at;
+    const expiry = async () => (await t.db.prepare<[], { expires_at: number }>('SELECT expires_at FROM sessions').get())!.expires_at;
     at(start + 60_000);
     expect(await profileWith(cookie)).toEqual({ known: true, setCookie: null });
-    expect(expiry()).toBe(start + 12 * hour);
+    expect(await expiry()).toBe(start + 12 * hour);
 
     at(start + hour);
     const renewed = await profileWith(cookie);
     expect(renewed.setCookie).toMatch(new RegExp(`^${cookie}; Max-Age=43200; Path=/e-VASKServer/; HttpOnly; SameSite=Strict$`));
-    expect(expiry()).toBe(start + 13 * hour);
+    expect(await expiry()).toBe(start + 13 * hour);
 
     for (const hours of [12, 23, 34, 45, 56]) {
       at(start + hours * hour);
@@ -125,7 +125,7 @@ describe('sliding expiry (12 idle hours, at most 3 days)', () => {
     }
     at(start + 66 * hour);
     expect((await profileWith(cookie)).setCookie).toMatch(/Max-Age=21600;/);
-    expect(expiry()).toBe(start + 72 * hour);
+    expect(await expiry()).toBe(start + 72 * hour);
     at(start + 70 * hour);
     expect(await profileWith(cookie)).toEqual({ known: true, setCookie: null });
   });

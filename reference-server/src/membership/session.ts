@@ -33,16 +33,16 @@ function setSessionCookie(c: Context, token: string, expiresAt: number, now: num
  * Starts a session for a member on a device; only the token's hash is stored. It
  * ends the member's older sessions on that device.
  */
-export function startSession(c: Context, members: MemberStore, member: Member, uuid: string, publicAddress: string | undefined): void {
+export async function startSession(c: Context, members: MemberStore, member: Member, uuid: string, publicAddress: string | undefined): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  setSessionCookie(c, token, members.startSession(tokenHash(token), member.id, uuid, now), now, publicAddress);
+  setSessionCookie(c, token, await members.startSession(tokenHash(token), member.id, uuid, now), now, publicAddress);
 }
 
 /** Ends the session the cookie names, if any, and clears the cookie. */
-export function endSession(c: Context, members: MemberStore, publicAddress: string | undefined): void {
+export async function endSession(c: Context, members: MemberStore, publicAddress: string | undefined): Promise<void> {
   const token = getCookie(c, sessionCookie);
-  if (token !== undefined && token !== '') members.endSession(tokenHash(token));
+  if (token !== undefined && token !== '') await members.endSession(tokenHash(token));
   deleteCookie(c, sessionCookie, { path: cookiePath, secure: secure(c, publicAddress) });
 }
 
@@ -52,13 +52,13 @@ export function endSession(c: Context, members: MemberStore, publicAddress: stri
  * "no member" text there means no member. Requests whose keys have no `login`
  * (saves, lists, lookups, later pages) rely on the cookie alone.
  */
-export function sessionMember(c: Context, members: MemberStore, publicAddress: string | undefined): Member | null {
+export async function sessionMember(c: Context, members: MemberStore, publicAddress: string | undefined): Promise<Member | null> {
   const login = c.req.query('login');
   if (login !== undefined && isNoMember(login)) return null;
   const token = getCookie(c, sessionCookie);
   if (token === undefined || token === '') return null;
   const now = Date.now();
-  const session = members.sessionMember(tokenHash(token), now);
+  const session = await members.sessionMember(tokenHash(token), now);
   if (session === undefined) return null;
   // A renewed session's cookie is renewed with it, or the browser would drop it first.
   if (session.renewedUntil !== undefined) setSessionCookie(c, token, session.renewedUntil, now, publicAddress);
