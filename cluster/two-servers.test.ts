@@ -26,7 +26,7 @@ beforeAll(async () => {
   database = await postgresTestDatabase();
   shared = mkdtempSync(join(tmpdir(), 'evask-shared-'));
   // Started together: they meet at the schema and the demo data, which only one may make.
-  const env = { EVASK_DATABASE_URL: database.url, EVASK_DATA_DIR: shared, EVASK_DUPLICATE_MINUTES: '10' };
+  const env = { EVASK_DATABASE_URL: database.url, EVASK_DATA_DIR: shared, EVASK_TRUSTED_PROXIES: '127.0.0.1' };
   servers = await Promise.all([startAppServer(env, cheapPasswordsArgs), startAppServer(env, cheapPasswordsArgs)]);
   balancer = await startBalancer(servers.map((s) => s.url));
   db = await openDatabase({ databaseFile: '', databaseUrl: database.url });

@@ -31,6 +31,7 @@ import { outboxStore } from './mail/outbox-store.ts';
 import { pictureFiles, type PictureFiles } from './photos/picture-files.ts';
 import { logToStdout, requestLog, type LogLine } from './log.ts';
 import { errorReply } from './http/error-reply.ts';
+import { clientAddresses } from './http/connection-addresses.ts';
 import { contactMail } from './contact/contact-mail.ts';
 import { addressRoutes } from './address/address-routes.ts';
 import { basicDataRoutes } from './basic-data/basic-data-routes.ts';
@@ -169,6 +170,7 @@ export function createApp({ db, settings, log, pictures }: AppOptions): Hono {
   }
 
   const server = new Hono<MemberEnv>();
+  server.use(clientAddresses(settings.trustedProxies));
   // Each request's member is read once, here; the route guards decide what no member gets.
   server.use(memberMiddleware(stores.members, settings.publicAddress));
   server.use(dataChangeRules(serverFolder, settings.corsOrigins));

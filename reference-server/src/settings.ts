@@ -36,6 +36,8 @@ export interface Settings {
   outboxKeyDays: number;
   /** Exact origins allowed to make credentialed cross-origin requests. */
   corsOrigins: readonly string[];
+  /** Addresses of the balancers in front of the server: from them, X-Forwarded-For tells who sent a request. */
+  trustedProxies: readonly string[];
   /** Folder beside the database for what is not in it: photos, mail files, the document secret. */
   dataDir: string;
   /** smtp:// or smtps:// address of the mail server; undefined: messages are only written as .eml files. */
@@ -115,6 +117,10 @@ export function readSettings(env: Env = process.env): Settings {
     devicesPerMember: wholeNumber(env, 'EVASK_DEVICES_PER_MEMBER', defaultDevicesPerMember, 1),
     duplicateMinutes: wholeNumber(env, 'EVASK_DUPLICATE_MINUTES', 10, 0),
     outboxKeyDays: wholeNumber(env, 'EVASK_OUTBOX_KEY_DAYS', 30, 1),
+    trustedProxies: text(env, 'EVASK_TRUSTED_PROXIES', '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
     corsOrigins: text(env, 'EVASK_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
@@ -134,7 +140,11 @@ export function sessionTimesOf(settings: Pick<Settings, 'sessionHours' | 'sessio
   return { idleMs: settings.sessionHours * 3_600_000, lifetimeMs: settings.sessionDays * 86_400_000 };
 }
 
-/** The plain text of a generated demo password lives beside the database until first use. */
-export function demoPasswordFile(settings: Pick<Settings, 'databaseFile'>): string {
-  return `${settings.databaseFile}.demo-password`;
+/**
+ * The plain text of a generated demo password lives beside the database until first use;
+ * on PostgreSQL, in the data folder every server shares, so that every one of them prints
+ * the one that was kept.
+ */
+export function demoPasswordFile(settings: Pick<Settings, 'databaseFile' | 'databaseUrl' | 'dataDir'>): string {
+  return settings.databaseUrl === undefined ? `${settings.databaseFile}.demo-password` : path.join(settings.dataDir, 'demo-password');
 }

@@ -1,4 +1,5 @@
-import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Db } from '../db/sql.ts';
 import { memberStore } from './member-store.ts';
 import { seedOnce } from '../db/seed.ts';
@@ -12,6 +13,7 @@ export interface DemoLogin {
 }
 
 function keepGenerated(file: string, password: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
 }
@@ -33,8 +35,9 @@ export async function prepareDemoMember(db: Db, settings: Settings): Promise<Dem
 
   if ((await members.demo()) === undefined) {
     const password = given ?? generatePassword();
-    await seedOnce(db, { login: settings.demoLogin, passwordHash: await hashPassword(password) });
-    if (given === undefined) keepGenerated(file, password);
+    // Another server on the same database may have seeded it meanwhile: its password is the one kept.
+    const seeded = await seedOnce(db, { login: settings.demoLogin, passwordHash: await hashPassword(password) });
+    if (seeded && given === undefined) keepGenerated(file, password);
   }
   const demo = await members.demo();
   if (demo === undefined) throw new Error('the database has no demo member');
