@@ -35,9 +35,9 @@ export function landingCopyMail(reportId: number, report: NewLandingReport): { s
 
 /** The copy a saved report is to get: queued to `copyTo` (the member's e-mail address) when asked for; none without an address. */
 export function landingCopies(outbox: OutboxStore) {
-  return (report: NewLandingReport, copyTo: string): ((reportId: number) => number) | undefined =>
+  return (report: NewLandingReport, copyTo: string): ((reportId: number) => Promise<number>) | undefined =>
     report.sendCopy === true && copyTo !== ''
-      ? (reportId) => outbox.enqueue({ kind: 'landing-copy', to: copyTo, ...landingCopyMail(reportId, report) })
+      ? async (reportId) => outbox.enqueue({ kind: 'landing-copy', to: copyTo, ...landingCopyMail(reportId, report) })
       : undefined;
 }
 

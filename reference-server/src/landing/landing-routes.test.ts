@@ -39,7 +39,9 @@ beforeEach(async () => {
   cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
   otherCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('insert.php', () => {
   it.each<[string, Record<string, string>, string]>([
@@ -73,7 +75,7 @@ describe('insert.php', () => {
     const reply = await save(values);
     expect(reply.status).toBe(status);
     expect(reply.sid === '').toBe(status !== 'ok');
-    expect(rowCount(t.db, 'landing_reports') - 12).toBe(status === 'ok' ? 1 : 0); // the demo member's twelve
+    expect((await rowCount(t.db, 'landing_reports')) - 12).toBe(status === 'ok' ? 1 : 0); // the demo member's twelve
   });
 
   it.each<[string, string | undefined]>([
@@ -81,7 +83,7 @@ describe('insert.php', () => {
     ['a forged session', 'evask_session=forged'],
   ])('%s → no, nothing stored', async (_case, who) => {
     expect((await sendSave(t.app, 'insert.php', landingForm, who)).status).toBe('no');
-    expect(rowCount(t.db, 'landing_reports')).toBe(12);
+    expect((await rowCount(t.db, 'landing_reports'))).toBe(12);
   });
 
   it('refuses a callback that is not a plain function name', async () => {
@@ -99,21 +101,21 @@ describe('insert.php', () => {
   ])('stores %s', async (_case, values, expected) => {
     const reply = await save(values);
     expect(reply.status).toBe('ok');
-    expect(stored(reply.sid)).toMatchObject(expected);
+    expect(await stored(reply.sid)).toMatchObject(expected);
   });
 
   it('links the member\'s own fisherman and vessel, never another member\'s', async () => {
     const other = await addMember(t.db, 'third', 'pass-3', ['dev-3']);
-    const addFisherman = t.db.prepare('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)');
-    const addVessel = t.db.prepare('INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?)');
-    addFisherman.run(other, '3100000000001', 'ของคนอื่น');
-    addVessel.run(other, '123456789', 'ของคนอื่น');
-    const unlinked = stored((await save()).sid);
+    const addFisherman = t.db.prepare<[number, string, string], { id: number }>('INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?) RETURNING id');
+    const addVessel = t.db.prepare<[number, string, string], { id: number }>('INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?) RETURNING id');
+    await addFisherman.run(other, '3100000000001', 'ของคนอื่น');
+    await addVessel.run(other, '123456789', 'ของคนอื่น');
+    const unlinked = await stored((await save()).sid);
     expect([unlinked?.fisherman_id, unlinked?.vessel_id]).toEqual([null, null]);
 
-    const fisherman = Number(addFisherman.run(somchai, '3100000000001', 'สมปอง').lastInsertRowid);
-    const vessel = Number(addVessel.run(somchai, '123456789', 'ส.สมปอง 3').lastInsertRowid);
-    const linked = stored((await save({ message: 'อีกเที่ยว' })).sid);
+    const fisherman = (await addFisherman.get(somchai, '3100000000001', 'สมปอง'))!.id;
+    const vessel = (await addVessel.get(somchai, '123456789', 'ส.สมปอง 3'))!.id;
+    const linked = await stored((await save({ message: 'อีกเที่ยว' })).sid);
     expect([linked?.fisherman_id, linked?.vessel_id]).toEqual([fisherman, vessel]);
   });
 });
@@ -122,14 +124,14 @@ describe('the same landing sent again', () => {
   it('within the window stores one report; the repeat is told rae', async () => {
     expect((await save()).status).toBe('ok');
     expect(await save()).toEqual({ status: 'rae', sid: '' });
-    expect(rowCount(t.db, 'landing_reports')).toBe(13);
+    expect((await rowCount(t.db, 'landing_reports'))).toBe(13);
   });
 
   it('after the window is a new report', async () => {
     expect((await save()).status).toBe('ok');
-    t.db.prepare('UPDATE recent_saves SET saved_at = saved_at - ?').run(t.settings.duplicateMinutes * 60_000 + 1);
+    await t.db.prepare('UPDATE recent_saves SET saved_at = saved_at - ?').run(t.settings.duplicateMinutes * 60_000 + 1);
     expect((await save()).status).toBe('ok');
-    expect(rowCount(t.db, 'landing_reports')).toBe(14);
+    expect((await rowCount(t.db, 'landing_reports'))).toBe(14);
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -146,19 +148,19 @@ describe('the same landing sent again', () => {
   });
 
   it('is never a repeat when the window is 0', async () => {
-    t.close();
+    await t.close();
     t = await testApp({ EVASK_DUPLICATE_MINUTES: '0' });
     await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
     cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
     expect([(await save()).status, (await save()).status]).toEqual(['ok', 'ok']);
-    expect(rowCount(t.db, 'recent_saves')).toBe(0);
+    expect((await rowCount(t.db, 'recent_saves'))).toBe(0);
   });
 });
 
 describe('reservation.php', () => {
   it('lists the member\'s reports, last recorded first, with what they lead to', async () => {
-    const older = landingReport(t.db, somchai, 10);
-    const newer = landingReport(t.db, somchai, 20.7);
+    const older = await landingReport(t.db, somchai, 10);
+    const newer = await landingReport(t.db, somchai, 20.7);
     const html = await listPage(t.app, 'reservation.php', cookie);
     expect(html).toContain('<a href="insert?id=add&amp;login=somchai">บันทึกรายงานการขึ้นท่า</a>');
     expect(html.indexOf(`select?id=${newer}&amp;`)).toBeLessThan(html.indexOf(`select?id=${older}&amp;`));
@@ -171,8 +173,8 @@ describe('reservation.php', () => {
   });
 
   it('shows no purchase link once everything is bought', async () => {
-    const id = landingReport(t.db, somchai, 1);
-    insertPurchase(t.db, somchai, {
+    const id = await landingReport(t.db, somchai, 1);
+    await insertPurchase(t.db, somchai, {
       landingReportId: id, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
       lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
     });
@@ -182,7 +184,7 @@ describe('reservation.php', () => {
   });
 
   it('shows none of another member\'s reports, and the log-in card without a session', async () => {
-    landingReport(t.db, somchai, 10);
+    await landingReport(t.db, somchai, 10);
     expect(await listPage(t.app, 'reservation.php', otherCookie)).toContain('ยังไม่มีรายงานการขึ้นท่า');
     expect(await listPage(t.app, 'reservation.php', undefined)).toContain('กรุณาเข้าสู่ระบบ');
   });
@@ -193,24 +195,24 @@ describe('reservation.php', () => {
     ['another member\'s report', 'other', 'ไม่พบรายการที่จะลบ', true],
     ['a record number that is no number', 'garbage', 'ไม่พบรายการที่จะลบ', true],
   ])('deleting %s', async (_case, which, text, kept) => {
-    const mine = landingReport(t.db, somchai, 10);
-    const manee = t.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get('manee')!.id;
-    const target = which === 'other' ? landingReport(t.db, manee, 10) : mine;
+    const mine = await landingReport(t.db, somchai, 10);
+    const manee = (await t.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get('manee'))!.id;
+    const target = which === 'other' ? await landingReport(t.db, manee, 10) : mine;
     if (which === 'bought') {
-      insertPurchase(t.db, somchai, {
+      await insertPurchase(t.db, somchai, {
         landingReportId: mine, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
         lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 500 }],
       });
     }
     const html = await listPage(t.app, 'reservation.php', cookie, which === 'garbage' ? `${mine}x` : target);
     expect(html).toContain(`<p class="notice">${text}</p>`);
-    expect(t.db.prepare('SELECT 1 FROM landing_reports WHERE id = ?').get(target) !== undefined).toBe(kept);
+    expect((await t.db.prepare('SELECT 1 FROM landing_reports WHERE id = ?').get(target)) !== undefined).toBe(kept);
   });
 
   it('deletes nothing without a session', async () => {
-    const mine = landingReport(t.db, somchai, 10);
+    const mine = await landingReport(t.db, somchai, 10);
     expect(await listPage(t.app, 'reservation.php', undefined, mine)).toContain('กรุณาเข้าสู่ระบบ');
-    expect(t.db.prepare('SELECT 1 FROM landing_reports WHERE id = ?').get(mine)).toBeDefined();
+    expect(await t.db.prepare('SELECT 1 FROM landing_reports WHERE id = ?').get(mine)).toBeDefined();
   });
 });
 
@@ -228,9 +230,9 @@ describe('landingSummary.php', () => {
     ['less than a kilogram', 500.4, 500_000, '0.4'],
     ['all bought', 1, 1000, '0'],
   ])('names the member\'s report by its vessel, its day in the Thai manner and what is left: %s', async (_case, landedKg, boughtG, left) => {
-    const mine = landingReport(t.db, somchai, landedKg);
+    const mine = await landingReport(t.db, somchai, landedKg);
     if (boughtG > 0) {
-      insertPurchase(t.db, somchai, {
+      await insertPurchase(t.db, somchai, {
         landingReportId: mine, kind: 'trader', buyer: { regis: '1', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
         lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: boughtG }],
       });
@@ -246,9 +248,9 @@ describe('landingSummary.php', () => {
     ['no report by that number', (mine, other) => String(Math.max(mine, other) + 1), 'own'],
     ['an empty vaskid', () => '', 'own'],
   ])('%s → the empty array', async (_case, vaskid, who) => {
-    const mine = landingReport(t.db, somchai, 10);
-    const manee = t.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get('manee')!.id;
-    const other = landingReport(t.db, manee, 10);
+    const mine = await landingReport(t.db, somchai, 10);
+    const manee = (await t.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE login = ?').get('manee'))!.id;
+    const other = await landingReport(t.db, manee, 10);
     const asking = { own: cookie, other: otherCookie, none: undefined }[who];
     expect(await summary(vaskid(mine, other), asking)).toEqual([]);
   });
@@ -259,13 +261,13 @@ describe('the copy of a saved report', () => {
   const setEmail = (email: string) => t.db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, somchai);
 
   it('goes to the profile e-mail address through the outbox with the report, and the list says so', async () => {
-    setEmail('somchai@example.test');
+    await setEmail('somchai@example.test');
     const { sid } = await save();
-    const [mail] = outboxRows();
+    const [mail] = await outboxRows();
     expect(mail).toMatchObject({ kind: 'landing-copy', mail_to: 'somchai@example.test', subject: `สำเนารายงานการขึ้นท่า เลขที่ ${sid}` });
     for (const text of ['5 มกราคม 2568', 'นายสมปอง ทะเลใส (3100000000001)', 'ส.สมปอง 3', '1,250.5 กิโลกรัม', 'ขึ้นท่าเช้า']) expect(mail!.body).toContain(text);
     expect(await listPage(t.app, 'reservation.php', cookie)).toContain('สำเนารอส่งทางอีเมล');
-    t.db.prepare('UPDATE outbox SET sent_at = 1').run();
+    await t.db.prepare('UPDATE outbox SET sent_at = 1').run();
     expect(await listPage(t.app, 'reservation.php', cookie)).toContain('ส่งสำเนาทางอีเมลแล้ว');
   });
 
@@ -273,9 +275,9 @@ describe('the copy of a saved report', () => {
     ['not asked for', 'somchai@example.test', '0', null],
     ['asked for, but the profile has no e-mail address', '', '1', 'ไม่ได้ส่งสำเนา: ยังไม่มีอีเมลในข้อมูลส่วนตัว'],
   ])('%s: nothing is mailed', async (_case, email, sc, listed) => {
-    setEmail(email);
+    await setEmail(email);
     expect((await save({ sc })).status).toBe('ok');
-    expect(outboxRows()).toEqual([]);
+    expect(await outboxRows()).toEqual([]);
     const list = await listPage(t.app, 'reservation.php', cookie);
     if (listed === null) expect(list).not.toContain('สำเนา');
     else expect(list).toContain(listed);

@@ -70,16 +70,16 @@ export function landingRoutes(stores: { landing: LandingStore; landingSaves: Lan
     `/${ENDPOINTS.landingList}`,
     recordListEndpoint(
       (member, sid) => stores.landing.remove(member.id, sid),
-      (member, deleted) => landingRecordList(stores.landing.latest(member.id, recordListLimit), member.login, deleted),
+      async (member, deleted) => landingRecordList(await stores.landing.latest(member.id, recordListLimit), member.login, deleted),
     ),
   );
 
   // [vessel name, day of landing in the Thai manner, kilograms still free]; no report of the member's by that id: the empty array.
   app.get(
     `/${LANDING_SUMMARY_ENDPOINT}`,
-    memberRecord((member, c) => {
+    memberRecord(async (member, c) => {
       const id = recordId(c.req.query('vaskid'));
-      const report = id === null ? undefined : stores.landing.one(member.id, id);
+      const report = id === null ? undefined : await stores.landing.one(member.id, id);
       return report === undefined ? [] : [report.vessel_name, thaiDate(report.arrival_day), kgValue(availableG(report))];
     }),
   );

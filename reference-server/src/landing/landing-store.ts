@@ -1,5 +1,5 @@
 import type { NewLandingReport } from './new-landing-report.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from '../db/recent-saves.ts';
 
 export interface LandingReport {
@@ -45,7 +45,8 @@ const insertSql = `INSERT INTO landing_reports (member_id, fisherman_id, vessel_
   VALUES (@memberId, @fishermanId, @vesselId, @sendCopy, @ownerCode, @ownerName,
     @ownerAddress, @ownerTumbon, @ownerAmphoe, @ownerProvince, @ownerPostcode, @ownerPhone,
     @vesselName, @vesselSize, @regVessel, @licenseNumber, @fishingGround, @fishingGear,
-    @arrivalPort, @arrivalDay, @landedG, @message, @now)`;
+    @arrivalPort, @arrivalDay, @landedG, @message, @now)
+  RETURNING id`;
 
 function insertValues(memberId: number, r: NewLandingReport, now: number) {
   return {
@@ -81,13 +82,13 @@ function insertValues(memberId: number, r: NewLandingReport, now: number) {
  * the transaction.
  */
 export function landingWriter(db: Db) {
-  const insert = db.prepare(insertSql);
+  const insert = db.prepare<[ReturnType<typeof insertValues>], { id: number }>(insertSql);
   const fisherman = db.prepare<[number, string], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? AND owner_code = ?');
   const vessel = db.prepare<[number, string], { id: number }>('SELECT id FROM vessels WHERE member_id = ? AND reg_number = ?');
-  return (memberId: number, r: NewLandingReport, now = Date.now()): number => {
-    const fishermanId = fisherman.get(memberId, r.ownerCode)?.id ?? null;
-    const vesselId = r.regVessel === undefined || r.regVessel === '' ? null : (vessel.get(memberId, r.regVessel)?.id ?? null);
-    return Number(insert.run(insertValues(memberId, { ...r, fishermanId, vesselId }, now)).lastInsertRowid);
+  return async (memberId: number, r: NewLandingReport, now = Date.now()): Promise<number> => {
+    const fishermanId = (await fisherman.get(memberId, r.ownerCode))?.id ?? null;
+    const vesselId = r.regVessel === undefined || r.regVessel === '' ? null : ((await vessel.get(memberId, r.regVessel))?.id ?? null);
+    return Number((await insert.get(insertValues(memberId, { ...r, fishermanId, vesselId }, now)))!.id);
   };
 }
 
@@ -100,10 +101,10 @@ export function landingSaves(db: Db, saves: RecentSaves) {
   const linkCopy = db.prepare('UPDATE landing_reports SET copy_outbox_id = ? WHERE id = ?');
   return {
     /** `queueCopy` runs in the save's own transaction, so a copy is queued exactly when the report is stored; it gives the outbox id. */
-    save: (key: SaveKey, report: NewLandingReport, queueCopy?: (reportId: number) => number): Promise<SaveOutcome> =>
-      saves.run(key, () => {
-        const id = write(key.memberId, report);
-        if (queueCopy !== undefined) linkCopy.run(queueCopy(id), id);
+    save: (key: SaveKey, report: NewLandingReport, queueCopy?: (reportId: number) => Promise<number>): Promise<SaveOutcome> =>
+      saves.run(key, async () => {
+        const id = await write(key.memberId, report);
+        if (queueCopy !== undefined) await linkCopy.run(await queueCopy(id), id);
         return { status: 'ok', sid: id };
       }),
   };
@@ -111,8 +112,8 @@ export function landingSaves(db: Db, saves: RecentSaves) {
 
 export type LandingSaves = ReturnType<typeof landingSaves>;
 
-export function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): number {
-  return Number(db.prepare(insertSql).run(insertValues(memberId, r, now)).lastInsertRowid);
+export async function insertLandingReport(db: Db, memberId: number, r: NewLandingReport, now = Date.now()): Promise<number> {
+  return Number((await db.prepare<[ReturnType<typeof insertValues>], { id: number }>(insertSql).get(insertValues(memberId, r, now)))!.id);
 }
 
 /** A member's delete: done, nothing of theirs by that id, or kept because later records depend on it. */
@@ -140,31 +141,32 @@ export function landingStore(db: Db) {
   );
   const bought = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM purchases WHERE landing_report_id = ? LIMIT 1');
   const drop = db.prepare<[number, number]>('DELETE FROM landing_reports WHERE id = ? AND member_id = ?');
-  // Immediate, so no purchase can land between the check and the delete.
-  const remove = db.transaction((memberId: number, id: number): DeleteResult => {
-    if (one.get(memberId, id) === undefined) return 'missing';
-    if (bought.get(id) !== undefined) return 'in-use';
-    drop.run(id, memberId);
-    return 'deleted';
-  });
+  // In one write transaction, so no purchase can land between the check and the delete.
+  const remove = (memberId: number, id: number): Promise<DeleteResult> =>
+    db.transaction(async () => {
+      if ((await one.get(memberId, id)) === undefined) return 'missing';
+      if ((await bought.get(id)) !== undefined) return 'in-use';
+      await drop.run(id, memberId);
+      return 'deleted';
+    });
   const totals = db.prepare<[number], { landed_g: number; purchased_g: number }>(
     `SELECT coalesce(sum(landed_g), 0) AS landed_g, coalesce(sum(purchased_g), 0) AS purchased_g
      FROM landing_reports WHERE member_id = ?`,
   );
 
   return {
-    count: (memberId: number) => count.get(memberId)?.n ?? 0,
+    count: async (memberId: number) => (await count.get(memberId))?.n ?? 0,
     /** Newest landing first. */
     page: (memberId: number, limit: number, offset: number) => page.all(memberId, limit, offset),
     one: (memberId: number, id: number) => one.get(memberId, id),
     /** Reports with anything left to buy. */
     open: (memberId: number, limit: number) => open.all(memberId, limit),
     withoutPurchases: (memberId: number) => untouched.all(memberId),
-    totals: (memberId: number) => totals.get(memberId) ?? { landed_g: 0, purchased_g: 0 },
+    totals: async (memberId: number) => (await totals.get(memberId)) ?? { landed_g: 0, purchased_g: 0 },
     /** Last recorded first. */
     latest: (memberId: number, limit: number) => latest.all(memberId, limit),
     /** Deletes the member's own report, unless something was bought from it. */
-    remove: (memberId: number, id: number) => remove.immediate(memberId, id),
+    remove,
   };
 }
 

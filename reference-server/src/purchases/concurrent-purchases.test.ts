@@ -35,14 +35,15 @@ beforeAll(async () => {
   dbFile = path.join(dir, 'evask.db');
   // Migrated and seeded before the servers start, so they do not race to create the schema.
   const settings = readSettings({ EVASK_DB: dbFile, EVASK_DEMO_LOGIN: DEMO_LOGIN, EVASK_DEMO_PASSWORD: DEMO_PASSWORD });
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(dbFile);
   await prepareDemoMember(db, settings);
-  const demo = memberStore(db).demo()!;
-  reportIds = sales.map(({ landedG }) =>
-    insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG }),
-  );
-  speciesId = db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get()!.id;
-  db.close();
+  const demo = (await memberStore(db).demo())!;
+  reportIds = [];
+  for (const { landedG } of sales) {
+    reportIds.push(await insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG }));
+  }
+  speciesId = (await db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get())!.id;
+  await db.close();
   servers = await Promise.all(Array.from({ length: processes }, () => startAppServer({ EVASK_DB: dbFile })));
 }, 60_000);
 
@@ -77,20 +78,20 @@ describe('purchases from several server processes at once', () => {
     const counts = statuses.reduce<Record<string, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
     expect(counts).toEqual({ ok: fit, no: attempts - fit });
 
-    const db = openDatabase(dbFile);
+    const db = await openDatabase(dbFile);
     try {
-      const lines = db
+      const lines = await db
         .prepare<[number], { n: number; grams: number }>(
           `SELECT count(*) AS n, sum(l.quantity_g) AS grams FROM purchase_lines l
            JOIN purchases p ON p.id = l.purchase_id WHERE p.landing_report_id = ?`,
         )
         .get(reportId);
-      const report = db.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(reportId);
+      const report = await db.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(reportId);
       const soldG = fit * Number(gramsOfKg(kg));
       expect(lines).toEqual({ n: fit, grams: soldG });
       expect(report).toEqual({ landed_g: landedG, purchased_g: soldG });
     } finally {
-      db.close();
+      await db.close();
     }
   }, 30_000);
 });

@@ -17,9 +17,11 @@ beforeEach(async () => {
   t = await testApp();
   somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
   cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
-  report = landingReport(t.db, somchai, 100);
+  report = await landingReport(t.db, somchai, 100);
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('2559/buyer.php save', () => {
   it.each<[string, () => Pairs, string, number]>([
@@ -34,20 +36,20 @@ describe('2559/buyer.php save', () => {
     ['buyer name missing', () => withValues(form([['ปลาทู', '1']]), { name: '' }), 'fno', 0],
   ])('%s → %s', async (_case, pairs, status, purchased) => {
     expect((await sendSave(t.app, endpoint, pairs(), cookie)).status).toBe(status);
-    expect(reportBalance(t.db, report)?.purchased_g).toBe(purchased);
+    expect((await reportBalance(t.db, report))?.purchased_g).toBe(purchased);
   });
 
   it('stores the species the name stands for', async () => {
     const reply = await sendSave(t.app, endpoint, form([['ปลาทู', '2']]), cookie);
-    const line = t.db.prepare<[string], { species_id: number; species_name: string }>('SELECT species_id, species_name FROM purchase_lines WHERE purchase_id = ?').get(reply.sid);
-    const species = t.db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get();
+    const line = await t.db.prepare<[string], { species_id: number; species_name: string }>('SELECT species_id, species_name FROM purchase_lines WHERE purchase_id = ?').get(reply.sid);
+    const species = await t.db.prepare<[], { id: number }>("SELECT id FROM species WHERE name = 'ปลาทู'").get();
     expect(line).toEqual({ species_id: species?.id, species_name: 'ปลาทู' });
   });
 
   it('tells a repeat rae too, and stores it once', async () => {
     expect((await sendSave(t.app, endpoint, form([['ปลาทู', '1']]), cookie)).status).toBe('ok');
     expect((await sendSave(t.app, endpoint, form([['ปลาทู', '1']]), cookie)).status).toBe('rae');
-    expect(reportBalance(t.db, report)?.purchased_g).toBe(1000);
+    expect((await reportBalance(t.db, report))?.purchased_g).toBe(1000);
   });
 
   it('refuses without a session', async () => {
@@ -62,6 +64,6 @@ describe('2559/buyer.php list', () => {
     expect(html).toContain(`<summary>ลบรายการ</summary><a href="buyerOK_14-03-2559?del=1&amp;sid=${sid}">`);
     const after = await listPage(t.app, endpoint, cookie, sid);
     expect(after).toContain('<p class="notice">ลบรายการแล้ว</p>');
-    expect(reportBalance(t.db, report)?.purchased_g).toBe(0);
+    expect((await reportBalance(t.db, report))?.purchased_g).toBe(0);
   });
 });

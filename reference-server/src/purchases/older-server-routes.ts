@@ -31,11 +31,11 @@ export function olderServerRoutes(stores: {
   const saves = stores.purchaseSaves;
   const endpoint = ENDPOINTS.olderTraderPurchase;
   const byName: PurchaseRows = {
-    species: (text) => (text === '' || text === noSpecies ? undefined : saves.speciesByName(text)),
+    species: async (text) => (text === '' || text === noSpecies ? undefined : saves.speciesByName(text)),
     grams: (text) => (text === '' ? 0 : gramsOfKg(text)),
   };
-  const save = memberSave((member, req) => {
-    const purchase = readDirectPurchase(req, 'trader', byName);
+  const save = memberSave(async (member, req) => {
+    const purchase = await readDirectPurchase(req, 'trader', byName);
     return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
   }, 'rae', balanceAfterSave(stores.landing));
   const list = purchaseRecordListEndpoint(stores, 'buyerOK_14-03-2559', 'trader');

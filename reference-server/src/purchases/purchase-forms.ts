@@ -23,13 +23,13 @@ export function readBuyerCard(req: SaveRequest): BuyerCard {
 /** How a purchase form names a row's species and writes its quantity. */
 export interface PurchaseRows {
   /** Undefined: no species chosen, or none known by that. */
-  species(text: string): Species | undefined;
+  species(text: string): Promise<Species | undefined>;
   /** Grams, or null when the text is no quantity. */
   grams(text: string): number | null;
 }
 
 /** The direct purchase form (buyer card, animal/catch rows, vaskid) → a save, or why it is refused. */
-export function readDirectPurchase(req: SaveRequest, kind: BuyerKind, rows: PurchaseRows): DirectPurchaseSave | Refusal {
+export async function readDirectPurchase(req: SaveRequest, kind: BuyerKind, rows: PurchaseRows): Promise<DirectPurchaseSave | Refusal> {
   const buyer = readBuyerCard(req);
   if (buyer.regis === '' || buyer.name === '') return { status: 'fno' };
   const reportId = recordId(req.text('vaskid'));
@@ -39,7 +39,7 @@ export function readDirectPurchase(req: SaveRequest, kind: BuyerKind, rows: Purc
     const grams = rows.grams(req.text(`catch${n}`));
     if (grams === null) return { status: 'no' };
     if (grams === 0) continue;
-    const species = rows.species(req.text(`animal${n}`));
+    const species = await rows.species(req.text(`animal${n}`));
     if (species === undefined) return { status: 'fno' };
     lines.push({ species, grams });
   }

@@ -30,9 +30,9 @@ export interface PurchaseRouteStores {
  * the commit: with "ok", and with a refusal for want of enough left.
  */
 export function balanceAfterSave(landing: LandingStore): SaveExtras {
-  return (member, request, outcome): EnvelopeExtras => {
+  return async (member, request, outcome): Promise<EnvelopeExtras> => {
     const id = outcome.status === 'ok' || outcome.status === 'short' ? recordId(request.text('vaskid')) : null;
-    const report = id === null ? undefined : landing.one(member.id, id);
+    const report = id === null ? undefined : await landing.one(member.id, id);
     return report === undefined ? {} : { [ENVELOPE_AVAILABLE_KEY]: kgValue(availableG(report)) };
   };
 }
@@ -43,7 +43,7 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
   const byId: PurchaseRows = {
-    species: (text) => {
+    species: async (text) => {
       const id = recordId(text);
       return id === null ? undefined : saves.speciesById(id);
     },
@@ -52,8 +52,8 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
 
   const directSave = (endpoint: string, kind: BuyerKind) =>
     memberSave(
-      (member, req) => {
-        const purchase = readDirectPurchase(req, kind, byId);
+      async (member, req) => {
+        const purchase = await readDirectPurchase(req, kind, byId);
         return 'status' in purchase ? purchase : saves.direct(req.keyFor(member.id, endpoint), purchase);
       },
       'no',
@@ -65,7 +65,7 @@ export function purchaseRoutes(stores: PurchaseRouteStores): Hono<MemberEnv> {
       return 'status' in purchase ? purchase : saves.continued(req.keyFor(member.id, endpoint), purchase);
     });
 
-  const factoryPage = memberFragment((member) => factoryPurchasePage(stores.landing.open(member.id, factoryChoices), member.login));
+  const factoryPage = memberFragment(async (member) => factoryPurchasePage(await stores.landing.open(member.id, factoryChoices), member.login));
 
   app.get(`/${ENDPOINTS.traderPurchase}`, saveOrList(directSave(ENDPOINTS.traderPurchase, 'trader'), purchaseRecordListEndpoint(stores, 'buyer', 'trader')));
   const factoryList = purchaseRecordListEndpoint(stores, 'buyer5', 'factory');

@@ -1,5 +1,5 @@
 import { isoDayInThailand } from '../units/thai-date.ts';
-import type { Db } from '../db/open-database.ts';
+import { violationOf, type Db } from '../db/sql.ts';
 import { purchaseWriter, type BuyerKind, type NewPurchase } from './purchase-store.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from '../db/recent-saves.ts';
 
@@ -42,10 +42,6 @@ interface SourceLine {
   landing_report_id: number;
 }
 
-function isCheckFailure(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_CHECK';
-}
-
 /**
  * Purchase saves with the balance as the server's rule: what is left is read
  * again inside the save's own BEGIN IMMEDIATE transaction, so concurrent saves,
@@ -66,31 +62,31 @@ export function purchaseSaves(db: Db, saves: RecentSaves) {
   const speciesById = db.prepare<[number], Species>('SELECT id, name FROM species WHERE id = ?');
   const speciesByName = db.prepare<[string], Species>('SELECT id, name FROM species WHERE name = ?');
 
-  function buyerLinks(memberId: number, kind: BuyerKind, regis: string): Pick<NewPurchase, 'traderId' | 'factoryId'> {
+  async function buyerLinks(memberId: number, kind: BuyerKind, regis: string): Promise<Pick<NewPurchase, 'traderId' | 'factoryId'>> {
     return kind === 'trader'
-      ? { traderId: trader.get(memberId, regis)?.id ?? null }
-      : { factoryId: factory.get(memberId, regis)?.id ?? null };
+      ? { traderId: (await trader.get(memberId, regis))?.id ?? null }
+      : { factoryId: (await factory.get(memberId, regis))?.id ?? null };
   }
 
-  async function run(key: SaveKey, work: () => SaveOutcome): Promise<SaveOutcome> {
+  async function run(key: SaveKey, work: () => Promise<SaveOutcome>): Promise<SaveOutcome> {
     try {
       return await saves.run(key, work);
     } catch (error) {
-      if (isCheckFailure(error)) return { status: 'short' };
+      if (violationOf(error) === 'check') return { status: 'short' };
       throw error;
     }
   }
 
   function direct(key: SaveKey, p: DirectPurchaseSave, now = Date.now()): Promise<SaveOutcome> {
     const total = p.lines.reduce((sum, l) => sum + l.grams, 0);
-    return run(key, () => {
-      const r = report.get(p.reportId, key.memberId);
+    return run(key, async () => {
+      const r = await report.get(p.reportId, key.memberId);
       if (r === undefined) return { status: 'no' };
       if (r.purchased_g + total > r.landed_g) return { status: 'short' };
-      const sid = write(key.memberId, {
+      const sid = await write(key.memberId, {
         landingReportId: p.reportId,
         kind: p.kind,
-        ...buyerLinks(key.memberId, p.kind, p.buyer.regis),
+        ...(await buyerLinks(key.memberId, p.kind, p.buyer.regis)),
         buyer: p.buyer,
         purchasedOn: isoDayInThailand(now),
         lines: p.lines.map((l) => ({ speciesId: l.species.id, speciesName: l.species.name, quantityG: l.grams })),
@@ -102,10 +98,10 @@ export function purchaseSaves(db: Db, saves: RecentSaves) {
   function continued(key: SaveKey, p: ContinuedPurchaseSave, now = Date.now()): Promise<SaveOutcome> {
     const wanted = new Map<number, number>();
     for (const row of p.rows) wanted.set(row.sourceLineId, (wanted.get(row.sourceLineId) ?? 0) + row.grams);
-    return run(key, () => {
+    return run(key, async () => {
       const sources = new Map<number, SourceLine>();
       for (const [lineId, grams] of wanted) {
-        const line = sourceLine.get(lineId, key.memberId);
+        const line = await sourceLine.get(lineId, key.memberId);
         if (line === undefined) return { status: 'no' };
         if (line.left_g < grams) return { status: 'short' };
         sources.set(lineId, line);
@@ -113,10 +109,10 @@ export function purchaseSaves(db: Db, saves: RecentSaves) {
       const reports = new Set([...sources.values()].map((l) => l.landing_report_id));
       const [reportId] = reports;
       if (reports.size !== 1 || reportId === undefined) return { status: 'no' };
-      const sid = write(key.memberId, {
+      const sid = await write(key.memberId, {
         landingReportId: reportId,
         kind: 'trader',
-        ...buyerLinks(key.memberId, 'trader', p.buyer.regis),
+        ...(await buyerLinks(key.memberId, 'trader', p.buyer.regis)),
         buyer: p.buyer,
         sellerRegis: p.sellerRegis,
         purchasedOn: isoDayInThailand(now),

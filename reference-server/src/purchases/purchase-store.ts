@@ -1,5 +1,5 @@
 import type { DeleteResult } from '../landing/stores.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 export type BuyerKind = 'trader' | 'factory';
 
@@ -88,7 +88,8 @@ const insertHead = `INSERT INTO purchases (member_id, landing_report_id, buyer_k
     buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
     seller_regis, purchased_on, created_at)
   VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
-    @amphoe, @province, @postcode, @phone, @sellerRegis, @purchasedOn, @now)`;
+    @amphoe, @province, @postcode, @phone, @sellerRegis, @purchasedOn, @now)
+  RETURNING id`;
 const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
   VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -98,11 +99,11 @@ const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species
  * would take more than is still available.
  */
 export function purchaseWriter(db: Db) {
-  const head = db.prepare(insertHead);
+  const head = db.prepare<[Record<string, string | number | null>], { id: number }>(insertHead);
   const line = db.prepare(insertLine);
-  return (memberId: number, p: NewPurchase, now = Date.now()): number => {
+  return async (memberId: number, p: NewPurchase, now = Date.now()): Promise<number> => {
     const purchaseId = Number(
-      head.run({
+      (await head.get({
         memberId,
         landingReportId: p.landingReportId,
         kind: p.kind,
@@ -119,19 +120,19 @@ export function purchaseWriter(db: Db) {
         sellerRegis: p.sellerRegis ?? '',
         purchasedOn: p.purchasedOn,
         now,
-      }).lastInsertRowid,
+      }))!.id,
     );
     for (const l of p.lines) {
-      line.run(purchaseId, l.speciesId, l.speciesName, l.quantityG, l.priceBahtKg ?? null, l.sourceLineId ?? null);
+      await line.run(purchaseId, l.speciesId, l.speciesName, l.quantityG, l.priceBahtKg ?? null, l.sourceLineId ?? null);
     }
     return purchaseId;
   };
 }
 
 /** Records a purchase and its lines in one transaction. */
-export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = Date.now()): number {
+export function insertPurchase(db: Db, memberId: number, p: NewPurchase, now = Date.now()): Promise<number> {
   const write = purchaseWriter(db);
-  return db.transaction(() => write(memberId, p, now))();
+  return db.transaction(() => write(memberId, p, now));
 }
 
 export function purchaseStore(db: Db) {
@@ -159,20 +160,21 @@ export function purchaseStore(db: Db) {
      WHERE l.purchase_id = ? LIMIT 1`,
   );
   const drop = db.prepare<[number, number]>('DELETE FROM purchases WHERE id = ? AND member_id = ?');
-  // Immediate, so no resale of its lines can slip in between the check and the delete.
-  const remove = db.transaction((memberId: number, id: number, kind: PurchaseListKind): DeleteResult => {
-    if (ownOf[kind].get(id, memberId) === undefined) return 'missing';
-    if (resold.get(id) !== undefined) return 'in-use';
-    drop.run(id, memberId);
-    return 'deleted';
-  });
+  // In one write transaction, so no resale of its lines can slip in between the check and the delete.
+  const remove = (memberId: number, id: number, kind: PurchaseListKind): Promise<DeleteResult> =>
+    db.transaction(async () => {
+      if ((await ownOf[kind].get(id, memberId)) === undefined) return 'missing';
+      if ((await resold.get(id)) !== undefined) return 'in-use';
+      await drop.run(id, memberId);
+      return 'deleted';
+    });
 
   return {
-    count: (memberId: number) => count.get(memberId)?.n ?? 0,
-    countByKind: (memberId: number, kind: BuyerKind) => countKind.get(memberId, kind)?.n ?? 0,
+    count: async (memberId: number) => (await count.get(memberId))?.n ?? 0,
+    countByKind: async (memberId: number, kind: BuyerKind) => (await countKind.get(memberId, kind))?.n ?? 0,
     ofReport: (memberId: number, reportId: number) => ofReport.all(memberId, reportId),
     /** Deletes the member's own purchase of that list, unless something was resold from it. */
-    remove: (memberId: number, id: number, kind: PurchaseListKind) => remove.immediate(memberId, id, kind),
+    remove,
     perReport: (memberId: number) => perReport.all(memberId),
   };
 }

@@ -20,13 +20,13 @@ export const saveOrList = (save: Handler, other: Handler) => (c: MemberContext) 
  * the plain list.
  */
 export function recordListEndpoint(
-  remove: (member: Member, sid: number) => DeleteResult,
-  render: (member: Member, deleted: DeleteResult | null, c: MemberContext) => Html,
+  remove: (member: Member, sid: number) => Promise<DeleteResult>,
+  render: (member: Member, deleted: DeleteResult | null, c: MemberContext) => Promise<Html>,
 ) {
-  return memberFragment((member, c) => {
+  return memberFragment(async (member, c) => {
     const id = recordToDelete(readSaveRequest(c.req.url));
     if (id === undefined || refusesChange(c)) return render(member, null, c);
-    return render(member, id === null ? 'missing' : remove(member, id), c);
+    return render(member, id === null ? 'missing' : await remove(member, id), c);
   });
 }
 
@@ -38,7 +38,7 @@ export function purchaseRecordListEndpoint(
 ) {
   return recordListEndpoint(
     (member, sid) => stores.purchases.remove(member.id, sid, kind),
-    (member, deleted, c) =>
-      purchaseRecordList(screen, stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted, stores.documentLinks(c)),
+    async (member, deleted, c) =>
+      purchaseRecordList(screen, await stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted, stores.documentLinks(c)),
   );
 }

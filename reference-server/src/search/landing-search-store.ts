@@ -1,7 +1,7 @@
 import { QUICK_SEARCH_FORMS } from '../../../protocol/quick-search.ts';
 import { containsPattern } from '../basic-data/stores.ts';
 import type { LandingReport } from '../landing/stores.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 type LandingChoice = (typeof QUICK_SEARCH_FORMS)['landing']['choices'][number][0];
 
@@ -20,7 +20,8 @@ const order = 'ORDER BY arrival_day DESC, id DESC LIMIT ?';
 
 /** The landing search's queries, for reading their plans. */
 export const landingSearchSql = {
-  contains: (column: string) => `SELECT * FROM landing_reports WHERE member_id = ? AND ${column} LIKE ? ESCAPE '\\' ${order}`,
+  // Containment ignores ASCII case, on either engine.
+  contains: (column: string) => `SELECT * FROM landing_reports WHERE member_id = ? AND lower(${column}) LIKE lower(?) ESCAPE '\\' ${order}`,
   day: `SELECT * FROM landing_reports WHERE member_id = ? AND arrival_day = ? ${order}`,
   all: `SELECT * FROM landing_reports WHERE member_id = ? ${order}`,
 };
@@ -38,7 +39,7 @@ export function landingSearch(db: Db) {
   const all = db.prepare<[number, number], LandingReport>(landingSearchSql.all);
   return {
     /** Null, an empty text or a field the form does not offer: every report. */
-    find(memberId: number, query: LandingQuery | null, limit: number): LandingReport[] {
+    find(memberId: number, query: LandingQuery | null, limit: number): Promise<LandingReport[]> {
       if (query !== null && 'day' in query) return day.all(memberId, query.day, limit);
       const statement = query === null || query.text === '' ? undefined : contains.get(query.field);
       return statement === undefined || query === null ? all.all(memberId, limit) : statement.all(memberId, containsPattern(query.text), limit);

@@ -12,7 +12,7 @@ let manee: number;
 let cookie: string;
 
 /** Per kind: a field choice of its search form, and a record stored with that field holding a text. */
-const searched: Record<BasicDataKind, { field: string; insert: (memberId: number, text: string, n: number) => number }> = {
+const searched: Record<BasicDataKind, { field: string; insert: (memberId: number, text: string, n: number) => Promise<number> }> = {
   fisherman: { field: 'vesselOwnerSurName', insert: (m, text, n) => row('INSERT INTO fishermen (member_id, owner_code, name, surname) VALUES (?, ?, ?, ?)', m, `31${n}`, 'สมชาย', text) },
   vessel: { field: 'vesselName', insert: (m, text, n) => row('INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?)', m, `12${n}`, text) },
   // Name and surname choices both search the whole name.
@@ -20,8 +20,15 @@ const searched: Record<BasicDataKind, { field: string; insert: (memberId: number
   factory: { field: 'factoryName', insert: (m, text, n) => row('INSERT INTO factories (member_id, reg2, name) VALUES (?, ?, ?)', m, `30${n}`, text) },
 };
 
-function row(sql: string, ...values: (string | number)[]): number {
-  return Number(t.db.prepare(sql).run(...values).lastInsertRowid);
+async function row(sql: string, ...values: (string | number)[]): Promise<number> {
+  return (await t.db.prepare<(string | number)[], { id: number }>(`${sql} RETURNING id`).get(...values))!.id;
+}
+
+/** `make(0)`, `make(1)`, … one after the other, so the ids come in that order. */
+async function inOrder<T>(count: number, make: (i: number) => Promise<T>): Promise<T[]> {
+  const made: T[] = [];
+  for (let i = 0; i < count; i += 1) made.push(await make(i));
+  return made;
 }
 
 /** `null`: no session. */
@@ -50,7 +57,9 @@ beforeEach(async () => {
   manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
   cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
   const { field, insert } = searched[kind];
@@ -64,15 +73,15 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
     ['"_" as itself', ['x_y', 'xay'], '_', [0]],
     ['the escape character as itself', ['a\\b', 'ab'], '\\', [0]],
   ])('matches %s', async (_case, texts, details, expected) => {
-    const ids = texts.map((text, i) => insert(somchai, text, i));
-    insert(manee, texts[0] ?? '', 99);
+    const ids = await inOrder(texts.length, (i) => insert(somchai, texts[i]!, i));
+    await insert(manee, texts[0] ?? '', 99);
     const markup = await get(searchQuery(kind, field, details, 1));
     expect(shownIds(kind, markup)).toEqual(expected.map((i) => ids[i]));
   });
 
   it('pages by 20, the page links keeping the search', async () => {
-    const ids = Array.from({ length: 25 }, (_, i) => insert(somchai, `ปลาทอง ${i}`, i));
-    insert(somchai, 'อื่น', 100);
+    const ids = await inOrder(25, (i) => insert(somchai, `ปลาทอง ${i}`, i));
+    await insert(somchai, 'อื่น', 100);
     const first = await get(searchQuery(kind, field, 'ปลาทอง', 1));
     expect(shownIds(kind, first)).toEqual(ids.slice(5).reverse());
     const details = encodeURIComponent('ปลาทอง');
@@ -85,7 +94,7 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
   });
 
   it('a search text with blanks and "&" stays whole in the page links', async () => {
-    for (let i = 0; i < 21; i += 1) insert(somchai, `a b&c ${i}`, i);
+    for (let i = 0; i < 21; i += 1) await insert(somchai, `a b&c ${i}`, i);
     const markup = await get(searchQuery(kind, field, 'a b&c', 1));
     expect(markup).toContain(`details=a%20b%26c&amp;id=add&amp;page=2`);
   });
@@ -95,8 +104,8 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
     ['an empty text', searchQuery(kind, field, '', 2).split('?')[1] ?? ''],
     ['an empty text and no field', searchQuery(kind, '', '', 2).split('?')[1] ?? ''],
   ])('with %s lists every record of the member', async (_case, query) => {
-    const ids = Array.from({ length: 22 }, (_, i) => insert(somchai, `ชื่อ ${i}`, i));
-    insert(manee, 'ของมานี', 99);
+    const ids = await inOrder(22, (i) => insert(somchai, `ชื่อ ${i}`, i));
+    await insert(manee, 'ของมานี', 99);
     const markup = await get(`${QUICK_SEARCH_FORMS[kind].endpoint}?${query}`);
     expect(shownIds(kind, markup)).toEqual(ids.slice(0, 2).reverse());
     expect(markup).toContain('rel="prev"');
@@ -106,14 +115,14 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
     ['the field left at "เลือก"', ''],
     ['a field the form does not offer', 'owner_code) OR 1=1 --'],
   ])('a text with %s asks for a field and lists nothing', async (_case, choice) => {
-    insert(somchai, 'ชื่อ 1', 1);
+    await insert(somchai, 'ชื่อ 1', 1);
     const markup = await get(searchQuery(kind, choice, 'ชื่อ', 1));
     expect(markup).toContain('กรุณาเลือกข้อมูลที่ค้นหาสำหรับคำว่า “ชื่อ”');
     expect(shownIds(kind, markup)).toEqual([]);
   });
 
   it('with login alone shows the first page; without a session the log-in card', async () => {
-    const ids = Array.from({ length: 3 }, (_, i) => insert(somchai, `ชื่อ ${i}`, i));
+    const ids = await inOrder(3, (i) => insert(somchai, `ชื่อ ${i}`, i));
     expect(shownIds(kind, await get(`${QUICK_SEARCH_FORMS[kind].endpoint}?login=somchai`))).toEqual(ids.reverse());
     const anonymous = await get(searchQuery(kind, field, 'ชื่อ', 1), null);
     expect(anonymous).toContain('กรุณาเข้าสู่ระบบ');
@@ -121,7 +130,7 @@ describe.each(BASIC_DATA_KINDS)('%s quick search', (kind) => {
   });
 
   it('escapes stored and searched text', async () => {
-    insert(somchai, '<img src=x onerror=alert(1)>', 1);
+    await insert(somchai, '<img src=x onerror=alert(1)>', 1);
     for (const query of [searchQuery(kind, field, '<img', 1), `${QUICK_SEARCH_FORMS[kind].endpoint}?login=somchai`]) {
       const markup = await get(query);
       expect(markup).not.toContain('<img');
@@ -145,14 +154,14 @@ describe('search.php: landing reports', () => {
     ['no field and no text: everything', '', '', (ids) => [ids[2]!, ids[1]!, ids[0]!]],
     ['a text with no field chosen: nothing', '', 'ทอง', () => []],
   ])('%s', async (_case, field, details, expected) => {
-    const ids = [report(somchai, 'นายสมชาย ทองดี', '2025-01-10'), report(somchai, 'นางทองใบ ศรี', '2025-02-01'), report(somchai, 'นายเอก', '2025-03-01', 'Sea Star')];
-    report(manee, 'นายทองมานี', '2025-01-10');
+    const ids = [await report(somchai, 'นายสมชาย ทองดี', '2025-01-10'), await report(somchai, 'นางทองใบ ศรี', '2025-02-01'), await report(somchai, 'นายเอก', '2025-03-01', 'Sea Star')];
+    await report(manee, 'นายทองมานี', '2025-01-10');
     const markup = await get(`search.php?${new URLSearchParams({ vessel: field, details, login: 'somchai' }).toString()}`);
     expect(reportIds(markup)).toEqual(expected(ids));
   });
 
   it('an unreadable day is told, with nothing listed; stored text is escaped', async () => {
-    report(somchai, '<img src=x onerror=alert(1)>', '2025-01-10');
+    await report(somchai, '<img src=x onerror=alert(1)>', '2025-01-10');
     const unread = await get(`search.php?${new URLSearchParams({ vessel: 'arrivalDate', details: '31 กุมภาพันธ์ 2568', login: 'somchai' }).toString()}`);
     expect(unread).toContain('อ่านวันที่ไม่ได้');
     expect(reportIds(unread)).toEqual([]);
@@ -177,19 +186,19 @@ describe('search.php: landing reports', () => {
 });
 
 describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (factory purchases)', () => {
-  const speciesId = (name: string) => t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id;
+  const speciesId = async (name: string) => (await t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name))!.id;
   let report: number;
-  const bought = (memberId: number, kind: BuyerKind, regis: string, name: string, day: string, species = 'ปลาทู') =>
+  const bought = async (memberId: number, kind: BuyerKind, regis: string, name: string, day: string, species = 'ปลาทู') =>
     insertPurchase(t.db, memberId, {
       landingReportId: report, kind, buyer: { regis, name }, purchasedOn: day,
-      lines: [{ speciesId: speciesId(species), speciesName: species, quantityG: 1500 }],
+      lines: [{ speciesId: await speciesId(species), speciesName: species, quantityG: 1500 }],
     });
   const purchaseIds = (markup: string) => [...markup.matchAll(/<p>เลขที่ (\d+) · ผู้ซื้อ/g)].map((m) => Number(m[1]));
   const ask = (path: string, q: Record<string, string>) =>
     get(`${path}?${new URLSearchParams({ traderID: '2001234', traderName: '', animalType: 'เลือก', buyDate: '2568-01-11', login: 'somchai', ...q }).toString()}`);
 
-  beforeEach(() => {
-    report = insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', vesselName: 'ทดสอบ 1', landedG: 100_000 });
+  beforeEach(async () => {
+    report = await insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', vesselName: 'ทดสอบ 1', landedG: 100_000 });
   });
 
   it.each<[string, string, Record<string, string>, (ids: Record<string, number>) => number[]]>([
@@ -202,20 +211,20 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
     ['a registration number nobody bought under', 'adsearchdetails.php', { traderID: '2009999' }, () => []],
   ])('%s', async (_case, path, q, expected) => {
     const ids = {
-      trader: bought(somchai, 'trader', '2001234', 'นายสมศักดิ์ ค้าปลา', '2025-01-11'),
-      squid: bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11', 'หมึกกล้วย'),
-      later: bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12'),
-      factory: bought(somchai, 'factory', '2001234', 'โรงงาน', '2025-01-11'),
+      trader: await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์ ค้าปลา', '2025-01-11'),
+      squid: await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11', 'หมึกกล้วย'),
+      later: await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12'),
+      factory: await bought(somchai, 'factory', '2001234', 'โรงงาน', '2025-01-11'),
     };
-    const query = q['animalType'] === 'SQUID' ? { ...q, animalType: String(speciesId('หมึกกล้วย')) } : q;
+    const query = q['animalType'] === 'SQUID' ? { ...q, animalType: String(await speciesId('หมึกกล้วย')) } : q;
     const markup = await ask(path, query);
     expect(purchaseIds(markup)).toEqual(expected(ids));
   });
 
   it('shows each purchase with its landing report and quantities; never another member\'s', async () => {
-    bought(somchai, 'trader', '2001234', 'นายสมศักดิ์ <b>', '2025-01-11');
-    const theirReport = insertLandingReport(t.db, manee, { ownerCode: '1', ownerName: 'x', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 10_000 });
-    insertPurchase(t.db, manee, {
+    await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์ <b>', '2025-01-11');
+    const theirReport = await insertLandingReport(t.db, manee, { ownerCode: '1', ownerName: 'x', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 10_000 });
+    await insertPurchase(t.db, manee, {
       landingReportId: theirReport, kind: 'trader', buyer: { regis: '2001234', name: 'ของมานี' }, purchasedOn: '2025-01-11',
       lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
     });
@@ -228,9 +237,9 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
   });
 
   it('gives the true count and pages by 50, each page leading on with the same criteria', async () => {
-    report = insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 1_000_000 });
-    const ids = Array.from({ length: 120 }, (_, i) => bought(somchai, 'trader', '2001234', `นายสมศักดิ์ ${i}`, '2025-01-11')).reverse();
-    bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12');
+    report = await insertLandingReport(t.db, somchai, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 1_000_000 });
+    const ids = (await inOrder(120, (i) => bought(somchai, 'trader', '2001234', `นายสมศักดิ์ ${i}`, '2025-01-11'))).reverse();
+    await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-12');
     const criteria = `traderID=2001234&traderName=${encodeURIComponent('สมศักดิ์')}&animalType=&buyDate=2568-01-11`;
     const pageOf = (n: number) => get(`adsearchdetails.php?${criteria}&login=somchai&page=${n}`);
     const link = (n: number) => `href="adsearchdetails?${criteria.replaceAll('&', '&amp;')}&amp;page=${n}&amp;login=somchai"`;
@@ -255,7 +264,7 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
   });
 
   it('one page when all are on it: the count alone, no pager', async () => {
-    const ids = [bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11'), bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11')];
+    const ids = [await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11'), await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11')];
     const markup = await ask('adsearchdetails.php', {});
     expect(markup).toContain('<p class="finds_count">พบ 2 รายการ</p>');
     expect(purchaseIds(markup)).toEqual(ids.reverse());
@@ -267,7 +276,7 @@ describe('adsearchdetails.php (trader purchases) and adsearchdetails1.php (facto
     ['an unreadable day', { buyDate: '2568-13-01' }, 'อ่านวันที่ซื้อไม่ได้'],
     ['no day', { buyDate: '' }, 'อ่านวันที่ซื้อไม่ได้'],
   ])('%s: a notice and no purchases', async (_case, q, text) => {
-    bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11');
+    await bought(somchai, 'trader', '2001234', 'นายสมศักดิ์', '2025-01-11');
     const markup = await ask('adsearchdetails.php', q);
     expect(markup).toContain(text);
     expect(purchaseIds(markup)).toEqual([]);

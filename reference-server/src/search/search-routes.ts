@@ -83,21 +83,21 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
   for (const kind of BASIC_DATA_KINDS) {
     app.get(
       `/${QUICK_SEARCH_FORMS[kind].endpoint}`,
-      memberFragment((member, c) => {
+      memberFragment(async (member, c) => {
         const page = pageNumber(c.req.query(QUICK_SEARCH_KEYS.page));
         const terms = searchTerms(c);
         const refused = fieldNeeded(kind, terms);
         if (refused !== null) return searchRefusedPage(kind, refused);
         const search = terms === null ? null : { field: terms.field, text: terms.details };
-        const found = basicData.page(kind, member.id, basicPerPage, (page - 1) * basicPerPage, search);
-        return basicSearchPage(kind, found, stripsOfRows(photos, member.id, kind, found.rows), page, terms, member.login);
+        const found = await basicData.page(kind, member.id, basicPerPage, (page - 1) * basicPerPage, search);
+        return basicSearchPage(kind, found, await stripsOfRows(photos, member.id, kind, found.rows), page, terms, member.login);
       }),
     );
   }
 
   app.get(
     `/${QUICK_SEARCH_FORMS.landing.endpoint}`,
-    memberFragment((member, c) => {
+    memberFragment(async (member, c) => {
       const terms = searchTerms(c);
       const refused = fieldNeeded('landing', terms);
       if (refused !== null) return searchRefusedPage('landing', refused);
@@ -110,7 +110,7 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
         query = { field: terms.field, text: terms.details };
       }
       // One more than shown says whether the search should be narrower.
-      return landingSearchPage(landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, member.login);
+      return landingSearchPage(await landingSearch.find(member.id, query, basicPerPage + 1), basicPerPage, terms, member.login);
     }),
   );
 
@@ -121,12 +121,12 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
   for (const [screen, path, kind, title] of purchaseResults) {
     app.get(
       `/${path}`,
-      memberFragment((member, c) => {
+      memberFragment(async (member, c) => {
         const query = purchaseQuery(c, kind);
         const found =
           'refused' in query
             ? query
-            : { ...purchaseLists.search(member.id, query, purchasesPerPage, pageNumber(c.req.query('page'))), perPage: purchasesPerPage };
+            : { ...(await purchaseLists.search(member.id, query, purchasesPerPage, pageNumber(c.req.query('page')))), perPage: purchasesPerPage };
         // The other pages ask with the criteria as they came.
         const criteria = PURCHASE_SEARCH_CRITERIA.map((key): Pair => [key, c.req.query(key) ?? '']);
         return purchaseSearchPage(title, screen, found, criteria, member.login, documentLinks(c));
