@@ -25,10 +25,13 @@ export interface TestApp {
 
 export const demoPassword = 'demo-test-password';
 
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+/**
+ * The app on a database of its own: on a PostgreSQL run, a PostgreSQL database, unless the
+ * test names its own file or asks for the file (`onFile`: a test of what only the file has).
+ */
+export async function testApp(env: Record<string, string> = {}, { onFile = false } = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'evask-test-'));
-  // On a PostgreSQL run every test has a database of its own, unless it names its own file.
-  const postgres = onPostgres() && env['EVASK_DB'] === undefined ? await postgresTestDatabase() : undefined;
+  const postgres = onPostgres() && !onFile && env['EVASK_DB'] === undefined ? await postgresTestDatabase() : undefined;
   const settings = readSettings({
     EVASK_DB: path.join(dir, 'evask.db'),
     EVASK_CLIENT_DIR: path.join(dir, 'client'),

@@ -33,19 +33,20 @@ let cookie: string;
 let plausible: Record<string, string>;
 
 beforeAll(async () => {
-  t = await testApp();
+  // The judge of "nothing stored" watches the file's own connection (see databaseDigests).
+  t = await testApp({}, { onFile: true });
   // A built client to serve, and beside it what no path may reach: the database and a canary.
   mkdirSync(path.join(t.settings.clientDir, 'assets'), { recursive: true });
   writeFileSync(path.join(t.settings.clientDir, 'index.html'), '<!doctype html><link rel="icon" href="./icon.svg"><title>e-VASK</title>');
   writeFileSync(path.join(t.settings.clientDir, 'assets', 'index.js'), 'export {};');
   writeFileSync(path.join(t.dir, 'canary.txt'), canary);
   cookie = await logIn(t.app, 'demo', demoPassword, 'malformed-phone');
-  const first = (sql: string) => String((t.db.prepare(sql).get() as { id: number }).id);
+  const first = async (sql: string) => String(((await t.db.prepare(sql).get()) as { id: number }).id);
   plausible = {
-    species: first('SELECT id FROM species ORDER BY id LIMIT 1'),
-    report: first('SELECT id FROM landing_reports WHERE landed_g > purchased_g ORDER BY id LIMIT 1'),
-    line: first('SELECT id FROM purchase_lines WHERE quantity_g > resold_g ORDER BY id LIMIT 1'),
-    fisherman: first('SELECT id FROM fishermen ORDER BY id LIMIT 1'),
+    species: await first('SELECT id FROM species ORDER BY id LIMIT 1'),
+    report: await first('SELECT id FROM landing_reports WHERE landed_g > purchased_g ORDER BY id LIMIT 1'),
+    line: await first('SELECT id FROM purchase_lines WHERE quantity_g > resold_g ORDER BY id LIMIT 1'),
+    fisherman: await first('SELECT id FROM fishermen ORDER BY id LIMIT 1'),
   };
 });
 afterAll(() => t?.close());
@@ -150,25 +151,26 @@ function endpoints(): { method: string; path: string }[] {
  * counts a failure against its source, and a registration refused as taken counts against its address's hour. */
 const changingByDesign = new Set(['sessions', 'login_failures', 'registration_sends']);
 
-function judgedTables(): string[] {
-  return t.db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all()
+async function judgedTables(): Promise<string[]> {
+  return (await t.db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
     .map((table) => table.name)
     .filter((name) => !changingByDesign.has(name));
 }
 
-function digestOfTable(name: string): string {
+async function digestOfTable(name: string): Promise<string> {
   const hash = createHash('sha256');
-  const columns = t.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all().map((c) => c.name);
+  const columns = (await t.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all()).map((c) => c.name);
   hash.update(name);
-  for (const row of t.db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).raw().iterate()) hash.update(JSON.stringify(row));
+  const rows = await t.db.prepare<[], Record<string, unknown>>(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}"`).all();
+  for (const row of rows) hash.update(JSON.stringify(columns.map((c) => row[c])));
   return hash.digest('hex');
 }
 
 /** A digest of every table's rows but those that change on any request by design. */
-function digestOfTables(): string {
-  return createHash('sha256').update(judgedTables().map(digestOfTable).join()).digest('hex');
+async function digestOfTables(): Promise<string> {
+  const digests: string[] = [];
+  for (const name of await judgedTables()) digests.push(await digestOfTable(name));
+  return createHash('sha256').update(digests.join()).digest('hex');
 }
 
 /**
@@ -177,22 +179,23 @@ function digestOfTables(): string {
  * table a statement writes, whatever the statement; the digest stays the judge, so a write of
  * equal values changes nothing.
  */
-function databaseDigests(): () => string {
-  const tables = judgedTables();
-  t.db.exec('CREATE TEMP TABLE IF NOT EXISTS written (name TEXT)');
+async function databaseDigests(): Promise<() => Promise<string>> {
+  const tables = await judgedTables();
+  await t.db.exec('CREATE TEMP TABLE IF NOT EXISTS written (name TEXT)');
   for (const name of tables) {
     for (const change of ['INSERT', 'UPDATE', 'DELETE']) {
-      t.db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "noted_${change}_${name}" AFTER ${change} ON main."${name}" BEGIN INSERT INTO temp.written VALUES ('${name}'); END`);
+      await t.db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS "noted_${change}_${name}" AFTER ${change} ON main."${name}" BEGIN INSERT INTO temp.written VALUES ('${name}'); END`);
     }
   }
-  const digests = new Map(tables.map((name) => [name, digestOfTable(name)]));
+  const digests = new Map<string, string>();
+  for (const name of tables) digests.set(name, await digestOfTable(name));
   const written = t.db.prepare<[], { name: string }>('SELECT DISTINCT name FROM temp.written');
   const forget = t.db.prepare('DELETE FROM temp.written');
-  return () => {
-    const changed = written.all();
+  return async () => {
+    const changed = await written.all();
     if (changed.length > 0) {
-      for (const { name } of changed) digests.set(name, digestOfTable(name));
-      forget.run();
+      for (const { name } of changed) digests.set(name, await digestOfTable(name));
+      await forget.run();
     }
     return createHash('sha256').update([...digests.values()].join()).digest('hex');
   };
@@ -232,7 +235,7 @@ describe('generated bad input to every endpoint', () => {
     expect(routes.length).toBeGreaterThan(60);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seenReplies = new Map<string, number>();
-    const databaseDigest = databaseDigests();
+    const databaseDigest = await databaseDigests();
     try {
       await fc.assert(
         fc.asyncProperty(fc.constantFrom(...routes), requestPairs(), rawTail, segment, bodyType, fc.boolean(), async (route, pairs, tail, part, type, member) => {
@@ -240,7 +243,7 @@ describe('generated bad input to every endpoint', () => {
           const encoded = formEncoded(pairs) + tail;
           const headers: Record<string, string> = member ? { Cookie: cookie } : {};
           if (type !== undefined) headers['Content-Type'] = type;
-          const before = databaseDigest();
+          const before = await databaseDigest();
           const linesBefore = t.lines.length;
           const res = await t.app.request(
             route.method === 'POST' ? path : `${path}?${encoded}`,
@@ -254,7 +257,7 @@ describe('generated bad input to every endpoint', () => {
           expect(res.status, `${route.method} ${path}`).toBeLessThan(500);
           expect(errors).not.toHaveBeenCalled();
           expect(t.lines.slice(linesBefore).filter((line) => / 5\d\d /.test(line))).toEqual([]);
-          if (!mayChange(pairs, res.status, body)) expect(databaseDigest(), `${route.method} ${path} answered ${reply}`).toBe(before);
+          if (!mayChange(pairs, res.status, body)) expect(await databaseDigest(), `${route.method} ${path} answered ${reply}`).toBe(before);
           // A logout, or a login on the same device, ends the session the later cases send.
           if (/\/log(in|out)\.php$/.test(path)) cookie = await logIn(t.app, 'demo', demoPassword, 'malformed-phone');
         }),
@@ -269,24 +272,25 @@ describe('generated bad input to every endpoint', () => {
 });
 
 /** A form the server takes as it is, so that only the one changed thing is judged; `n` keeps it from being a repeat. */
-function acceptedForm(endpoint: string, n: number): [string, string][] {
-  const forms: Record<string, [string, string][]> = {
-    'insert.php': landingForm(`นายพอดี ${n}`, '5'),
-    'vessel.php': [['id', `999${n}`], ['name', 'ส.ทดสอบ'], ['size', '12.5'], ['gear', 'อวนลาก'], ['groud', 'อ่าวไทย'], ['license', 'ท-9'], ['symbol', ''], ['login', 'demo'], ['skey', 'null']],
-    'buyer.php': directPurchase(formReport(), [[plausible['species']!, '0.001']], buyerCard('2009999', `นายหัว ${n}`)),
-    'prices.php': [['pricesDateD', '5'], ['pricesDateM', '01'], ['pricesDateY', '2568'], ['animal1', plausible['species']!], ['price1', String(n)], ['login', 'demo'], ['skey', 'null']],
+async function acceptedForm(endpoint: string, n: number): Promise<[string, string][]> {
+  const forms: Record<string, () => Promise<[string, string][]> | [string, string][]> = {
+    'insert.php': () => landingForm(`นายพอดี ${n}`, '5'),
+    'vessel.php': () => [['id', `999${n}`], ['name', 'ส.ทดสอบ'], ['size', '12.5'], ['gear', 'อวนลาก'], ['groud', 'อ่าวไทย'], ['license', 'ท-9'], ['symbol', ''], ['login', 'demo'], ['skey', 'null']],
+    'buyer.php': async () => directPurchase(await formReport(), [[plausible['species']!, '0.001']], buyerCard('2009999', `นายหัว ${n}`)),
+    'prices.php': () => [['pricesDateD', '5'], ['pricesDateM', '01'], ['pricesDateY', '2568'], ['animal1', plausible['species']!], ['price1', String(n)], ['login', 'demo'], ['skey', 'null']],
   };
-  return forms[endpoint]!;
+  return forms[endpoint]!();
 }
 const formEndpoints = ['insert.php', 'vessel.php', 'buyer.php', 'prices.php'];
-let ownReport: number | undefined;
+let ownReport: Promise<number> | undefined;
 /** A report of its own to buy from: the generated input may have deleted or bought up the demo's. */
-const formReport = () => (ownReport ??= landingReport(t.db, (t.db.prepare("SELECT id FROM members WHERE login = 'demo'").get() as { id: number }).id, 100));
+const formReport = () =>
+  (ownReport ??= (async () => landingReport(t.db, ((await t.db.prepare("SELECT id FROM members WHERE login = 'demo'").get()) as { id: number }).id, 100))());
 let formsSent = 0;
 
 describe('the forms the cases below change', () => {
   it.each(formEndpoints)('%s takes its form as it is', async (endpoint) => {
-    expect((await sendSave(t.app, endpoint, acceptedForm(endpoint, (formsSent += 1)), cookie)).status).toBe('ok');
+    expect((await sendSave(t.app, endpoint, await acceptedForm(endpoint, (formsSent += 1)), cookie)).status).toBe('ok');
   });
 });
 
@@ -294,11 +298,11 @@ describe('the forms the cases below change', () => {
 // numbers and dates bounded; line breaks in a logged path escaped). Each passes once that work is merged.
 describe('awaiting the request rules: HEAD, bounded values, one log line per request', () => {
   it.each(formEndpoints)('HEAD %s with a form the server takes is refused, and stores nothing', async (endpoint) => {
-    const before = digestOfTables();
-    const query = new URLSearchParams([...acceptedForm(endpoint, (formsSent += 1)), ['callback', 'cb'], ['_', '1']]);
+    const before = await digestOfTables();
+    const query = new URLSearchParams([...(await acceptedForm(endpoint, (formsSent += 1))), ['callback', 'cb'], ['_', '1']]);
     const res = await t.app.request(`/e-VASKServer/${endpoint}?${query.toString()}`, { method: 'HEAD', headers: { Cookie: cookie } });
     expect(res.status).toBe(405);
-    expect(digestOfTables()).toBe(before);
+    expect(await digestOfTables()).toBe(before);
   });
 
   it.each<[string, string, Record<string, string>]>([
@@ -307,9 +311,9 @@ describe('awaiting the request rules: HEAD, bounded values, one log line per req
     ['a landing in the year 9999', 'insert.php', { arrivalDateY: '9999' }],
     ['a price list of the year 9999', 'prices.php', { pricesDateY: '9999' }],
   ])('%s is refused, and stores nothing', async (_case, endpoint, values) => {
-    const before = digestOfTables();
-    expect((await sendSave(t.app, endpoint, withValues(acceptedForm(endpoint, (formsSent += 1)), values), cookie)).status).toBe('no');
-    expect(digestOfTables()).toBe(before);
+    const before = await digestOfTables();
+    expect((await sendSave(t.app, endpoint, withValues(await acceptedForm(endpoint, (formsSent += 1)), values), cookie)).status).toBe('no');
+    expect(await digestOfTables()).toBe(before);
   });
 
   it.each(['%0D%0AGET%20/e-VASKServer/admin.php%20200%200.1ms', '%0Aforged', '%0Dforged'])('a path with %s is logged as one line', async (path) => {
