@@ -88,13 +88,12 @@ export function addressStore(db: Db) {
     postcodesOf: childrenOf('subdistrict', postcodes),
     /** The values a form sent, each key replaced by the name it stands for. */
     async names(values: AddressValues): Promise<AddressValues> {
-      // Never inside a transaction: the three reads may run side by side.
-      const [province, amphoe, tumbon] = await Promise.all([
-        nameFor('province', values.province),
-        nameFor('district', values.amphoe),
-        nameFor('subdistrict', values.tumbon),
-      ]);
-      return { province, amphoe, tumbon, postcode: values.postcode };
+      return {
+        province: await nameFor('province', values.province),
+        amphoe: await nameFor('district', values.amphoe),
+        tumbon: await nameFor('subdistrict', values.tumbon),
+        postcode: values.postcode,
+      };
     },
   };
 }
