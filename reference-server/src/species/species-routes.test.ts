@@ -8,8 +8,11 @@ let t: TestApp;
 let somchai: number;
 let somchaiCookie: string;
 let demoCookie: string;
-/** The seeded species by name, read once per test: every test looks up only those. */
+/** Species ids by name, read again after a test adds species. */
 let speciesIds: Map<string, number>;
+const readSpeciesIds = async () => {
+  speciesIds = new Map((await t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species').all()).map((s) => [s.name, s.id]));
+};
 
 async function get(path: string, cookie?: string): Promise<Response> {
   const res = await t.app.request(`/e-VASKServer/${path}`, cookie === undefined ? {} : { headers: { Cookie: cookie } });
@@ -54,7 +57,7 @@ async function buy(memberId: number, reportId: number, species: readonly (string
 
 beforeEach(async () => {
   t = await testApp();
-  speciesIds = new Map((await t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species').all()).map((s) => [s.name, s.id]));
+  await readSpeciesIds();
   somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
   somchaiCookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
   demoCookie = await logIn(t.app, 'demo', demoPassword, 'browser-1');
@@ -204,6 +207,7 @@ describe('editing the default species', () => {
   it('pages the species, and shows the page of the species just changed', async () => {
     const add = t.db.prepare("INSERT INTO species (name, group_name) VALUES (?, 'ทดสอบ')");
     for (let i = 1; i <= 30; i += 1) await add.run(`ฮ ทดสอบ ${String(i).padStart(2, '0')}`);
+    await readSpeciesIds();
     const opened = await screen('login=somchai');
     expect(opened.notice).toBeNull();
     expect(opened.links.size).toBe(20);
