@@ -9,7 +9,9 @@ let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+});
 
 const url = '/e-VASKServer/getAddress.php';
 const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
@@ -129,12 +131,12 @@ describe('escaping', () => {
     const own = await testApp();
     try {
       const evil = `<b onclick="x()">O'Neil & "co"</b>`;
-      own.db.prepare('INSERT INTO address_provinces (id, name, position) VALUES (9000, ?, 9000)').run(evil);
+      await own.db.prepare('INSERT INTO address_provinces (id, name, position) VALUES (9000, ?, 9000)').run(evil);
       const res = await own.app.request(url, { method: 'POST', headers: formHeaders, body: 'IDTbl=1' });
       expect(await res.clone().text()).not.toMatch(/<b[ >]|<\/b>|"x\(\)"/);
       expect((await optionsOf(res)).at(-1)).toEqual({ value: 'P9000', name: evil });
     } finally {
-      own.close();
+      await own.close();
     }
   });
 });

@@ -9,7 +9,7 @@ import { fragment } from '../http/replies.ts';
 interface ListRequest {
   /** The placeholder of the select the reply fills. */
   placeholder: string;
-  entries(store: AddressStore, check: string): readonly AddressOption[];
+  entries(store: AddressStore, check: string): Promise<readonly AddressOption[]>;
 }
 
 /** By IDTbl: the level whose choice is sent, and so the list of the level below it. */
@@ -29,7 +29,7 @@ export function addressRoutes({ addresses }: { addresses: AddressStore }): Hono<
     const list = lists.get(form.get(ADDRESS_REQUEST_KEYS.table) ?? '');
     if (list === undefined) return c.text('IDTbl must be 1, 2, 3 or 4', 400);
     // The placeholder first, so the member has to choose; an unknown value gives it alone.
-    const entries = list.entries(addresses, form.get(ADDRESS_REQUEST_KEYS.check) ?? '');
+    const entries = await list.entries(addresses, form.get(ADDRESS_REQUEST_KEYS.check) ?? '');
     return fragment(c, html`<option value="">${list.placeholder}</option>${entries.map((e) => html`<option value="${e.value}">${e.name}</option>`)}`);
   });
   return app;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 /** The four address fields of a save, as the form sends them. */
 export interface AddressValues {
@@ -61,12 +61,12 @@ export function addressStore(db: Db) {
   // lead nowhere are not kept, so what is kept stays bounded by the tables.
   const childrenOf = (level: KeyedLevel, statement: typeof districts) => {
     const read = new Map<number, readonly AddressOption[]>();
-    return (value: string): readonly AddressOption[] => {
+    return async (value: string): Promise<readonly AddressOption[]> => {
       const id = idOf(level, value);
       if (id === null) return [];
       let entries = read.get(id);
       if (entries === undefined) {
-        entries = statement.all(id);
+        entries = await statement.all(id);
         if (entries.length > 0) read.set(id, entries);
       }
       return entries;
@@ -75,23 +75,23 @@ export function addressStore(db: Db) {
   let provinceList: readonly AddressOption[] | undefined;
 
   /** The name a value stands for; anything else is a text typed by the member and stays as it is. */
-  const nameFor = (level: KeyedLevel, value: string): string => {
+  const nameFor = async (level: KeyedLevel, value: string): Promise<string> => {
     const id = idOf(level, value);
-    return (id === null ? undefined : names[level].get(id)?.name) ?? value;
+    return (id === null ? undefined : (await names[level].get(id))?.name) ?? value;
   };
 
   return {
-    provinces: (): readonly AddressOption[] => (provinceList ??= provinces.all()),
+    provinces: async (): Promise<readonly AddressOption[]> => (provinceList ??= await provinces.all()),
     /** The districts of a province, by the province's value; none for a value that is not one. */
     districtsOf: childrenOf('province', districts),
     subdistrictsOf: childrenOf('district', subdistricts),
     postcodesOf: childrenOf('subdistrict', postcodes),
     /** The values a form sent, each key replaced by the name it stands for. */
-    names(values: AddressValues): AddressValues {
+    async names(values: AddressValues): Promise<AddressValues> {
       return {
-        province: nameFor('province', values.province),
-        amphoe: nameFor('district', values.amphoe),
-        tumbon: nameFor('subdistrict', values.tumbon),
+        province: await nameFor('province', values.province),
+        amphoe: await nameFor('district', values.amphoe),
+        tumbon: await nameFor('subdistrict', values.tumbon),
         postcode: values.postcode,
       };
     },

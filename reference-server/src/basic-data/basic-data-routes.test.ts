@@ -10,7 +10,7 @@ import { pictureFiles } from '../photos/picture-files.ts';
 import { insertPurchase } from '../purchases/purchase-store.ts';
 import { outboxKeys } from '../db/outbox-keys.ts';
 import { recentSaves } from '../db/recent-saves.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { addMember, logIn, testApp, type TestApp } from '../../../test-support/in-process-app.ts';
 import { listPage, sendSave, type Pairs } from '../../../test-support/save-requests.ts';
 import { dataChangeRules } from '../http/data-changes.ts';
@@ -79,14 +79,14 @@ function editValues(kind: BasicDataKind, id: string, changes: Record<string, str
 }
 
 /** A bare record straight into the table: a registration number and a name. */
-function insertRecord(db: Db, kind: BasicDataKind, memberId: number, registration: string, name: string): number {
+async function insertRecord(db: Db, kind: BasicDataKind, memberId: number, registration: string, name: string): Promise<number> {
   const sql = {
-    fisherman: 'INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)',
-    vessel: 'INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?)',
-    trader: 'INSERT INTO traders (member_id, regis, name) VALUES (?, ?, ?)',
-    factory: 'INSERT INTO factories (member_id, reg2, name) VALUES (?, ?, ?)',
+    fisherman: 'INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?) RETURNING id',
+    vessel: 'INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?) RETURNING id',
+    trader: 'INSERT INTO traders (member_id, regis, name) VALUES (?, ?, ?) RETURNING id',
+    factory: 'INSERT INTO factories (member_id, reg2, name) VALUES (?, ?, ?) RETURNING id',
   }[kind];
-  return Number(db.prepare(sql).run(memberId, registration, name).lastInsertRowid);
+  return (await db.prepare<[number, string, string], { id: number }>(sql).get(memberId, registration, name))!.id;
 }
 
 /** `null`: no session. */
@@ -116,7 +116,9 @@ beforeEach(async () => {
   cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
   maneeCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
   const routes = BASIC_DATA_ROUTES[kind];
@@ -143,7 +145,7 @@ describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
   ])('%s → %s, nothing stored', async (_case, changes, session, status) => {
     const reply = await sendSave(t.app, routes.add, form(kind, 'add', { ...addValues[kind], ...changes() }), session());
     expect(reply.status).toBe(status);
-    expect(basicDataStore(t.db).page(kind, somchai, 10, 0).rows).toEqual([]);
+    expect((await basicDataStore(t.db).page(kind, somchai, 10, 0)).rows).toEqual([]);
   });
 
   it('an edit changes the stored values and keeps the key', async () => {
@@ -211,7 +213,7 @@ describe.each(BASIC_DATA_KINDS)('%s records', (kind) => {
   });
 
   it('a list shows the first 20 and leads to the result screen for the rest', async () => {
-    for (let i = 0; i < 21; i += 1) insertRecord(t.db, kind, somchai, `9${i}`, `รายการ ${i}`);
+    for (let i = 0; i < 21; i += 1) await insertRecord(t.db, kind, somchai, `9${i}`, `รายการ ${i}`);
     const page = await listPage(t.app, routes.add, cookie);
     expect(page.match(/<details class="delete">/g)?.length).toBe(20);
     expect(page).toContain('รายการ 20<');
@@ -302,11 +304,11 @@ describe('what landing reports and purchases copied', () => {
     const fisherman = Number(await added('fisherman'));
     const vessel = Number(await added('vessel'));
     const trader = Number(await added('trader'));
-    const report = insertLandingReport(t.db, somchai, {
+    const report = await insertLandingReport(t.db, somchai, {
       fishermanId: fisherman, vesselId: vessel, ownerCode: '3100500012345', ownerName: 'นายสมชาย ทะเลทอง', ownerPhone: '0812345678',
       vesselName: 'ทะเลทอง 9', regVessel: '1234567890', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: 100_000,
     });
-    const purchase = insertPurchase(t.db, somchai, {
+    const purchase = await insertPurchase(t.db, somchai, {
       landingReportId: report, kind: 'trader', traderId: trader, buyer: { regis: '2001234', name: 'นางสาวมาลี ค้าปลา' }, purchasedOn: '2025-01-11',
       lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
     });
@@ -314,11 +316,11 @@ describe('what landing reports and purchases copied', () => {
     for (const [kind, id] of [['fisherman', fisherman], ['vessel', vessel], ['trader', trader]] as const) {
       expect(await listPage(t.app, BASIC_DATA_ROUTES[kind].add, cookie, id)).toContain('ลบรายการแล้ว');
     }
-    expect(t.db.prepare('SELECT fisherman_id, vessel_id, owner_code, owner_name, owner_phone, vessel_name, reg_vessel FROM landing_reports WHERE id = ?').get(report)).toEqual({
+    expect(await t.db.prepare('SELECT fisherman_id, vessel_id, owner_code, owner_name, owner_phone, vessel_name, reg_vessel FROM landing_reports WHERE id = ?').get(report)).toEqual({
       fisherman_id: null, vessel_id: null, owner_code: '3100500012345', owner_name: 'นายสมชาย ทะเลทอง', owner_phone: '0812345678',
       vessel_name: 'ทะเลทอง 9', reg_vessel: '1234567890',
     });
-    expect(t.db.prepare('SELECT trader_id, buyer_regis, buyer_name FROM purchases WHERE id = ?').get(purchase)).toEqual({
+    expect(await t.db.prepare('SELECT trader_id, buyer_regis, buyer_name FROM purchases WHERE id = ?').get(purchase)).toEqual({
       trader_id: null, buyer_regis: '2001234', buyer_name: 'นางสาวมาลี ค้าปลา',
     });
   });
@@ -327,7 +329,7 @@ describe('what landing reports and purchases copied', () => {
 describe('address values of the add forms', () => {
   it('are stored as the names they stand for; the edit forms\' plain text is stored as sent', async () => {
     const names: Record<string, string> = { P1: 'กรุงเทพมหานคร', A1: 'บางรัก', T1: 'สีลม', Z1: '10500' };
-    const addressNames = (v: AddressValues): AddressValues => ({
+    const addressNames = async (v: AddressValues): Promise<AddressValues> => ({
       province: names[v.province] ?? '', amphoe: names[v.amphoe] ?? '', tumbon: names[v.tumbon] ?? '', postcode: names[v.postcode] ?? '',
     });
     const app = new Hono();

@@ -19,7 +19,7 @@ export interface AddressValues {
 }
 
 export interface BasicDataDependencies {
-  addressNames: (values: AddressValues) => AddressValues;
+  addressNames: (values: AddressValues) => Promise<AddressValues>;
 }
 
 /** Longer than any name, address or number a form field holds. */
@@ -32,12 +32,12 @@ const noPhone = '-';
  * A basic-data form's keys → what the save writes, or why it is refused: "fno"
  * without the registration number, "no" for a value that is none.
  */
-export function readBasicForm(
+export async function readBasicForm(
   kind: BasicDataKind,
   mode: SaveMode,
   req: SaveRequest,
   addressNames: BasicDataDependencies['addressNames'],
-): { values: SavedValues } | Refusal {
+): Promise<{ values: SavedValues } | Refusal> {
   const { registration } = BASIC_TABLES[kind];
   if (req.text(mode === 'add' ? registration.addKey : registration.editKey) === '') return { status: 'fno' };
   const values: Record<string, string | number | null> = {};
@@ -60,7 +60,7 @@ export function readBasicForm(
       tumbon: String(values['tumbon']),
       postcode: String(values['postcode']),
     };
-    Object.assign(values, addressNames(keys));
+    Object.assign(values, await addressNames(keys));
   }
   return { values };
 }
@@ -80,24 +80,24 @@ export function basicDataRoutes(
   for (const kind of BASIC_DATA_KINDS) {
     const routes = BASIC_DATA_ROUTES[kind];
     const list = recordListEndpoint(
-      (member, sid) => {
-        const removed = basicData.remove(kind, member.id, sid);
-        if (removed === 'deleted') forgetPhotos(stores, member.id, kind, sid);
+      async (member, sid) => {
+        const removed = await basicData.remove(kind, member.id, sid);
+        if (removed === 'deleted') await forgetPhotos(stores, member.id, kind, sid);
         return removed;
       },
-      (member, deleted) => {
-        const page = basicData.page(kind, member.id, basicPerPage, 0);
-        return basicDataList(kind, page, stripsOfRows(stores.photos, member.id, kind, page.rows), member.login, deleted);
+      async (member, deleted) => {
+        const page = await basicData.page(kind, member.id, basicPerPage, 0);
+        return basicDataList(kind, page, await stripsOfRows(stores.photos, member.id, kind, page.rows), member.login, deleted);
       },
     );
-    const add = memberSave((member, req) => {
-      const form = readBasicForm(kind, 'add', req, addressNames);
+    const add = memberSave(async (member, req) => {
+      const form = await readBasicForm(kind, 'add', req, addressNames);
       return 'status' in form ? form : basicDataSaves.add(req.keyFor(member.id, routes.add), kind, form.values);
     });
-    const edit = memberSave((member, req) => {
+    const edit = memberSave(async (member, req) => {
       const id = recordId(req.text(routes.editKey));
       if (id === null) return { status: 'no' };
-      const form = readBasicForm(kind, 'edit', req, addressNames);
+      const form = await readBasicForm(kind, 'edit', req, addressNames);
       return 'status' in form ? form : basicDataSaves.update(req.keyFor(member.id, routes.edit), kind, id, form.values);
     });
 
@@ -108,9 +108,9 @@ export function basicDataRoutes(
     // No record of the member's by that key: an empty array too.
     app.get(
       `/${routes.record}`,
-      memberRecord((member, c) => {
+      memberRecord(async (member, c) => {
         const id = recordId(c.req.query('sid'));
-        return id === null ? [] : (basicData.record(kind, member.id, id) ?? []);
+        return id === null ? [] : ((await basicData.record(kind, member.id, id)) ?? []);
       }),
     );
   }

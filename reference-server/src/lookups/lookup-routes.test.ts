@@ -50,8 +50,8 @@ function entriesOf(markup: string): Entry[] {
 
 const found = async (n: number, keyword: string) => entriesOf(await lookup(n, keyword));
 
-function fisherman(memberId: number, ownerCode: string, title: string, name: string, surname = 'ทดสอบ', more: Partial<Record<string, string>> = {}): void {
-  t.db
+async function fisherman(memberId: number, ownerCode: string, title: string, name: string, surname = 'ทดสอบ', more: Partial<Record<string, string>> = {}): Promise<void> {
+  await t.db
     .prepare(
       `INSERT INTO fishermen (member_id, owner_code, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
        VALUES (@memberId, @ownerCode, @title, @name, @surname, @address, @tumbon, @amphoe, @province, @postcode, @phone)`,
@@ -59,16 +59,15 @@ function fisherman(memberId: number, ownerCode: string, title: string, name: str
     .run({ memberId, ownerCode, title, name, surname, address: '', tumbon: '', amphoe: '', province: '', postcode: '', phone: '', ...more });
 }
 
-function vessel(memberId: number, regNumber: string, name: string, size: number | null = null): number {
-  return Number(
-    t.db
-      .prepare('INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(memberId, regNumber, name, size, 'อวนลาก', 'อ่าวไทย', `L-${regNumber}`).lastInsertRowid,
-  );
+async function vessel(memberId: number, regNumber: string, name: string, size: number | null = null): Promise<number> {
+  const row = await t.db
+    .prepare<unknown[], { id: number }>('INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id')
+    .get(memberId, regNumber, name, size, 'อวนลาก', 'อ่าวไทย', `L-${regNumber}`);
+  return row!.id;
 }
 
-function trader(memberId: number, regis: string, title: string, name: string, surname = 'ค้าขาย'): void {
-  t.db
+async function trader(memberId: number, regis: string, title: string, name: string, surname = 'ค้าขาย'): Promise<void> {
+  await t.db
     .prepare(
       `INSERT INTO traders (member_id, regis, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
        VALUES (?, ?, ?, ?, ?, 'ที่อยู่', 'ตำบล', 'อำเภอ', 'จังหวัด', '10000', '02-000')`,
@@ -76,8 +75,8 @@ function trader(memberId: number, regis: string, title: string, name: string, su
     .run(memberId, regis, title, name, surname);
 }
 
-function factory(memberId: number, reg2: string, name: string): void {
-  t.db
+async function factory(memberId: number, reg2: string, name: string): Promise<void> {
+  await t.db
     .prepare(
       `INSERT INTO factories (member_id, reg2, name, address, tumbon, amphoe, province, postcode, phone)
        VALUES (?, ?, ?, 'ที่ตั้ง', 'ตำบล', 'อำเภอ', 'จังหวัด', '74000', '034-000')`,
@@ -91,7 +90,9 @@ beforeEach(async () => {
   manee = await addMember(t.db, 'manee', 'pass-2', ['dev-m']);
   cookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('who gets suggestions', () => {
   beforeEach(() => fisherman(somchai, '3101', 'นาย', 'สมชาย'));
@@ -107,7 +108,7 @@ describe('who gets suggestions', () => {
   });
 
   it('never shows another member\'s records, even with the same values', async () => {
-    fisherman(manee, '3102', 'นาย', 'สมปอง');
+    await fisherman(manee, '3102', 'นาย', 'สมปอง');
     expect((await found(1, '310')).map((e) => e.main)).toEqual(['3101']);
     const maneeCookie = await logIn(t.app, 'manee', 'pass-2', 'dev-m');
     expect(entriesOf(await lookup(1, '310', maneeCookie)).map((e) => e.main)).toEqual(['3102']);
@@ -120,38 +121,45 @@ describe('who gets suggestions', () => {
 
 describe('prefix matching', () => {
   it('matches from the start of the value only, in order, at most ten', async () => {
-    for (let i = 11; i >= 0; i -= 1) fisherman(somchai, `55${String(i).padStart(2, '0')}`, 'นาย', `ชื่อ${i}`);
-    fisherman(somchai, '1550', 'นาย', 'อื่น');
+    for (let i = 11; i >= 0; i -= 1) await fisherman(somchai, `55${String(i).padStart(2, '0')}`, 'นาย', `ชื่อ${i}`);
+    await fisherman(somchai, '1550', 'นาย', 'อื่น');
     expect((await found(1, '55')).map((e) => e.main)).toEqual(['5500', '5501', '5502', '5503', '5504', '5505', '5506', '5507', '5508', '5509']);
     expect((await found(1, '5511')).map((e) => e.main)).toEqual(['5511']);
     expect(await found(1, '50')).toEqual([]);
   });
 
   it.each([['%'], ['_'], ['*'], ['?'], ['[']])('"%s" in the keyword is a plain character', async (ch) => {
-    for (const code of ['10%5', '10_5', '10*5', '10?5', '10[5]', '1005', '10x5', '10']) fisherman(somchai, code, 'นาย', `ชื่อ${code}`);
+    for (const code of ['10%5', '10_5', '10*5', '10?5', '10[5]', '1005', '10x5', '10']) await fisherman(somchai, code, 'นาย', `ชื่อ${code}`);
     expect((await found(1, `10${ch}`)).map((e) => e.main)).toEqual([`10${ch}5${ch === '[' ? ']' : ''}`]);
   });
 
   it('compares Thai text by its characters, the last one included', async () => {
-    for (const name of ['กุ้ง', 'กุ้งแชบ๊วย', 'กุ', 'กิ้ง']) factory(somchai, `F-${name}`, name);
+    for (const name of ['กุ้ง', 'กุ้งแชบ๊วย', 'กุ', 'กิ้ง']) await factory(somchai, `F-${name}`, name);
     expect((await found(8, 'กุ้ง')).map((e) => e.main)).toEqual(['กุ้ง', 'กุ้งแชบ๊วย']);
     expect((await found(8, 'กุ')).map((e) => e.main)).toEqual(['กุ', 'กุ้ง', 'กุ้งแชบ๊วย']);
   });
 
   it('finds values that go on past the highest character', async () => {
-    fisherman(somchai, 'a\u{10FFFF}', 'นาย', 'สุด');
-    fisherman(somchai, 'a\u{10FFFF}z', 'นาย', 'สุดกว่า');
-    fisherman(somchai, 'b', 'นาย', 'ถัดไป');
+    await fisherman(somchai, 'a\u{10FFFF}', 'นาย', 'สุด');
+    await fisherman(somchai, 'a\u{10FFFF}z', 'นาย', 'สุดกว่า');
+    await fisherman(somchai, 'b', 'นาย', 'ถัดไป');
     expect((await found(1, 'a\u{10FFFF}')).map((e) => e.main)).toEqual(['a\u{10FFFF}', 'a\u{10FFFF}z']);
+  });
+
+  it('finds values after a keyword of only the highest character, which has no upper bound', async () => {
+    await fisherman(somchai, '\u{10FFFF}', 'นาย', 'สุด');
+    await fisherman(somchai, '\u{10FFFF}\u{10FFFF}z', 'นาย', 'สุดกว่า');
+    await fisherman(somchai, 'z', 'นาย', 'ถัดไป');
+    expect((await found(1, '\u{10FFFF}')).map((e) => e.main)).toEqual(['\u{10FFFF}', '\u{10FFFF}\u{10FFFF}z']);
   });
 });
 
 describe('fisherman names (lookup 2)', () => {
-  beforeEach(() => {
-    fisherman(somchai, '1', 'นาย', 'สมชาย', 'ทะเลทอง');
-    fisherman(somchai, '2', 'นาง', 'สมศรี', 'ใจดี');
-    fisherman(somchai, '3', 'นางสาว', 'สุนิสา', 'ชาวเล');
-    fisherman(somchai, '4', '', 'นาวี', 'ริมฝั่ง');
+  beforeEach(async () => {
+    await fisherman(somchai, '1', 'นาย', 'สมชาย', 'ทะเลทอง');
+    await fisherman(somchai, '2', 'นาง', 'สมศรี', 'ใจดี');
+    await fisherman(somchai, '3', 'นางสาว', 'สุนิสา', 'ชาวเล');
+    await fisherman(somchai, '4', '', 'นาวี', 'ริมฝั่ง');
   });
 
   it.each([
@@ -171,63 +179,66 @@ describe('fisherman names (lookup 2)', () => {
 });
 
 describe('names matched anywhere, starting matches first', () => {
-  const add: Record<2 | 3 | 8, (name: string, i: number) => void> = {
+  const add: Record<2 | 3 | 8, (name: string, i: number) => Promise<void>> = {
     2: (name, i) => fisherman(somchai, `O${i}`, '', name, ''),
-    3: (name, i) => void vessel(somchai, `V${i}`, name),
+    3: async (name, i) => void (await vessel(somchai, `V${i}`, name)),
     8: (name, i) => factory(somchai, `F${i}`, name),
+  };
+  const addAll = async (n: 2 | 3 | 8, names: readonly string[]) => {
+    for (const [i, name] of names.entries()) await add[n](name, i);
   };
   const shown = (n: 2 | 3 | 8, e: Entry) => (n === 2 ? e.main.trimEnd() : e.main);
 
   it.each([2, 3, 8] as const)('lookup %i: prefix matches, then contained ones in name order, each once', async (n) => {
-    ['เรือทอง', 'ส.ทองทะเล 1', 'ทองดี', 'ทะเล', 'กทองก', 'ทองคำ 9'].forEach((name, i) => add[n](name, i));
-    fisherman(manee, 'M1', '', 'ส.ทองทะเล 2', '');
-    vessel(manee, 'M1', 'ส.ทองทะเล 2');
-    factory(manee, 'M1', 'ส.ทองทะเล 2');
+    await addAll(n, ['เรือทอง', 'ส.ทองทะเล 1', 'ทองดี', 'ทะเล', 'กทองก', 'ทองคำ 9']);
+    await fisherman(manee, 'M1', '', 'ส.ทองทะเล 2', '');
+    await vessel(manee, 'M1', 'ส.ทองทะเล 2');
+    await factory(manee, 'M1', 'ส.ทองทะเล 2');
     expect((await found(n, 'ทอง')).map((e) => shown(n, e))).toEqual(['ทองคำ 9', 'ทองดี', 'กทองก', 'ส.ทองทะเล 1', 'เรือทอง']);
   });
 
   it('keeps the ten: starting matches stand before contained ones that sort earlier', async () => {
-    for (let i = 0; i < 12; i += 1) add[3](`ก${String(i).padStart(2, '0')}ทอง`, i);
-    add[3]('ทองสุข', 20);
-    add[3]('ทองแท้', 21);
+    for (let i = 0; i < 12; i += 1) await add[3](`ก${String(i).padStart(2, '0')}ทอง`, i);
+    await add[3]('ทองสุข', 20);
+    await add[3]('ทองแท้', 21);
     const names = (await found(3, 'ทอง')).map((e) => e.main);
     expect(names).toEqual(['ทองสุข', 'ทองแท้', ...Array.from({ length: 8 }, (_, i) => `ก0${i}ทอง`)]);
   });
 
   it('counts a fisherman found by name and by written name once', async () => {
-    fisherman(somchai, '1', 'นาย', 'สมชาย', 'สมบูรณ์');
+    await fisherman(somchai, '1', 'นาย', 'สมชาย', 'สมบูรณ์');
     expect((await found(2, 'สม')).map((e) => e.main)).toEqual(['นายสมชาย สมบูรณ์']);
   });
 
   it.each([['%'], ['_'], ['\\']])('"%s" in a contained keyword is a plain character', async (ch) => {
-    ['ก%ข', 'ก_ข', 'ก\\ข', 'กขค', 'กข'].forEach((name, i) => add[3](name, i));
+    await addAll(3, ['ก%ข', 'ก_ข', 'ก\\ข', 'กขค', 'กข']);
     expect((await found(3, `${ch}ข`)).map((e) => e.main)).toEqual([`ก${ch}ข`]);
   });
 
-  it.each<[LookupNumber, () => void, string]>([
+  it.each<[LookupNumber, () => Promise<unknown>, string]>([
     [1, () => fisherman(somchai, '3101', 'นาย', 'สมชาย'), '10'],
-    [4, () => void vessel(somchai, '255301234', 'เรือ'), '5301'],
+    [4, () => vessel(somchai, '255301234', 'เรือ'), '5301'],
     [5, () => trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์'), '0012'],
     [6, () => trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์'), 'วัฒน์'],
     [7, () => factory(somchai, '3001001', 'บริษัท'), '001'],
   ])('lookup %i, of numbers, still matches from the start only', async (n, record, middle) => {
-    record();
+    await record();
     expect(await found(n, middle)).toEqual([]);
   });
 });
 
 describe('trader registration or name (lookup 6)', () => {
   it('merges both in order of the matched text, each trader once', async () => {
-    trader(somchai, 'A1', 'นาย', 'Bee');
-    trader(somchai, 'B2', 'นาย', 'Ann');
-    trader(somchai, 'Ab', 'นาย', 'Ab');
-    trader(somchai, 'C3', 'นาย', 'Cat');
+    await trader(somchai, 'A1', 'นาย', 'Bee');
+    await trader(somchai, 'B2', 'นาย', 'Ann');
+    await trader(somchai, 'Ab', 'นาย', 'Ab');
+    await trader(somchai, 'C3', 'นาย', 'Cat');
     expect((await found(6, 'A')).map((e) => e.args)).toEqual([['A1'], ['Ab'], ['B2']]);
   });
 
   it('keeps ten across both', async () => {
-    for (let i = 0; i < 8; i += 1) trader(somchai, `K${i}`, '', `x${i}`);
-    for (let i = 0; i < 8; i += 1) trader(somchai, `R${i}`, '', `K-name${i}`);
+    for (let i = 0; i < 8; i += 1) await trader(somchai, `K${i}`, '', `x${i}`);
+    for (let i = 0; i < 8; i += 1) await trader(somchai, `R${i}`, '', `K-name${i}`);
     const regis = (await found(6, 'K')).map((e) => e.args[0]);
     expect(regis).toEqual(['R0', 'R1', 'R2', 'R3', 'R4', 'R5', 'R6', 'R7', 'K0', 'K1']);
   });
@@ -236,14 +247,14 @@ describe('trader registration or name (lookup 6)', () => {
 describe('what each lookup hands to the form', () => {
   let vesselId: number;
   let smallVesselId: number;
-  beforeEach(() => {
-    fisherman(somchai, '3200100456781', 'นาย', 'สมชาย', 'ทะเลทอง', {
+  beforeEach(async () => {
+    await fisherman(somchai, '3200100456781', 'นาย', 'สมชาย', 'ทะเลทอง', {
       address: '12 หมู่ 1', tumbon: 'อ่างศิลา', amphoe: 'เมืองชลบุรี', province: 'ชลบุรี', postcode: '20000', phone: '081-234-5678',
     });
-    vesselId = vessel(somchai, '255301234', 'ส.ทองทะเล 1', 1234.5);
-    smallVesselId = vessel(somchai, '255399999', 'เรือเล็ก', null);
-    trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์', 'พาณิชย์ปลา');
-    factory(somchai, '3001001', 'บริษัท สยามห้องเย็น จำกัด');
+    vesselId = await vessel(somchai, '255301234', 'ส.ทองทะเล 1', 1234.5);
+    smallVesselId = await vessel(somchai, '255399999', 'เรือเล็ก', null);
+    await trader(somchai, '2001234', 'นาย', 'ชัยวัฒน์', 'พาณิชย์ปลา');
+    await factory(somchai, '3001001', 'บริษัท สยามห้องเย็น จำกัด');
   });
 
   const fishermanArgs = ['3200100456781', 'นาย', 'สมชาย', 'ทะเลทอง', '12 หมู่ 1', 'อ่างศิลา', 'เมืองชลบุรี', 'ชลบุรี', '20000', '081-234-5678'];
@@ -276,7 +287,7 @@ describe('escaping', () => {
   const evil = `<b onclick="x()">O'Neil & "co"</b>`;
 
   it('keeps markup and quotes of a record as text, in the entry and in its arguments', async () => {
-    fisherman(somchai, `9${evil}`, '', evil, `'); alert('x`);
+    await fisherman(somchai, `9${evil}`, '', evil, `'); alert('x`);
     const markup = await lookup(1, '9<b');
     expect(markup).not.toMatch(/<b[ >]|<\/b>/);
     const [entry] = entriesOf(markup);
@@ -293,7 +304,7 @@ describe('over a real socket', () => {
     base = await new Promise<string>((resolve) => {
       server = serve({ fetch: t.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`));
     });
-    fisherman(somchai, '1', 'นาย', 'สมชาย');
+    await fisherman(somchai, '1', 'นาย', 'สมชาย');
   });
   afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

@@ -21,7 +21,7 @@ export function lookupRoutes({ lookups }: { lookups: LookupStore }): Hono<Member
       `/${lookupEndpoint(n)}`,
       memberSuggestions(async (member, c) => {
         const keyword = await keywordOf(c);
-        return keyword === '' ? html`` : suggestionList(n, lookups.find(n, member.id, keyword));
+        return keyword === '' ? html`` : suggestionList(n, await lookups.find(n, member.id, keyword));
       }),
     );
   }

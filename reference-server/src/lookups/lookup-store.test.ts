@@ -7,27 +7,27 @@ let t: TestApp;
 beforeEach(async () => {
   t = await testApp();
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('lookup query plans', () => {
   const queries = LOOKUP_NUMBERS.flatMap((n) => lookupQueries(n).map((sql, i) => [n, i, sql] as const));
 
-  it.each(queries)('lookup %i, key %i reads one index range, in index order', (_n, _key, sql) => {
-    const plan = t.db
-      .prepare<[number, string, string], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(1, 'a', 'b')
-      .map((row) => row.detail);
+  it.each(queries)('lookup %i, key %i reads one index range, in index order', async (_n, _key, sql) => {
+    const plan = (await t.db.prepare<[number, string, string], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(1, 'a', 'b')).map(
+      (row) => row.detail,
+    );
     expect(plan).toHaveLength(1);
     expect(plan[0]).toMatch(/^SEARCH \w+ USING INDEX \w+ \(member_id=\? AND .+>\? AND .+<\?\)$/);
     expect(plan.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
   });
 
   // In index order, the walk stops at the tenth match instead of sorting every one.
-  it.each([2, 3, 8] as const)('lookup %i by a contained name reads the member\'s part of the name index, in its order', (n) => {
-    const plan = t.db
-      .prepare<[number, string], { detail: string }>(`EXPLAIN QUERY PLAN ${containedQuery(n) ?? ''}`)
-      .all(1, 'a')
-      .map((row) => row.detail);
+  it.each([2, 3, 8] as const)('lookup %i by a contained name reads the member\'s part of the name index, in its order', async (n) => {
+    const plan = (await t.db.prepare<[number, string], { detail: string }>(`EXPLAIN QUERY PLAN ${containedQuery(n) ?? ''}`).all(1, 'a')).map(
+      (row) => row.detail,
+    );
     expect(plan).toEqual([expect.stringMatching(/^SEARCH \w+ USING INDEX \w+_by_(display_)?name \(member_id=\?\)$/)]);
   });
 
@@ -47,10 +47,10 @@ describe('prefix range', () => {
     expect(prefixRange(prefix)).toEqual([prefix, upper]);
   });
 
-  it('has no string above a prefix of only the highest character', () => {
-    const [, upper] = prefixRange('\u{10FFFF}');
-    expect(Buffer.isBuffer(upper)).toBe(true);
-    const row = t.db.prepare<[string, string | Buffer], { inside: number }>('SELECT ? < ? AS inside').get('\u{10FFFF}\u{10FFFF}z', upper);
-    expect(row?.inside).toBe(1);
+  it.each([
+    ['only the highest character', '\u{10FFFF}\u{10FFFF}'],
+    ['nothing', ''],
+  ])('has no upper bound for a prefix of %s', (_case, prefix) => {
+    expect(prefixRange(prefix)).toEqual([prefix, null]);
   });
 });

@@ -1,5 +1,5 @@
 import { LOOKUP_NUMBERS, type LookupNumber } from '../../../protocol/lookup-arguments.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 /** The address and phone every person and factory row carries, column for column. */
 interface PlaceColumns {
@@ -92,15 +92,13 @@ export type LookupRow<N extends LookupNumber> = LookupRows[(typeof lookupSearche
 
 export const lookupLimit = 10;
 
-/** Every TEXT value sorts below every BLOB: the upper bound when a prefix has no successor. */
-const aboveAllText = Buffer.alloc(0);
-
 /**
- * [lower, upper) of the strings that start with `prefix`, in SQLite's BINARY order
- * (UTF-8 bytes, which is code point order). The upper bound is the prefix with its
- * last code point raised by one, so no character of the keyword is a pattern.
+ * [lower, upper) of the strings that start with `prefix`, in bytewise order (UTF-8
+ * bytes, which is code point order). The upper bound is the prefix with its last
+ * code point raised by one, so no character of the keyword is a pattern. Null when
+ * the prefix has no successor: then every string from it on starts with it.
  */
-export function prefixRange(prefix: string): [lower: string, upper: string | Buffer] {
+export function prefixRange(prefix: string): [lower: string, upper: string | null] {
   const points = Array.from(prefix, (ch) => ch.codePointAt(0) ?? 0);
   while (points.length > 0) {
     const last = points.pop() ?? 0;
@@ -110,14 +108,14 @@ export function prefixRange(prefix: string): [lower: string, upper: string | Buf
       return [prefix, String.fromCodePoint(...points)];
     }
   }
-  return [prefix, aboveAllText];
+  return [prefix, null];
 }
 
-function searchSql(n: LookupNumber, key: string): string {
+function searchSql(n: LookupNumber, key: string, bounded = true): string {
   const { table, columns } = sources[lookupSearches[n].kind];
   // Ties in the key come in rowid order, which is the index's own order: no sort step.
   return `SELECT ${columns}, ${key} AS matched FROM ${table}
-    WHERE member_id = ? AND ${key} >= ? AND ${key} < ?
+    WHERE member_id = ? AND ${key} >= ?${bounded ? ` AND ${key} < ?` : ''}
     ORDER BY ${key}, id LIMIT ${lookupLimit}`;
 }
 
@@ -129,9 +127,10 @@ export function lookupQueries(n: LookupNumber): string[] {
 /**
  * The query of lookup N for the keyword anywhere in the name, or null for a lookup
  * of numbers. It walks the member's part of the name's index in order, so it stops
- * at the first rows that match; it runs only when the prefixes left room. instr,
- * not LIKE: it compares bytes as the prefix ranges do, no character of the keyword
- * is a pattern, and a walk that finds nothing took about 40% less time.
+ * at the first rows that match; it runs only when the prefixes left room. replace:
+ * both engines have it (instr is SQLite's alone), it compares bytes as the prefix
+ * ranges do (LIKE folds case on SQLite only), and no character of the keyword is a
+ * pattern. An empty keyword matches nothing here; its prefix range holds every record.
  */
 export function containedQuery(n: LookupNumber): string | null {
   const search: LookupSearch = lookupSearches[n];
@@ -139,7 +138,7 @@ export function containedQuery(n: LookupNumber): string | null {
   if (key === undefined) return null;
   const { table, columns } = sources[search.kind];
   return `SELECT ${columns}, ${key} AS matched FROM ${table}
-    WHERE member_id = ? AND instr(${key}, ?) > 0
+    WHERE member_id = ? AND replace(${key}, ?, '') <> ${key}
     ORDER BY ${key}, id LIMIT ${lookupLimit}`;
 }
 
@@ -170,7 +169,11 @@ function fillUp(starting: readonly Matched[], contained: readonly Matched[]): Ma
 
 export function lookupStore(db: Db) {
   const statements = new Map(
-    LOOKUP_NUMBERS.map((n) => [n, lookupQueries(n).map((sql) => db.prepare<[number, string, string | Buffer], Matched>(sql))]),
+    LOOKUP_NUMBERS.map((n) => [n, lookupQueries(n).map((sql) => db.prepare<[number, string, string], Matched>(sql))]),
+  );
+  // Only for a keyword without a successor: it reads to the end of the member's part of the index.
+  const unboundedStatements = new Map(
+    LOOKUP_NUMBERS.map((n) => [n, lookupSearches[n].keys.map((key) => db.prepare<[number, string], Matched>(searchSql(n, key, false)))]),
   );
   const containedStatements = new Map(
     LOOKUP_NUMBERS.flatMap((n) => {
@@ -184,13 +187,18 @@ export function lookupStore(db: Db) {
      * The member's records whose searched value starts with `keyword`; for a name
      * lookup, then those with `keyword` anywhere in the name. At most lookupLimit.
      */
-    find<N extends LookupNumber>(n: N, memberId: number, keyword: string): LookupRow<N>[] {
+    async find<N extends LookupNumber>(n: N, memberId: number, keyword: string): Promise<LookupRow<N>[]> {
       const [lower, upper] = prefixRange(keyword);
-      const lists = (statements.get(n) ?? []).map((s) => s.all(memberId, lower, upper));
+      // Never inside a transaction: the keys' queries may run side by side.
+      const lists = await Promise.all(
+        upper === null
+          ? (unboundedStatements.get(n) ?? []).map((s) => s.all(memberId, lower))
+          : (statements.get(n) ?? []).map((s) => s.all(memberId, lower, upper)),
+      );
       let rows = lists.length === 1 ? (lists[0] ?? []) : merge(lists);
       const contained = containedStatements.get(n);
       // Of the first lookupLimit contained rows at most rows.length are shown already, so they fill the list.
-      if (contained !== undefined && rows.length < lookupLimit) rows = fillUp(rows, contained.all(memberId, keyword));
+      if (contained !== undefined && rows.length < lookupLimit) rows = fillUp(rows, await contained.all(memberId, keyword));
       return rows as unknown as LookupRow<N>[];
     },
   };

@@ -14,7 +14,7 @@ let mackerel: string;
 let squid: string;
 let crab: string;
 
-const speciesId = (name: string) => String(t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id);
+const speciesId = async (name: string) => String((await t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name))!.id);
 
 /** The price form as the app sends it: the day, ten species, ten prices, `skey`. */
 function priceForm(rows: readonly (readonly [string, string])[], day: readonly [string, string, string] = ['5', '03', '2567']): Pairs {
@@ -29,21 +29,28 @@ function priceForm(rows: readonly (readonly [string, string])[], day: readonly [
 
 const listsOf = (memberId: number) =>
   t.db.prepare<[number], { id: number; price_day: string }>('SELECT id, price_day FROM price_lists WHERE member_id = ? ORDER BY id').all(memberId);
-const linesOf = (listId: number | string) =>
-  t.db.prepare<[number | string], { species: string; price_satang: number }>(
-    `SELECT s.name AS species, l.price_satang FROM price_lines l JOIN species s ON s.id = l.species_id
+const linesOf = async (listId: number | string) =>
+  (
+    await t.db
+      .prepare<[number | string], { species: string; price_satang: number }>(
+        `SELECT s.name AS species, l.price_satang FROM price_lines l JOIN species s ON s.id = l.species_id
      WHERE l.price_list_id = ? ORDER BY l.position`,
-  ).all(listId).map((l) => [l.species, l.price_satang]);
-const priceRowCount = () => (t.db.prepare('SELECT (SELECT count(*) FROM price_lists) + (SELECT count(*) FROM price_lines) AS n').get() as { n: number }).n;
+      )
+      .all(listId)
+  ).map((l) => [l.species, l.price_satang]);
+const priceRowCount = async () =>
+  ((await t.db.prepare('SELECT (SELECT count(*) FROM price_lists) + (SELECT count(*) FROM price_lines) AS n').get()) as { n: number }).n;
 
 beforeEach(async () => {
   t = await testApp();
   ({ somchai, manee, cookie, maneeCookie } = await twoMembersLoggedIn(t));
-  mackerel = speciesId('ปลาทู');
-  squid = speciesId('หมึกกล้วย');
-  crab = speciesId('ปูม้า');
+  mackerel = await speciesId('ปลาทู');
+  squid = await speciesId('หมึกกล้วย');
+  crab = await speciesId('ปูม้า');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('baht per kilogram as typed', () => {
   it.each<[string, number | null]>([
@@ -76,33 +83,33 @@ describe('prices.php save', () => {
     const reply = await sendSave(t.app, 'prices.php', form(), cookie);
     expect(reply.status).toBe(status);
     expect(reply.sid === '').toBe(status !== 'ok');
-    expect(listsOf(somchai)).toHaveLength(status === 'ok' ? 1 : 0);
+    expect(await listsOf(somchai)).toHaveLength(status === 'ok' ? 1 : 0);
   });
 
   it('without a member → no, and nothing is stored', async () => {
-    const before = priceRowCount();
+    const before = await priceRowCount();
     expect((await sendSave(t.app, 'prices.php', priceForm([[mackerel, '120']]))).status).toBe('no');
-    expect(priceRowCount()).toBe(before);
+    expect(await priceRowCount()).toBe(before);
   });
 
   it('stores the day and each price in whole satang, in the order entered', async () => {
     const reply = await sendSave(t.app, 'prices.php', priceForm([[squid, '85.25'], ['', ''], [mackerel, '0.29'], [crab, '120']]), cookie);
-    expect(listsOf(somchai)).toEqual([{ id: Number(reply.sid), price_day: '2024-03-05' }]);
-    expect(linesOf(reply.sid)).toEqual([['หมึกกล้วย', 8525], ['ปลาทู', 29], ['ปูม้า', 12_000]]);
+    expect(await listsOf(somchai)).toEqual([{ id: Number(reply.sid), price_day: '2024-03-05' }]);
+    expect(await linesOf(reply.sid)).toEqual([['หมึกกล้วย', 8525], ['ปลาทู', 29], ['ปูม้า', 12_000]]);
   });
 
   it('saving a day again replaces its rows under the same record; another day is a list of its own', async () => {
     const first = await sendSave(t.app, 'prices.php', priceForm([[mackerel, '100'], [squid, '80'], [crab, '60']]), cookie);
     const again = await sendSave(t.app, 'prices.php', priceForm([[crab, '65.5']]), cookie);
     expect(again).toEqual({ status: 'ok', sid: first.sid });
-    expect(linesOf(first.sid)).toEqual([['ปูม้า', 6550]]);
+    expect(await linesOf(first.sid)).toEqual([['ปูม้า', 6550]]);
     const otherDay = await sendSave(t.app, 'prices.php', priceForm([[crab, '65.5']], ['6', '03', '2567']), cookie);
     expect(otherDay.sid).not.toBe(first.sid);
     // Another member's list of the same day is theirs alone.
     const hers = await sendSave(t.app, 'prices.php', priceForm([[crab, '1']]), maneeCookie);
     expect(hers.sid).not.toBe(first.sid);
-    expect(linesOf(first.sid)).toEqual([['ปูม้า', 6550]]);
-    expect(listsOf(somchai).map((l) => l.price_day)).toEqual(['2024-03-05', '2024-03-06']);
+    expect(await linesOf(first.sid)).toEqual([['ปูม้า', 6550]]);
+    expect((await listsOf(somchai)).map((l) => l.price_day)).toEqual(['2024-03-05', '2024-03-06']);
   });
 
   it('the same save sent again is a repeat: "rae", and the day keeps what the first one stored', async () => {
@@ -111,7 +118,7 @@ describe('prices.php save', () => {
     await sendSave(t.app, 'prices.php', priceForm([[mackerel, '90']]), cookie);
     expect(first.status).toBe('ok');
     expect(await sendSave(t.app, 'prices.php', form, cookie)).toEqual({ status: 'rae', sid: '' });
-    expect(linesOf(first.sid)).toEqual([['ปลาทู', 9000]]);
+    expect(await linesOf(first.sid)).toEqual([['ปลาทู', 9000]]);
   });
 });
 
@@ -135,22 +142,22 @@ describe('prices.php list', () => {
     const hers = await sendSave(t.app, 'prices.php', priceForm([[mackerel, '100']]), maneeCookie);
     const refused = await listPage(t.app, 'prices.php', cookie, hers.sid);
     expect(refused).toContain('ไม่พบรายการที่จะลบ');
-    expect(listsOf(manee)).toHaveLength(1);
+    expect(await listsOf(manee)).toHaveLength(1);
     const deleted = await listPage(t.app, 'prices.php', cookie, mine.sid);
     expect(deleted).toContain('ลบรายการแล้ว');
     expect(deleted).toContain('ยังไม่มีการบันทึกราคาสัตว์น้ำ');
-    expect(listsOf(somchai)).toHaveLength(0);
-    expect(linesOf(mine.sid)).toEqual([]);
+    expect(await listsOf(somchai)).toHaveLength(0);
+    expect(await linesOf(mine.sid)).toEqual([]);
   });
 
   it('without a member shows the log-in card and deletes nothing', async () => {
     const mine = await sendSave(t.app, 'prices.php', priceForm([[mackerel, '100']]), cookie);
     expect(await listPage(t.app, 'prices.php', undefined, mine.sid)).toContain('กรุณาเข้าสู่ระบบ');
-    expect(listsOf(somchai)).toHaveLength(1);
+    expect(await listsOf(somchai)).toHaveLength(1);
   });
 
   it('escapes species names', async () => {
-    const odd = String(t.db.prepare("INSERT INTO species (name) VALUES ('<img src=x onerror=alert(1)> & \"ปลา\"')").run().lastInsertRowid);
+    const odd = String((await t.db.prepare<[], { id: number }>("INSERT INTO species (name) VALUES ('<img src=x onerror=alert(1)> & \"ปลา\"') RETURNING id").get())!.id);
     await sendSave(t.app, 'prices.php', priceForm([[odd, '10']]), cookie);
     const page = await listPage(t.app, 'prices.php', cookie);
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;ปลา&quot;');
@@ -160,8 +167,8 @@ describe('prices.php list', () => {
 
 describe('purchase lines at the day\'s price', () => {
   it('values each line the member has a price for on the purchase\'s day, in Thai figures', async () => {
-    const report = landingReport(t.db, somchai, 1000);
-    insertPurchase(t.db, somchai, {
+    const report = await landingReport(t.db, somchai, 1000);
+    await insertPurchase(t.db, somchai, {
       landingReportId: report, kind: 'trader', buyer: { regis: '2001234', name: 'ผู้ซื้อ' }, purchasedOn: '2025-01-11',
       lines: [
         { speciesId: Number(mackerel), speciesName: 'ปลาทู', quantityG: 12_500 },

@@ -15,7 +15,7 @@ import { recordListEndpoint, saveOrList } from '../purchases/index.ts';
  * species or only a price, no row at all, or a species nobody knows: "fno";
  * a price that is no price, a day that is no day or out of range (from `now`), a species priced twice: "no".
  */
-export function readPriceForm(req: SaveRequest, known: (speciesId: number) => boolean, now: number): NewPriceList | Refusal {
+export async function readPriceForm(req: SaveRequest, known: (speciesId: number) => Promise<boolean>, now: number): Promise<NewPriceList | Refusal> {
   const t = req.text;
   const rows = SPECIES_KEYS.map((key, i) => ({ species: t(key), price: t(PRICE_KEYS[i]!) })).filter((r) => r.species !== '' || r.price !== '');
   if (rows.length === 0 || rows.some((r) => r.species === '' || r.price === '')) return { status: 'fno' };
@@ -25,7 +25,7 @@ export function readPriceForm(req: SaveRequest, known: (speciesId: number) => bo
     const satang = satangOfBaht(row.price);
     if (satang === null) return { status: 'no' };
     const speciesId = recordId(row.species);
-    if (speciesId === null || !known(speciesId)) return { status: 'fno' };
+    if (speciesId === null || !(await known(speciesId))) return { status: 'fno' };
     lines.push({ speciesId, satang });
   }
   if (day === null || new Set(lines.map((l) => l.speciesId)).size !== lines.length) return { status: 'no' };
@@ -35,15 +35,15 @@ export function readPriceForm(req: SaveRequest, known: (speciesId: number) => bo
 /** `prices.php`: with a callback, a day's price list saved; without, the member's lists, deleting one first when asked. */
 export function priceRoutes(stores: { prices: PriceStore; priceSaves: PriceSaves; species: SpeciesStore }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
-  const known = (id: number) => stores.species.one(id) !== undefined;
+  const known = async (id: number) => (await stores.species.one(id)) !== undefined;
 
-  const save = memberSave((member, req) => {
-    const list = readPriceForm(req, known, Date.now());
+  const save = memberSave(async (member, req) => {
+    const list = await readPriceForm(req, known, Date.now());
     return 'status' in list ? list : stores.priceSaves.save(req.keyFor(member.id, ENDPOINTS.prices), list);
   });
   const list = recordListEndpoint(
-    (member, sid) => stores.prices.remove(member.id, sid),
-    (member, deleted) => priceRecordList(stores.prices.latest(member.id, recordListLimit), member.login, deleted),
+    async (member, sid) => stores.prices.remove(member.id, sid),
+    async (member, deleted) => priceRecordList(await stores.prices.latest(member.id, recordListLimit), member.login, deleted),
   );
   app.get(`/${ENDPOINTS.prices}`, saveOrList(save, list));
   return app;

@@ -1,5 +1,5 @@
 import type { DeleteResult } from '../landing/stores.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import type { RecentSaves, SaveKey, SaveOutcome } from '../db/recent-saves.ts';
 
 /** One species' price in a member's list of a day. */
@@ -43,10 +43,10 @@ export function priceSaves(db: Db, saves: RecentSaves) {
   );
   return {
     save: (key: SaveKey, p: NewPriceList, now = Date.now()): Promise<SaveOutcome> =>
-      saves.run(key, () => {
-        const { id } = list.get(key.memberId, p.day, now)!;
-        clear.run(id);
-        p.lines.forEach((l, i) => line.run(id, l.speciesId, i + 1, l.satang));
+      saves.run(key, async (): Promise<SaveOutcome> => {
+        const { id } = (await list.get(key.memberId, p.day, now))!;
+        await clear.run(id);
+        for (const [i, l] of p.lines.entries()) await line.run(id, l.speciesId, i + 1, l.satang);
         return { status: 'ok', sid: id };
       }),
   };
@@ -55,20 +55,28 @@ export function priceSaves(db: Db, saves: RecentSaves) {
 export type PriceSaves = ReturnType<typeof priceSaves>;
 
 export function priceStore(db: Db) {
-  // The lines of each list come along as one JSON array: one query for the whole list page.
-  const latest = db.prepare<[number, number], Omit<PriceList, 'lines'> & { lines: string }>(
-    `SELECT pl.id, pl.price_day, pl.saved_at,
-       (SELECT json_group_array(json_object('species_id', s.id, 'species_name', s.name, 'price_satang', l.price_satang) ORDER BY l.position)
-        FROM price_lines l JOIN species s ON s.id = l.species_id WHERE l.price_list_id = pl.id) AS lines
-     FROM price_lists pl WHERE pl.member_id = ? ORDER BY pl.price_day DESC LIMIT ?`,
+  // Each list with its lines, a row per line (one with none for a list without lines): one query for the whole list page.
+  const latest = db.prepare<[number, number], Omit<PriceList, 'lines'> & { [K in keyof PriceLine]: PriceLine[K] | null }>(
+    `SELECT pl.id, pl.price_day, pl.saved_at, s.id AS species_id, s.name AS species_name, l.price_satang
+     FROM (SELECT id, price_day, saved_at FROM price_lists WHERE member_id = ? ORDER BY price_day DESC LIMIT ?) pl
+     LEFT JOIN price_lines l ON l.price_list_id = pl.id
+     LEFT JOIN species s ON s.id = l.species_id
+     ORDER BY pl.price_day DESC, l.position`,
   );
   const drop = db.prepare<[number, number]>('DELETE FROM price_lists WHERE id = ? AND member_id = ?');
   return {
     /** Newest day first, each list with its lines in the order they were entered. */
-    latest: (memberId: number, limit: number): PriceList[] =>
-      latest.all(memberId, limit).map((l) => ({ ...l, lines: JSON.parse(l.lines) as PriceLine[] })),
+    async latest(memberId: number, limit: number): Promise<PriceList[]> {
+      const lists = new Map<number, PriceList & { lines: PriceLine[] }>();
+      for (const { id, price_day, saved_at, species_id, species_name, price_satang } of await latest.all(memberId, limit)) {
+        let list = lists.get(id);
+        if (list === undefined) lists.set(id, (list = { id, price_day, saved_at, lines: [] }));
+        if (species_id !== null && species_name !== null && price_satang !== null) list.lines.push({ species_id, species_name, price_satang });
+      }
+      return [...lists.values()];
+    },
     /** Deletes the member's own list with its lines; another member's is "missing". */
-    remove: (memberId: number, id: number): DeleteResult => (drop.run(id, memberId).changes > 0 ? 'deleted' : 'missing'),
+    remove: async (memberId: number, id: number): Promise<DeleteResult> => ((await drop.run(id, memberId)).changes > 0 ? 'deleted' : 'missing'),
   };
 }
 

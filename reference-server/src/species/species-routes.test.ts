@@ -8,6 +8,11 @@ let t: TestApp;
 let somchai: number;
 let somchaiCookie: string;
 let demoCookie: string;
+/** Species ids by name, read again after a test adds species. */
+let speciesIds: Map<string, number>;
+const readSpeciesIds = async () => {
+  speciesIds = new Map((await t.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species').all()).map((s) => [s.name, s.id]));
+};
 
 async function get(path: string, cookie?: string): Promise<Response> {
   const res = await t.app.request(`/e-VASKServer/${path}`, cookie === undefined ? {} : { headers: { Cookie: cookie } });
@@ -29,22 +34,22 @@ async function options(path: string, cookie?: string): Promise<string[]> {
 }
 
 function speciesId(name: string): number {
-  const row = t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name);
-  if (row === undefined) throw new Error(`no species ${name}`);
-  return row.id;
+  const id = speciesIds.get(name);
+  if (id === undefined) throw new Error(`no species ${name}`);
+  return id;
 }
 
-function setDefaults(memberId: number, names: readonly string[]): void {
+async function setDefaults(memberId: number, names: readonly string[]): Promise<void> {
   const add = t.db.prepare('INSERT INTO member_default_species (member_id, species_id, position) VALUES (?, ?, ?)');
-  names.forEach((name, position) => add.run(memberId, speciesId(name), position));
+  for (const [position, name] of names.entries()) await add.run(memberId, speciesId(name), position);
 }
 
-function report(memberId: number, landedG: number): number {
+function report(memberId: number, landedG: number): Promise<number> {
   return insertLandingReport(t.db, memberId, { ownerCode: '1', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG });
 }
 
-function buy(memberId: number, reportId: number, species: readonly (string | null)[]): void {
-  insertPurchase(t.db, memberId, {
+async function buy(memberId: number, reportId: number, species: readonly (string | null)[]): Promise<void> {
+  await insertPurchase(t.db, memberId, {
     landingReportId: reportId, kind: 'trader', buyer: { regis: '9', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
     lines: species.map((name) => ({ speciesId: name === null ? null : speciesId(name), speciesName: name ?? 'ปลาอื่น ๆ', quantityG: 1000 })),
   });
@@ -52,11 +57,14 @@ function buy(memberId: number, reportId: number, species: readonly (string | nul
 
 beforeEach(async () => {
   t = await testApp();
+  await readSpeciesIds();
   somchai = await addMember(t.db, 'somchai', 'pass-1', ['dev-a']);
   somchaiCookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
   demoCookie = await logIn(t.app, 'demo', demoPassword, 'browser-1');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('all species', () => {
   it.each([['animaltype.php'], ['2559/animaltype.php'], ['animalSpecies.php']])('%s lists every species by name, for anyone', async (path) => {
@@ -66,7 +74,7 @@ describe('all species', () => {
 
 describe('default species list', () => {
   it('is the member\'s own, in the member\'s order', async () => {
-    setDefaults(somchai, ['หมึกกล้วย', 'ปลาทู', 'ปูม้า']);
+    await setDefaults(somchai, ['หมึกกล้วย', 'ปลาทู', 'ปูม้า']);
     expect(await options('animaltypeDefault.php?login=somchai', somchaiCookie)).toEqual(['หมึกกล้วย', 'ปลาทู', 'ปูม้า']);
     expect(await options('animaltypeDefault.php?login=demo', demoCookie)).toEqual(speciesSeed.slice(0, 8).map((s) => s.name));
   });
@@ -76,19 +84,19 @@ describe('default species list', () => {
     ['another member\'s session', 'animaltypeDefault.php?login=somchai', 'demo'],
     ['login "false"', 'animaltypeDefault.php?login=false', 'somchai'],
   ])('%s → only "เลือก"', async (_case, path, who) => {
-    setDefaults(somchai, ['ปลาทู']);
+    await setDefaults(somchai, ['ปลาทู']);
     expect(await options(path, who === 'demo' ? demoCookie : who === 'somchai' ? somchaiCookie : undefined)).toEqual([]);
   });
 });
 
 describe('species for a factory purchase', () => {
   it('puts what was bought from the report first, by name, then the other defaults', async () => {
-    setDefaults(somchai, ['ปลาอินทรี', 'หมึกกล้วย', 'ปลาทู']);
-    const id = report(somchai, 10_000);
-    buy(somchai, id, ['หมึกกล้วย', 'ปูม้า', null]);
-    buy(somchai, id, ['ปูม้า']);
+    await setDefaults(somchai, ['ปลาอินทรี', 'หมึกกล้วย', 'ปลาทู']);
+    const id = await report(somchai, 10_000);
+    await buy(somchai, id, ['หมึกกล้วย', 'ปูม้า', null]);
+    await buy(somchai, id, ['ปูม้า']);
     expect(await options(`animaltypeFactoryBuy.php?vaskid=${id}`, somchaiCookie)).toEqual(['ปูม้า', 'หมึกกล้วย', 'ปลาอินทรี', 'ปลาทู']);
-    expect(await options(`animaltypeFactoryBuy.php?vaskid=${report(somchai, 5000)}`, somchaiCookie)).toEqual(['ปลาอินทรี', 'หมึกกล้วย', 'ปลาทู']);
+    expect(await options(`animaltypeFactoryBuy.php?vaskid=${await report(somchai, 5000)}`, somchaiCookie)).toEqual(['ปลาอินทรี', 'หมึกกล้วย', 'ปลาทู']);
   });
 
   it.each([
@@ -97,7 +105,7 @@ describe('species for a factory purchase', () => {
     ['no report number', 'abc', 'somchai'],
     ['no session', '1', undefined],
   ])('%s → only "เลือก"', async (_case, vaskid, who) => {
-    setDefaults(somchai, ['ปลาทู']);
+    await setDefaults(somchai, ['ปลาทู']);
     expect(await options(`animaltypeFactoryBuy.php?vaskid=${vaskid}`, who === undefined ? undefined : somchaiCookie)).toEqual([]);
   });
 });
@@ -115,15 +123,15 @@ describe('landed catch', () => {
     [1, '0.001'],
     [0, '0'],
   ])('%i g → "%s"', async (grams, text) => {
-    expect(await catchOf(String(report(somchai, grams)), somchaiCookie)).toBe(text);
+    expect(await catchOf(String(await report(somchai, grams)), somchaiCookie)).toBe(text);
   });
 
   it.each([
-    ['another member\'s report', () => '1', () => somchaiCookie],
-    ['an unknown report', () => '99999', () => somchaiCookie],
-    ['no session', () => String(report(somchai, 1000)), () => undefined],
+    ['another member\'s report', async () => '1', () => somchaiCookie],
+    ['an unknown report', async () => '99999', () => somchaiCookie],
+    ['no session', async () => String(await report(somchai, 1000)), () => undefined],
   ])('%s → nothing', async (_case, vaskid, cookie) => {
-    expect(await catchOf(vaskid(), cookie())).toBe('');
+    expect(await catchOf(await vaskid(), cookie())).toBe('');
   });
 });
 
@@ -174,7 +182,7 @@ describe('editing the default species', () => {
     ['species number 0', 'id=add.0'],
     ['an unknown change', 'id=swap.1'],
   ])('%s changes nothing and says so', async (_case, id) => {
-    setDefaults(somchai, ['ปลาทู']);
+    await setDefaults(somchai, ['ปลาทู']);
     const shown = await screen(`${id}&login=somchai`);
     expect(shown.notice).toBe('ไม่พบชนิดสัตว์น้ำที่เลือก รายการประจำไม่เปลี่ยนแปลง');
     expect(shown.defaults).toEqual(['ปลาทู']);
@@ -198,7 +206,8 @@ describe('editing the default species', () => {
 
   it('pages the species, and shows the page of the species just changed', async () => {
     const add = t.db.prepare("INSERT INTO species (name, group_name) VALUES (?, 'ทดสอบ')");
-    for (let i = 1; i <= 30; i += 1) add.run(`ฮ ทดสอบ ${String(i).padStart(2, '0')}`);
+    for (let i = 1; i <= 30; i += 1) await add.run(`ฮ ทดสอบ ${String(i).padStart(2, '0')}`);
+    await readSpeciesIds();
     const opened = await screen('login=somchai');
     expect(opened.notice).toBeNull();
     expect(opened.links.size).toBe(20);
@@ -212,7 +221,7 @@ describe('editing the default species', () => {
   });
 
   it('names every column of both tables', async () => {
-    setDefaults(somchai, ['ปลาทู']);
+    await setDefaults(somchai, ['ปลาทู']);
     const { markup } = await screen('login=somchai');
     const headers = [...markup.matchAll(/<th>([^<]*)<\/th>/g)].map((m) => m[1]);
     expect(headers).toEqual(['ลำดับ', 'ชนิดสัตว์น้ำ', 'กลุ่ม', 'ชนิดสัตว์น้ำ', 'กลุ่ม', 'จัดการ']);

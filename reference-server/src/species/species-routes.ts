@@ -22,18 +22,18 @@ interface DefaultChange {
  * `id` of the animalDefault screen: "add.{species id}" or "del.{species id}". Applying a change again leaves
  * the list as it is, so a reload of the address cannot flip it back.
  */
-function applyDefaultChange(species: SpeciesStore, memberId: number, id: string): DefaultChange {
+async function applyDefaultChange(species: SpeciesStore, memberId: number, id: string): Promise<DefaultChange> {
   const match = /^(add|del)\.([0-9]+)$/.exec(id);
   const speciesId = recordId(match?.[2]);
-  const chosen = speciesId === null ? undefined : species.one(speciesId);
+  const chosen = speciesId === null ? undefined : await species.one(speciesId);
   if (match === null || chosen === undefined) return { notice: 'ไม่พบชนิดสัตว์น้ำที่เลือก รายการประจำไม่เปลี่ยนแปลง' };
   if (match[1] === 'add') {
-    const notice = species.addDefault(memberId, chosen.id)
+    const notice = (await species.addDefault(memberId, chosen.id))
       ? `เพิ่ม ${chosen.name} ในรายการประจำแล้ว`
       : `${chosen.name} อยู่ในรายการประจำแล้ว`;
     return { notice, speciesId: chosen.id };
   }
-  const notice = species.removeDefault(memberId, chosen.id)
+  const notice = (await species.removeDefault(memberId, chosen.id))
     ? `นำ ${chosen.name} ออกจากรายการประจำแล้ว`
     : `${chosen.name} ไม่ได้อยู่ในรายการประจำ`;
   return { notice, speciesId: chosen.id };
@@ -46,57 +46,57 @@ export function speciesRoutes({ species, landing, outboxKeys }: { species: Speci
 
   // Sent again by the phone, a change is told as it was the first time and not made again:
   // an "add" the member has since undone stays undone.
-  const keptChange = (memberId: number, id: string, url: string): DefaultChange => {
+  const keptChange = async (memberId: number, id: string, url: string): Promise<DefaultChange> => {
     const outboxKey = outboxKeyOf(new URL(url).searchParams);
     const sent = outboxKey === undefined ? undefined : { memberId, endpoint: ENDPOINTS.speciesDefaultsPage, key: outboxKey };
-    const outcome = outboxKeys.once(sent, (): KeptOutcome => {
-      const change = applyDefaultChange(species, memberId, id);
+    const outcome = await outboxKeys.once(sent, async (): Promise<KeptOutcome> => {
+      const change = await applyDefaultChange(species, memberId, id);
       return change.speciesId === undefined ? { status: 'no', notice: change.notice } : { status: 'ok', sid: change.speciesId, notice: change.notice };
     });
     return { notice: outcome.notice ?? '', ...(outcome.sid === undefined ? {} : { speciesId: outcome.sid }) };
   };
 
-  app.get(`/${ENDPOINTS.speciesDefaults}`, memberOptions((m) => speciesOptions(species.defaults(m.id))));
+  app.get(`/${ENDPOINTS.speciesDefaults}`, memberOptions(async (m) => speciesOptions(await species.defaults(m.id))));
 
   // What was already bought from the report comes first: a factory mostly buys the same catch on.
   app.get(
     `/${ENDPOINTS.factorySpecies}`,
-    memberOptions((m, c) => {
+    memberOptions(async (m, c) => {
       const reportId = recordId(c.req.query('vaskid'));
-      if (reportId === null || landing.one(m.id, reportId) === undefined) return chooseOnly;
-      const bought = species.boughtFromReport(m.id, reportId);
+      if (reportId === null || (await landing.one(m.id, reportId)) === undefined) return chooseOnly;
+      const bought = await species.boughtFromReport(m.id, reportId);
       const boughtIds = new Set(bought.map((s) => s.id));
-      return speciesOptions([...bought, ...species.defaults(m.id).filter((s) => !boughtIds.has(s.id))]);
+      return speciesOptions([...bought, ...(await species.defaults(m.id)).filter((s) => !boughtIds.has(s.id))]);
     }),
   );
 
   // Species names are no member's data; the second server folder and the advanced search serve the same list.
   for (const path of [`/${ENDPOINTS.species}`, `/${ENDPOINTS.olderSpecies}`, `/${ENDPOINTS.speciesNames}`]) {
-    app.get(path, (c) => fragment(c, speciesOptions(species.all())));
+    app.get(path, async (c) => fragment(c, speciesOptions(await species.all())));
   }
 
   app.get(
     `/${ENDPOINTS.speciesCaught}`,
-    memberValue((m, c) => {
+    memberValue(async (m, c) => {
       const reportId = recordId(c.req.query('vaskid'));
-      const report = reportId === null ? undefined : landing.one(m.id, reportId);
+      const report = reportId === null ? undefined : await landing.one(m.id, reportId);
       return report === undefined ? '' : kgValue(report.landed_g);
     }),
   );
 
   app.get(
     `/${ENDPOINTS.speciesDefaultsPage}`,
-    memberFragment((member, c) => {
+    memberFragment(async (member, c) => {
       const id = c.req.query('id');
       // Opening the screen ("add") is no change; a change asked from elsewhere is not made, and the page shows as opened.
-      const change = id === undefined || id === 'add' || refusesChange(c) ? null : keptChange(member.id, id, c.req.url);
-      const pages = pageCount(species.count(), speciesPerPage);
+      const change = id === undefined || id === 'add' || refusesChange(c) ? null : await keptChange(member.id, id, c.req.url);
+      const pages = pageCount(await species.count(), speciesPerPage);
       const page =
         change?.speciesId === undefined
           ? Math.min(pageNumber(c.req.query('page')), pages)
-          : Math.floor(species.rank(change.speciesId) / speciesPerPage) + 1;
-      const list = { species: species.page(speciesPerPage, (page - 1) * speciesPerPage), page, pages };
-      return animalDefaultPage(member.login, species.defaults(member.id), list, change?.notice ?? null);
+          : Math.floor((await species.rank(change.speciesId)) / speciesPerPage) + 1;
+      const list = { species: await species.page(speciesPerPage, (page - 1) * speciesPerPage), page, pages };
+      return animalDefaultPage(member.login, await species.defaults(member.id), list, change?.notice ?? null);
     }),
   );
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 export interface Species {
   id: number;
@@ -20,7 +20,7 @@ export function speciesStore(db: Db) {
   );
   const addDefault = db.prepare<[number, number, number]>(
     `INSERT INTO member_default_species (member_id, species_id, position)
-     SELECT ?, ?, coalesce(max(position), -1) + 1 FROM member_default_species WHERE member_id = ?
+     SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), coalesce(max(position), -1) + 1 FROM member_default_species WHERE member_id = ?
      ON CONFLICT (member_id, species_id) DO NOTHING`,
   );
   const removeDefault = db.prepare<[number, number]>('DELETE FROM member_default_species WHERE member_id = ? AND species_id = ?');
@@ -35,17 +35,17 @@ export function speciesStore(db: Db) {
   return {
     /** Every species, by name. */
     all: () => all.all(),
-    count: () => count.get()?.n ?? 0,
+    count: async () => (await count.get())?.n ?? 0,
     page: (limit: number, offset: number) => page.all(limit, offset),
     one: (id: number) => one.get(id),
     /** How many species come before this one by name: its place in the paged list. */
-    rank: (id: number) => before.get(id)?.n ?? 0,
+    rank: async (id: number) => (await before.get(id))?.n ?? 0,
     /** The member's default species, in the member's order. */
     defaults: (memberId: number) => defaults.all(memberId),
     /** Puts the species at the end of the member's defaults; false when it was there already. */
-    addDefault: (memberId: number, speciesId: number) => addDefault.run(memberId, speciesId, memberId).changes > 0,
+    addDefault: async (memberId: number, speciesId: number) => (await addDefault.run(memberId, speciesId, memberId)).changes > 0,
     /** False when the species was not among the defaults. */
-    removeDefault: (memberId: number, speciesId: number) => removeDefault.run(memberId, speciesId).changes > 0,
+    removeDefault: async (memberId: number, speciesId: number) => (await removeDefault.run(memberId, speciesId)).changes > 0,
     /** Species on the purchases the member recorded against one landing report, by name. */
     boughtFromReport: (memberId: number, reportId: number) => boughtFromReport.all(memberId, reportId),
   };
