@@ -1,6 +1,6 @@
 import { CONTACT_LIMITS } from '../../../protocol/save-keys.ts';
 import { MAIL_STATUS, type MailStatus } from '../../../protocol/status-codes.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { isMailAddress } from '../mail/index.ts';
 import { mailSends } from '../mail/index.ts';
 import { outboxStore, type OutboxMessage } from '../mail/stores.ts';
@@ -59,19 +59,20 @@ export function contactMail(db: Db, inbox: string) {
   const deviceOf = db.prepare<[string, number], { device_uuid: string }>(
     'SELECT device_uuid FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
-  const accept = db.transaction((form: ContactForm, requester: Requester, now: number): MailStatus => {
-    const keys = [`email:${form.email.toLowerCase()}`, ...requester.keys];
-    if (sends.overLimit(keys, now)) return MAIL_STATUS.no;
-    sends.record(keys, now);
-    outbox.enqueue(contactMessage(inbox, form, requester.login), now);
-    return MAIL_STATUS.ok;
-  });
+  const accept = (form: ContactForm, requester: Requester, now: number): Promise<MailStatus> =>
+    db.transaction(async () => {
+      const keys = [`email:${form.email.toLowerCase()}`, ...requester.keys];
+      if (await sends.overLimit(keys, now)) return MAIL_STATUS.no;
+      await sends.record(keys, now);
+      await outbox.enqueue(contactMessage(inbox, form, requester.login), now);
+      return MAIL_STATUS.ok;
+    });
   return {
-    send(form: ContactForm, requester: Requester, now = Date.now()): MailStatus {
-      return contactRefusal(form) ?? accept(form, requester, now);
+    async send(form: ContactForm, requester: Requester, now = Date.now()): Promise<MailStatus> {
+      return contactRefusal(form) ?? (await accept(form, requester, now));
     },
     /** The device a member session was started on; undefined when the session is gone. */
-    sessionDevice: (tokenHash: string, now = Date.now()): string | undefined => deviceOf.get(tokenHash, now)?.device_uuid,
+    sessionDevice: async (tokenHash: string, now = Date.now()): Promise<string | undefined> => (await deviceOf.get(tokenHash, now))?.device_uuid,
   };
 }
 

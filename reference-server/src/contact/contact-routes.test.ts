@@ -8,7 +8,9 @@ let t: TestApp;
 beforeEach(async () => {
   t = await testApp({ EVASK_CONTACT_INBOX: 'inbox@org.example' });
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 type Form = Partial<Record<'name' | 'email' | 'message' | 'phone', string>>;
 
@@ -25,12 +27,12 @@ async function send(values: Form, network = '192.0.2.1', cookie?: string): Promi
   return match[1]!;
 }
 
-const outbox = (): OutboxRow[] => t.db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
+const outbox = (): Promise<OutboxRow[]> => t.db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
 
 describe('mail.php', () => {
   it('keeps the message in the outbox for the organisation, answering to the writer', async () => {
     expect(await send({ ...form, phone: '0812345678' })).toBe('ok');
-    const [row, ...more] = outbox();
+    const [row, ...more] = await outbox();
     expect(more).toHaveLength(0);
     expect(row).toMatchObject({ kind: 'contact', mail_to: 'inbox@org.example', reply_to: 'somchai@example.co.th', sent_at: null, attempts: 0 });
     expect(row?.subject).toContain('สมชาย ใจดี');
@@ -49,18 +51,18 @@ describe('mail.php', () => {
     ['a message too long', 'no', { ...form, message: 'ก'.repeat(CONTACT_LIMITS.message + 1) }],
   ])('%s → %s, and nothing is kept', async (_case, expected, values) => {
     expect(await send(values)).toBe(expected);
-    expect(outbox()).toHaveLength(0);
+    expect(await outbox()).toHaveLength(0);
   });
 
   it('a line break in the name does not reach the subject', async () => {
     expect(await send({ ...form, name: 'ชื่อ\r\nBcc: all@example.com' })).toBe('ok');
-    expect(outbox()[0]?.subject).not.toMatch(/[\r\n]/);
+    expect((await outbox())[0]?.subject).not.toMatch(/[\r\n]/);
   });
 
   it('refuses a bad callback name', async () => {
     const res = await t.app.request('/e-VASKServer/mail.php?name=a&email=a%40example.com&message=m&callback=alert(1)');
     expect(res.status).toBe(400);
-    expect(outbox()).toHaveLength(0);
+    expect(await outbox()).toHaveLength(0);
   });
 });
 
@@ -72,7 +74,7 @@ describe('at most 5 messages an hour', () => {
     expect(await send(form, '192.0.2.99')).toBe('no');
     expect(await send({ ...form, email: 'SOMCHAI@example.co.th' }, '192.0.2.98')).toBe('no');
     expect(await send(writer(1), '192.0.2.97')).toBe('ok');
-    expect(outbox()).toHaveLength(6);
+    expect(await outbox()).toHaveLength(6);
   });
 
   it('from one network address, whatever the address written', async () => {
@@ -87,7 +89,7 @@ describe('at most 5 messages an hour', () => {
     const deviceA = await logIn(t.app, 'somchai', 'right-pass', 'dev-a');
     const deviceB = await logIn(t.app, 'somchai', 'right-pass', 'dev-b');
     for (let i = 1; i <= 5; i += 1) expect(await send(writer(i), `192.0.2.${i}`, deviceA)).toBe('ok');
-    expect(outbox().at(-1)?.body).toContain('สมาชิก: somchai');
+    expect((await outbox()).at(-1)?.body).toContain('สมาชิก: somchai');
     expect(await send(writer(6), '192.0.2.50', deviceA)).toBe('no');
     expect(await send(writer(7), '192.0.2.1', deviceB)).toBe('no');
     expect(await send(writer(8), '192.0.2.1', await logIn(t.app, 'somsri', 'right-pass', 'dev-c'))).toBe('ok');
@@ -97,7 +99,7 @@ describe('at most 5 messages an hour', () => {
     const sent: string[] = [];
     for (let i = 1; i <= 30; i += 1) sent.push(await send(writer(i), `192.0.2.${i}`, await logIn(t.app, 'demo', demoPassword, `made-up-${i}`)));
     expect(sent.filter((status) => status === 'ok')).toHaveLength(5);
-    expect(outbox()).toHaveLength(5);
+    expect(await outbox()).toHaveLength(5);
   });
 
   it('refused messages do not count, and the hour passes', async () => {
@@ -105,9 +107,9 @@ describe('at most 5 messages an hour', () => {
     for (let i = 1; i <= 5; i += 1) expect(await send(writer(i))).toBe('ok');
     expect(await send(writer(6))).toBe('no');
     expect(await send(writer(6))).toBe('no');
-    t.db.prepare('UPDATE mail_sends SET sent_at = sent_at - 3600000').run();
+    await t.db.prepare('UPDATE mail_sends SET sent_at = sent_at - 3600000').run();
     expect(await send(writer(6))).toBe('ok');
-    expect(outbox()).toHaveLength(6);
+    expect(await outbox()).toHaveLength(6);
   });
 
   it('in process, without a socket, all requests share one network address', async () => {

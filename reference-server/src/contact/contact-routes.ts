@@ -11,10 +11,10 @@ import { refusesChange, type MemberContext, type MemberEnv } from '../http/membe
 import { badCallback, jsonp, validCallback } from '../http/replies.ts';
 
 /** A member session counts by its device and by the member (who may log in from many), anyone else by the network address. */
-function requesterOf(c: MemberContext, contact: ContactMail): Requester {
+async function requesterOf(c: MemberContext, contact: ContactMail): Promise<Requester> {
   const member = c.get('member');
   const token = getCookie(c, sessionCookie);
-  const device = member !== null && token !== undefined ? contact.sessionDevice(tokenHash(token)) : undefined;
+  const device = member !== null && token !== undefined ? await contact.sessionDevice(tokenHash(token)) : undefined;
   const where = device === undefined ? `net:${clientAddress(c)}` : `device:${device}`;
   return member === null ? { keys: [where], login: null } : { keys: [where, `member:${member.id}`], login: member.login };
 }
@@ -23,7 +23,7 @@ function requesterOf(c: MemberContext, contact: ContactMail): Requester {
 export function contactRoutes({ contact, outboxKeys }: { contact: ContactMail; outboxKeys: OutboxKeys }): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
-  app.get(`/${ENDPOINTS.contact}`, (c) => {
+  app.get(`/${ENDPOINTS.contact}`, async (c) => {
     const callback = c.req.query('callback');
     if (!validCallback(callback)) return badCallback(c);
     const request = readSaveRequest(c.req.url);
@@ -32,7 +32,10 @@ export function contactRoutes({ contact, outboxKeys }: { contact: ContactMail; o
     const outboxKey = request.outboxKey();
     // Without a member a key is bound to no one, and another's sending of it could silence this message.
     const sent = member === null || outboxKey === undefined ? undefined : { memberId: member.id, endpoint: ENDPOINTS.contact, key: outboxKey };
-    const status = refusesChange(c) ? MAIL_STATUS.no : outboxKeys.once(sent, () => ({ status: contact.send(form, requesterOf(c, contact)) })).status;
+    if (refusesChange(c)) return jsonp(c, callback, { mail: { status: MAIL_STATUS.no } });
+    // Who asks is read before the save's transaction, which then holds nothing but its own statements.
+    const requester = await requesterOf(c, contact);
+    const { status } = await outboxKeys.once(sent, async () => ({ status: await contact.send(form, requester) }));
     return jsonp(c, callback, { mail: { status } });
   });
 

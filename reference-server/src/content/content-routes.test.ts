@@ -18,7 +18,9 @@ beforeAll(async () => {
   t = await testApp();
   cookie = await logIn(t.app, 'demo', demoPassword, 'browser-1');
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+});
 
 describe('news', () => {
   const titles = (html: string) => [...html.matchAll(/<a href="news\?id=(\d+)&amp;login=demo">/g)].map((m) => Number(m[1]));

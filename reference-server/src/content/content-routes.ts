@@ -26,28 +26,28 @@ export function contentRoutes({ content }: { content: ContentStore }): Hono {
 
   app.get(`/${ENDPOINTS.cc}`, (c) => fragment(c, ccPage()));
 
-  app.get(`/${ENDPOINTS.news}`, (c) => {
+  app.get(`/${ENDPOINTS.news}`, async (c) => {
     const login = carriedLogin(c);
     const id = c.req.query('id');
     if (id !== undefined && id !== '') {
       const n = recordId(id);
-      const item = n === null ? undefined : content.news(n);
+      const item = n === null ? undefined : await content.news(n);
       // An item request carries no page: the way back leads to the page that lists it.
-      const listedOn = item === undefined ? 1 : Math.floor(content.newsBefore(item) / newsPerPage) + 1;
+      const listedOn = item === undefined ? 1 : Math.floor((await content.newsBefore(item)) / newsPerPage) + 1;
       return fragment(c, newsItemPage(item, listedOn, login));
     }
-    const pages = pageCount(content.newsCount(), newsPerPage);
+    const pages = pageCount(await content.newsCount(), newsPerPage);
     const page = pageNumber(c.req.query('page'));
-    return fragment(c, newsListPage(content.newsPage(newsPerPage, (page - 1) * newsPerPage), page, pages, login));
+    return fragment(c, newsListPage(await content.newsPage(newsPerPage, (page - 1) * newsPerPage), page, pages, login));
   });
 
-  app.get(`/${ENDPOINTS.gallery}`, (c) => {
+  app.get(`/${ENDPOINTS.gallery}`, async (c) => {
     const id = c.req.query('id');
     if (id !== undefined && id !== '') {
       const n = recordId(id);
-      return fragment(c, galleryItemPage(n === null ? undefined : content.galleryItem(n)));
+      return fragment(c, galleryItemPage(n === null ? undefined : await content.galleryItem(n)));
     }
-    return fragment(c, galleryGrid(content.gallery(), carriedLogin(c)));
+    return fragment(c, galleryGrid(await content.gallery(), carriedLogin(c)));
   });
 
   return app;

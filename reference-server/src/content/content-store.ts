@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 
 export interface NewsItem {
   id: number;
@@ -33,12 +33,12 @@ export function contentStore(db: Db) {
   const galleryOne = db.prepare<[number], GalleryItem>('SELECT * FROM gallery_items WHERE id = ?');
 
   return {
-    newsCount: () => newsCount.get()?.n ?? 0,
+    newsCount: async () => (await newsCount.get())?.n ?? 0,
     /** Newest first. */
     newsPage: (limit: number, offset: number) => newsPage.all(limit, offset),
     news: (id: number) => newsOne.get(id),
     /** How many items the newest-first list shows before this one. */
-    newsBefore: (item: NewsItem) => newsBefore.get(item.published_on, item.published_on, item.id)?.n ?? 0,
+    newsBefore: async (item: NewsItem) => (await newsBefore.get(item.published_on, item.published_on, item.id))?.n ?? 0,
     gallery: () => gallery.all(),
     galleryItem: (id: number) => galleryOne.get(id),
   };

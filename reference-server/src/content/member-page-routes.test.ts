@@ -17,15 +17,15 @@ async function page(path: string, cookie?: string): Promise<string> {
   return res.text();
 }
 
-function report(memberId: number, landedKg: number, vesselName = 'ทดสอบ 1'): number {
+async function report(memberId: number, landedKg: number, vesselName = 'ทดสอบ 1'): Promise<number> {
   return insertLandingReport(t.db, memberId, {
     ownerCode: '1', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10',
     vesselName, landedG: Math.round(landedKg * 1000),
   });
 }
 
-function buy(memberId: number, reportId: number, kg: number): void {
-  insertPurchase(t.db, memberId, {
+async function buy(memberId: number, reportId: number, kg: number): Promise<void> {
+  await insertPurchase(t.db, memberId, {
     landingReportId: reportId, kind: 'trader', buyer: { regis: '9', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
     lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: Math.round(kg * 1000) }],
   });
@@ -40,7 +40,9 @@ beforeEach(async () => {
   somchaiCookie = await logIn(t.app, 'somchai', 'pass-1', 'dev-a');
   otherCookie = await logIn(t.app, 'มานี', 'pass-2', 'dev-m');
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('session check', () => {
   const memberEndpoints = [
@@ -76,7 +78,7 @@ describe('session check', () => {
   });
 
   it('ends with the session expiry', async () => {
-    t.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    await t.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
     expect(await page('admin.php?id=add&login=somchai', somchaiCookie)).toContain(loginCardText);
   });
 
@@ -90,8 +92,8 @@ describe('session check', () => {
 describe('escaping', () => {
   it('shows stored values as text', async () => {
     const evil = '<img src=x onerror=alert(1)>';
-    t.db.prepare('UPDATE members SET name = ?, office = ? WHERE id = ?').run(evil, `"><script>x</script>`, somchai);
-    report(somchai, 10, evil);
+    await t.db.prepare('UPDATE members SET name = ?, office = ? WHERE id = ?').run(evil, `"><script>x</script>`, somchai);
+    await report(somchai, 10, evil);
     const admin = await page('admin.php?id=add&login=somchai', somchaiCookie);
     expect(admin).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(admin).toContain('&quot;&gt;&lt;script&gt;x&lt;/script&gt;');
@@ -111,8 +113,8 @@ describe('available amount in landing links', () => {
     ['one gram left', 1000.5, 1000.499, '0.001', '0.001'],
     ['all bought', 500, 500, null, null],
   ])('%s', async (_case, landed, bought, expected, shown) => {
-    const id = report(somchai, landed);
-    if (bought > 0) buy(somchai, id, bought);
+    const id = await report(somchai, landed);
+    if (bought > 0) await buy(somchai, id, bought);
     const html = await page('select.php?login=somchai', somchaiCookie);
     const link = new RegExp(`href="buyer\\?id=add&amp;login=somchai&amp;vaskid=${id}&amp;avilableBuy=([\\d.]+)"`).exec(html);
     const row = html.slice(html.indexOf(`select?id=${id}&amp;`));
@@ -128,7 +130,7 @@ describe('available amount in landing links', () => {
   });
 
   it('shows only the member\'s own reports', async () => {
-    const other = report(somchai, 50);
+    const other = await report(somchai, 50);
     const html = await page(`select.php?id=${other}&login=${encodeURIComponent('มานี')}`, otherCookie);
     expect(html).toContain('ไม่พบรายงานการขึ้นท่า');
   });
@@ -154,8 +156,8 @@ describe('purchase links carry what is left when the page is drawn', () => {
   const hrefs = (html: string, screen: string) =>
     [...html.matchAll(new RegExp(`href="(${screen}\\?[^"]*)"`, 'g'))].map((m) => m[1]!.replaceAll('&amp;', '&'));
   const keysOf = (href: string) => Object.fromEntries(href.slice(href.indexOf('?') + 1).split('&').map((pair) => pair.split('=') as [string, string]));
-  const lineIds = (purchaseId: number) =>
-    t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(purchaseId).map((l) => l.id);
+  const lineIds = async (purchaseId: number) =>
+    (await t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ? ORDER BY id').all(purchaseId)).map((l) => l.id);
   const save = async (endpoint: string, pairs: [string, string][]) => {
     const q = new URLSearchParams([...pairs, ['callback', 'cb'], ['_', '1']]);
     const body = await (await t.app.request(`/e-VASKServer/${endpoint}?${q.toString()}`, { headers: { Cookie: somchaiCookie } })).text();
@@ -171,13 +173,13 @@ describe('purchase links carry what is left when the page is drawn', () => {
   ];
 
   it('selects1: at most ten open lines, each entry encoded, with the kilograms still unsold', async () => {
-    const id = report(somchai, 1000);
+    const id = await report(somchai, 1000);
     const names = ['ปลา,ทู', ...Array.from({ length: 10 }, (_, i) => `ชนิด ${i + 1}`)];
-    const purchase = insertPurchase(t.db, somchai, {
+    const purchase = await insertPurchase(t.db, somchai, {
       landingReportId: id, kind: 'trader', buyer: { regis: '20 01&2', name: 'ผู้ค้า' }, purchasedOn: '2025-01-10',
       lines: names.map((name) => ({ speciesId: null, speciesName: name, quantityG: 5000 })),
     });
-    const [first, second] = lineIds(purchase) as [number, number];
+    const [first, second] = (await lineIds(purchase)) as [number, number];
     expect((await save('buyer3.php', resale('2009', first, '2.5', '20 01&2'))).status).toBe('ok');
     expect((await save('buyer3.php', resale('2008', second, '5', '20 01&2'))).status).toBe('ok');
 
@@ -188,28 +190,28 @@ describe('purchase links carry what is left when the page is drawn', () => {
     // The second line is sold on in full, so ten of the other ten lines are offered.
     expect(keys['ani']!.split(',').map(decodeURIComponent)).toEqual(['ปลา,ทู', ...names.slice(2)]);
     expect(keys['val']!.split(',')).toEqual(['2.5', ...Array(9).fill('5')]);
-    expect(keys['purid']!.split(',').map(Number)).toEqual([first, ...lineIds(purchase).slice(2, 11)]);
+    expect(keys['purid']!.split(',').map(Number)).toEqual([first, ...(await lineIds(purchase)).slice(2, 11)]);
     expect(decodeURIComponent(keys['pid']!)).toBe('20 01&2');
   });
 
   it('selects1: a continued purchase offers what it bought in turn', async () => {
-    const id = report(somchai, 100);
-    buy(somchai, id, 40);
-    const purchase = t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get()!.id;
-    const onward = await save('buyer3.php', resale('2009', lineIds(purchase)[0]!, '15.5', '9'));
+    const id = await report(somchai, 100);
+    await buy(somchai, id, 40);
+    const purchase = (await t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get())!.id;
+    const onward = await save('buyer3.php', resale('2009', (await lineIds(purchase))[0]!, '15.5', '9'));
     const html = await page('selects1.php?login=somchai', somchaiCookie);
-    const [line] = lineIds(Number(onward.sid));
+    const [line] = await lineIds(Number(onward.sid));
     const link = hrefs(html, 'buyer3').find((h) => h.includes(`purid=${line}&`))!;
     expect(keysOf(link)).toMatchObject({ val: '15.5', pid: '2009', ani: encodeURIComponent('ปลาทู') });
   });
 
   it('selects3: the whole chain to every later buyer, each held line offered on through buyer4', async () => {
-    const id = report(somchai, 100);
-    buy(somchai, id, 40);
-    const direct = t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get()!.id;
-    const second = await save('buyer3.php', resale('2002', lineIds(direct)[0]!, '30', '9'));
-    const third = await save('buyer4.php', resale('2003', lineIds(Number(second.sid))[0]!, '30', '2002'));
-    const fourth = await save('buyer4.php', resale('2004', lineIds(Number(third.sid))[0]!, '12', '2003'));
+    const id = await report(somchai, 100);
+    await buy(somchai, id, 40);
+    const direct = (await t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM purchases').get())!.id;
+    const second = await save('buyer3.php', resale('2002', (await lineIds(direct))[0]!, '30', '9'));
+    const third = await save('buyer4.php', resale('2003', (await lineIds(Number(second.sid)))[0]!, '30', '2002'));
+    const fourth = await save('buyer4.php', resale('2004', (await lineIds(Number(third.sid)))[0]!, '12', '2003'));
     const html = await page('selects3.php?login=somchai', somchaiCookie);
     for (const buyer of ['ผู้ค้า 2002', 'ผู้ค้า 2003', 'ผู้ค้า 2004']) expect(html).toContain(`ขายต่อให้ ${buyer}`);
     // The second buyer sold everything on; the third and fourth still hold some, each named with its remainder.
@@ -218,13 +220,13 @@ describe('purchase links carry what is left when the page is drawn', () => {
     expect(html).toContain('ผู้ค้า 2004 คงเหลือ 12 กิโลกรัม');
     const offered = hrefs(html, 'buyer4').map(keysOf).map((k) => [Number(k['purid']), k['val'], k['pid']]);
     expect(offered).toEqual([
-      [lineIds(Number(third.sid))[0], '18', '2003'],
-      [lineIds(Number(fourth.sid))[0], '12', '2004'],
+      [(await lineIds(Number(third.sid)))[0], '18', '2003'],
+      [(await lineIds(Number(fourth.sid)))[0], '12', '2004'],
     ]);
   });
 
   it('the report page offers the trader, factory and older forms', async () => {
-    const id = report(somchai, 75.5);
+    const id = await report(somchai, 75.5);
     const html = await page(`select.php?id=${id}&login=somchai`, somchaiCookie);
     expect(hrefs(html, 'buyer')).toContain(`buyer?id=add&login=somchai&vaskid=${id}&avilableBuy=75.5`);
     expect(hrefs(html, 'buyer5')).toEqual([`buyer5?id=add&login=somchai&vaskid=${id}&avilableBuy=75.5`]);

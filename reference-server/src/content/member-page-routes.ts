@@ -29,35 +29,35 @@ export interface MemberPageStores {
 export function memberPageRoutes({ members, landing, purchases, purchaseLists, basicData, photos, documentLinks }: MemberPageStores): Hono<MemberEnv> {
   const app = new Hono<MemberEnv>();
 
-  const homeCounts = (m: Member): HomeCounts => ({
-    landingReports: landing.count(m.id),
-    traderPurchases: purchases.countByKind(m.id, 'trader'),
-    factoryPurchases: purchases.countByKind(m.id, 'factory'),
+  const homeCounts = async (m: Member): Promise<HomeCounts> => ({
+    landingReports: await landing.count(m.id),
+    traderPurchases: await purchases.countByKind(m.id, 'trader'),
+    factoryPurchases: await purchases.countByKind(m.id, 'factory'),
   });
 
-  app.get(`/${ENDPOINTS.admin}`, memberFragment((m) => adminPage(m, homeCounts(m))));
-  app.get(`/${ENDPOINTS.main}`, memberFragment((m) => mainPage(m, homeCounts(m))));
+  app.get(`/${ENDPOINTS.admin}`, memberFragment(async (m) => adminPage(m, await homeCounts(m))));
+  app.get(`/${ENDPOINTS.main}`, memberFragment(async (m) => mainPage(m, await homeCounts(m))));
   app.get(
     `/${ENDPOINTS.profile}`,
-    memberFragment((m) => profilePage(m, members.deviceCount(m.id), stripsOfRows(photos, m.id, 'profile', [m]).get(m.id))),
+    memberFragment(async (m) => profilePage(m, await members.deviceCount(m.id), (await stripsOfRows(photos, m.id, 'profile', [m])).get(m.id))),
   );
-  app.get(`/${ENDPOINTS.setting}`, memberFragment((m) => settingPage(m, basicData.counts(m.id))));
+  app.get(`/${ENDPOINTS.setting}`, memberFragment(async (m) => settingPage(m, await basicData.counts(m.id))));
 
   app.get(
     `/${ENDPOINTS.select}`,
-    memberFragment((m, c) => {
+    memberFragment(async (m, c) => {
       const id = recordId(c.req.query('id'));
-      if (id !== null) return landingReportPage(landing.one(m.id, id), purchases.ofReport(m.id, id), m.login, documentLinks(c));
-      const pages = pageCount(landing.count(m.id), reportsPerPage);
+      if (id !== null) return landingReportPage(await landing.one(m.id, id), await purchases.ofReport(m.id, id), m.login, documentLinks(c));
+      const pages = pageCount(await landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
-      return landingListPage(landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
+      return landingListPage(await landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
     }),
   );
 
-  const purchaseList = (screen: 'selects1' | 'selects2', kind: BuyerKind) => (m: Member, c: MemberContext) => {
-    const pages = pageCount(purchases.countByKind(m.id, kind), purchasesPerPage);
+  const purchaseList = (screen: 'selects1' | 'selects2', kind: BuyerKind) => async (m: Member, c: MemberContext) => {
+    const pages = pageCount(await purchases.countByKind(m.id, kind), purchasesPerPage);
     const page = pageNumber(c.req.query('page'));
-    const rows = purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
+    const rows = await purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
     return purchaseListPage(screen, rows, page, pages, m.login, documentLinks(c));
   };
   app.get(`/${ENDPOINTS.selects1}`, memberFragment(purchaseList('selects1', 'trader')));
@@ -65,21 +65,21 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
 
   app.get(
     `/${ENDPOINTS.selects3}`,
-    memberFragment((m, c) => {
-      const pages = pageCount(landing.count(m.id), reportsPerPage);
+    memberFragment(async (m, c) => {
+      const pages = pageCount(await landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
-      const chains = purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage);
+      const chains = await purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage);
       return purchaseChainPage(chains, page, pages, m.login, documentLinks(c));
     }),
   );
 
   app.get(
     `/${ENDPOINTS.checkdata}`,
-    memberFragment((m) =>
+    memberFragment(async (m) =>
       checkDataPage(
-        { ...basicData.counts(m.id), landingReports: landing.count(m.id), purchases: purchases.count(m.id) },
-        landing.withoutPurchases(m.id),
-        purchases.perReport(m.id),
+        { ...(await basicData.counts(m.id)), landingReports: await landing.count(m.id), purchases: await purchases.count(m.id) },
+        await landing.withoutPurchases(m.id),
+        await purchases.perReport(m.id),
         m.login,
       ),
     ),

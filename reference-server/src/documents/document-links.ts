@@ -6,9 +6,9 @@ import { html, type Html } from '../pages/html.ts';
  * holds no session, so each carries its document's token instead.
  */
 export interface DocumentLinks {
-  purchase(id: number): string | null;
-  report(id: number): string | null;
-  chain(id: number): string | null;
+  purchase(id: number): Promise<string | null>;
+  report(id: number): Promise<string | null>;
+  chain(id: number): Promise<string | null>;
 }
 
 /** A link to a document, or nothing when the record is gone. */

@@ -24,11 +24,11 @@ export function addressesFor(c: Context, place: DocumentPlace, folder: string): 
 /** The links of one list, each with its record's token as the record reads now. */
 export function documentLinksFor(documents: DocumentService, addresses: DocumentAddresses): DocumentLinks {
   // A report's document and its chain page carry the same token: read it once.
-  const tokens = new Map<string, string | null>();
-  const link = (ref: DocumentRef, to: 'document' | 'chain'): string | null => {
+  const tokens = new Map<string, Promise<string | null>>();
+  const link = async (ref: DocumentRef, to: 'document' | 'chain'): Promise<string | null> => {
     const number = documentNumber(ref);
     if (!tokens.has(number)) tokens.set(number, documents.token(ref));
-    const token = tokens.get(number) ?? null;
+    const token = (await tokens.get(number)) ?? null;
     return token === null ? null : addresses[to](number, token);
   };
   return {
@@ -52,10 +52,10 @@ function publicPage(c: Context, page: Html, status: 200 | 404 | 409 | 410 = 200)
  */
 function pageCache(size: number) {
   const pages = new Map<string, { at: string; page: Html }>();
-  return (key: string, at: string, make: () => Html): Html => {
+  return async (key: string, at: string, make: () => Promise<Html>): Promise<Html> => {
     const kept = pages.get(key);
     if (kept !== undefined && kept.at === at) return kept.page;
-    const page = make();
+    const page = await make();
     pages.delete(key);
     pages.set(key, { at, page });
     if (pages.size > size) pages.delete(pages.keys().next().value!);
@@ -66,7 +66,7 @@ function pageCache(size: number) {
 export interface DocumentRouteOptions {
   documents: DocumentService;
   /** Changes with every change of the database (`changeStamp`). */
-  stamp: () => string;
+  stamp: () => Promise<string>;
   place: DocumentPlace;
   folder: string;
   now?: () => number;
@@ -83,21 +83,23 @@ export function documentRoutes({ documents, stamp, place, folder, now = Date.now
     publicPage(c, verificationPage(v, now()), refusedStatus[v.status]);
 
   const verified = pageCache(1000);
-  app.get(`/${ENDPOINTS.verify}`, (c) => {
+  app.get(`/${ENDPOINTS.verify}`, async (c) => {
     const { number, token } = asked(c);
     const at = now();
-    const page = verified(`${number}\n${token}`, `${stamp()}/${Math.floor(at / 60_000)}`, () => verificationPage(documents.verify(number, token), at));
+    const page = await verified(`${number}\n${token}`, `${await stamp()}/${Math.floor(at / 60_000)}`, async () =>
+      verificationPage(await documents.verify(number, token), at),
+    );
     return publicPage(c, page);
   });
 
   app.get(`/${ENDPOINTS.document}`, async (c) => {
     const { number, token } = asked(c);
-    const v = documents.verify(number, token);
+    const v = await documents.verify(number, token);
     if (v.status !== 'valid') return refused(c, v);
     const at = now();
     const addresses = addressesFor(c, place, folder);
     const pdf = await documentPdf(v.read, number, addresses.verify(number, token), at);
-    documents.notePrinted(number, token, v.read, at);
+    await documents.notePrinted(number, token, v.read, at);
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',
       'Content-Disposition': `inline; filename="${number}.pdf"`,
@@ -105,9 +107,9 @@ export function documentRoutes({ documents, stamp, place, folder, now = Date.now
     });
   });
 
-  app.get(`/${ENDPOINTS.chain}`, (c) => {
+  app.get(`/${ENDPOINTS.chain}`, async (c) => {
     const { number, token } = asked(c);
-    const v = readDocumentNumber(number)?.kind === 'report' ? documents.verify(number, token) : ({ status: 'unknown' } as const);
+    const v = readDocumentNumber(number)?.kind === 'report' ? await documents.verify(number, token) : ({ status: 'unknown' } as const);
     if (v.status !== 'valid' || !('chain' in v.read)) return refused(c, v.status === 'valid' ? { status: 'unknown' } : v);
     const addresses = addressesFor(c, place, folder);
     return publicPage(c, chainPage(number, v.read.chain, now(), addresses.document(number, token)));

@@ -1,5 +1,5 @@
 import type { DocumentRef } from './document-id.ts';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { dayPriceOf, purchaseLists, type ReportChain } from '../purchases/stores.ts';
 import type { BuyerKind } from '../purchases/stores.ts';
 
@@ -212,17 +212,17 @@ export function keyFactsOf(number: string, printed: Printed): KeyFacts {
  */
 export function documentStore(db: Db) {
   // One statement: its one snapshot keeps the balances and the facts in step, without a transaction around two.
-  const purchaseRead = db.prepare<[number], PurchaseHead & { lines: string }>(
+  // A row for each line, in line order, each with the purchase's head; one row without a line when it has none.
+  const purchaseRead = db.prepare<[number], PurchaseHead & LineRow & { line_id: number | null }>(
     `SELECT p.id, p.created_at, p.buyer_kind, p.buyer_regis, p.buyer_name, p.buyer_address, p.buyer_tumbon, p.buyer_amphoe,
        p.buyer_province, p.buyer_postcode, p.buyer_phone, p.seller_regis, p.purchased_on, ${reportColumns}, ${memberColumns},
-       (SELECT json_group_array(json_object('species_name', l.species_name, 'quantity_g', l.quantity_g, 'resold_g', l.resold_g,
-           'price_satang', ${dayPriceOf('p')}, 'source_purchase_id', sp.id, 'source_buyer_name', sp.buyer_name,
-           'source_buyer_regis', sp.buyer_regis, 'source_purchased_on', sp.purchased_on, 'source_species_name', s.species_name,
-           'source_quantity_g', s.quantity_g, 'source_resold_g', s.resold_g) ORDER BY l.id)
-         FROM purchase_lines l LEFT JOIN purchase_lines s ON s.id = l.source_line_id LEFT JOIN purchases sp ON sp.id = s.purchase_id
-         WHERE l.purchase_id = p.id) AS lines
+       l.id AS line_id, l.species_name, l.quantity_g, l.resold_g, ${dayPriceOf('p')} AS price_satang, sp.id AS source_purchase_id,
+       sp.buyer_name AS source_buyer_name, sp.buyer_regis AS source_buyer_regis, sp.purchased_on AS source_purchased_on,
+       s.species_name AS source_species_name, s.quantity_g AS source_quantity_g, s.resold_g AS source_resold_g
      FROM purchases p JOIN landing_reports r ON r.id = p.landing_report_id JOIN members m ON m.id = p.member_id
-     WHERE p.id = ?`,
+       LEFT JOIN purchase_lines l ON l.purchase_id = p.id
+       LEFT JOIN purchase_lines s ON s.id = l.source_line_id LEFT JOIN purchases sp ON sp.id = s.purchase_id
+     WHERE p.id = ? ORDER BY l.id`,
   );
   const reportHead = db.prepare<[number], ReportColumns & MemberColumns & { created_at: number }>(
     `SELECT r.created_at, ${reportColumns}, ${memberColumns}
@@ -237,10 +237,11 @@ export function documentStore(db: Db) {
      ON CONFLICT (token_key) DO NOTHING`,
   );
 
-  function readPurchase(id: number): DocumentRead | undefined {
-    const head = purchaseRead.get(id);
+  async function readPurchase(id: number): Promise<DocumentRead | undefined> {
+    const found = await purchaseRead.all(id);
+    const head = found[0];
     if (head === undefined) return undefined;
-    const rows = JSON.parse(head.lines) as LineRow[];
+    const rows: LineRow[] = found.filter((row) => row.line_id !== null);
     const printed: PrintedPurchase = {
       kind: 'purchase',
       id: head.id,
@@ -268,32 +269,32 @@ export function documentStore(db: Db) {
     return { printed, balances };
   }
 
-  function printedReport(id: number): PrintedReport | undefined {
-    const head = reportHead.get(id);
+  async function printedReport(id: number): Promise<PrintedReport | undefined> {
+    const head = await reportHead.get(id);
     if (head === undefined) return undefined;
     return { kind: 'report', id: head.r_id, created_at: head.created_at, issuer: issuerOf(head), report: reportOf(head) };
   }
 
-  function readReport(id: number): DocumentRead | undefined {
-    const printed = printedReport(id);
-    const chain = printed === undefined ? undefined : chains.reportChain(id);
+  async function readReport(id: number): Promise<DocumentRead | undefined> {
+    const printed = await printedReport(id);
+    const chain = printed === undefined ? undefined : await chains.reportChain(id);
     return printed === undefined || chain === undefined ? undefined : { printed, chain };
   }
 
-  // A report's facts and its chain are two statements: one snapshot for both.
-  const readReportOnce = db.transaction(readReport);
+  // A report's facts and its chain are two statements: one transaction for both.
+  const readReportOnce = (id: number) => db.transaction(() => readReport(id));
   const read = (ref: DocumentRef) => (ref.kind === 'purchase' ? readPurchase(ref.id) : readReportOnce(ref.id));
-  const printedOnly = (ref: DocumentRef): Printed | undefined =>
-    ref.kind === 'purchase' ? readPurchase(ref.id)?.printed : printedReport(ref.id);
+  const printedOnly = async (ref: DocumentRef): Promise<Printed | undefined> =>
+    ref.kind === 'purchase' ? (await readPurchase(ref.id))?.printed : printedReport(ref.id);
 
   return {
-    read: (ref: DocumentRef): DocumentRead | undefined => read(ref),
+    read: (ref: DocumentRef): Promise<DocumentRead | undefined> => read(ref),
     /** Only what the token covers: for the links of a list. */
-    printed: (ref: DocumentRef): Printed | undefined => printedOnly(ref),
+    printed: (ref: DocumentRef): Promise<Printed | undefined> => printedOnly(ref),
     /** The document a token was printed for; undefined: never printed. */
-    printedRow: (tokenKey: Buffer): PrintedRow | undefined => printedRow.get(tokenKey),
-    notePrinted: (tokenKey: Buffer, number: string, printed: Printed, now: number): void => {
-      notePrinted.run(tokenKey, number, printed.created_at, JSON.stringify(keyFactsOf(number, printed)), now);
+    printedRow: (tokenKey: Buffer): Promise<PrintedRow | undefined> => printedRow.get(tokenKey),
+    notePrinted: async (tokenKey: Buffer, number: string, printed: Printed, now: number): Promise<void> => {
+      await notePrinted.run(tokenKey, number, printed.created_at, JSON.stringify(keyFactsOf(number, printed)), now);
     },
   };
 }

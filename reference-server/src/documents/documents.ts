@@ -27,8 +27,8 @@ export function documentAddresses(base: string, folder: string): DocumentAddress
 export function documentService(store: DocumentStore, signer: DocumentSigner) {
   return {
     /** The token of a record's document as it reads now; null: no such record. */
-    token(ref: DocumentRef): string | null {
-      const printed = store.printed(ref);
+    async token(ref: DocumentRef): Promise<string | null> {
+      const printed = await store.printed(ref);
       return printed === undefined ? null : signer.token(documentNumber(ref), printed);
     },
 
@@ -36,11 +36,11 @@ export function documentService(store: DocumentStore, signer: DocumentSigner) {
      * What a token says of a document. Every answer costs the same work: one read, one
      * HMAC and one constant-time comparison, one look-up of the token's printed key.
      */
-    verify(number: string, token: string): Verification {
+    async verify(number: string, token: string): Promise<Verification> {
       const ref = readDocumentNumber(number);
-      const current = ref === null ? undefined : store.read(ref);
+      const current = ref === null ? undefined : await store.read(ref);
       const valid = signer.matches(number, current?.printed, token);
-      const row = store.printedRow(signer.printedKey(token));
+      const row = await store.printedRow(signer.printedKey(token));
       if (valid && current !== undefined) {
         return { status: 'valid', number, facts: keyFactsOf(number, current.printed), read: current, printedAt: row?.printed_at ?? null };
       }
@@ -52,8 +52,8 @@ export function documentService(store: DocumentStore, signer: DocumentSigner) {
     },
 
     /** Notes a document as printed now, so a later change of it is told as such. */
-    notePrinted(number: string, token: string, read: DocumentRead, now: number): void {
-      store.notePrinted(signer.printedKey(token), number, read.printed, now);
+    async notePrinted(number: string, token: string, read: DocumentRead, now: number): Promise<void> {
+      await store.notePrinted(signer.printedKey(token), number, read.printed, now);
     },
   };
 }

@@ -8,7 +8,9 @@ let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+});
 
 const url = (latlng: string) => `/e-VASKServer${geocodePath}?${new URLSearchParams({ latlng, language: 'th' }).toString()}`;
 
@@ -76,7 +78,7 @@ describe('the reply', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost');
       expect(((await res.json()) as Reply).status).toBe('OK');
     } finally {
-      own.close();
+      await own.close();
     }
   });
 
@@ -117,9 +119,9 @@ describe('the reply', () => {
 });
 
 describe('the polygons we ship', () => {
-  it('name each of the address tables\' 77 provinces once, by an ISO 3166-2 code of Thailand', () => {
+  it('name each of the address tables\' 77 provinces once, by an ISO 3166-2 code of Thailand', async () => {
     const features = readThaiProvinces().features;
-    const tableNames = t.db.prepare<[], { name: string }>('SELECT name FROM address_provinces').all().map((r) => r.name);
+    const tableNames = (await t.db.prepare<[], { name: string }>('SELECT name FROM address_provinces').all()).map((r) => r.name);
     expect(tableNames).toHaveLength(77);
     expect(features.map((f) => f.properties.name).sort()).toEqual([...tableNames].sort());
     expect(new Set(features.map((f) => f.properties.iso)).size).toBe(77);

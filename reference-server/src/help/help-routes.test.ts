@@ -8,7 +8,9 @@ let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+});
 
 const at = (path: string) => `/e-VASKServer${path}`;
 

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/open-database.ts';
+import { openDatabase } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import { outboxSender } from './outbox-sender.ts';
-import { outboxStore, retryWait, type OutboxRow } from './outbox-store.ts';
+import { claimMs, outboxStore, retryWait, type OutboxRow } from './outbox-store.ts';
 import { readMessage } from '../../../test-support/mail-message.ts';
 
 /** What the test's mail server took in. */
@@ -50,14 +51,14 @@ let db: Db;
 let clock: number;
 const lines: string[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'evask-outbox-'));
-  db = openDatabase(path.join(dir, 'evask.db'));
+  db = await openDatabase(path.join(dir, 'evask.db'));
   clock = 1_700_000_000_000;
   lines.length = 0;
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -78,14 +79,14 @@ function senderFor(smtpUrl: string | undefined, mailTries = 12) {
   });
 }
 
-const rows = (): OutboxRow[] => db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
+const rows = (): Promise<OutboxRow[]> => db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
 
 describe('outbox through SMTP', () => {
   it('delivers a kept message to the organisation with the writer to answer, and marks it sent', async () => {
     const mail = await startMailServer();
     const sender = senderFor(`smtp://127.0.0.1:${mail.port}`);
     try {
-      const id = outboxStore(db).enqueue(message, clock);
+      const id = await outboxStore(db).enqueue(message, clock);
       expect(await sender.runOnce()).toEqual({ sent: 1, failed: 0 });
       expect(mail.received).toHaveLength(1);
       const [got] = mail.received;
@@ -97,7 +98,7 @@ describe('outbox through SMTP', () => {
       expect(read.headers.get('subject')).toBe(message.subject);
       expect(read.headers.get('message-id')).toMatch(new RegExp(`^<outbox-${id}-`));
       expect(read.text).toBe(message.body);
-      expect(rows()[0]).toMatchObject({ id, attempts: 1, sent_at: clock, last_error: '' });
+      expect((await rows())[0]).toMatchObject({ id, attempts: 1, sent_at: clock, last_error: '' });
       expect(await sender.runOnce()).toEqual({ sent: 0, failed: 0 });
       expect(mail.received).toHaveLength(1);
     } finally {
@@ -113,14 +114,14 @@ describe('outbox through SMTP', () => {
     const sender = senderFor(`smtp://127.0.0.1:${port}`);
     const store = outboxStore(db);
     try {
-      const a = store.enqueue(message, clock);
-      const b = store.enqueue({ ...message, kind: 'recovery', to: 'member@example.com', replyTo: undefined, subject: 'รหัสกู้คืน', body: '123456' }, clock);
+      const a = await store.enqueue(message, clock);
+      const b = await store.enqueue({ ...message, kind: 'recovery', to: 'member@example.com', replyTo: undefined, subject: 'รหัสกู้คืน', body: '123456' }, clock);
       expect(await sender.runOnce()).toEqual({ sent: 0, failed: 2 });
-      expect(rows().map((row) => [row.attempts, row.next_try_at - clock, row.sent_at])).toEqual([
+      expect((await rows()).map((row) => [row.attempts, row.next_try_at - clock, row.sent_at])).toEqual([
         [1, retryWait(1), null],
         [1, retryWait(1), null],
       ]);
-      expect(rows()[0]?.last_error).toMatch(/ECONNREFUSED|connect/i);
+      expect((await rows())[0]?.last_error).toMatch(/ECONNREFUSED|connect/i);
       expect(lines.filter((line) => /NOT sent, attempt 1, next try in 30 s/.test(line))).toHaveLength(2);
 
       // Not yet due: nothing is tried.
@@ -129,7 +130,7 @@ describe('outbox through SMTP', () => {
 
       clock += 1;
       expect(await sender.runOnce()).toEqual({ sent: 0, failed: 2 });
-      expect(rows().map((row) => row.next_try_at - clock)).toEqual([retryWait(2), retryWait(2)]);
+      expect((await rows()).map((row) => row.next_try_at - clock)).toEqual([retryWait(2), retryWait(2)]);
       expect(retryWait(2)).toBe(2 * retryWait(1));
 
       const mail = await startMailServer(port);
@@ -142,7 +143,7 @@ describe('outbox through SMTP', () => {
         clock += retryWait(10);
         expect(await sender.runOnce()).toEqual({ sent: 0, failed: 0 });
         expect(mail.received.map((got) => got.to)).toEqual([['inbox@org.example'], ['member@example.com']]);
-        expect(rows().map((row) => [row.id, row.attempts, row.sent_at !== null])).toEqual([
+        expect((await rows()).map((row) => [row.id, row.attempts, row.sent_at !== null])).toEqual([
           [a, 3, true],
           [b, 3, true],
         ]);
@@ -159,12 +160,12 @@ describe('outbox through SMTP', () => {
     const sender = senderFor(`smtp://127.0.0.1:${mail.port}`);
     try {
       const store = outboxStore(db);
-      store.enqueue({ ...message, to: Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',') }, clock);
-      store.enqueue({ ...message, to: 'x\r\nFORGED two@y.example' }, clock);
-      store.enqueue({ ...message, replyTo: 'a@example.net, b@example.net' }, clock);
+      await store.enqueue({ ...message, to: Array.from({ length: 300 }, (_, i) => `v${i}@example.net`).join(',') }, clock);
+      await store.enqueue({ ...message, to: 'x\r\nFORGED two@y.example' }, clock);
+      await store.enqueue({ ...message, replyTo: 'a@example.net, b@example.net' }, clock);
       expect(await sender.runOnce()).toEqual({ sent: 0, failed: 3 });
       expect(mail.received).toEqual([]);
-      expect(rows().map((row) => row.last_error)).toEqual(rows().map(() => expect.stringMatching(/is not one plain address/)));
+      expect((await rows()).map((row) => row.last_error)).toEqual((await rows()).map(() => expect.stringMatching(/is not one plain address/)));
     } finally {
       await sender.stop();
       await mail.stop();
@@ -182,21 +183,51 @@ describe('outbox through SMTP', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
     const sender = senderFor(`smtp://127.0.0.1:${(server.server.address() as AddressInfo).port}`, 3);
     try {
-      const id = outboxStore(db).enqueue({ ...message, kind: 'recovery', to: 'gone@example.net', replyTo: undefined }, clock);
+      const id = await outboxStore(db).enqueue({ ...message, kind: 'recovery', to: 'gone@example.net', replyTo: undefined }, clock);
       for (let pass = 0; pass < 3; pass += 1) {
         expect(await sender.runOnce()).toEqual({ sent: 0, failed: 1 });
         clock += retryWait(10);
       }
-      expect(rows()[0]).toMatchObject({ id, attempts: 3, sent_at: null, failed_at: expect.any(Number) });
-      expect(rows()[0]?.last_error).toMatch(/550|no such user/);
+      expect((await rows())[0]).toMatchObject({ id, attempts: 3, sent_at: null, failed_at: expect.any(Number) });
+      expect((await rows())[0]?.last_error).toMatch(/550|no such user/);
       expect(lines.at(-1)).toMatch(new RegExp(`^outbox ${id} \\(recovery\\) NOT sent, attempt 3, the last: kept as failed: `));
       clock += retryWait(10);
       expect(await sender.runOnce()).toEqual({ sent: 0, failed: 0 });
-      expect(rows()[0]?.attempts).toBe(3);
-      expect(outboxStore(db).waiting().map((row) => row.id)).toEqual([id]);
+      expect((await rows())[0]?.attempts).toBe(3);
+      expect((await outboxStore(db).waiting()).map((row) => row.id)).toEqual([id]);
     } finally {
       await sender.stop();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it('servers sharing the database send each message once; one held by a server that died goes when the hold runs out', async () => {
+    const mail = await startMailServer();
+    const url = `smtp://127.0.0.1:${mail.port}`;
+    const [one, two] = [senderFor(url), senderFor(url)];
+    try {
+      const store = outboxStore(db);
+      await store.enqueue(message, clock);
+      await store.enqueue({ ...message, to: 'second@org.example' }, clock);
+      const passes = await Promise.all([one.runOnce(), two.runOnce()]);
+      expect(passes.reduce((sum, pass) => sum + pass.sent, 0)).toBe(2);
+      expect(mail.received.map((got) => got.to)).toEqual(expect.arrayContaining([['inbox@org.example'], ['second@org.example']]));
+      expect(mail.received).toHaveLength(2);
+
+      // A server takes the row and dies before it sends.
+      const held = await store.enqueue({ ...message, to: 'held@org.example' }, clock);
+      expect(await store.take(held, clock)).toMatchObject({ attempts: 1 });
+      expect(await store.take(held, clock)).toBeNull();
+      clock += retryWait(1);
+      expect(await two.runOnce()).toEqual({ sent: 0, failed: 0 });
+      clock += claimMs - retryWait(1);
+      expect(await two.runOnce()).toEqual({ sent: 1, failed: 0 });
+      expect(mail.received.at(-1)?.to).toEqual(['held@org.example']);
+      expect((await rows()).find((row) => row.id === held)).toMatchObject({ attempts: 2, sent_at: clock, claimed_until: null });
+    } finally {
+      await one.stop();
+      await two.stop();
+      await mail.stop();
     }
   });
 
@@ -209,7 +240,7 @@ describe('outbox without SMTP', () => {
   it('writes each message as an .eml file for the server owner alone and marks it delivered', async () => {
     const sender = senderFor(undefined);
     try {
-      const id = outboxStore(db).enqueue(message, clock);
+      const id = await outboxStore(db).enqueue(message, clock);
       expect(await sender.runOnce()).toEqual({ sent: 1, failed: 0 });
       const folder = path.join(dir, 'outbox');
       expect(readdirSync(folder)).toEqual([`${id}.eml`]);
@@ -223,7 +254,7 @@ describe('outbox without SMTP', () => {
       expect(read.headers.get('reply-to')).toBe('somchai@example.co.th');
       expect(read.headers.get('subject')).toBe(message.subject);
       expect(read.text).toBe(message.body);
-      expect(rows()[0]?.sent_at).toBe(clock);
+      expect((await rows())[0]?.sent_at).toBe(clock);
       expect(lines.at(-1)).toContain(`${id}.eml`);
     } finally {
       await sender.stop();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Db } from '../db/open-database.ts';
+import type { Db } from '../db/sql.ts';
 import type { LogLine } from '../log.ts';
 import type { Settings } from '../settings.ts';
 import { fileTransport, smtpTransport, type MailTransport } from './mail-transport.ts';
@@ -39,9 +39,10 @@ export function transportFor(settings: OutboxSenderOptions['settings']): MailTra
 
 /**
  * Delivers the outbox. A row is taken (its attempt counted, its next try set after
- * the growing wait) in the database before it is sent, and marked sent as soon as
- * the transport has it; passes run one after another, never side by side, so no
- * row is sent twice by a running server. A failure stays in the row (attempts,
+ * the growing wait, and held for this server) in the database before it is sent, and
+ * marked sent as soon as the transport has it; passes run one after another, never
+ * side by side, and a row another server sharing the database holds is left to it, so
+ * no row is sent twice. A hold that ran out (its server died) lets the row be taken again. A failure stays in the row (attempts,
  * last_error) and in the log, and the row is tried again when its wait is over, up
  * to `mailTries` tries; then it is kept as failed and tried no more.
  */
@@ -54,20 +55,20 @@ export function outboxSender({ db, settings, log, now = Date.now, intervalMs = 2
   async function pass(): Promise<{ sent: number; failed: number }> {
     let sent = 0;
     let failed = 0;
-    for (const row of outbox.due(now())) {
-      const taken = outbox.take(row.id, now());
+    for (const row of await outbox.due(now())) {
+      const taken = await outbox.take(row.id, now());
       if (taken === null) continue;
       try {
         const where = await transport.send(row);
-        outbox.markSent(row.id, now());
+        await outbox.markSent(row.id, now());
         sent += 1;
         log(`outbox ${row.id} (${row.kind}) sent, attempt ${taken.attempts}: ${where}`);
       } catch (error) {
         const text = errorText(error);
-        outbox.markFailed(row.id, text);
+        await outbox.markFailed(row.id, text);
         failed += 1;
         if (taken.attempts >= settings.mailTries) {
-          outbox.giveUp(row.id, now());
+          await outbox.giveUp(row.id, now());
           log(`outbox ${row.id} (${row.kind}) NOT sent, attempt ${taken.attempts}, the last: kept as failed: ${text}`);
         } else {
           const wait = Math.round((taken.nextTryAt - now()) / 1000);

@@ -19,9 +19,9 @@ const tables: Record<BasicDataKind, string> = { fisherman: 'fishermen', vessel: 
 const registrationColumn: Record<BasicDataKind, string> = { fisherman: 'owner_code', vessel: 'reg_number', trader: 'regis', factory: 'reg2' };
 const endpointOf = (kind: 'profile' | BasicDataKind): string => PHOTO_UPLOADS[PHOTO_SCREEN_OF[kind]].endpoint;
 
-function insertRecord(kind: BasicDataKind, memberId: number, name = 'ทดสอบ'): number {
-  const sql = `INSERT INTO ${tables[kind]} (member_id, ${registrationColumn[kind]}, name) VALUES (?, ?, ?)`;
-  return Number(t.db.prepare(sql).run(memberId, `R${Math.random()}`, name).lastInsertRowid);
+async function insertRecord(kind: BasicDataKind, memberId: number, name = 'ทดสอบ'): Promise<number> {
+  const sql = `INSERT INTO ${tables[kind]} (member_id, ${registrationColumn[kind]}, name) VALUES (?, ?, ?) RETURNING id`;
+  return (await t.db.prepare<[number, string, string], { id: number }>(sql).get(memberId, `R${Math.random()}`, name))!.id;
 }
 
 async function upload(endpoint: string, query: string, body: BodyInit, session: string | null = cookie, headers: Record<string, string> = {}): Promise<Response> {
@@ -33,15 +33,11 @@ async function upload(endpoint: string, query: string, body: BodyInit, session: 
 }
 
 const photoRows = () =>
-  t.db.prepare('SELECT member_id, record_kind, record_id, file_name, bytes, width, height FROM photos ORDER BY id').all() as {
-    member_id: number;
-    record_kind: string;
-    record_id: number;
-    file_name: string;
-    bytes: number;
-    width: number;
-    height: number;
-  }[];
+  t.db
+    .prepare<[], { member_id: number; record_kind: string; record_id: number; file_name: string; bytes: number; width: number; height: number }>(
+      'SELECT member_id, record_kind, record_id, file_name, bytes, width, height FROM photos ORDER BY id',
+    )
+    .all();
 const photoFolder = () => path.join(t.settings.dataDir, 'photos');
 const storedFiles = () => (existsSync(photoFolder()) ? readdirSync(photoFolder()).sort() : []);
 
@@ -49,11 +45,13 @@ beforeEach(async () => {
   t = await testApp();
   ({ somchai, manee, cookie, maneeCookie } = await twoMembersLoggedIn(t));
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  await t.close();
+});
 
 describe('an upload of a JPEG', () => {
   it('is stored under a server-made name without its place or camera, still upright, thumbnailed at 320 pixels, linked to the record', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const jpeg = await phoneJpeg();
     expect((await sharp(jpeg).metadata()).exif?.toString('latin1')).toContain('TestPhone');
     const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(jpeg));
@@ -61,7 +59,7 @@ describe('an upload of a JPEG', () => {
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(await res.text()).toBe('บันทึกรูปภาพเรียบร้อยแล้ว');
 
-    const [row, ...more] = photoRows();
+    const [row, ...more] = await photoRows();
     expect(more).toEqual([]);
     expect(row).toMatchObject({ member_id: somchai, record_kind: 'fisherman', record_id: fisherman, width: 800, height: 1200 });
     expect(row?.file_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -80,31 +78,31 @@ describe('an upload of a JPEG', () => {
   });
 
   it('whose segments cannot be followed (stray bytes before a marker) is coded again, turned upright, without metadata', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const jpeg = await phoneJpeg(400, 300);
     const tables = jpeg.indexOf(Buffer.from([0xff, 0xdb]));
     const stray = Buffer.concat([jpeg.subarray(0, tables), Buffer.from([0x00, 0x11]), jpeg.subarray(tables)]);
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(stray))).text()).toBe(uploadReplies.saved);
-    const stored = await sharp(path.join(photoFolder(), photoRows()[0]!.file_name)).metadata();
+    const stored = await sharp(path.join(photoFolder(), (await photoRows())[0]!.file_name)).metadata();
     expect([stored.format, stored.width, stored.height, stored.orientation, stored.exif]).toEqual(['jpeg', 300, 400, undefined, undefined]);
   });
 
   it.each(BASIC_DATA_KINDS)('of a %s record goes to its own endpoint and kind', async (kind) => {
-    const id = insertRecord(kind, somchai);
+    const id = await insertRecord(kind, somchai);
     expect(await (await upload(endpointOf(kind), `id=${id}&login=somchai`, uploadForm(await phoneJpeg(400, 300)))).text()).toBe(uploadReplies.saved);
-    expect(photoRows().map((r) => [r.record_kind, r.record_id])).toEqual([[kind, id]]);
+    expect((await photoRows()).map((r) => [r.record_kind, r.record_id])).toEqual([[kind, id]]);
   });
 
   it('save.php takes the member’s own profile, by the member’s id', async () => {
     expect(await (await upload('save.php', `id=${somchai}&login=somchai`, uploadForm(await phoneJpeg(400, 300)))).text()).toBe(uploadReplies.saved);
-    expect(photoRows().map((r) => [r.record_kind, r.record_id])).toEqual([['profile', somchai]]);
+    expect((await photoRows()).map((r) => [r.record_kind, r.record_id])).toEqual([['profile', somchai]]);
   });
 
   it('a file name with "../" changes nothing of where it is stored', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await phoneJpeg(400, 300), '../../../evil.jpg'));
     expect(await res.text()).toBe(uploadReplies.saved);
-    const name = photoRows()[0]!.file_name;
+    const name = (await photoRows())[0]!.file_name;
     expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(storedFiles()).toEqual([name, name.replace('.jpg', '.thumb.jpg')].sort());
     expect(existsSync(path.join(t.dir, '..', 'evil.jpg'))).toBe(false);
@@ -117,7 +115,7 @@ describe.skipIf(process.platform === 'win32')('the stored files', () => {
     // As an earlier version left it; the next start puts it right.
     chmodSync(photoFolder(), 0o755);
     t.app = createApp({ db: t.db, settings: t.settings });
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     for (const picture of [await phoneJpeg(400, 300), await screenshot().png().toBuffer()]) {
       expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(picture))).text()).toBe(uploadReplies.saved);
     }
@@ -134,11 +132,11 @@ describe('an upload of another picture format', () => {
     ['a WebP with transparency', () => screenshot().webp({ quality: 90 }).toBuffer(), 'Screenshot_1.webp', { size: [180, 320], transparent: true }],
     ['a WebP taken upright (orientation 6)', () => screenshot().flatten().webp().withMetadata({ orientation: 6 }).toBuffer(), 'IMG_2.webp', { size: [320, 180] }],
   ])('%s: stored as an upright JPEG without metadata, transparency white, with its thumbnail', async (_name, make, fileName, expected) => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await make(), fileName));
     expect([res.status, await res.text()]).toEqual([200, uploadReplies.saved]);
 
-    const [row, ...more] = photoRows();
+    const [row, ...more] = await photoRows();
     expect(more).toEqual([]);
     const name = row!.file_name;
     expect(storedFiles()).toEqual([name, name.replace('.jpg', '.thumb.jpg')].sort());
@@ -165,37 +163,37 @@ describe('an upload refused', () => {
     ['a GIF, a picture of none of the kinds taken', () => screenshot().gif().toBuffer()],
     ['two bytes', () => Buffer.from([0xff, 0xd8])],
   ])('%s: told it is no picture, nothing stored', async (_name, make) => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const res = await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(await make()));
     expect([res.status, await res.text()]).toEqual([200, uploadReplies.notPicture]);
-    expect(photoRows()).toEqual([]);
+    expect(await photoRows()).toEqual([]);
     expect(storedFiles()).toEqual([]);
   });
 
   it('another member’s record, or another member’s profile: nothing stored', async () => {
-    const maneesFisherman = insertRecord('fisherman', manee);
+    const maneesFisherman = await insertRecord('fisherman', manee);
     const jpeg = await phoneJpeg(400, 300);
     expect(await (await upload('cameraf.php', `id=${maneesFisherman}&login=somchai`, uploadForm(jpeg))).text()).toBe(uploadReplies.notYours);
     expect(await (await upload('save.php', `id=${manee}&login=somchai`, uploadForm(jpeg))).text()).toBe(uploadReplies.notYours);
     // A record of another kind is no record of this kind: somchai has a vessel, and no trader at all.
-    const vessel = insertRecord('vessel', somchai);
+    const vessel = await insertRecord('vessel', somchai);
     expect(await (await upload('camerat.php', `id=${vessel}&login=somchai`, uploadForm(jpeg))).text()).toBe(uploadReplies.notYours);
     expect(await (await upload('cameraf.php', `id=abc&login=somchai`, uploadForm(jpeg))).text()).toBe(uploadReplies.notYours);
-    expect(photoRows()).toEqual([]);
+    expect(await photoRows()).toEqual([]);
     expect(storedFiles()).toEqual([]);
   });
 
   it('no session, or a login other than the session’s: nothing stored', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const jpeg = await phoneJpeg(400, 300);
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, uploadForm(jpeg), null)).text()).toBe(uploadReplies.noMember);
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=manee`, uploadForm(jpeg))).text()).toBe(uploadReplies.noMember);
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=false`, uploadForm(jpeg))).text()).toBe(uploadReplies.noMember);
-    expect(photoRows()).toEqual([]);
+    expect(await photoRows()).toEqual([]);
   });
 
   it('no file part, or a file under another name: nothing stored', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const fieldsOnly = new FormData();
     fieldsOnly.append('value1', 'test');
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, fieldsOnly)).text()).toBe(uploadReplies.noFile);
@@ -205,7 +203,7 @@ describe('an upload refused', () => {
     expect(await (await upload('cameraf.php', `id=${fisherman}&login=somchai`, 'plain text', cookie, { 'Content-Type': 'text/plain' })).text()).toBe(
       uploadReplies.noFile,
     );
-    expect(photoRows()).toEqual([]);
+    expect(await photoRows()).toEqual([]);
     expect(storedFiles()).toEqual([]);
   });
 });
@@ -232,7 +230,7 @@ describe('an upload over 15 MB', () => {
   }
 
   it('is refused while it streams in: 413, the connection closed, nothing stored, not read to its end', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const stream = endlessUpload(60 * 1024 * 1024);
     const res = await t.app.request(`/e-VASKServer/cameraf.php?id=${fisherman}&login=somchai`, {
       method: 'POST',
@@ -247,11 +245,11 @@ describe('an upload over 15 MB', () => {
     // The temp file of the part is gone too.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(storedFiles()).toEqual([]);
-    expect(photoRows()).toEqual([]);
+    expect(await photoRows()).toEqual([]);
   });
 
   it('is refused before a byte is read when its length says so', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const stream = endlessUpload(20 * 1024 * 1024);
     const res = await t.app.request(`/e-VASKServer/cameraf.php?id=${fisherman}&login=somchai`, {
       method: 'POST',
@@ -280,13 +278,13 @@ describe('an upload over 15 MB', () => {
 describe('thumbnails', () => {
   async function uploaded(kind: 'profile' | BasicDataKind, id: number): Promise<number> {
     expect(await (await upload(endpointOf(kind), `id=${id}&login=somchai`, uploadForm(await phoneJpeg(600, 400)))).text()).toBe(uploadReplies.saved);
-    return (t.db.prepare('SELECT max(id) AS id FROM photos').get() as { id: number }).id;
+    return (await t.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM photos').get())!.id;
   }
   const get = (address: string, session: string | null = cookie) =>
     t.app.request(`/e-VASKServer/${address}`, session === null ? {} : { headers: { Cookie: session } });
 
   it('are served to their member only, kept in no cache; anyone else gets a bare 404', async () => {
-    const photo = await uploaded('fisherman', insertRecord('fisherman', somchai));
+    const photo = await uploaded('fisherman', await insertRecord('fisherman', somchai));
     const own = await get(`photo.php?id=${photo}`);
     expect(own.status).toBe(200);
     expect(own.headers.get('content-type')).toBe('image/jpeg');
@@ -305,7 +303,7 @@ describe('thumbnails', () => {
   });
 
   it('open without a session by the key their member\'s list gives, which is the photo\'s alone', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
     const [first, second] = [await uploaded('fisherman', fisherman), await uploaded('fisherman', fisherman)];
     const list = await (await get('fisherman.php?login=somchai')).text();
     const keys = new Map([...list.matchAll(/src="photo\.php\?id=(\d+)&amp;k=([\w-]+)"/g)].map((m) => [Number(m[1]), m[2]!]));
@@ -318,8 +316,8 @@ describe('thumbnails', () => {
   });
 
   it('stand in the record lists and search results, newest first and a few at most, with the link to the photo screen', async () => {
-    const fisherman = insertRecord('fisherman', somchai, 'สมหมาย');
-    const bare = insertRecord('fisherman', somchai, 'สมศักดิ์');
+    const fisherman = await insertRecord('fisherman', somchai, 'สมหมาย');
+    const bare = await insertRecord('fisherman', somchai, 'สมศักดิ์');
     const photos = [];
     for (let i = 0; i < 4; i++) photos.push(await uploaded('fisherman', fisherman));
     const list = await (await get('fisherman.php?login=somchai')).text();
@@ -334,7 +332,7 @@ describe('thumbnails', () => {
   });
 
   it.each(BASIC_DATA_KINDS.filter((k) => k !== 'fisherman'))('the %s list links each record to its photo screen', async (kind) => {
-    const id = insertRecord(kind, somchai);
+    const id = await insertRecord(kind, somchai);
     const photo = await uploaded(kind, id);
     const list = await (await get(`${kind}.php?login=somchai`)).text();
     expect(list).toContain(`href="${PHOTO_SCREEN_OF[kind]}?id=${id}&amp;login=somchai"`);
@@ -349,14 +347,14 @@ describe('thumbnails', () => {
   });
 
   it('go with their record when it is deleted, files and all', async () => {
-    const fisherman = insertRecord('fisherman', somchai);
-    const kept = insertRecord('fisherman', somchai);
+    const fisherman = await insertRecord('fisherman', somchai);
+    const kept = await insertRecord('fisherman', somchai);
     await uploaded('fisherman', fisherman);
     await uploaded('fisherman', kept);
     expect(storedFiles()).toHaveLength(4);
     await get(`fisherman.php?login=somchai&del=1&sid=${fisherman}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(photoRows().map((r) => r.record_id)).toEqual([kept]);
+    expect((await photoRows()).map((r) => r.record_id)).toEqual([kept]);
     expect(storedFiles()).toHaveLength(2);
   });
 });

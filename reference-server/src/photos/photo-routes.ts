@@ -38,7 +38,7 @@ class StoredBefore extends Error {}
 const tooLarge = (c: MemberContext): Response => bodyTooLarge(c, uploadReplies.tooLarge);
 
 /** The strips of a page of records: the newest few photos of each. */
-export function stripsOfRows(photos: PhotoStore, memberId: number, kind: PhotoRecordKind, rows: readonly { id: number }[]): PhotoStrips {
+export function stripsOfRows(photos: PhotoStore, memberId: number, kind: PhotoRecordKind, rows: readonly { id: number }[]): Promise<PhotoStrips> {
   return photos.strips(memberId, kind, rows.map((r) => r.id), photosPerRecord);
 }
 
@@ -48,8 +48,8 @@ export interface PhotoRouteStores {
 }
 
 /** A deleted record's photos go with it: rows at once, files after. */
-export function forgetPhotos({ photos, pictures }: PhotoRouteStores, memberId: number, kind: PhotoRecordKind, recordId: number): void {
-  for (const fileName of photos.forgetRecord(memberId, kind, recordId)) void pictures.remove(fileName).catch(() => undefined);
+export async function forgetPhotos({ photos, pictures }: PhotoRouteStores, memberId: number, kind: PhotoRecordKind, recordId: number): Promise<void> {
+  for (const fileName of await photos.forgetRecord(memberId, kind, recordId)) void pictures.remove(fileName).catch(() => undefined);
 }
 
 /**
@@ -64,32 +64,32 @@ export function photoRoutes({ photos, pictures, outboxKeys }: PhotoRouteStores &
     const id = recordId(c.req.query('id'));
     const body = c.req.raw.body;
     const elsewhere = refusesChange(c);
-    if (elsewhere || member === null || id === null || !photos.ownsRecord(member.id, kind, id)) {
+    if (elsewhere || member === null || id === null || !(await photos.ownsRecord(member.id, kind, id))) {
       // Read to the end before replying, so the phone, still sending, gets the reply and not a reset.
       const refusal = elsewhere ? uploadReplies.fromElsewhere : member === null ? uploadReplies.noMember : uploadReplies.notYours;
       return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, refusal, plain) : tooLarge(c);
     }
     // The phone's key of the upload, in the address or as a field of the form: a photo sent again is stored once.
     const keyed = (key: string | undefined) => (key === undefined ? undefined : { memberId: member.id, endpoint, key });
-    const savedBefore = (sent: OutboxSave | undefined) => sent !== undefined && outboxKeys.first(sent) !== undefined;
+    const savedBefore = async (sent: OutboxSave | undefined) => sent !== undefined && (await outboxKeys.first(sent)) !== undefined;
     let sent = keyed(outboxKeyOf(new URL(c.req.url).searchParams));
-    if (savedBefore(sent)) return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, uploadReplies.saved, plain) : tooLarge(c);
+    if (await savedBefore(sent)) return (await drainBody(body, PHOTO_MAX_BYTES)) ? textReply(c, uploadReplies.saved, plain) : tooLarge(c);
     const part = pictures.newUpload();
     try {
       const received = await receivePicture(body, c.req.header('Content-Type'), part.file, PHOTO_FILE_PART, PHOTO_MAX_BYTES);
       if (received.kind === 'tooLarge') return tooLarge(c);
       if (received.kind !== 'picture') return textReply(c, uploadReplies[received.kind], plain);
       sent ??= keyed(outboxKeyOf(received.fields));
-      if (savedBefore(sent)) {
+      if (await savedBefore(sent)) {
         await rm(received.file, { force: true });
         return textReply(c, uploadReplies.saved, plain);
       }
-      const stored = await pictures.store(received.file, (picture) => {
+      const stored = await pictures.store(received.file, async (picture) => {
         // Another send of the same key may have been stored while this one was made a picture.
         let added = false;
-        outboxKeys.once(sent, () => {
+        await outboxKeys.once(sent, async () => {
           added = true;
-          return { status: 'ok', sid: photos.add({ memberId: member.id, kind, recordId: id, ...picture }) };
+          return { status: 'ok', sid: await photos.add({ memberId: member.id, kind, recordId: id, ...picture }) };
         });
         if (!added) throw new StoredBefore();
       }).catch((error: unknown) => {
@@ -114,10 +114,10 @@ export function photoRoutes({ photos, pictures, outboxKeys }: PhotoRouteStores &
       photoId === null
         ? undefined
         : /^[A-Za-z0-9_-]{24}$/.test(key)
-          ? photos.fileNameByKey(photoId, key)
+          ? await photos.fileNameByKey(photoId, key)
           : member === null
             ? undefined
-            : photos.fileName(member.id, photoId);
+            : await photos.fileName(member.id, photoId);
     if (fileName === undefined) return c.body(null, 404, { 'Cache-Control': 'no-store' });
     const etag = `"${fileName.slice(0, 32)}"`;
     // A member's photo stays in no cache, off the phone after logout; the name as tag still answers a client that holds it.

@@ -22,8 +22,8 @@ let ahead = 0;
 
 const folder = () => path.join(t.settings.dataDir, 'photos');
 const files = () => readdirSync(folder()).sort();
-const rows = () => t.db.prepare('SELECT record_id, file_name FROM photos ORDER BY id').all() as { record_id: number; file_name: string }[];
-const filesOfRows = () => rows().flatMap((r) => [r.file_name, r.file_name.replace('.jpg', '.thumb.jpg')]).sort();
+const rows = () => t.db.prepare<[], { record_id: number; file_name: string }>('SELECT record_id, file_name FROM photos ORDER BY id').all();
+const filesOfRows = async () => (await rows()).flatMap((r) => [r.file_name, r.file_name.replace('.jpg', '.thumb.jpg')]).sort();
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
 /** Makes a file of the photos folder look last changed `ageMs` ago. */
@@ -39,8 +39,8 @@ function plant(name: string, ageMs = 0, bytes: Uint8Array = randomBytes(2048)): 
   return age(name, ageMs);
 }
 
-function fisherman(): number {
-  return Number(t.db.prepare("INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, 'ทดสอบ')").run(somchai, hex(4)).lastInsertRowid);
+async function fisherman(): Promise<number> {
+  return (await t.db.prepare<[number, string], { id: number }>("INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, 'ทดสอบ') RETURNING id").get(somchai, hex(4)))!.id;
 }
 
 /** The app's upload body, whose end waits for `finish()`: an upload under way. */
@@ -82,18 +82,18 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await upkeep.stop();
-  t.close();
+  await t.close();
 });
 
 describe('at start', () => {
   it('removes what a crash left and the photos of records deleted meanwhile; keeps every photo with a row and files not its own', async () => {
-    const kept = fisherman();
-    const deleted = fisherman();
+    const kept = await fisherman();
+    const deleted = await fisherman();
     const jpeg = await phoneJpeg(300, 200);
     for (const record of [kept, kept, deleted]) expect(await upload(record, uploadForm(jpeg))).toBe(uploadReplies.saved);
-    const keptFiles = rows().filter((r) => r.record_id === kept).flatMap((r) => [r.file_name, r.file_name.replace('.jpg', '.thumb.jpg')]);
+    const keptFiles = (await rows()).filter((r) => r.record_id === kept).flatMap((r) => [r.file_name, r.file_name.replace('.jpg', '.thumb.jpg')]);
     // Deleted while the server was down: its photos' rows stay behind.
-    t.db.prepare('DELETE FROM fishermen WHERE id = ?').run(deleted);
+    await t.db.prepare('DELETE FROM fishermen WHERE id = ?').run(deleted);
     const leftovers = [
       plant(`.upload-${hex(12)}.part`, 0, randomBytes(512 * 1024)),
       plant(`.upload-${hex(12)}.part`, 3 * leftoverAgeMs),
@@ -106,7 +106,7 @@ describe('at start', () => {
     expect(files()).toEqual(expect.arrayContaining(leftovers));
 
     await upkeep.atStart();
-    expect(rows().map((r) => r.record_id)).toEqual([kept, kept]);
+    expect((await rows()).map((r) => r.record_id)).toEqual([kept, kept]);
     expect(files()).toEqual([...keptFiles, ...notOurs].sort());
     expect(t.lines).toEqual(expect.arrayContaining(['photos: 1 photo of deleted records forgotten', 'photos: 8 leftover files removed']));
   });
@@ -114,12 +114,12 @@ describe('at start', () => {
 
 describe('while running', () => {
   it('removes leftovers untouched for an hour, never an upload under way nor a file of a row', async () => {
-    const record = fisherman();
+    const record = await fisherman();
     expect(await upload(record, uploadForm(await phoneJpeg(300, 200)))).toBe(uploadReplies.saved);
     const old = [plant(`.upload-${hex(12)}.part`, 2 * leftoverAgeMs), plant(`${hex(16)}.jpg`, 2 * leftoverAgeMs), plant(`${hex(16)}.thumb.jpg`, 2 * leftoverAgeMs)];
     const fresh = [plant(`.upload-${hex(12)}.part`, 60_000), plant(`${hex(16)}.thumb.jpg`)];
     // Every stored file as old as the leftovers: its row alone keeps it.
-    for (const name of filesOfRows()) age(name, 2 * leftoverAgeMs);
+    for (const name of await filesOfRows()) age(name, 2 * leftoverAgeMs);
 
     const jpeg = await phoneJpeg(300, 200);
     const held = heldUpload(jpeg);
@@ -133,21 +133,21 @@ describe('while running', () => {
     age(arriving, 2 * leftoverAgeMs);
 
     expect(await upkeep.sweepNow()).toBe(old.length);
-    expect(files()).toEqual([...filesOfRows(), ...fresh, arriving].sort());
+    expect(files()).toEqual([...(await filesOfRows()), ...fresh, arriving].sort());
 
     held.finish();
     expect(await reply).toBe(uploadReplies.saved);
-    expect(rows()).toHaveLength(2);
-    expect(files()).toEqual([...filesOfRows(), ...fresh].sort());
+    expect(await rows()).toHaveLength(2);
+    expect(files()).toEqual([...(await filesOfRows()), ...fresh].sort());
 
     ahead = 2 * leftoverAgeMs;
     expect(await upkeep.sweepNow()).toBe(fresh.length);
-    expect(files()).toEqual(filesOfRows());
+    expect(files()).toEqual(await filesOfRows());
   });
 
   it('with every file old enough, a sweep run again and again beside uploads takes none of their files', async () => {
     ahead = 2 * leftoverAgeMs;
-    const record = fisherman();
+    const record = await fisherman();
     const jpeg = await phoneJpeg(300, 200);
     let uploading = true;
     const sweeping = (async () => {
@@ -162,14 +162,14 @@ describe('while running', () => {
     uploading = false;
     expect(await sweeping).toBeGreaterThan(1);
     expect(replies).toEqual(replies.map(() => uploadReplies.saved));
-    expect(rows()).toHaveLength(12);
-    expect(files()).toEqual(filesOfRows());
+    expect(await rows()).toHaveLength(12);
+    expect(files()).toEqual(await filesOfRows());
   });
 });
 
 describe('photos stored by an earlier version', () => {
   it('are rewritten once without metadata, pixel for pixel and still upright, made the user’s alone', async () => {
-    const record = fisherman();
+    const record = await fisherman();
     const jpeg = await phoneJpeg(300, 200);
     // As stored before: the bytes as sent, readable by everyone.
     const name = `${hex(16)}.jpg`;
@@ -177,20 +177,20 @@ describe('photos stored by an earlier version', () => {
       plant(file, 0, jpeg);
       chmodSync(path.join(folder(), file), 0o644);
     }
-    photoStore(t.db).add({ memberId: somchai, kind: 'fisherman', recordId: record, fileName: name, bytes: jpeg.length, width: 200, height: 300 });
+    await photoStore(t.db).add({ memberId: somchai, kind: 'fisherman', recordId: record, fileName: name, bytes: jpeg.length, width: 200, height: 300 });
     const original = path.join(folder(), name);
 
     await upkeep.start();
     const stored = await sharp(original).metadata();
     expect([stored.orientation, stored.autoOrient, exifTags(stored.exif!)]).toEqual([6, { width: 200, height: 300 }, [0x0112]]);
     expect((await sharp(original).raw().toBuffer()).equals(await sharp(jpeg).raw().toBuffer())).toBe(true);
-    expect(rows()).toHaveLength(1);
-    expect(t.db.prepare('SELECT bytes FROM photos').pluck().get()).toBe(statSync(original).size);
+    expect(await rows()).toHaveLength(1);
+    expect((await t.db.prepare<[], { bytes: number }>('SELECT bytes FROM photos').get())?.bytes).toBe(statSync(original).size);
     if (process.platform !== 'win32') {
       expect([original, original.replace('.jpg', '.thumb.jpg')].map((file) => statSync(file).mode & 0o777)).toEqual([0o600, 0o600]);
     }
     expect(t.lines).toContain('photos: metadata removed from 1 stored picture');
-    expect(files()).toEqual(filesOfRows());
+    expect(files()).toEqual(await filesOfRows());
 
     // Once: a later start reads none of them again.
     await upkeep.stop();

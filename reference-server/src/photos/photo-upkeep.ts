@@ -43,15 +43,15 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
   }
 
   async function rewriteOlder(): Promise<void> {
-    let through = photos.rewrittenThrough();
+    let through = await photos.rewrittenThrough();
     if (through === 'all') return;
     // Photos stored from now on are stored without metadata already.
-    const last = photos.lastId();
+    const last = await photos.lastId();
     let rewritten = 0;
     while (!stopped) {
-      const batch = photos.filesAfter(through, last, rewriteBatch);
+      const batch = await photos.filesAfter(through, last, rewriteBatch);
       if (batch.length === 0) {
-        photos.noteRewrittenThrough('all');
+        await photos.noteRewrittenThrough('all');
         if (rewritten > 0) log(`photos: metadata removed from ${counted(rewritten, 'stored picture')}`);
         return;
       }
@@ -62,14 +62,14 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
           if (bytes !== undefined) {
             rewritten += 1;
             // Deleted meanwhile: the rename brought its file back.
-            if (!photos.setBytes(fileName, bytes)) await pictures.remove(fileName);
+            if (!(await photos.setBytes(fileName, bytes))) await pictures.remove(fileName);
           }
         } catch (error) {
           log(`photos: ${fileName} not rewritten: ${errorText(error)}`);
         }
         through = id;
       }
-      photos.noteRewrittenThrough(through);
+      await photos.noteRewrittenThrough(through);
     }
   }
 
@@ -91,7 +91,7 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
     async atStart(): Promise<void> {
       try {
         // Their files are then without a row, and go with the rest.
-        const orphans = photos.forgetOrphans();
+        const orphans = await photos.forgetOrphans();
         if (orphans > 0) log(`photos: ${counted(orphans, 'photo')} of deleted records forgotten`);
         await sweep();
       } catch (error) {

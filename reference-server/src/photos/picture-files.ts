@@ -69,9 +69,14 @@ export function pictureFiles(dataDir: string) {
 
   /** Files this process is working on, by the name that holds them: no sweep takes them. */
   const inUse = new Set<string>();
+  // The names let go while a sweep asks the database about them: such a name may have got its row meanwhile.
+  const sweeps = new Set<Set<string>>();
   const hold = (name: string): (() => void) => {
     inUse.add(name);
-    return () => inUse.delete(name);
+    return () => {
+      inUse.delete(name);
+      for (const released of sweeps) released.add(name);
+    };
   };
   const newPart = (kind: string): { file: string; done(): void } => {
     const name = `.${kind}-${randomBytes(12).toString('hex')}.part`;
@@ -87,7 +92,7 @@ export function pictureFiles(dataDir: string) {
      * (and the file removed). A picture gets its thumbnail and its server-made name, and
      * `record` notes it; when that fails, the files go again and the failure is thrown.
      */
-    async store(received: string, record: (picture: StoredPicture) => void): Promise<StoredPicture | undefined> {
+    async store(received: string, record: (picture: StoredPicture) => Promise<void>): Promise<StoredPicture | undefined> {
       const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       const [original, thumbnail] = [pathOf(fileName), thumbnailOf(fileName)];
       // From the first file written until the row is there, a sweep would see files without a row.
@@ -118,7 +123,7 @@ export function pictureFiles(dataDir: string) {
           await rm(received, { force: true });
         }
         try {
-          record(picture);
+          await record(picture);
         } catch (error) {
           await remove(fileName);
           throw error;
@@ -165,26 +170,34 @@ export function pictureFiles(dataDir: string) {
      * last changed before `changedBefore` (at start, when nothing is under way: all of them).
      * Files of another shape are not ours and stay. Gives how many went.
      */
-    async sweep(hasRecord: (fileName: string) => boolean, changedBefore?: number): Promise<number> {
+    async sweep(hasRecord: (fileName: string) => Promise<boolean>, changedBefore?: number): Promise<number> {
       let removed = 0;
-      const names = await readdir(folder);
-      for (const [i, name] of names.entries()) {
-        // A large folder is gone through without holding up the requests.
-        if (i % 256 === 255) await new Promise((resolve) => setImmediate(resolve));
-        const picture = storedPattern.exec(name)?.[1];
-        const heldBy = picture === undefined ? (partPattern.test(name) ? name : undefined) : `${picture}.jpg`;
-        if (heldBy === undefined) continue;
-        const debris = (): boolean => !inUse.has(heldBy) && (picture === undefined || !hasRecord(heldBy));
-        if (!debris()) continue;
-        const file = path.join(folder, name);
-        if (changedBefore !== undefined) {
-          const changed = await stat(file).then((s) => s.mtimeMs, () => undefined);
-          if (changed === undefined || changed >= changedBefore) continue;
+      const released = new Set<string>();
+      sweeps.add(released);
+      try {
+        const names = await readdir(folder);
+        for (const [i, name] of names.entries()) {
+          // A large folder is gone through without holding up the requests.
+          if (i % 256 === 255) await new Promise((resolve) => setImmediate(resolve));
+          const picture = storedPattern.exec(name)?.[1];
+          const heldBy = picture === undefined ? (partPattern.test(name) ? name : undefined) : `${picture}.jpg`;
+          if (heldBy === undefined) continue;
+          const debris = async (): Promise<boolean> => !inUse.has(heldBy) && (picture === undefined || !(await hasRecord(heldBy)));
+          if (!(await debris())) continue;
+          const file = path.join(folder, name);
+          if (changedBefore !== undefined) {
+            const changed = await stat(file).then((s) => s.mtimeMs, () => undefined);
+            if (changed === undefined || changed >= changedBefore) continue;
+          }
+          // Looked at again, then removed with nothing run between the last look at the hold and the removal:
+          // a name held or let go while its row was asked for is left to the next sweep.
+          released.delete(heldBy);
+          if (!(await debris()) || inUse.has(heldBy) || released.has(heldBy)) continue;
+          rmSync(file, { force: true });
+          removed += 1;
         }
-        // Looked at again and removed in one step, with nothing run between (a row added, a file taken up).
-        if (!debris()) continue;
-        rmSync(file, { force: true });
-        removed += 1;
+      } finally {
+        sweeps.delete(released);
       }
       return removed;
     },
