@@ -39,6 +39,7 @@ import { contactRoutes } from './contact/contact-routes.ts';
 import { contentRoutes } from './content/content-routes.ts';
 import { dataChangeRules } from './http/data-changes.ts';
 import { addressesFor, documentLinksFor, documentRoutes } from './documents/document-routes.ts';
+import type { LinkedRecords } from './documents/index.ts';
 import { geocodeRoutes } from './geocoder/geocode-routes.ts';
 import { helpRoutes } from './help/help-routes.ts';
 import { landingRoutes } from './landing/landing-routes.ts';
@@ -87,7 +88,7 @@ export function createStores(
     outboxKeys,
     documents,
     /** The document links of the lists one request shows. */
-    documentLinks: (c: Context) => documentLinksFor(documents, addressesFor(c, settings, serverFolder)),
+    documentLinks: (c: Context) => (records: LinkedRecords) => documentLinksFor(documents, addressesFor(c, settings, serverFolder), records),
     members: memberStore(db, sessionTimesOf(settings), settings.devicesPerMember),
     recoveryCodes: recoveryCodeStore(db),
     outbox,

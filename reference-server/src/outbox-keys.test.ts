@@ -20,18 +20,21 @@ let somchai: Member;
 let manee: Member;
 
 const keyed = (pairs: Pairs, key: string): Pairs => [...pairs, [OUTBOX_KEY_KEY, key]];
-const count = (table: string, memberId: number): number =>
+const count = async (table: string, memberId: number): Promise<number> =>
   // Table names are the test's own literals.
-  (t.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n;
-const speciesId = (name: string): string => String(t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id);
+  ((await t.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId)) as { n: number }).n;
+const speciesId = async (name: string): Promise<string> =>
+  String((await t.db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name))!.id);
+/** The one value a query gives. */
+const one = async (sql: string, ...params: unknown[]): Promise<unknown> => Object.values((await t.db.prepare<unknown[], Record<string, unknown>>(sql).get(...params)) ?? {})[0];
 
 /** An earlier trader purchase of 30 kg of mackerel against a fresh report of the member's; gives its line. */
-function earlierLine(memberId: number): number {
-  const purchase = insertPurchase(t.db, memberId, {
-    landingReportId: landingReport(t.db, memberId, 100), kind: 'trader', buyer: { regis: '2001234', name: 'ผู้ซื้อ ก่อน' }, purchasedOn: '2025-01-11',
-    lines: [{ speciesId: Number(speciesId('ปลาทู')), speciesName: 'ปลาทู', quantityG: 30_000, sourceLineId: null }],
+async function earlierLine(memberId: number): Promise<number> {
+  const purchase = await insertPurchase(t.db, memberId, {
+    landingReportId: await landingReport(t.db, memberId, 100), kind: 'trader', buyer: { regis: '2001234', name: 'ผู้ซื้อ ก่อน' }, purchasedOn: '2025-01-11',
+    lines: [{ speciesId: Number(await speciesId('ปลาทู')), speciesName: 'ปลาทู', quantityG: 30_000, sourceLineId: null }],
   });
-  return t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(purchase)!.id;
+  return (await t.db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(purchase))!.id;
 }
 
 const basicValues: Record<BasicDataKind, Record<string, string>> = {
@@ -48,40 +51,43 @@ const basicForm = (kind: BasicDataKind, login: string): Pairs => [
 /** A save endpoint that makes a record, a form of it for a member (making what it buys from), and the table the record goes to. */
 interface SaveCase {
   endpoint: string;
-  form(member: Member): Pairs;
+  form(member: Member): Promise<Pairs>;
   table: string;
 }
 const saves: SaveCase[] = [
-  { endpoint: 'insert.php', form: () => landingForm('นายเจ้าของ ทดสอบ'), table: 'landing_reports' },
-  { endpoint: 'buyer.php', form: (m) => directPurchase(landingReport(t.db, m.id, 100), [[speciesId('ปลาทู'), '10']]), table: 'purchases' },
+  { endpoint: 'insert.php', form: async () => landingForm('นายเจ้าของ ทดสอบ'), table: 'landing_reports' },
+  { endpoint: 'buyer.php', form: async (m) => directPurchase(await landingReport(t.db, m.id, 100), [[await speciesId('ปลาทู'), '10']]), table: 'purchases' },
   {
     endpoint: 'buyer5.php',
-    form: (m) => [...directPurchase(landingReport(t.db, m.id, 100), [[speciesId('ปลาทู'), '4']], buyerCard('3009', 'โรงงาน')), ['login', m.login]],
+    form: async (m) => [...directPurchase(await landingReport(t.db, m.id, 100), [[await speciesId('ปลาทู'), '4']], buyerCard('3009', 'โรงงาน')), ['login', m.login]],
     table: 'purchases',
   },
   ...['buyer3.php', 'buyer4.php'].map((endpoint) => ({
     endpoint,
-    form: (m: Member) => continuedPurchase([{ purid: earlierLine(m.id), kg: '5' }]),
+    form: async (m: Member) => continuedPurchase([{ purid: await earlierLine(m.id), kg: '5' }]),
     table: 'purchases',
   })),
   {
     endpoint: '2559/buyer.php',
-    form: (m) => [...buyerCard(), ...purchaseRows([['ปลาทู', '2']], ['เลือก', '']), ['vaskid', String(landingReport(t.db, m.id, 100))], ['skey', 'null']],
+    form: async (m) => [...buyerCard(), ...purchaseRows([['ปลาทู', '2']], ['เลือก', '']), ['vaskid', String(await landingReport(t.db, m.id, 100))], ['skey', 'null']],
     table: 'purchases',
   },
   ...(['fisherman', 'vessel', 'trader', 'factory'] as const).map((kind) => ({
     endpoint: BASIC_DATA_ROUTES[kind].add,
-    form: (m: Member) => basicForm(kind, m.login),
+    form: async (m: Member) => basicForm(kind, m.login),
     table: { fisherman: 'fishermen', vessel: 'vessels', trader: 'traders', factory: 'factories' }[kind],
   })),
   {
     endpoint: 'prices.php',
-    form: () => [
-      ['pricesDateD', '5'], ['pricesDateM', '03'], ['pricesDateY', '2567'],
-      ...Array.from({ length: 10 }, (_, i): [string, string] => [`animal${i + 1}`, i === 0 ? speciesId('ปลาทู') : '']),
-      ...Array.from({ length: 10 }, (_, i): [string, string] => [`price${i + 1}`, i === 0 ? '120' : '']),
-      ['skey', 'null'],
-    ],
+    form: async () => {
+      const mackerel = await speciesId('ปลาทู');
+      return [
+        ['pricesDateD', '5'], ['pricesDateM', '03'], ['pricesDateY', '2567'],
+        ...Array.from({ length: 10 }, (_, i): [string, string] => [`animal${i + 1}`, i === 0 ? mackerel : '']),
+        ...Array.from({ length: 10 }, (_, i): [string, string] => [`price${i + 1}`, i === 0 ? '120' : '']),
+        ['skey', 'null'],
+      ];
+    },
     table: 'price_lists',
   },
 ];
@@ -100,68 +106,68 @@ afterEach(() => t.close());
 
 describe.each(saves)('$endpoint with the phone\'s key', ({ endpoint, form, table }) => {
   it('sent twice is stored once, both replies naming the same record', async () => {
-    const pairs = keyed(form(somchai), 'phone-item-0001');
-    const before = count(table, somchai.id);
+    const pairs = keyed(await form(somchai), 'phone-item-0001');
+    const before = await count(table, somchai.id);
     const first = await sendSave(t.app, endpoint, pairs, somchai.cookie);
     const again = await sendSave(t.app, endpoint, pairs, somchai.cookie);
     expect(first.status).toBe('ok');
     expect(again).toEqual(first);
-    expect(count(table, somchai.id)).toBe(before + 1);
+    expect(await count(table, somchai.id)).toBe(before + 1);
   });
 
   it('is no part of the content: the same content under another key is still a repeat', async () => {
-    const pairs = form(somchai);
+    const pairs = await form(somchai);
     expect((await sendSave(t.app, endpoint, keyed(pairs, 'phone-item-0001'), somchai.cookie)).status).toBe('ok');
     expect(await sendSave(t.app, endpoint, keyed(pairs, 'phone-item-0002'), somchai.cookie)).toEqual({ status: 'rae', sid: '' });
   });
 
   it('is bound to the member: another member\'s same key stores its own record', async () => {
-    const mine = await sendSave(t.app, endpoint, keyed(form(somchai), 'phone-item-0001'), somchai.cookie);
-    const hers = await sendSave(t.app, endpoint, keyed(form(manee), 'phone-item-0001'), manee.cookie);
+    const mine = await sendSave(t.app, endpoint, keyed(await form(somchai), 'phone-item-0001'), somchai.cookie);
+    const hers = await sendSave(t.app, endpoint, keyed(await form(manee), 'phone-item-0001'), manee.cookie);
     expect([mine.status, hers.status]).toEqual(['ok', 'ok']);
     expect(hers.sid).not.toBe(mine.sid);
-    expect([count(table, somchai.id), count(table, manee.id)].map((n) => n > 0)).toEqual([true, true]);
+    expect([await count(table, somchai.id), await count(table, manee.id)].map((n) => n > 0)).toEqual([true, true]);
   });
 
   it('sent 20 times at once is stored once', async () => {
-    const pairs = keyed(form(somchai), 'phone-item-0001');
-    const before = count(table, somchai.id);
+    const pairs = keyed(await form(somchai), 'phone-item-0001');
+    const before = await count(table, somchai.id);
     const replies = await Promise.all(Array.from({ length: 20 }, () => sendSave(t.app, endpoint, pairs, somchai.cookie)));
     expect(new Set(replies.map((r) => `${r.status}:${r.sid}`))).toEqual(new Set([`ok:${replies[0]!.sid}`]));
-    expect(count(table, somchai.id)).toBe(before + 1);
+    expect(await count(table, somchai.id)).toBe(before + 1);
   });
 });
 
 describe('a purchase with the phone\'s key', () => {
   it('sent again long after the repeat window takes from the landing once, and answers as the first time', async () => {
-    const report = landingReport(t.db, somchai.id, 100);
-    const pairs = keyed(directPurchase(report, [[speciesId('ปลาทู'), '30']]), 'phone-item-0001');
+    const report = await landingReport(t.db, somchai.id, 100);
+    const pairs = keyed(directPurchase(report, [[await speciesId('ปลาทู'), '30']]), 'phone-item-0001');
     const first = await sendSave(t.app, 'buyer.php', pairs, somchai.cookie);
     // A phone a day offline: its first send is out of the window by now.
-    t.db.prepare('UPDATE recent_saves SET saved_at = saved_at - 86400000').run();
-    t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - 86400000').run();
+    await t.db.prepare('UPDATE recent_saves SET saved_at = saved_at - 86400000').run();
+    await t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - 86400000').run();
     expect(await sendSave(t.app, 'buyer.php', pairs, somchai.cookie)).toEqual(first);
-    expect(reportBalance(t.db, report)).toEqual({ landed_g: 100_000, purchased_g: 30_000 });
+    expect(await reportBalance(t.db, report)).toEqual({ landed_g: 100_000, purchased_g: 30_000 });
   });
 
   it('is forgotten once the days it is kept are over', async () => {
-    const report = landingReport(t.db, somchai.id, 100);
-    await sendSave(t.app, 'buyer.php', keyed(directPurchase(report, [[speciesId('ปลาทู'), '1']]), 'phone-item-0001'), somchai.cookie);
-    expect(t.db.prepare('SELECT count(*) FROM outbox_keys').pluck().get()).toBe(1);
-    t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - ? * 86400000').run(t.settings.outboxKeyDays);
-    await sendSave(t.app, 'buyer.php', directPurchase(report, [[speciesId('ปลาทู'), '2']]), somchai.cookie);
-    expect(t.db.prepare('SELECT count(*) FROM outbox_keys').pluck().get()).toBe(0);
+    const report = await landingReport(t.db, somchai.id, 100);
+    await sendSave(t.app, 'buyer.php', keyed(directPurchase(report, [[await speciesId('ปลาทู'), '1']]), 'phone-item-0001'), somchai.cookie);
+    expect(await one('SELECT count(*) AS n FROM outbox_keys')).toBe(1);
+    await t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - ? * 86400000').run(t.settings.outboxKeyDays);
+    await sendSave(t.app, 'buyer.php', directPurchase(report, [[await speciesId('ปลาทู'), '2']]), somchai.cookie);
+    expect(await one('SELECT count(*) AS n FROM outbox_keys')).toBe(0);
   });
 
   it('refused for the balance is accepted under the same key once the balance allows it', async () => {
-    const report = landingReport(t.db, somchai.id, 100);
-    const first = await sendSave(t.app, 'buyer.php', directPurchase(report, [[speciesId('ปลาทู'), '90']]), somchai.cookie);
-    const pairs = keyed(directPurchase(report, [[speciesId('ปลาทู'), '20']]), 'phone-item-0001');
+    const report = await landingReport(t.db, somchai.id, 100);
+    const first = await sendSave(t.app, 'buyer.php', directPurchase(report, [[await speciesId('ปลาทู'), '90']]), somchai.cookie);
+    const pairs = keyed(directPurchase(report, [[await speciesId('ปลาทู'), '20']]), 'phone-item-0001');
     expect((await sendSave(t.app, 'buyer.php', pairs, somchai.cookie)).status).not.toBe('ok');
     await t.app.request(`/e-VASKServer/buyer.php?skey=null&del=1&sid=${first.sid}`, { headers: { Cookie: somchai.cookie } });
-    expect(reportBalance(t.db, report)?.purchased_g).toBe(0);
+    expect((await reportBalance(t.db, report))?.purchased_g).toBe(0);
     expect((await sendSave(t.app, 'buyer.php', pairs, somchai.cookie)).status).toBe('ok');
-    expect(reportBalance(t.db, report)?.purchased_g).toBe(20_000);
+    expect((await reportBalance(t.db, report))?.purchased_g).toBe(20_000);
   });
 });
 
@@ -193,7 +199,7 @@ describe('a save sent again after a later one', () => {
     expect((await sendSave(t.app, BASIC_DATA_ROUTES.vessel.edit, firstEdit, somchai.cookie)).status).toBe('ok');
     expect((await sendSave(t.app, BASIC_DATA_ROUTES.vessel.edit, keyed(edit('ชื่อหลัง'), 'phone-item-0002'), somchai.cookie)).status).toBe('ok');
     expect(await sendSave(t.app, BASIC_DATA_ROUTES.vessel.edit, firstEdit, somchai.cookie)).toEqual({ status: 'ok', sid });
-    expect(t.db.prepare('SELECT name FROM vessels WHERE id = ?').pluck().get(sid)).toBe('ชื่อหลัง');
+    expect(await one('SELECT name FROM vessels WHERE id = ?', Number(sid))).toBe('ชื่อหลัง');
   });
 
   it('of the profile does not undo the later profile', async () => {
@@ -206,19 +212,19 @@ describe('a save sent again after a later one', () => {
     expect(await sendSave(t.app, 'editProfile.php', first, somchai.cookie)).toEqual({ status: 'ok', sid: String(somchai.id) });
     expect((await sendSave(t.app, 'editProfile.php', keyed(profile('ชื่อหลัง'), 'phone-item-0002'), somchai.cookie)).status).toBe('ok');
     expect(await sendSave(t.app, 'editProfile.php', first, somchai.cookie)).toEqual({ status: 'ok', sid: String(somchai.id) });
-    expect(t.db.prepare('SELECT name FROM members WHERE id = ?').pluck().get(somchai.id)).toBe('ชื่อหลัง');
+    expect(await one('SELECT name FROM members WHERE id = ?', somchai.id)).toBe('ชื่อหลัง');
   });
 
   it('of a default species added, then taken out, leaves it out and tells the first notice again', async () => {
-    const mackerel = speciesId('ปลาทู');
+    const mackerel = await speciesId('ปลาทู');
     const change = async (id: string, key: string) =>
       (await t.app.request(`/e-VASKServer/animalDefault.php?login=somchai&id=${id}&${OUTBOX_KEY_KEY}=${key}`, { headers: { Cookie: somchai.cookie } })).text();
-    const defaults = () => t.db.prepare('SELECT count(*) FROM member_default_species WHERE member_id = ?').pluck().get(somchai.id);
+    const defaults = () => one('SELECT count(*) AS n FROM member_default_species WHERE member_id = ?', somchai.id);
     const added = await change(`add.${mackerel}`, 'phone-item-0001');
     expect(added).toContain('เพิ่ม ปลาทู ในรายการประจำแล้ว');
     await change(`del.${mackerel}`, 'phone-item-0002');
     expect(await change(`add.${mackerel}`, 'phone-item-0001')).toContain('เพิ่ม ปลาทู ในรายการประจำแล้ว');
-    expect(defaults()).toBe(0);
+    expect(await defaults()).toBe(0);
   });
 });
 
@@ -227,22 +233,22 @@ describe('the contact message with the phone\'s key', () => {
     const query = new URLSearchParams({ name: 'สมชาย', email: 'somchai@example.org', message: 'สอบถาม', [OUTBOX_KEY_KEY]: 'phone-item-0001', callback: 'cb' });
     return (await t.app.request(`/e-VASKServer/mail.php?${query.toString()}`, cookie === undefined ? {} : { headers: { Cookie: cookie } })).text();
   };
-  const messages = () => t.db.prepare("SELECT count(*) FROM outbox WHERE kind = 'contact'").pluck().get();
+  const messages = () => one("SELECT count(*) AS n FROM outbox WHERE kind = 'contact'");
 
   it('from a member, sent twice, is kept once and answered ok both times', async () => {
     expect([await send(somchai.cookie), await send(somchai.cookie)]).toEqual(['cb({"mail":{"status":"ok"}});', 'cb({"mail":{"status":"ok"}});']);
-    expect(messages()).toBe(1);
+    expect(await messages()).toBe(1);
   });
 
   it('without a member binds no one: each is kept', async () => {
     await send();
     await send();
-    expect(messages()).toBe(2);
+    expect(await messages()).toBe(2);
   });
 });
 
 describe('a photo upload with the phone\'s key', () => {
-  const photos = () => t.db.prepare('SELECT count(*) FROM photos WHERE member_id = ?').pluck().get(somchai.id);
+  const photos = () => one('SELECT count(*) AS n FROM photos WHERE member_id = ?', somchai.id);
 
   it.each<[string, (form: FormData) => string]>([
     ['in the address', () => `${OUTBOX_KEY_KEY}=phone-item-0001`],
@@ -260,6 +266,6 @@ describe('a photo upload with the phone\'s key', () => {
     };
     const replies = [await send(), ...(await Promise.all(Array.from({ length: 5 }, send))), await send()];
     expect(new Set(replies)).toEqual(new Set(['บันทึกรูปภาพเรียบร้อยแล้ว']));
-    expect(photos()).toBe(1);
+    expect(await photos()).toBe(1);
   });
 });

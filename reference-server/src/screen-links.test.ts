@@ -10,12 +10,12 @@ beforeAll(async () => {
   t = await testApp();
   cookie = await logIn(t.app, 'demo', demoPassword, 'screen-links');
   // A continued purchase, so the continued record lists have one to show.
-  const line = t.db
+  const line = (await t.db
     .prepare<[], { id: number; buyer_regis: string }>(
       `SELECT l.id, p.buyer_regis FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
        WHERE p.buyer_kind = 'trader' AND l.quantity_g - l.resold_g >= 1000 ORDER BY l.id LIMIT 1`,
     )
-    .get()!;
+    .get())!;
   expect((await sendSave(t.app, 'buyer3.php', continuedPurchase([{ purid: line.id, kg: '1' }], line.buyer_regis), cookie)).status).toBe('ok');
 });
 afterAll(() => t.close());
@@ -31,13 +31,13 @@ function screenLinks(markup: string): string[] {
   return [...markup.matchAll(/\shref="([^"]*)"/g)].map(([, href = '']) => decode(href)).filter((href) => !notScreen.test(href));
 }
 
-const one = (sql: string): number => (t.db.prepare(sql).get() as { id: number }).id;
+const one = async (sql: string): Promise<number> => ((await t.db.prepare(sql).get()) as { id: number }).id;
 
 /** Every fragment endpoint and record list, as the app asks for them, on the demo member's seeded data. */
-function addresses(): string[] {
-  const report = one('SELECT landing_report_id AS id FROM purchases ORDER BY id LIMIT 1');
-  const open = one('SELECT id FROM landing_reports WHERE purchased_g + 1000 <= landed_g ORDER BY id LIMIT 1');
-  const news = one('SELECT id FROM news ORDER BY id LIMIT 1');
+async function addresses(): Promise<string[]> {
+  const report = await one('SELECT landing_report_id AS id FROM purchases ORDER BY id LIMIT 1');
+  const open = await one('SELECT id FROM landing_reports WHERE purchased_g + 1000 <= landed_g ORDER BY id LIMIT 1');
+  const news = await one('SELECT id FROM news ORDER BY id LIMIT 1');
   const member = ['admin', 'main', 'profile', 'setting', 'checkdata', 'buyer5'].map((p) => `${p}.php?login=demo`);
   const firstPages = ['selects1', 'selects2', 'selects3'].map((p) => `${p}.php?login=demo`);
   // The demo data fills more than one page of these.
@@ -67,7 +67,7 @@ function addresses(): string[] {
 describe('screen addresses in server markup', () => {
   it('are screen names of the protocol, on every page and record list', async () => {
     const seen = new Map<string, string[]>();
-    for (const address of addresses()) {
+    for (const address of await addresses()) {
       const res = await t.app.request(`/e-VASKServer/${address}`, { headers: { Cookie: cookie } });
       expect(res.status, address).toBe(200);
       seen.set(address, screenLinks(await res.text()));

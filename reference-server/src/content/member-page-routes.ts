@@ -8,7 +8,7 @@ import type { PurchaseLists } from '../purchases/stores.ts';
 import type { BuyerKind, PurchaseStore } from '../purchases/stores.ts';
 import { pageNumber, recordId } from '../http/request-values.ts';
 import { pageCount } from '../pages/blocks.ts';
-import type { DocumentLinks } from '../documents/index.ts';
+import type { PageDocumentLinks } from '../documents/index.ts';
 import { landingListPage, landingReportPage, reportsPerPage } from '../landing/index.ts';
 import { adminPage, mainPage, profilePage, settingPage, type HomeCounts } from './member-home-pages.ts';
 import { checkDataPage, purchaseChainPage, purchaseListPage, purchasesPerPage } from '../purchases/index.ts';
@@ -22,7 +22,7 @@ export interface MemberPageStores {
   purchaseLists: PurchaseLists;
   basicData: BasicDataStore;
   photos: PhotoStore;
-  documentLinks: (c: MemberContext) => DocumentLinks;
+  documentLinks: (c: MemberContext) => PageDocumentLinks;
 }
 
 /** The member home, the landing and purchase overviews and the data check: every one for members only. */
@@ -47,7 +47,11 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     `/${ENDPOINTS.select}`,
     memberFragment(async (m, c) => {
       const id = recordId(c.req.query('id'));
-      if (id !== null) return landingReportPage(await landing.one(m.id, id), await purchases.ofReport(m.id, id), m.login, documentLinks(c));
+      if (id !== null) {
+        const [report, bought] = [await landing.one(m.id, id), await purchases.ofReport(m.id, id)];
+        const docs = await documentLinks(c)({ reports: report === undefined ? [] : [report.id], purchases: bought.map((p) => p.id) });
+        return landingReportPage(report, bought, m.login, docs);
+      }
       const pages = pageCount(await landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
       return landingListPage(await landing.page(m.id, reportsPerPage, (page - 1) * reportsPerPage), page, pages, m.login);
@@ -58,7 +62,7 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
     const pages = pageCount(await purchases.countByKind(m.id, kind), purchasesPerPage);
     const page = pageNumber(c.req.query('page'));
     const rows = await purchaseLists.pageByKind(m.id, kind, purchasesPerPage, (page - 1) * purchasesPerPage);
-    return purchaseListPage(screen, rows, page, pages, m.login, documentLinks(c));
+    return purchaseListPage(screen, rows, page, pages, m.login, await documentLinks(c)({ purchases: rows.map((p) => p.id) }));
   };
   app.get(`/${ENDPOINTS.selects1}`, memberFragment(purchaseList('selects1', 'trader')));
   app.get(`/${ENDPOINTS.selects2}`, memberFragment(purchaseList('selects2', 'factory')));
@@ -69,7 +73,7 @@ export function memberPageRoutes({ members, landing, purchases, purchaseLists, b
       const pages = pageCount(await landing.count(m.id), reportsPerPage);
       const page = pageNumber(c.req.query('page'));
       const chains = await purchaseLists.reportChains(m.id, reportsPerPage, (page - 1) * reportsPerPage);
-      return purchaseChainPage(chains, page, pages, m.login, documentLinks(c));
+      return purchaseChainPage(chains, page, pages, m.login, await documentLinks(c)({ reports: chains.map((chain) => chain.report.id) }));
     }),
   );
 

@@ -6,10 +6,19 @@ import { html, type Html } from '../pages/html.ts';
  * holds no session, so each carries its document's token instead.
  */
 export interface DocumentLinks {
-  purchase(id: number): Promise<string | null>;
-  report(id: number): Promise<string | null>;
-  chain(id: number): Promise<string | null>;
+  purchase(id: number): string | null;
+  report(id: number): string | null;
+  chain(id: number): string | null;
 }
+
+/** The records a page links the documents of: their tokens are read before it is drawn. */
+export interface LinkedRecords {
+  purchases?: readonly number[];
+  reports?: readonly number[];
+}
+
+/** The links of a page's records, read from the database: what each route asks for before drawing. */
+export type PageDocumentLinks = (records: LinkedRecords) => Promise<DocumentLinks>;
 
 /** A link to a document, or nothing when the record is gone. */
 export function documentLink(href: string | null, label = 'เอกสาร'): Html | '' {

@@ -4,7 +4,7 @@ import { documentNumber, readDocumentNumber, type DocumentRef } from './document
 import { documentPdf } from './document-pdf.ts';
 import { documentAddresses, type DocumentAddresses, type DocumentService, type Verification } from './documents.ts';
 import { chainPage, documentPagePolicy, verificationPage } from './document-pages.ts';
-import type { DocumentLinks } from './document-links.ts';
+import type { DocumentLinks, LinkedRecords } from './document-links.ts';
 import type { Html } from '../pages/html.ts';
 import { listeningOrigin } from '../http/connection-addresses.ts';
 import type { MemberEnv } from '../http/member-guards.ts';
@@ -21,14 +21,22 @@ export function addressesFor(c: Context, place: DocumentPlace, folder: string): 
   return documentAddresses(place.publicAddress ?? listeningOrigin(c, place), folder);
 }
 
-/** The links of one list, each with its record's token as the record reads now. */
-export function documentLinksFor(documents: DocumentService, addresses: DocumentAddresses): DocumentLinks {
+/** The links of one page's records, each with its record's token as the record reads now. */
+export async function documentLinksFor(documents: DocumentService, addresses: DocumentAddresses, records: LinkedRecords): Promise<DocumentLinks> {
   // A report's document and its chain page carry the same token: read it once.
-  const tokens = new Map<string, Promise<string | null>>();
-  const link = async (ref: DocumentRef, to: 'document' | 'chain'): Promise<string | null> => {
+  const tokens = new Map<string, string | null>();
+  const refs: DocumentRef[] = [
+    ...(records.purchases ?? []).map((id) => ({ kind: 'purchase' as const, id })),
+    ...(records.reports ?? []).map((id) => ({ kind: 'report' as const, id })),
+  ];
+  for (const ref of refs) {
     const number = documentNumber(ref);
-    if (!tokens.has(number)) tokens.set(number, documents.token(ref));
-    const token = (await tokens.get(number)) ?? null;
+    if (!tokens.has(number)) tokens.set(number, await documents.token(ref));
+  }
+  const link = (ref: DocumentRef, to: 'document' | 'chain'): string | null => {
+    const number = documentNumber(ref);
+    if (!tokens.has(number)) throw new Error(`the link of ${number} was not read before its page`);
+    const token = tokens.get(number) ?? null;
     return token === null ? null : addresses[to](number, token);
   };
   return {

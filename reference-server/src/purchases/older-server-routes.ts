@@ -5,7 +5,7 @@ import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseSaves } from './purchase-save-store.ts';
 import type { PurchaseStore } from './purchase-store.ts';
 import { gramsOfKg } from '../http/request-values.ts';
-import type { DocumentLinks } from '../documents/index.ts';
+import type { PageDocumentLinks } from '../documents/index.ts';
 import { memberSave, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
 import { readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
 import { balanceAfterSave } from './purchase-routes.ts';
@@ -26,7 +26,7 @@ export function olderServerRoutes(stores: {
   purchases: PurchaseStore;
   purchaseLists: PurchaseLists;
   purchaseSaves: PurchaseSaves;
-  documentLinks: (c: MemberContext) => DocumentLinks;
+  documentLinks: (c: MemberContext) => PageDocumentLinks;
 }): Hono<MemberEnv> {
   const saves = stores.purchaseSaves;
   const endpoint = ENDPOINTS.olderTraderPurchase;

@@ -7,7 +7,7 @@ import type { PurchaseSaves } from './purchase-save-store.ts';
 import type { BuyerKind, PurchaseStore } from './purchase-store.ts';
 import { gramsOfKg, recordId } from '../http/request-values.ts';
 import { kgValue } from '../units/money-and-weight.ts';
-import type { DocumentLinks } from '../documents/index.ts';
+import type { PageDocumentLinks } from '../documents/index.ts';
 import { factoryPurchasePage } from '../landing/index.ts';
 import { memberFragment, memberSave, type MemberContext, type MemberEnv, type SaveExtras } from '../http/member-guards.ts';
 import { readContinuedPurchase, readDirectPurchase, type PurchaseRows } from './purchase-forms.ts';
@@ -22,7 +22,7 @@ export interface PurchaseRouteStores {
   purchases: PurchaseStore;
   purchaseLists: PurchaseLists;
   purchaseSaves: PurchaseSaves;
-  documentLinks: (c: MemberContext) => DocumentLinks;
+  documentLinks: (c: MemberContext) => PageDocumentLinks;
 }
 
 /**

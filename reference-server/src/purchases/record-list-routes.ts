@@ -3,7 +3,7 @@ import type { Member } from '../membership/stores.ts';
 import type { PurchaseLists } from './purchase-list-store.ts';
 import type { PurchaseListKind, PurchaseStore } from './purchase-store.ts';
 import { readSaveRequest, recordToDelete } from '../http/request-values.ts';
-import type { DocumentLinks } from '../documents/index.ts';
+import type { PageDocumentLinks } from '../documents/index.ts';
 import type { Html } from '../pages/html.ts';
 import { purchaseRecordList, recordListLimit, type PurchaseListScreen } from './record-lists.ts';
 import { memberFragment, refusesChange, type MemberContext } from '../http/member-guards.ts';
@@ -32,13 +32,15 @@ export function recordListEndpoint(
 
 /** A purchase record list that deletes the member's own purchase of that list when asked. */
 export function purchaseRecordListEndpoint(
-  stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists; documentLinks: (c: MemberContext) => DocumentLinks },
+  stores: { purchases: PurchaseStore; purchaseLists: PurchaseLists; documentLinks: (c: MemberContext) => PageDocumentLinks },
   screen: PurchaseListScreen,
   kind: PurchaseListKind,
 ) {
   return recordListEndpoint(
     (member, sid) => stores.purchases.remove(member.id, sid, kind),
-    async (member, deleted, c) =>
-      purchaseRecordList(screen, await stores.purchaseLists.latest(member.id, kind, recordListLimit), member.login, deleted, stores.documentLinks(c)),
+    async (member, deleted, c) => {
+      const rows = await stores.purchaseLists.latest(member.id, kind, recordListLimit);
+      return purchaseRecordList(screen, rows, member.login, deleted, await stores.documentLinks(c)({ purchases: rows.map((p) => p.id) }));
+    },
   );
 }

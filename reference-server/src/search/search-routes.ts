@@ -10,7 +10,7 @@ import type { BuyerKind } from '../purchases/stores.ts';
 import { isoDayOfBuddhistDate, pageNumber, recordId } from '../http/request-values.ts';
 import { thaiDate } from '../units/thai-date.ts';
 import { basicPerPage } from '../basic-data/index.ts';
-import type { DocumentLinks } from '../documents/index.ts';
+import type { PageDocumentLinks } from '../documents/index.ts';
 import type { Pair } from '../pages/screen-href.ts';
 import { basicSearchPage, fieldNeeded, landingSearchPage, purchaseSearchPage, searchRefusedPage, type SearchTerms } from './search-pages.ts';
 import { memberFragment, type MemberContext, type MemberEnv } from '../http/member-guards.ts';
@@ -73,7 +73,7 @@ export interface SearchRouteStores {
   photos: PhotoStore;
   landingSearch: LandingSearch;
   purchaseLists: PurchaseLists;
-  documentLinks: (c: MemberContext) => DocumentLinks;
+  documentLinks: (c: MemberContext) => PageDocumentLinks;
 }
 
 /** The quick search result endpoints and the advanced purchase search; each searches only the session member's records. */
@@ -129,7 +129,8 @@ export function searchRoutes({ basicData, photos, landingSearch, purchaseLists, 
             : { ...(await purchaseLists.search(member.id, query, purchasesPerPage, pageNumber(c.req.query('page')))), perPage: purchasesPerPage };
         // The other pages ask with the criteria as they came.
         const criteria = PURCHASE_SEARCH_CRITERIA.map((key): Pair => [key, c.req.query(key) ?? '']);
-        return purchaseSearchPage(title, screen, found, criteria, member.login, documentLinks(c));
+        const docs = await documentLinks(c)({ purchases: 'refused' in found ? [] : found.rows.map((p) => p.id) });
+        return purchaseSearchPage(title, screen, found, criteria, member.login, docs);
       }),
     );
   }
