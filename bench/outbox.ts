@@ -10,12 +10,12 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { ms, quantile, table } from './figures.ts';
 import { PHONE, emulatePhone, evaluate } from './fragment-load.ts';
 import { WAIT_MS, memberContext, progress, until, withPhoneHarness, type Harness } from './phone-harness.ts';
 import { seededRandom } from '../test-support/seeded-random.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 /** Items made in all; BENCH_ITEMS changes it. */
 const ITEMS = Math.max(3, Number(process.env['BENCH_ITEMS'] ?? 500) || 500);
@@ -292,9 +292,8 @@ interface Count {
   misplaced: number;
 }
 
-function countStored(dbPath: string, made: readonly Made[]): Count {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  try {
+function countStored(dbPath: string, made: readonly Made[]): Promise<Count> {
+  return withServerDatabase(dbPath, async (db) => {
     const landings = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM landing_reports WHERE owner_code = ?');
     const fishermen = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM fishermen WHERE owner_code = ?');
     const purchases = db.prepare<[string], { owner: string }>(
@@ -302,16 +301,14 @@ function countStored(dbPath: string, made: readonly Made[]): Count {
     );
     const count: Count = { made: made.length, lost: 0, twice: 0, misplaced: 0 };
     for (const m of made) {
-      const rows = m.kind === 'purchase' ? purchases.all(m.code) : [];
-      const n = m.kind === 'landing' ? landings.get(m.code)!.n : m.kind === 'fisherman' ? fishermen.get(m.code)!.n : rows.length;
+      const rows = m.kind === 'purchase' ? await purchases.all(m.code) : [];
+      const n = m.kind === 'landing' ? (await landings.get(m.code))!.n : m.kind === 'fisherman' ? (await fishermen.get(m.code))!.n : rows.length;
       if (n === 0) count.lost += 1;
       if (n > 1) count.twice += 1;
       if (rows.some((r) => r.owner !== m.landing)) count.misplaced += 1;
     }
     return count;
-  } finally {
-    db.close();
-  }
+  }, { readonly: true });
 }
 
 /**
@@ -462,7 +459,7 @@ async function measure(harness: Harness): Promise<OutboxResult> {
   }
   await context.close();
   // Counted once everything has settled: a save delivered late is not lost.
-  const main = countStored(server.dbPath, mainMade);
+  const main = await countStored(server.dbPath, mainMade);
   return {
     chromium: browser.version(),
     keepMs,
@@ -473,7 +470,7 @@ async function measure(harness: Harness): Promise<OutboxResult> {
     oneByOneStored: single.stored,
     oneByOneSent: requests.length,
     main,
-    faults: faults.map(({ made: runMade, ...run }) => ({ ...run, count: countStored(server.dbPath, runMade) })),
+    faults: await Promise.all(faults.map(async ({ made: runMade, ...run }) => ({ ...run, count: await countStored(server.dbPath, runMade) }))),
   };
 }
 

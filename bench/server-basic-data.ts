@@ -35,11 +35,11 @@ const provinces = ['ชลบุรี', 'ระยอง', 'สมุทรส�
 const gears = ['อวนลากคู่', 'อวนล้อมจับ', 'อวนติดตา', 'ลอบปู', 'เบ็ดราว'];
 
 /** The same records every run. */
-function addRecords(db: Db, memberId: number): number[] {
+async function addRecords(db: Db, memberId: number): Promise<number[]> {
   const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
-  const fisherman = db.prepare(
+  const fisherman = db.prepare<unknown[], { id: number }>(
     `INSERT INTO fishermen (member_id, owner_code, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
-     VALUES (?, ?, ?, ?, ?, ?, 'ท่าฉลอม', 'เมืองสมุทรสาคร', ?, '74000', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 'ท่าฉลอม', 'เมืองสมุทรสาคร', ?, '74000', ?) RETURNING id`,
   );
   const vessel = db.prepare(
     `INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license, symbol) VALUES (?, ?, ?, ?, ?, 'อ่าวไทย', ?, ?)`,
@@ -49,32 +49,32 @@ function addRecords(db: Db, memberId: number): number[] {
   );
   const factory = db.prepare(`INSERT INTO factories (member_id, reg2, reg, name, address, province, phone) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const fishermanIds: number[] = [];
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < counts.fishermen; i += 1) {
       // Steps that share no factor with the list lengths, so the combinations vary.
-      const id = fisherman.run(memberId, `39${String(i).padStart(11, '0')}`, pick(titles, i), pick(names, i * 3), pick(surnames, i * 5 + 1),
-        `${i + 1} หมู่ ${1 + (i % 9)}`, pick(provinces, i * 11), `08${String(i * 7919).padStart(8, '0').slice(-8)}`).lastInsertRowid;
-      fishermanIds.push(Number(id));
+      const row = await fisherman.get(memberId, `39${String(i).padStart(11, '0')}`, pick(titles, i), pick(names, i * 3), pick(surnames, i * 5 + 1),
+        `${i + 1} หมู่ ${1 + (i % 9)}`, pick(provinces, i * 11), `08${String(i * 7919).padStart(8, '0').slice(-8)}`);
+      fishermanIds.push(row!.id);
     }
     for (let i = 0; i < counts.vessels; i += 1) {
-      vessel.run(memberId, `79${String(i).padStart(6, "0")}`, `${pick(surnames, i)} ${i}`, 10 + (i % 40), pick(gears, i * 3), `L${i}`, `สข-${i}`);
+      await vessel.run(memberId, `79${String(i).padStart(6, "0")}`, `${pick(surnames, i)} ${i}`, 10 + (i % 40), pick(gears, i * 3), `L${i}`, `สข-${i}`);
     }
     for (let i = 0; i < counts.traders; i += 1) {
-      trader.run(memberId, `29${String(i).padStart(5, "0")}`, pick(titles, i), pick(names, i), pick(surnames, i * 3), `${i} ตลาดปลา`, pick(provinces, i), '034000000');
+      await trader.run(memberId, `29${String(i).padStart(5, "0")}`, pick(titles, i), pick(names, i), pick(surnames, i * 3), `${i} ตลาดปลา`, pick(provinces, i), '034000000');
     }
     for (let i = 0; i < counts.factories; i += 1) {
-      factory.run(memberId, `39${String(i).padStart(5, "0")}`, `TH ${i}`, `โรงงาน${pick(surnames, i)} ${i}`, `${i} นิคม`, pick(provinces, i), '034111111');
+      await factory.run(memberId, `39${String(i).padStart(5, "0")}`, `TH ${i}`, `โรงงาน${pick(surnames, i)} ${i}`, `${i} นิคม`, pick(provinces, i), '034111111');
     }
-  })();
+  });
   return fishermanIds;
 }
 
 const purchaseCriteria = { memberId: 1, kind: 'trader', day: '2025-01-11', regis: '2001234', name: '%%', speciesId: null };
 
-/** EXPLAIN QUERY PLAN of every list and search query, on the bench database. */
-function plansOf(db: Db): string[] {
-  const plan = (label: string, sql: string, params: unknown[]) =>
-    `${label}: ${db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(...params).map((r) => r.detail).join(' | ')}`;
+/** EXPLAIN QUERY PLAN of every list and search query, on the bench database (the embedded file). */
+function plansOf(db: Db): Promise<string[]> {
+  const plan = async (label: string, sql: string, params: unknown[]) =>
+    `${label}: ${(await db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(...params)).map((r) => r.detail).join(' | ')}`;
   const lines = BASIC_DATA_KINDS.flatMap((kind) => {
     const fields = Object.keys(BASIC_TABLES[kind].search);
     return [
@@ -82,13 +82,13 @@ function plansOf(db: Db): string[] {
       ...fields.map((field) => plan(`${kind} search ${field}`, basicPageSql(kind, searchedText(kind, field)), [1, '%x%', 21, 0])),
     ];
   });
-  return [
+  return Promise.all([
     ...lines,
     plan('landing search by text', landingSearchSql.contains('owner_name'), [1, '%x%', 21]),
     plan('landing search by day', landingSearchSql.day, [1, '2025-01-10', 21]),
     plan('purchase search', purchaseSearchSql, [{ ...purchaseCriteria, limit: 50, offset: 0 }]),
     plan('purchase search count', purchaseSearchCountSql, [purchaseCriteria]),
-  ];
+  ]);
 }
 
 async function sessionCookie(base: string): Promise<string> {
@@ -137,17 +137,17 @@ export async function runBasicDataBench(options: { connections?: number; seconds
     const dbPath = join(root, 'evask.db');
     const clientDir = join(root, 'client');
     await mkdir(clientDir);
-    const db = openDatabase(dbPath);
+    const db = await openDatabase(dbPath);
     let fishermanIds: number[];
     let plans: string[];
     try {
       await prepareDemoMember(db, readSettings({ EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword }));
-      const demo = memberStore(db).demo();
+      const demo = await memberStore(db).demo();
       if (demo === undefined) throw new Error('no demo member after seeding');
-      fishermanIds = addRecords(db, demo.id);
-      plans = plansOf(db);
+      fishermanIds = await addRecords(db, demo.id);
+      plans = await plansOf(db);
     } finally {
-      db.close();
+      await db.close();
     }
 
     server = await startAppServer({ EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword, EVASK_CLIENT_DIR: clientDir });

@@ -11,12 +11,12 @@
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { documentStore } from '../reference-server/src/documents/document-store.ts';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { documentSecret } from '../reference-server/src/documents/document-secret.ts';
 import { documentSigner } from '../reference-server/src/documents/document-token.ts';
 import { documentService } from '../reference-server/src/documents/documents.ts';
 import { startAppServer } from '../test-support/app-server.ts';
+import { openServerDatabase } from '../test-support/server-database.ts';
 import { randomBytes } from 'node:crypto';
 import { autocannon, cannonFigures, startFloor, type CannonFigures, type CannonRequest } from './autocannon.ts';
 import { median, ms, p90, quantile, table } from './figures.ts';
@@ -36,25 +36,27 @@ interface Targets {
 }
 
 /** A report with a chain three buyers deep and a direct purchase, and the addresses of their documents. */
-function prepare(dbPath: string, base: string): Targets {
-  const db = openDatabase(dbPath);
+async function prepare(dbPath: string, base: string): Promise<Targets> {
+  const db = openServerDatabase(dbPath);
   try {
-    const demo = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
-    const report = db.prepare<[number], { id: number }>('SELECT id FROM landing_reports WHERE member_id = ? AND landed_g - purchased_g >= 50000 LIMIT 1').get(demo.id);
+    const demo = (await db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get())!;
+    const report = await db
+      .prepare<[number], { id: number }>('SELECT id FROM landing_reports WHERE member_id = ? AND landed_g - purchased_g >= 50000 LIMIT 1')
+      .get(demo.id);
     if (report === undefined) throw new Error('no demo report with 50 kg left');
-    const species = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species ORDER BY id LIMIT 1').get()!;
+    const species = (await db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species ORDER BY id LIMIT 1').get())!;
     let source: number | null = null;
     let purchase = 0;
     for (const [n, kg] of [[1, 40], [2, 20], [3, 10]] as const) {
-      purchase = insertPurchase(db, demo.id, {
+      purchase = await insertPurchase(db, demo.id, {
         landingReportId: report.id, kind: 'trader', buyer: { regis: `900${n}`, name: `ผู้ค้าทดสอบ ${n}`, province: 'ชลบุรี' },
         purchasedOn: '2025-01-11', lines: [{ speciesId: species.id, speciesName: species.name, quantityG: kg * 1000, sourceLineId: source }],
       });
-      source = db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(purchase)!.id;
+      source = (await db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(purchase))!.id;
     }
     const docs = documentService(documentStore(db), documentSigner(documentSecret({ documentSecret: undefined, dataDir: path.dirname(dbPath) })));
-    const purchaseToken = docs.token({ kind: 'purchase', id: purchase })!;
-    const reportToken = docs.token({ kind: 'report', id: report.id })!;
+    const purchaseToken = (await docs.token({ kind: 'purchase', id: purchase }))!;
+    const reportToken = (await docs.token({ kind: 'report', id: report.id }))!;
     const flipped = `${purchaseToken.slice(0, 20)}${purchaseToken[20] === 'A' ? 'B' : 'A'}${purchaseToken.slice(21)}`;
     return {
       purchase: `${base}document.php?d=P${purchase}&t=${purchaseToken}`,
@@ -63,7 +65,7 @@ function prepare(dbPath: string, base: string): Targets {
       tampered: `verify.php?d=P${purchase}&t=${flipped}`,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -91,7 +93,7 @@ const profile = process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/
 const server = await startAppServer({}, profile);
 try {
   const folder = `${server.url}/e-VASKServer/`;
-  const targets = prepare(server.dbPath, folder);
+  const targets = await prepare(server.dbPath, folder);
   for (let i = 0; i < 3; i++) await timedPdf(targets.purchase); // first use loads the fonts
   const pdfRows: string[][] = [];
   for (const [label, url] of [['purchase (one page)', targets.purchase], ['landing report with a 3-level chain (two pages)', targets.report]] as const) {

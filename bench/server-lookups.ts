@@ -71,30 +71,30 @@ interface Extras {
   regis: string[];
 }
 
-function addExtras(db: Db, memberId: number, fishermen: number, traders: number): Extras {
+async function addExtras(db: Db, memberId: number, fishermen: number, traders: number): Promise<Extras> {
   const random = numbers(20_559);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const addFisherman = db.prepare(
-    `INSERT OR IGNORE INTO fishermen (member_id, owner_code, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
-     VALUES (?, ?, ?, ?, ?, ?, 'ท่าฉลอม', 'เมืองสมุทรสาคร', 'สมุทรสาคร', '74000', ?)`,
+    `INSERT INTO fishermen (member_id, owner_code, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
+     VALUES (?, ?, ?, ?, ?, ?, 'ท่าฉลอม', 'เมืองสมุทรสาคร', 'สมุทรสาคร', '74000', ?) ON CONFLICT DO NOTHING`,
   );
   const addTrader = db.prepare(
-    `INSERT OR IGNORE INTO traders (member_id, regis, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
-     VALUES (?, ?, ?, ?, ?, ?, 'มหาชัย', 'เมืองสมุทรสาคร', 'สมุทรสาคร', '74000', ?)`,
+    `INSERT INTO traders (member_id, regis, title, name, surname, address, tumbon, amphoe, province, postcode, phone)
+     VALUES (?, ?, ?, ?, ?, ?, 'มหาชัย', 'เมืองสมุทรสาคร', 'สมุทรสาคร', '74000', ?) ON CONFLICT DO NOTHING`,
   );
   const extras: Extras = { ownerCodes: [], regis: [] };
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < fishermen; i += 1) {
       const code = `${1 + Math.floor(random() * 8)}${pick(provinceCodes)}${digits(random, 10)}`;
-      addFisherman.run(memberId, code, pick(titles), pick(names), pick(surnames), `${i + 1} หมู่ ${1 + (i % 9)}`, `08${digits(random, 8)}`);
+      await addFisherman.run(memberId, code, pick(titles), pick(names), pick(surnames), `${i + 1} หมู่ ${1 + (i % 9)}`, `08${digits(random, 8)}`);
       extras.ownerCodes.push(code);
     }
     for (let i = 0; i < traders; i += 1) {
       const regis = `2${digits(random, 6)}`;
-      addTrader.run(memberId, regis, pick(titles), pick(names), pick(surnames), `${i + 1} ตลาดปลา`, `03${digits(random, 7)}`);
+      await addTrader.run(memberId, regis, pick(titles), pick(names), pick(surnames), `${i + 1} ตลาดปลา`, `03${digits(random, 7)}`);
       extras.regis.push(regis);
     }
-  })();
+  });
   return extras;
 }
 
@@ -108,12 +108,15 @@ function keywords(values: readonly string[], longest: number): string[] {
   });
 }
 
-function plansOf(db: Db): string[] {
-  return measured.flatMap((n) =>
-    lookupQueries(n).map((sql) => {
-      const plan = db.prepare<[number, string, string], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(1, '3', '4');
-      return `ajax_refresh_${n}: ${plan.map((row) => row.detail).join(' | ')}`;
-    }),
+/** EXPLAIN QUERY PLAN of every lookup, on the bench database (the embedded file). */
+function plansOf(db: Db): Promise<string[]> {
+  return Promise.all(
+    measured.flatMap((n) =>
+      lookupQueries(n).map(async (sql) => {
+        const plan = await db.prepare<[number, string, string], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(1, '3', '4');
+        return `ajax_refresh_${n}: ${plan.map((row) => row.detail).join(' | ')}`;
+      }),
+    ),
   );
 }
 
@@ -161,17 +164,17 @@ export async function runLookupBench(options: LookupBenchOptions = {}): Promise<
     const dbPath = join(root, 'evask.db');
     const clientDir = join(root, 'client');
     await mkdir(clientDir);
-    const db = openDatabase(dbPath);
+    const db = await openDatabase(dbPath);
     let extras: Extras;
     let plans: string[];
     try {
       await prepareDemoMember(db, readSettings({ EVASK_DB: dbPath, EVASK_DEMO_PASSWORD: benchPassword }));
-      const demo = memberStore(db).demo();
+      const demo = await memberStore(db).demo();
       if (demo === undefined) throw new Error('no demo member after seeding');
-      extras = addExtras(db, demo.id, options.extraFishermen ?? 5000, options.extraTraders ?? 2000);
-      plans = plansOf(db);
+      extras = await addExtras(db, demo.id, options.extraFishermen ?? 5000, options.extraTraders ?? 2000);
+      plans = await plansOf(db);
     } finally {
-      db.close();
+      await db.close();
     }
 
     const profile = process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [];

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
+import { openServerDatabase } from '../test-support/server-database.ts';
 import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import { memberStore } from '../reference-server/src/membership/member-store.ts';
 import { openDatabase } from '../reference-server/src/db/open-database.ts';
@@ -97,15 +98,15 @@ export async function runSaveBench(options: SaveBenchOptions = {}): Promise<Save
   let server: AppServer | undefined;
   try {
     // Seeded here, as at a first start, plus the two landings the runs sell from.
-    const db = openDatabase(dbFile);
+    const db = await openDatabase(dbFile);
     await prepareDemoMember(db, readSettings({ EVASK_DB: dbFile, EVASK_DEMO_LOGIN: DEMO_LOGIN, EVASK_DEMO_PASSWORD: DEMO_PASSWORD }));
-    const demo = memberStore(db).demo()!;
+    const demo = (await memberStore(db).demo())!;
     const landing = (kg: number) =>
       insertLandingReport(db, demo.id, { ownerCode: '1', ownerName: 'เจ้าของเรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: kg * 1000 });
-    const huge = landing(1_000_000_000);
-    const small = landing(smallLandingKg);
-    const speciesId = db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(SPECIES)!.id;
-    db.close();
+    const huge = await landing(1_000_000_000);
+    const small = await landing(smallLandingKg);
+    const speciesId = (await db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(SPECIES))!.id;
+    await db.close();
 
     server = await startAppServer({ EVASK_DB: dbFile });
     const cookie = await logIn(server);
@@ -121,14 +122,14 @@ export async function runSaveBench(options: SaveBenchOptions = {}): Promise<Save
     process.stderr.write(`bench: ${oversellAttempts} saves of 1 kg against ${smallLandingKg} kg\n`);
     const oversellStatuses: Record<string, number> = {};
     await autocannon({ url: server.url, connections, amount: oversellAttempts, requests: [saves(cookie, small, speciesId, '1', oversellStatuses, next)] });
-    const check = openDatabase(dbFile);
-    const report = check.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(small)!;
-    const lines = check
+    const check = openServerDatabase(dbFile);
+    const report = (await check.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(small))!;
+    const lines = (await check
       .prepare<[number], { grams: number | null }>(
         'SELECT sum(l.quantity_g) AS grams FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id WHERE p.landing_report_id = ?',
       )
-      .get(small)!;
-    check.close();
+      .get(small))!;
+    await check.close();
 
     return {
       connections,

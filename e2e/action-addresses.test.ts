@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
+import type { Db } from '../reference-server/src/db/open-database.ts';
 import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
 import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
+import { withDemoDatabase } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -18,65 +19,59 @@ interface ActionAddress {
 }
 
 /** Records of the demo member, straight into the server's database, for an address to act on. */
-function withDemo<T>(make: (db: Db, member: number) => T): T {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    return make(db, db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!.id);
-  } finally {
-    db.close();
-  }
-}
+const withDemo = <T>(make: (db: Db, member: number) => Promise<T> | T): Promise<T> => withDemoDatabase(app, make);
 
 const report = (db: Db, member: number) =>
   insertLandingReport(db, member, { ownerCode: '990', ownerName: 'นายลบ ครั้งเดียว', arrivalPort: 'ตราด', arrivalDay: '2026-12-01', landedG: 50_000 });
-const purchase = (db: Db, member: number) =>
+const purchase = async (db: Db, member: number) =>
   insertPurchase(db, member, {
-    landingReportId: report(db, member), kind: 'trader', buyer: { regis: '2009', name: 'นายซื้อ ครั้งเดียว' }, purchasedOn: '2026-12-01',
+    landingReportId: await report(db, member), kind: 'trader', buyer: { regis: '2009', name: 'นายซื้อ ครั้งเดียว' }, purchasedOn: '2026-12-01',
     lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
   });
-const inserted = (db: Db, sql: string, ...values: (string | number)[]) => Number(db.prepare(sql).run(...values).lastInsertRowid);
+const inserted = async (db: Db, sql: string, ...values: (string | number)[]) =>
+  (await db.prepare<(string | number)[], { id: number }>(`${sql} RETURNING id`).get(...values))!.id;
 const vessel = (db: Db, member: number, reg: string) =>
   inserted(db, 'INSERT INTO vessels (member_id, reg_number, name) VALUES (?, ?, ?)', member, reg, 'เรือลบครั้งเดียว');
 /** A species the member has not chosen, or has. */
-const species = (db: Db, member: number, chosen: boolean) =>
-  db
+const species = async (db: Db, member: number, chosen: boolean) =>
+  (await db
     .prepare<[number], { id: number }>(
       `SELECT id FROM species WHERE id ${chosen ? '' : 'NOT'} IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1`,
     )
-    .get(member)!.id;
+    .get(member))!.id;
 
 const deleted = 'ลบรายการแล้ว';
-const cases: [string, () => ActionAddress][] = [
-  ['deleting a landing report', () => {
-    const id = withDemo(report);
+const cases: [string, () => Promise<ActionAddress>][] = [
+  ['deleting a landing report', async () => {
+    const id = await withDemo(report);
     return { address: `insert?login=demo&del=1&sid=${id}`, kept: 'insert?login=demo', endpoint: 'reservation.php', done: deleted };
   }],
-  ['deleting a day of prices', () => {
-    const id = withDemo((db, m) => inserted(db, 'INSERT INTO price_lists (member_id, price_day, saved_at) VALUES (?, ?, 0)', m, '2026-11-30'));
+  ['deleting a day of prices', async () => {
+    const id = await withDemo((db, m) => inserted(db, 'INSERT INTO price_lists (member_id, price_day, saved_at) VALUES (?, ?, 0)', m, '2026-11-30'));
     return { address: `prices?login=demo&del=1&sid=${id}`, kept: 'prices?login=demo', endpoint: 'prices.php', done: deleted };
   }],
-  ['deleting a fisherman', () => {
-    const id = withDemo((db, m) => inserted(db, 'INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)', m, '9901', 'ลบครั้งเดียว'));
+  ['deleting a fisherman', async () => {
+    const id = await withDemo((db, m) => inserted(db, 'INSERT INTO fishermen (member_id, owner_code, name) VALUES (?, ?, ?)', m, '9901', 'ลบครั้งเดียว'));
     return { address: `fisherman?login=demo&del=1&sid=${id}`, kept: 'fisherman?login=demo', endpoint: 'fisherman.php', done: deleted };
   }],
-  ['deleting a vessel from the edit screen of another', () => {
-    const [shown, id] = withDemo((db, m) => [vessel(db, m, 'ลบ-1'), vessel(db, m, 'ลบ-2')]);
+  ['deleting a vessel from the edit screen of another', async () => {
+    const [shown, id] = await withDemo(async (db, m) => [await vessel(db, m, 'ลบ-1'), await vessel(db, m, 'ลบ-2')]);
     return { address: `editv?ids=${shown}&login=demo&del=1&sid=${id}`, kept: `editv?ids=${shown}&login=demo`, endpoint: 'editv.php', done: deleted };
   }],
-  ['deleting a trader purchase', () => {
-    const id = withDemo(purchase);
+  ['deleting a trader purchase', async () => {
+    const id = await withDemo(purchase);
     return { address: `buyer?login=demo&del=1&sid=${id}`, kept: 'buyer?login=demo', endpoint: 'buyer.php', done: deleted };
   }],
-  ['deleting a purchase on the older screen, whose addresses carry no login', () => {
-    const id = withDemo(purchase);
+  ['deleting a purchase on the older screen, whose addresses carry no login', async () => {
+    const id = await withDemo(purchase);
     return { address: `buyerOK_14-03-2559?del=1&sid=${id}`, kept: 'buyerOK_14-03-2559', endpoint: '2559/buyer.php', done: deleted };
   }],
-  ['adding a default species', () => {
-    const id = withDemo((db, m) => species(db, m, false));
+  ['adding a default species', async () => {
+    const id = await withDemo((db, m) => species(db, m, false));
     return { address: `animalDefault?id=add.${id}&login=demo`, kept: 'animalDefault?id=add&login=demo', endpoint: 'animalDefault.php', done: 'ในรายการประจำแล้ว' };
   }],
-  ['removing a default species', () => {
-    const id = withDemo((db, m) => species(db, m, true));
+  ['removing a default species', async () => {
+    const id = await withDemo((db, m) => species(db, m, true));
     return { address: `animalDefault?id=del.${id}&login=demo`, kept: 'animalDefault?id=add&login=demo', endpoint: 'animalDefault.php', done: 'ออกจากรายการประจำแล้ว' };
   }],
 ];
@@ -86,7 +81,7 @@ const actsIn = (query: string): boolean => /(^|&)(del=|id=(add|del)\.)/.test(que
 describe('an address that acts', () => {
   it.each(cases)('%s goes to the server once: a reload or going back shows the screen and repeats nothing', async (_name, make) => {
     const page = await memberPhone(app);
-    const { address, kept, endpoint, done } = make();
+    const { address, kept, endpoint, done } = await make();
     const requests = () => app.host.receivedBy(endpoint);
     let asked = requests().length;
     /** The screen has asked its endpoint once more and shows the reply. */
@@ -126,13 +121,13 @@ describe('a deleted record and the next one', () => {
     const page = await memberPhone(app);
     const trader = (regis: string, name: string) =>
       withDemo((db, m) => inserted(db, 'INSERT INTO traders (member_id, regis, name) VALUES (?, ?, ?)', m, regis, name));
-    const first = trader('9911', 'นายเอ ลบแล้ว');
+    const first = await trader('9911', 'นายเอ ลบแล้ว');
     await page.goto(app.at(`trader?login=demo&del=1&sid=${first}`));
     await page.locator('#js_all .notice', { hasText: deleted }).waitFor();
     // the member goes on to the add form, where the next trader is saved
     await page.goto(app.at('trader?id=add&login=demo'));
     await page.locator('#reservation_form').waitFor();
-    expect(trader('9912', 'นายบี ยังอยู่')).toBe(first + 1);
+    expect(await trader('9912', 'นายบี ยังอยู่')).toBe(first + 1);
 
     await page.goBack();
     await page.locator('#js_all a').first().waitFor();

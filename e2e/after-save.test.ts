@@ -8,14 +8,14 @@ import { demoLanding, withDemoDatabase } from '../test-support/purchase-phone.ts
 
 const app = useApp();
 
-function demoVessel(): number {
-  return withDemoDatabase(app, (db, memberId) => db.prepare<[number], { id: number }>('SELECT id FROM vessels WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId)!.id);
+function demoVessel(): Promise<number> {
+  return withDemoDatabase(app, async (db, memberId) => (await db.prepare<[number], { id: number }>('SELECT id FROM vessels WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId))!.id);
 }
 
 interface SavedForm {
   name: string;
   /** The form's address, made when the case runs (it may need a record first). */
-  address: () => string;
+  address: () => string | Promise<string>;
   /** A member's phone, or a phone that is not logged in (registration). */
   member: boolean;
   button: string;
@@ -80,7 +80,7 @@ const cases: SavedForm[] = [
   },
   {
     name: 'vessel edit',
-    address: () => `editv?id=add&login=demo&ids=${(vesselId = demoVessel())}`,
+    address: async () => `editv?id=add&login=demo&ids=${(vesselId = await demoVessel())}`,
     member: true,
     button: 'insertVessel_btn',
     endpoint: 'editv.php',
@@ -113,7 +113,7 @@ const cases: SavedForm[] = [
   },
   {
     name: 'purchase',
-    address: () => `buyer?id=add&login=demo&vaskid=${(purchaseFrom = demoLanding(app, 5000))}&avilableBuy=5000`,
+    address: async () => `buyer?id=add&login=demo&vaskid=${(purchaseFrom = await demoLanding(app, 5000))}&avilableBuy=5000`,
     member: true,
     button: 'submit_btn',
     endpoint: 'buyer.php',
@@ -163,7 +163,7 @@ function choicesOf(page: Page): Promise<{ text: string; href: string; width: num
 describe('after a save', () => {
   it.each(cases)('$name: offers the next steps, cannot be sent again, and "again" opens the form anew', async (form) => {
     const page = await phone(form.member);
-    const address = form.address();
+    const address = await form.address();
     await page.goto(app.at(address));
     await page.locator(`#${form.button}`).waitFor();
     await form.fill(page);
@@ -219,7 +219,7 @@ describe('after a save', () => {
     await page.click('#submit_btn');
     expect(await bannerText(page, 'บันทึกข้อมูลเรียบร้อยแล้ว')).toBe('success');
     expect(valueOf(app.host.receivedBy('buyer.php').at(-1)!.query, 'vaskid')).toBe(report);
-    const purchases = withDemoDatabase(app, (db) => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM purchases WHERE landing_report_id = ?').get(Number(report))!.n);
+    const purchases = await withDemoDatabase(app, async (db) => (await db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM purchases WHERE landing_report_id = ?').get(Number(report)))!.n);
     expect(purchases).toBe(1);
     await page.context().close();
   });

@@ -22,7 +22,11 @@ afterAll(async () => {
 
 /** `npm run backup -- ...args` against the server's database; the test's own sends go on meanwhile. */
 function backup(...args: string[]): Promise<{ code: number | null; output: string }> {
-  const run = spawn(process.execPath, ['--import', 'tsx', 'scripts/backup.ts', ...args], { env: { ...process.env, EVASK_DB: server.dbPath } });
+  return backupWith({}, ...args);
+}
+
+function backupWith(env: Record<string, string>, ...args: string[]): Promise<{ code: number | null; output: string }> {
+  const run = spawn(process.execPath, ['--import', 'tsx', 'scripts/backup.ts', ...args], { env: { ...process.env, EVASK_DB: server.dbPath, ...env } });
   let output = '';
   run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -86,15 +90,17 @@ describe('npm run backup', () => {
   });
 
   it.each([
-    ['no file named', [], 2],
-    ['the database itself', ['$db'], 2],
-    ['a folder that does not exist', ['$folder/none/copy.db'], 1],
-  ])('refuses %s and leaves nothing behind', async (_case, args, code) => {
+    ['no file named', [], 2, {}],
+    ['the database itself', ['$db'], 2, {}],
+    ['a folder that does not exist', ['$folder/none/copy.db'], 1, {}],
+    // Never asked: the refusal comes before any connection.
+    ['a copy of the file while the data is on PostgreSQL', ['$folder/copy.db'], 2, { EVASK_DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }],
+  ])('refuses %s and leaves nothing behind', async (_case, args, code, env) => {
     const named = args.map((arg) => arg.replace('$db', server.dbPath).replace('$folder', folder));
     // The live database's own -wal and -shm come and go with the server; anything else would be the script's.
     const listing = () => readdirSync(folder).filter((name) => !name.startsWith('evask.db'));
     const files = listing();
-    expect((await backup(...named)).code).toBe(code);
+    expect((await backupWith(env, ...named)).code).toBe(code);
     expect(listing()).toEqual(files);
   });
 });

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { CONTACT_LIMITS } from '../protocol/save-keys.ts';
 import { insertMember } from '../reference-server/src/membership/member-store.ts';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 const app = useApp();
 
@@ -36,9 +36,9 @@ describe('a long contact message', () => {
     await fillContact(page, message, name);
     await page.click('#kontakt_btn');
     await page.locator('.mail_message.success', { hasText: 'Email has been sent' }).waitFor();
-    const db = openDatabase(app.server.dbPath);
-    const stored = db.prepare<[], { body: string }>("SELECT body FROM outbox WHERE kind = 'contact' ORDER BY id DESC LIMIT 1").get();
-    db.close();
+    const stored = await withServerDatabase(app.server.dbPath, (db) =>
+      db.prepare<[], { body: string }>("SELECT body FROM outbox WHERE kind = 'contact' ORDER BY id DESC LIMIT 1").get(),
+    );
     expect(stored?.body.endsWith(`\n\n${message}`)).toBe(true);
     expect(stored?.body).toContain(name);
     await page.context().close();
@@ -98,9 +98,8 @@ describe('password recovery when no code can be mailed', () => {
   }
 
   it('a name without an e-mail address and a name that does not exist get the same reply and the same words: where to write instead', async () => {
-    const db = openDatabase(app.server.dbPath);
-    insertMember(db, { login: 'nomail', passwordHash: await hash('pw-123456'), devices: ['phone-1'], profile: { name: 'มานะ', email: '' } });
-    db.close();
+    const passwordHash = await hash('pw-123456');
+    await withServerDatabase(app.server.dbPath, (db) => insertMember(db, { login: 'nomail', passwordHash, devices: ['phone-1'], profile: { name: 'มานะ', email: '' } }));
 
     const shown: string[] = [];
     const replies: string[] = [];

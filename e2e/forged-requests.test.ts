@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +5,7 @@ import type { Page, Response } from 'playwright-core';
 import { changeRequests, dataFingerprint, prepareChangeTargets, uploadJpeg, type ChangeRequest } from '../test-support/change-requests.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { memberPhone } from '../test-support/member.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 import { uploadReplies } from '../reference-server/src/photos/photo-routes.ts';
 
 const app = useApp();
@@ -82,12 +82,7 @@ window.attacked = Promise.all(sent);
 
 beforeAll(async () => {
   jpegBase64 = (await uploadJpeg()).toString('base64');
-  const db = new Database(app.server.dbPath);
-  try {
-    requests = changeRequests(await prepareChangeTargets(db));
-  } finally {
-    db.close();
-  }
+  requests = changeRequests(await withServerDatabase(app.server.dbPath, prepareChangeTargets));
   attacker = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     const asked = new URL(req.url ?? '/', 'http://x');
@@ -101,16 +96,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => attacker.close(() => resolve())));
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(app.server.dbPath, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
-const fingerprint = (): string => readDb(dataFingerprint);
+const fingerprint = (): Promise<string> => withServerDatabase(app.server.dbPath, dataFingerprint, { readonly: true });
 
 /**
  * Opens the attacker's page in the member's browser and waits until the server has
@@ -140,7 +126,7 @@ describe.each([
 ])('%s, in the browser the demo member is logged in on', (_case, attackerHost) => {
   it('changes nothing through any data-changing endpoint, and gets the refusals', async () => {
     const page = await memberPhone(app);
-    const before = fingerprint();
+    const before = await fingerprint();
     const replies = await attack(page, attackerHost);
 
     const envelopes = (await page.evaluate(() => (window as unknown as { envelopes: Record<string, { status: string }>[] }).envelopes)).flatMap((e) =>
@@ -163,7 +149,7 @@ describe.each([
     expect(listFrames.length).toBeGreaterThan(10);
     for (const frame of listFrames) expect(frame.text.includes('กรุณาเข้าสู่ระบบ')).toBe(attackerHost === 'localhost');
 
-    expect(fingerprint()).toBe(before);
+    expect(await fingerprint()).toBe(before);
     await page.context().close();
   });
 });
@@ -171,8 +157,13 @@ describe.each([
 describe('a picture of the logout on a page of another port of the same host', () => {
   it('leaves the member logged in', async () => {
     const page = await memberPhone(app);
-    const sessions = () => readDb((db) => db.prepare('SELECT token_hash FROM sessions ORDER BY token_hash').pluck().all());
-    const before = sessions();
+    const sessions = () =>
+      withServerDatabase(
+        app.server.dbPath,
+        async (db) => (await db.prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions ORDER BY token_hash').all()).map((row) => row.token_hash),
+        { readonly: true },
+      );
+    const before = await sessions();
     const logout = `${app.server.url}/e-VASKServer/logout.php`;
     // The browser may keep a reply that is no picture from the page, but the request goes, with the member's cookie.
     const done = new Promise<string>((resolve) => {
@@ -181,7 +172,7 @@ describe('a picture of the logout on a page of another port of the same host', (
     });
     await page.goto(`http://127.0.0.1:${attackerPort}/picture?target=${encodeURIComponent(app.server.url)}`);
     await done;
-    expect(sessions()).toEqual(before);
+    expect(await sessions()).toEqual(before);
     await page.context().close();
   });
 });

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROFILE_RECORD_LAYOUT } from '../protocol/membership.ts';
@@ -8,6 +7,7 @@ import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { logIn } from '../test-support/in-process-app.ts';
 import { bannerText, memberPhone, valueOf } from '../test-support/member.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 import { overHttp, sendSave, type Pairs } from '../test-support/save-requests.ts';
 
 const app = useApp();
@@ -38,9 +38,11 @@ beforeAll(async () => {
     const reply = await sendSave(target, endpoint, pairs, cookie);
     if (reply.status !== 'ok') throw new Error(`${endpoint} answered ${reply.status}`);
   }
-  const db = new Database(app.server.dbPath, { readonly: true, fileMustExist: true });
-  oddVesselId = db.prepare<[string], { id: number }>('SELECT id FROM vessels WHERE reg_number = ?').get('256601111')!.id;
-  db.close();
+  oddVesselId = await withServerDatabase(
+    app.server.dbPath,
+    async (db) => (await db.prepare<[string], { id: number }>('SELECT id FROM vessels WHERE reg_number = ?').get('256601111'))!.id,
+    { readonly: true },
+  );
 });
 
 describe('an edit form opened and saved unchanged sends back what was stored', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, valueOf } from '../test-support/member.ts';
+import { withDemoDatabase } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -89,14 +89,11 @@ describe('landing report form', () => {
   });
 
   it('finds a vessel by a word inside its name, names starting with the typed text first', async () => {
-    const db = openDatabase(app.server.dbPath);
-    try {
-      const member = db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!;
-      db.prepare('INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(member.id, '256909999', 'ทองคำ 9', 20, 'อวนติดตา', 'อ่าวไทย', '6209999');
-    } finally {
-      db.close();
-    }
+    await withDemoDatabase(app, (db, memberId) =>
+      db
+        .prepare('INSERT INTO vessels (member_id, reg_number, name, size, gear, ground, license) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(memberId, '256909999', 'ทองคำ 9', 20, 'อวนติดตา', 'อ่าวไทย', '6209999'),
+    );
     const page = await memberPhone(app);
     await openForm(page);
     // One edit, as a Thai input method makes it: the list shows only the reply for "ทอง".

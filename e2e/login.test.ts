@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { hash } from '@node-rs/argon2';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertMember } from '../reference-server/src/membership/member-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 const app = useApp();
 
@@ -62,15 +62,14 @@ describe('login on client_center', () => {
   });
 
   it('a member whose profile is incomplete gets the profile button, not the failure text', async () => {
-    const db = openDatabase(app.server.dbPath);
     const page = await loginScreen();
     const uuid = await page.evaluate(() => {
       const id = crypto.randomUUID();
       localStorage.setItem('device_uuid', id);
       return id;
     });
-    insertMember(db, { login: 'สมศรี', passwordHash: await hash('pw-1234'), devices: [uuid], profile: { name: 'สมศรี' } });
-    db.close();
+    const passwordHash = await hash('pw-1234');
+    await withServerDatabase(app.server.dbPath, (db) => insertMember(db, { login: 'สมศรี', passwordHash, devices: [uuid], profile: { name: 'สมศรี' } }));
     await submit(page, 'สมศรี', 'pw-1234');
     const button = page.locator('.un_alert button', { hasText: 'Click me' });
     await button.waitFor();
@@ -83,9 +82,10 @@ describe('login on client_center', () => {
 
   it('a stranger\'s wrong passwords for the member\'s name keep the stranger out, and the member still logs in on its own phone', async () => {
     const [own, strangers] = [randomUUID(), randomUUID()];
-    const db = openDatabase(app.server.dbPath);
-    insertMember(db, { login: 'ประมงดี', passwordHash: await hash('right-pw-1'), devices: [own], profile: { name: 'ประมง', surname: 'ดี', phone: '0811111111', province: 'ตราด' } });
-    db.close();
+    const passwordHash = await hash('right-pw-1');
+    await withServerDatabase(app.server.dbPath, (db) =>
+      insertMember(db, { login: 'ประมงดี', passwordHash, devices: [own], profile: { name: 'ประมง', surname: 'ดี', phone: '0811111111', province: 'ตราด' } }),
+    );
 
     const stranger = await app.newPhone(strangers);
     await appAlreadyStarted(stranger, app.host.url);

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REGISTRATION_SAVE_KEYS } from '../protocol/membership.ts';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { appAlreadyStarted } from '../test-support/browser.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, valueOf } from '../test-support/member.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 const app = useApp();
 
@@ -128,9 +128,10 @@ describe('registration', () => {
     expect(await bannerText(page, 'ข้อมูลชื่อผู้ใช้ รหัสผ่าน UUID ซํ้า', 'member_alert')).toBe('failure');
     await page.locator('.member_alert', { hasText: 'กรุณากรอกข้อมูลใหม่' }).waitFor();
     expect(valueOf(lastQuery('regis.php'), 'username')).toBe(lookAlike);
-    const db = openDatabase(app.server.dbPath);
-    const made = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE login = ?').get(lookAlike)!.n;
-    db.close();
+    const made = await withServerDatabase(
+      app.server.dbPath,
+      async (db) => (await db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE login = ?').get(lookAlike))!.n,
+    );
     expect(made).toBe(0);
     await page.context().close();
   });
@@ -170,9 +171,9 @@ describe('password recovery', () => {
     await page.fill('#username', 'somsak');
     await page.click('#forget_btn');
     await page.locator('.forget_message.success', { hasText: 'ระบบได้ส่งรหัสยืนยันไปแล้ว' }).waitFor();
-    const db = openDatabase(app.server.dbPath);
-    const mail = db.prepare<[], { mail_to: string; body: string }>("SELECT mail_to, body FROM outbox WHERE kind = 'recovery' ORDER BY id DESC LIMIT 1").get()!;
-    db.close();
+    const mail = (await withServerDatabase(app.server.dbPath, (db) =>
+      db.prepare<[], { mail_to: string; body: string }>("SELECT mail_to, body FROM outbox WHERE kind = 'recovery' ORDER BY id DESC LIMIT 1").get(),
+    ))!;
     expect(mail.mail_to).toBe('somsak@example.test');
     const code = /(\d{8})/.exec(mail.body)![1]!;
 

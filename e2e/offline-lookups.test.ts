@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { addMember } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';
 import { keptCopies, untilKept } from '../test-support/last-copies.ts';
 import { demoLanding } from '../test-support/purchase-phone.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 import { LOADING_WAIT_MS } from '../client/widgets/address-cascade.ts';
 
 const app = useApp();
@@ -41,7 +41,7 @@ describe('forms filled from the last copies when the server cannot be reached', 
   it('answers the lookups, the species and address lists and the report line from what the server last gave', async () => {
     const page = await memberPhone(app);
     await page.clock.install();
-    const vaskid = demoLanding(app, 800);
+    const vaskid = await demoLanding(app, 800);
     const buyer = `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=800`;
 
     // Online: each read the forms fill from is answered by the server.
@@ -106,7 +106,7 @@ describe('forms filled from the last copies when the server cannot be reached', 
 
   it('gives another member on the same phone none of them', async () => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, 500);
+    const vaskid = await demoLanding(app, 500);
     await open(page, 'insert?id=add&login=demo');
     await typeInto(page, 'vesselOwnerID', '3200');
     await page.locator('#country_list_id_1 [data-op]').first().waitFor();
@@ -116,12 +116,7 @@ describe('forms filled from the last copies when the server cannot be reached', 
 
     const other = { login: `other${Date.now()}`, password: 'other-password-1' };
     const device = await page.evaluate(() => localStorage.getItem('device_uuid'));
-    const db = openDatabase(app.server.dbPath);
-    try {
-      await addMember(db, other.login, other.password, [device ?? randomUUID()]);
-    } finally {
-      db.close();
-    }
+    await withServerDatabase(app.server.dbPath, (db) => addMember(db, other.login, other.password, [device ?? randomUUID()]));
 
     // Before it logs in, an address naming it finds nothing of the member's.
     await cutServer(page);

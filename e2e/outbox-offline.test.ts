@@ -14,9 +14,12 @@ describe('a photo taken without a network', () => {
   it('is kept with its picture, survives the page, and is uploaded once later', async () => {
     const page = await memberPhone(app);
     const context = page.context();
-    const fisherman = withDemoDatabase(app, (db, memberId) => db.prepare<[number], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId)!.id);
-    const photosOf = () => withDemoDatabase(app, (db) => db.prepare<[], { n: number }>('SELECT count(*) AS n FROM photos').get()!.n);
-    const before = photosOf();
+    const fisherman = await withDemoDatabase(
+      app,
+      async (db, memberId) => (await db.prepare<[number], { id: number }>('SELECT id FROM fishermen WHERE member_id = ? ORDER BY id LIMIT 1').get(memberId))!.id,
+    );
+    const photosOf = () => withDemoDatabase(app, async (db) => (await db.prepare<[], { n: number }>('SELECT count(*) AS n FROM photos').get())!.n);
+    const before = await photosOf();
     await page.goto(app.at(`cameraf?id=${fisherman}&login=demo`));
     await expect.poll(() => page.locator('#device').textContent()).toBe('กล้องถ่ายรูป/เลือกรูปภาพพร้อมใช้งาน...');
     await page.route('**/cameraf.php?*', (route) => route.abort('internetdisconnected'));
@@ -55,10 +58,10 @@ describe('at the quay, the browser closed and opened again without a network', (
     expect(await card.locator('.outbox_fields').textContent()).toContain('7201');
     // The screen's opening tried to send it; with no network it waits again.
     await expect.poll(() => card.locator('.outbox_state').textContent()).toBe('รอส่ง');
-    expect(landingsOf(app, '7201')).toBe(0);
+    expect(await landingsOf(app, '7201')).toBe(0);
     await networkBack(reopened);
     await expect.poll(() => card.locator('.outbox_state').textContent(), { timeout: 10_000 }).toMatch(/^ส่งแล้ว/);
-    expect(landingsOf(app, '7201')).toBe(1);
+    expect(await landingsOf(app, '7201')).toBe(1);
     await context.close();
   });
 });
@@ -69,7 +72,7 @@ describe('a purchase of a landing kept offline', () => {
     const context = page.context();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     // Online once before: the phone keeps its last copy of the member's species list.
-    await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${demoLanding(app, 50)}&avilableBuy=50`));
+    await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${await demoLanding(app, 50)}&avilableBuy=50`));
     await page.locator('#animalTypeName1 option', { hasText: 'ปลาทู' }).waitFor({ state: 'attached' });
     // The copy is written after the list is shown; leaving the page sooner would leave none.
     await untilKept(page, DEMO_LOGIN, ENDPOINTS.speciesDefaults);
@@ -92,7 +95,7 @@ describe('a purchase of a landing kept offline', () => {
 
     await networkBack(page);
     await page.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached', timeout: 15_000 });
-    const bought = withDemoDatabase(app, (db, memberId) =>
+    const bought = await withDemoDatabase(app, (db, memberId) =>
       db.prepare<[number, string], { purchased_g: number }>('SELECT purchased_g FROM landing_reports WHERE member_id = ? AND owner_code = ?').get(memberId, '7301'),
     );
     expect(bought?.purchased_g).toBe(20_000);

@@ -46,7 +46,7 @@ describe('each kept record reaches the server once', () => {
     });
     await page.click('#insert_btn');
     expect(await bannerText(page, KEPT)).toBe('success');
-    expect(landingsOf(app, '7102')).toBe(1);
+    expect(await landingsOf(app, '7102')).toBe(1);
     await page.locator('a.outbox_count:visible').waitFor();
     await page.unroute('**/insert.php?*');
     await networkBack(page);
@@ -54,7 +54,7 @@ describe('each kept record reaches the server once', () => {
     const sent = keysSent('7102');
     expect(sent).toHaveLength(2);
     expect(new Set(sent).size).toBe(1);
-    expect(landingsOf(app, '7102')).toBe(1);
+    expect(await landingsOf(app, '7102')).toBe(1);
     await page.goto(app.at('outbox?login=demo'));
     await expect.poll(() => page.locator('.outbox_item').first().locator('.outbox_state').textContent()).toMatch(/^ส่งแล้ว/);
     await page.context().close();
@@ -76,13 +76,13 @@ describe('each kept record reaches the server once', () => {
     await page.click('#insert_btn');
     await atServer;
     await page.close();
-    expect(landingsOf(app, '7103')).toBe(1);
+    expect(await landingsOf(app, '7103')).toBe(1);
     const again = await context.newPage();
     await again.goto(app.at('admin?id=add&login=demo'));
     await expect.poll(() => keysSent('7103').length, { timeout: 10_000 }).toBe(2);
     await again.goto(app.at('outbox?login=demo'));
     await expect.poll(() => again.locator('.outbox_item').first().locator('.outbox_state').textContent(), { timeout: 10_000 }).toMatch(/^ส่งแล้ว/);
-    expect(landingsOf(app, '7103')).toBe(1);
+    expect(await landingsOf(app, '7103')).toBe(1);
     await context.close();
   });
 
@@ -97,7 +97,7 @@ describe('each kept record reaches the server once', () => {
     await page.waitForTimeout(1500);
     expect(await countShown(page)).toBeNull();
     expect(keysSent('7104')).toHaveLength(0);
-    expect(landingsOf(app, '7104')).toBe(0);
+    expect(await landingsOf(app, '7104')).toBe(0);
     await page.goto(app.at('admin?id=add&login=demo'));
     await expect.poll(() => landingsOf(app, '7104'), { timeout: 10_000 }).toBe(1);
     await page.context().close();
@@ -113,7 +113,7 @@ describe('a record kept while the session ends', () => {
     await networkBack(page);
     await page.goto(app.at('outbox?login=demo'));
     await page.locator('.outbox_item.outbox_refused').waitFor({ timeout: 10_000 });
-    expect(landingsOf(app, '7105')).toBe(0);
+    expect(await landingsOf(app, '7105')).toBe(0);
     await page.goto(app.at('client_center'));
     await page.fill('#username', DEMO_LOGIN);
     await page.fill('#password', DEMO_PASSWORD);

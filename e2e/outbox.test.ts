@@ -19,11 +19,11 @@ describe('a save without a network', () => {
     expect(await page.locator('.next_step_title').textContent()).toContain('บันทึกไว้ในเครื่องแล้ว');
     await page.locator('a.outbox_count:visible').waitFor();
     await expect.poll(() => countShown(page)).toBe('รอส่ง 1 รายการ');
-    expect(landingsOf(app, '7001')).toBe(0);
+    expect(await landingsOf(app, '7001')).toBe(0);
 
     await networkBack(page);
     await page.locator('a.outbox_count[data-count="0"]').waitFor({ state: 'attached' });
-    expect(landingsOf(app, '7001')).toBe(1);
+    expect(await landingsOf(app, '7001')).toBe(1);
     const sent = app.host.receivedBy('insert.php').filter((request) => valueOf(request.query, 'id') === '7001');
     expect(sent.length).toBeGreaterThanOrEqual(1);
     expect(new Set(sent.map((request) => valueOf(request.query, 'outboxKey'))).size).toBe(1);
@@ -105,7 +105,7 @@ describe('a save without a network', () => {
 
 describe('a purchase the server refuses on arrival', () => {
   it('becomes a refused item with the server\'s figure, opens in its form with its values, and goes once changed', async () => {
-    const report = demoLanding(app, 10);
+    const report = await demoLanding(app, 10);
     const page = await memberPhone(app);
     await page.goto(app.at(`buyer?id=add&login=demo&vaskid=${report}&avilableBuy=10`));
     await page.locator('#submit_btn').waitFor();
@@ -117,7 +117,7 @@ describe('a purchase the server refuses on arrival', () => {
     await page.click('#submit_btn');
     expect(await bannerText(page, KEPT)).toBe('success');
     // Meanwhile another phone buys most of it.
-    withDemoDatabase(app, (db) => db.prepare('UPDATE landing_reports SET purchased_g = 7000 WHERE id = ?').run(report));
+    await withDemoDatabase(app, (db) => db.prepare('UPDATE landing_reports SET purchased_g = 7000 WHERE id = ?').run(report));
     await page.goto(app.at('outbox?login=demo')).catch(() => undefined);
     await networkBack(page);
     await page.goto(app.at('outbox?login=demo'));
@@ -141,16 +141,19 @@ describe('a purchase the server refuses on arrival', () => {
 
 describe('a default species added without a network', () => {
   it('is kept, and goes to the server once it can be reached', async () => {
-    const species = withDemoDatabase(app, (db, memberId) =>
-      db.prepare<[number], { id: number }>('SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1').get(memberId)!.id,
+    const species = await withDemoDatabase(
+      app,
+      async (db, memberId) =>
+        (await db.prepare<[number], { id: number }>('SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1').get(memberId))!.id,
     );
-    const isDefault = () => withDemoDatabase(app, (db, memberId) => db.prepare('SELECT 1 FROM member_default_species WHERE member_id = ? AND species_id = ?').get(memberId, species) !== undefined);
+    const isDefault = () =>
+      withDemoDatabase(app, async (db, memberId) => (await db.prepare('SELECT 1 FROM member_default_species WHERE member_id = ? AND species_id = ?').get(memberId, species)) !== undefined);
     const page = await memberPhone(app);
     const unreachable = '**/animalDefault.php?*';
     await page.route(unreachable, (route) => route.abort('internetdisconnected'));
     await page.goto(app.at(`animalDefault?id=add.${species}&login=demo`));
     expect(await messageBoxText(page)).toBe(KEPT);
-    expect(isDefault()).toBe(false);
+    expect(await isDefault()).toBe(false);
     await page.unroute(unreachable);
     await networkBack(page);
     await expect.poll(isDefault, { timeout: 10_000 }).toBe(true);

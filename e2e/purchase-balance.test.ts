@@ -30,8 +30,8 @@ describe('what is left of a landing, to the gram', () => {
     [500, 500, 'ซื้อครบแล้ว'],
   ])('landed %d kg, %d kg bought: %s on the report and on its purchase form', async (landed, bought, shown) => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, landed);
-    if (bought > 0) demoPurchase(app, vaskid, bought);
+    const vaskid = await demoLanding(app, landed);
+    if (bought > 0) await demoPurchase(app, vaskid, bought);
     await page.goto(app.at(`select?id=${vaskid}&login=demo`));
     const left = page.locator('#js_all dt', { hasText: 'ซื้อได้อีก' }).locator('xpath=following-sibling::dd[1]');
     await left.waitFor();
@@ -48,7 +48,7 @@ describe('what is left of a landing, to the gram', () => {
 
   it('takes decimal quantities and shows, after each save, what the server says is left', async () => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, 1550);
+    const vaskid = await demoLanding(app, 1550);
     await openPurchaseForm(app, page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1550`);
     await chooseTrader(page);
     await buy(page, [['ปลาทู', '300']]);
@@ -74,7 +74,7 @@ describe('what is left of a landing, to the gram', () => {
 
   it('keeps what a save told over a report summary that comes after it', async () => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, 1550);
+    const vaskid = await demoLanding(app, 1550);
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/landingSummary.php?*', async (route) => {
@@ -94,7 +94,7 @@ describe('what is left of a landing, to the gram', () => {
 
   it('checks a purchase against what the server says is left, not what the address says', async () => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, 1250);
+    const vaskid = await demoLanding(app, 1250);
     await openPurchaseForm(app, page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=99999`);
     expect(await shownAvailable(page, '1,250')).toBe('ซื้อได้อีก 1,250 กิโลกรัม');
     await chooseTrader(page);
@@ -111,10 +111,10 @@ describe('what is left of a landing, to the gram', () => {
     ['buyerOK_14-03-2559', (vaskid) => `buyerOK_14-03-2559?id=add&vaskid=${vaskid}&avilableBuy=40`, ['traderRegis', '2001', 5], 'สัตว์นํ้าขึ้นท่าน้อยกว่าจำนวนที่ซื้อ'],
   ])('%s: a purchase refused because another took part of the catch meanwhile says how much is left', async (_screen, address, [field, typed, list], reason) => {
     const page = await memberPhone(app);
-    const vaskid = demoLanding(app, 40);
+    const vaskid = await demoLanding(app, 40);
     await openPurchaseForm(app, page, address(vaskid));
     await shownAvailable(page, 'ซื้อได้อีก 40 กิโลกรัม');
-    demoPurchase(app, vaskid, 29.5);
+    await demoPurchase(app, vaskid, 29.5);
     await chooseTrader(page, field, typed, list);
     await page.selectOption('#animalTypeName1', { index: 1 });
     await page.fill('#animalCatchingPerType1', '20');

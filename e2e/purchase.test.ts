@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, keysOf, memberPhone, messageBoxText, valueOf } from '../test-support/member.ts';
-import { anotherPurchase, chooseTrader, demoLanding, openPurchaseForm } from '../test-support/purchase-phone.ts';
+import { anotherPurchase, chooseTrader, demoLanding, openPurchaseForm, withDemoDatabase } from '../test-support/purchase-phone.ts';
 
 const app = useApp();
 
@@ -17,7 +16,7 @@ const SAVE_KEYS = {
   continued: [...CARD, ...range('animal'), ...range('aid'), ...range('purid'), ...range('catch'), 'pid', 'skey', ...JSONP],
 };
 
-const landing = (kg: number): number => demoLanding(app, kg);
+const landing = (kg: number): Promise<number> => demoLanding(app, kg);
 const openScreen = (page: Page, address: string): Promise<void> => openPurchaseForm(app, page, address);
 
 /**
@@ -76,7 +75,7 @@ describe('purchase against a landing report', () => {
 
   it('names the report it buys from and what is left above the buyer card, without holding up the form', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(5000);
+    const vaskid = await landing(5000);
     // The address's amount stands until the server's comes, and when it does not.
     const address = `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=1250000`;
     let release = (): void => undefined;
@@ -110,7 +109,7 @@ describe('purchase against a landing report', () => {
 
   it('refuses a sum above the available amount with the three-line message and sends nothing', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(2500);
+    const vaskid = await landing(2500);
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=2500`);
     await chooseTrader(page);
     const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
@@ -125,7 +124,7 @@ describe('purchase against a landing report', () => {
 
   it('asks for the landed catch even when row 1 is incomplete, then refuses with the banner', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(100);
+    const vaskid = await landing(100);
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=100`);
     await chooseTrader(page);
     const before = [app.host.receivedBy('animalCatching.php').length, app.host.receivedBy('buyer.php').length];
@@ -145,7 +144,7 @@ describe('purchase against a landing report', () => {
 
   it('tells of a landed catch equal to the purchase, and shows a server\'s bare refusal of an oversell in red', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(40);
+    const vaskid = await landing(40);
     // A server that tells no balance: the address claims more than is left, and the server keeps the balance.
     await page.route('**/landingSummary.php?*', (route) => route.fulfill({ status: 404, body: '' }));
     await page.route('**/buyer.php?*', async (route) => {
@@ -215,7 +214,7 @@ describe('purchase against a landing report', () => {
 describe('purchase variants', () => {
   it('buyer5: a factory card through lookup 7, its own species list, equality text, login last', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(60);
+    const vaskid = await landing(60);
     await openScreen(page, `buyer5?id=add&login=demo&vaskid=${vaskid}&avilableBuy=60`);
     expect(app.host.receivedBy('animaltypeFactoryBuy.php').at(-1)!.query).toBe(`vaskid=${vaskid}`);
     await chooseTrader(page, 'factoryRegis', '3001', 7);
@@ -278,7 +277,7 @@ describe('purchase variants', () => {
 
   it('buyerOK_14-03-2559: the second server, species texts, removed rows still sent, its own text for "rae"', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(30);
+    const vaskid = await landing(30);
     await openScreen(page, `buyerOK_14-03-2559?id=add&vaskid=${vaskid}&avilableBuy=30`);
     expect(app.host.receivedBy('2559/animaltype.php')).not.toHaveLength(0);
     expect(await page.getAttribute('#menu1', 'href')).toBe('index');
@@ -320,7 +319,7 @@ describe('default species', () => {
     await add.click();
     await page.waitForURL(/id=add\./);
     await page.locator(`#js_all a[href*="id=del.${speciesId}&"]`).first().waitFor();
-    const vaskid = landing(10);
+    const vaskid = await landing(10);
     await openScreen(page, `buyer?id=add&login=demo&vaskid=${vaskid}&avilableBuy=10`);
     const values = await page.$$eval('select[name="animalTypeName[]"]', (all) => all.map((s) => [...(s as HTMLSelectElement).options].map((o) => o.value)));
     for (const list of values) expect(list).toContain(speciesId);
@@ -353,7 +352,7 @@ describe('purchase form against a peer server', () => {
     ['application/octet-stream', 'application/octet-stream'],
   ])('compares with the landed catch when its plain-text reply comes with %s', async (_case, type) => {
     const page = await memberPhone(app);
-    const vaskid = landing(40);
+    const vaskid = await landing(40);
     await page.route('**/animalCatching.php?*', async (route) => {
       const landed = await route.fetch();
       await route.fulfill({ status: landed.status(), headers: type === null ? {} : { 'content-type': type }, body: await landed.text() });
@@ -371,11 +370,11 @@ describe('purchase form against a peer server', () => {
 
   it('places a species list with groups, disabled entries and labels as sent, and saves a choice from a group', async () => {
     const page = await memberPhone(app);
-    const vaskid = landing(100);
-    const db = openDatabase(app.server.dbPath);
-    const idOf = (name: string) => db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name)!.id;
-    const [mackerel, squid, crab] = [idOf('ปลาทู'), idOf('หมึกกล้วย'), idOf('ปูม้า')];
-    db.close();
+    const vaskid = await landing(100);
+    const [mackerel, squid, crab] = await withDemoDatabase(app, async (db) => {
+      const idOf = async (name: string) => (await db.prepare<[string], { id: number }>('SELECT id FROM species WHERE name = ?').get(name))!.id;
+      return [await idOf('ปลาทู'), await idOf('หมึกกล้วย'), await idOf('ปูม้า')];
+    });
     await page.route('**/animaltypeDefault.php?*', (route) =>
       route.fulfill({
         contentType: 'text/html',

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { addMember } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 const app = useApp();
 
@@ -20,24 +20,26 @@ let seededIds: number[] = [];
 let newbieReport = 0;
 
 beforeAll(async () => {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    const demo = db.prepare<[], { id: number }>("SELECT id FROM members WHERE login = 'demo'").get()!.id;
-    const report = insertLandingReport(db, demo, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: MANY * 1000 });
-    db.transaction(() => {
-      seededIds = Array.from({ length: MANY }, (_, i) =>
-        insertPurchase(db, demo, {
-          landingReportId: report, kind: 'trader', buyer: { regis: BUYER, name: `ผู้ค้ารายใหญ่ ${i + 1}` }, purchasedOn: '2025-01-11',
-          lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
-        }),
-      );
-    })();
+  await withServerDatabase(app.server.dbPath, async (db) => {
+    const demo = (await db.prepare<[], { id: number }>("SELECT id FROM members WHERE login = 'demo'").get())!.id;
+    const report = await insertLandingReport(db, demo, { ownerCode: '3100', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10', landedG: MANY * 1000 });
+    // One commit for them all, not one each.
+    seededIds = await db.transaction(async () => {
+      const ids: number[] = [];
+      for (let i = 0; i < MANY; i += 1) {
+        ids.push(
+          await insertPurchase(db, demo, {
+            landingReportId: report, kind: 'trader', buyer: { regis: BUYER, name: `ผู้ค้ารายใหญ่ ${i + 1}` }, purchasedOn: '2025-01-11',
+            lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 1000 }],
+          }),
+        );
+      }
+      return ids;
+    });
     // A new member: registered, nothing chosen yet, one landing report to buy against.
     const newbie = await addMember(db, NEWBIE.login, NEWBIE.password, [NEWBIE.device]);
-    newbieReport = insertLandingReport(db, newbie, { ownerCode: '3101', ownerName: 'นายใหม่ เรือ', arrivalPort: 'ระนอง', arrivalDay: '2025-01-10', landedG: 500_000 });
-  } finally {
-    db.close();
-  }
+    newbieReport = await insertLandingReport(db, newbie, { ownerCode: '3101', ownerName: 'นายใหม่ เรือ', arrivalPort: 'ระนอง', arrivalDay: '2025-01-10', landedG: 500_000 });
+  });
 });
 
 /** The purchase numbers a result page shows, in order. */

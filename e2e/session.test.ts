@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDatabase } from '../reference-server/src/db/open-database.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { bannerText, memberPhone } from '../test-support/member.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 
 const app = useApp();
 
@@ -51,9 +51,7 @@ describe('a session that expired before a save', () => {
     await page.fill('#vesselID', '2567999');
     await page.fill('#vesselName', 'หมดเวลา');
     await page.fill('#vesselSize', '9.5');
-    const db = openDatabase(app.server.dbPath);
-    db.prepare('UPDATE sessions SET expires_at = 1').run();
-    db.close();
+    await withServerDatabase(app.server.dbPath, (db) => db.prepare('UPDATE sessions SET expires_at = 1').run());
     await page.click('#insertVessel_btn');
     expect(await bannerText(page, 'ผิดพลาด: กรุณาป้อนข้อมูลใหม่')).toBe('failure');
     expect(await Promise.all(['vesselID', 'vesselName', 'vesselSize'].map((id) => page.inputValue(`#${id}`)))).toEqual(['2567999', 'หมดเวลา', '9.5']);

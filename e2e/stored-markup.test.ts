@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../test-support/app-server.ts';
 import { useApp } from '../test-support/fixture.ts';
 import { logIn } from '../test-support/in-process-app.ts';
 import { memberPhone } from '../test-support/member.ts';
+import type { Db } from '../reference-server/src/db/open-database.ts';
+import { withServerDatabase } from '../test-support/server-database.ts';
 import {
   buyerCard, continuedPurchase, directPurchase, landingForm, overHttp, sendSave, withValues, type Pairs, type RequestTarget,
 } from '../test-support/save-requests.ts';
@@ -114,14 +115,7 @@ interface Shown {
 
 let shown: Shown;
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(app.server.dbPath, { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(read: (db: Db) => Promise<T>): Promise<T> => withServerDatabase(app.server.dbPath, read, { readonly: true });
 
 async function saved(target: RequestTarget, endpoint: string, pairs: Pairs, cookie?: string): Promise<number | string> {
   const reply = await sendSave(target, endpoint, pairs, cookie);
@@ -132,14 +126,14 @@ async function saved(target: RequestTarget, endpoint: string, pairs: Pairs, cook
 beforeAll(async () => {
   const target = overHttp(app.server.url);
   const cookie = await logIn(target, DEMO_LOGIN, DEMO_PASSWORD, 'markup-phone');
-  const species = readDb((db) => db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species ORDER BY id LIMIT 1').get()!);
+  const species = (await readDb((db) => db.prepare<[], { id: number; name: string }>('SELECT id, name FROM species ORDER BY id LIMIT 1').get()))!;
   const stored: Stored = { species: String(species.id), speciesName: species.name, reports: [], lines: [] };
   for (const { endpoint, form } of saves) {
     for (const [i, payload] of corpus.entries()) {
       const sid = await saved(target, endpoint, form(payload, i, stored), cookie);
       if (endpoint === 'insert.php') stored.reports.push(Number(sid));
       if (endpoint === 'buyer.php') {
-        stored.lines.push(readDb((db) => db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(Number(sid))!.id));
+        stored.lines.push((await readDb((db) => db.prepare<[number], { id: number }>('SELECT id FROM purchase_lines WHERE purchase_id = ?').get(Number(sid))))!.id);
       }
     }
   }
@@ -158,7 +152,7 @@ beforeAll(async () => {
     ]);
     if (registrationKey === 'null') registrationKey = String(sid);
   }
-  const fisherman = readDb((db) => db.prepare<[string], { id: number }>('SELECT id FROM fishermen WHERE name = ?').get(corpus[4])!.id);
+  const fisherman = (await readDb((db) => db.prepare<[string], { id: number }>('SELECT id FROM fishermen WHERE name = ?').get(corpus[4])))!.id;
   shown = { report: stored.reports[0]!, fisherman, registrationKey };
 });
 

@@ -18,7 +18,12 @@ if (files.length !== 1 || files[0]!.startsWith('-')) {
   process.exit(2);
 }
 const target = path.resolve(files[0]!);
-const { databaseFile } = readSettings();
+const { databaseFile, databaseUrl } = readSettings();
+// The file would be a copy of nothing the server keeps.
+if (databaseUrl !== undefined) {
+  console.error("the server's data is on PostgreSQL (EVASK_DATABASE_URL): back it up with PostgreSQL's own tools, such as pg_dump");
+  process.exit(2);
+}
 if (!existsSync(databaseFile)) {
   console.error(`no database at ${databaseFile}`);
   process.exit(1);

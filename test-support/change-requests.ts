@@ -35,8 +35,8 @@ export interface ChangeTargets {
 
 export const recoveryCode = '123456';
 
-function oneId(db: Db, what: string, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { id: number } | undefined;
+async function oneId(db: Db, what: string, sql: string, ...params: unknown[]): Promise<number> {
+  const row = await db.prepare<unknown[], { id: number }>(sql).get(...params);
   if (row === undefined) throw new Error(`no ${what} to change`);
   return row.id;
 }
@@ -46,42 +46,43 @@ const resale = 'EXISTS (SELECT 1 FROM purchase_lines c WHERE c.purchase_id = p.i
 const tables: Record<BasicDataKind, string> = { fisherman: 'fishermen', vessel: 'vessels', trader: 'traders', factory: 'factories' };
 
 /** A trader's purchase of a fresh report, and a continued purchase from its line, which the demo data has none of. */
-function addContinuedPurchase(db: Db, demoId: number): void {
+async function addContinuedPurchase(db: Db, demoId: number): Promise<void> {
   const purchasedOn = new Date().toISOString().slice(0, 10);
-  const bought = insertPurchase(db, demoId, {
-    landingReportId: landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2001234', name: 'นายค้า ต้นทาง' }, purchasedOn,
+  const bought = await insertPurchase(db, demoId, {
+    landingReportId: await landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2001234', name: 'นายค้า ต้นทาง' }, purchasedOn,
     lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 10_000 }],
   });
-  const lineId = oneId(db, 'purchase line', 'SELECT id FROM purchase_lines WHERE purchase_id = ?', bought);
-  insertPurchase(db, demoId, {
-    landingReportId: landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2005555', name: 'นางสาวรับ ต่อ' }, sellerRegis: '2001234', purchasedOn,
+  const lineId = await oneId(db, 'purchase line', 'SELECT id FROM purchase_lines WHERE purchase_id = ?', bought);
+  await insertPurchase(db, demoId, {
+    landingReportId: await landingReport(db, demoId, 100), kind: 'trader', buyer: { regis: '2005555', name: 'นางสาวรับ ต่อ' }, sellerRegis: '2001234', purchasedOn,
     lines: [{ speciesId: null, speciesName: 'ปลาทู', quantityG: 5_000, sourceLineId: lineId }],
   });
 }
 
 /** Finds the demo member's records, adding what the demo data lacks: a report no purchase names, a continued purchase, a member in recovery. */
 export async function prepareChangeTargets(db: Db): Promise<ChangeTargets> {
-  const demoId = oneId(db, 'demo member', 'SELECT id FROM members WHERE is_demo = 1');
-  addContinuedPurchase(db, demoId);
+  const demoId = await oneId(db, 'demo member', 'SELECT id FROM members WHERE is_demo = 1');
+  await addContinuedPurchase(db, demoId);
   const purchase = (what: string, filter: string) =>
     oneId(db, what, `SELECT p.id FROM purchases p WHERE p.member_id = ? AND ${filter} AND ${notResold} ORDER BY p.id LIMIT 1`, demoId);
-  const records = Object.fromEntries(
-    (Object.keys(tables) as BasicDataKind[]).map((kind) => [kind, oneId(db, kind, `SELECT id FROM ${tables[kind]} WHERE member_id = ? ORDER BY id LIMIT 1`, demoId)]),
-  ) as Record<BasicDataKind, number>;
+  const records = {} as Record<BasicDataKind, number>;
+  for (const kind of Object.keys(tables) as BasicDataKind[]) {
+    records[kind] = await oneId(db, kind, `SELECT id FROM ${tables[kind]} WHERE member_id = ? ORDER BY id LIMIT 1`, demoId);
+  }
   const recoveryLogin = 'recovering';
-  const recoveringId = insertMember(db, { login: recoveryLogin, passwordHash: await hashPassword('recovering-1'), devices: ['dev-r'], profile: { email: 'r@example.org' } });
-  recoveryCodeStore(db).issue(recoveringId, await hashPassword(recoveryCode), Date.now());
+  const recoveringId = await insertMember(db, { login: recoveryLogin, passwordHash: await hashPassword('recovering-1'), devices: ['dev-r'], profile: { email: 'r@example.org' } });
+  await recoveryCodeStore(db).issue(recoveringId, await hashPassword(recoveryCode), Date.now());
   return {
     demoId,
-    landingId: landingReport(db, demoId, 10),
+    landingId: await landingReport(db, demoId, 10),
     purchases: {
-      trader: purchase('trader purchase', `p.buyer_kind = 'trader' AND NOT ${resale}`),
-      factory: purchase('factory purchase', `p.buyer_kind = 'factory'`),
-      continued: purchase('continued purchase', `p.buyer_kind = 'trader' AND ${resale}`),
+      trader: await purchase('trader purchase', `p.buyer_kind = 'trader' AND NOT ${resale}`),
+      factory: await purchase('factory purchase', `p.buyer_kind = 'factory'`),
+      continued: await purchase('continued purchase', `p.buyer_kind = 'trader' AND ${resale}`),
     },
-    priceListId: oneId(db, 'price list', 'SELECT id FROM price_lists WHERE member_id = ? ORDER BY id LIMIT 1', demoId),
+    priceListId: await oneId(db, 'price list', 'SELECT id FROM price_lists WHERE member_id = ? ORDER BY id LIMIT 1', demoId),
     records,
-    speciesId: oneId(db, 'species', 'SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1', demoId),
+    speciesId: await oneId(db, 'species', 'SELECT id FROM species WHERE id NOT IN (SELECT species_id FROM member_default_species WHERE member_id = ?) ORDER BY id LIMIT 1', demoId),
     recoveryLogin,
   };
 }
@@ -134,17 +135,23 @@ export function uploadJpeg(): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: '#1e5a8c' } }).jpeg().toBuffer();
 }
 
+// Where each engine lists its tables; no query does it on both.
+const tableNames = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' AND name NOT LIKE 'address_%' ORDER BY name",
+  postgres:
+    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'sessions' AND table_name NOT LIKE 'address_%' ORDER BY table_name",
+} as const;
+
 /**
  * Everything the database holds but the fixed address tables, to tell whether anything
  * changed; of the sessions, which are there, not their expiry, which every request renews.
+ * Rows are compared as a set: PostgreSQL gives an unordered table in no fixed order.
  */
-export function dataFingerprint(db: Db): string {
-  const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' AND name NOT LIKE 'address_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
+export async function dataFingerprint(db: Db): Promise<string> {
+  const names = (await db.prepare<[], { name: string }>(tableNames[db.engine]).all()).map((row) => row.name);
+  const tables: [string, string[]][] = [];
   // Table names come from the schema itself.
-  const tables = names.map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]);
-  const sessions = db.prepare('SELECT token_hash, member_id, device_uuid FROM sessions ORDER BY token_hash').raw().all();
+  for (const name of names) tables.push([name, (await db.prepare(`SELECT * FROM "${name}"`).all()).map((row) => JSON.stringify(row)).sort()]);
+  const sessions = await db.prepare('SELECT token_hash, member_id, device_uuid FROM sessions ORDER BY token_hash').all();
   return JSON.stringify([...tables, ['sessions', sessions]]);
 }

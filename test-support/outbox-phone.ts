@@ -17,9 +17,9 @@ export async function fillLanding(page: Page, owner: string): Promise<void> {
 }
 
 /** How many of the demo member's landing reports the server holds for the owner code. */
-export function landingsOf(app: AppFixture, owner: string): number {
-  return withDemoDatabase(app, (db, memberId) =>
-    db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM landing_reports WHERE member_id = ? AND owner_code = ?').get(memberId, owner)!.n,
+export function landingsOf(app: AppFixture, owner: string): Promise<number> {
+  return withDemoDatabase(app, async (db, memberId) =>
+    (await db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM landing_reports WHERE member_id = ? AND owner_code = ?').get(memberId, owner))!.n,
   );
 }
 

@@ -1,23 +1,21 @@
 import type { Page } from 'playwright-core';
 import { insertLandingReport } from '../reference-server/src/landing/landing-store.ts';
-import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
+import type { Db } from '../reference-server/src/db/open-database.ts';
 import { insertPurchase } from '../reference-server/src/purchases/purchase-store.ts';
 import type { AppFixture } from './fixture.ts';
+import { withServerDatabase } from './server-database.ts';
 
 /** Browser-test support for the purchase forms. */
 
 /** `work` on the server's database, given the demo member's id; the database is closed after it. */
-export function withDemoDatabase<T>(app: AppFixture, work: (db: Db, memberId: number) => T): T {
-  const db = openDatabase(app.server.dbPath);
-  try {
-    return work(db, db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get()!.id);
-  } finally {
-    db.close();
-  }
+export function withDemoDatabase<T>(app: AppFixture, work: (db: Db, memberId: number) => Promise<T> | T): Promise<T> {
+  return withServerDatabase(app.server.dbPath, async (db) =>
+    work(db, (await db.prepare<[], { id: number }>('SELECT id FROM members WHERE is_demo = 1').get())!.id),
+  );
 }
 
 /** A landing report of the demo member of `kg` kilograms, straight into the server's database. */
-export function demoLanding(app: AppFixture, kg: number): number {
+export function demoLanding(app: AppFixture, kg: number): Promise<number> {
   return withDemoDatabase(app, (db, memberId) =>
     insertLandingReport(db, memberId, {
       ownerCode: '999', ownerName: 'นายทดสอบ ซื้อขาย', arrivalPort: 'ชลบุรี', arrivalDay: '2026-12-01', landedG: Math.round(kg * 1000), vesselName: 'ทดสอบ 1',
@@ -26,7 +24,7 @@ export function demoLanding(app: AppFixture, kg: number): number {
 }
 
 /** `kg` of a report bought by another trader, as another phone of the member would save it. */
-export function demoPurchase(app: AppFixture, reportId: number, kg: number): number {
+export function demoPurchase(app: AppFixture, reportId: number, kg: number): Promise<number> {
   return withDemoDatabase(app, (db, memberId) =>
     insertPurchase(db, memberId, {
       landingReportId: reportId, kind: 'trader', buyer: { regis: '2009999', name: 'ผู้ค้ารายอื่น' }, purchasedOn: '2026-12-01',

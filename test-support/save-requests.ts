@@ -79,20 +79,20 @@ export function continuedPurchase(fill: readonly { purid: number | string; kg: s
   ];
 }
 
-export function landingReport(db: Db, memberId: number, landedKg: number): number {
+export async function landingReport(db: Db, memberId: number, landedKg: number): Promise<number> {
   return insertLandingReport(db, memberId, {
     ownerCode: '3100000000001', ownerName: 'นายเจ้าของ เรือ', arrivalPort: 'ชลบุรี', arrivalDay: '2025-01-10',
     vesselName: 'ทดสอบ 1', landedG: Math.round(landedKg * 1000),
   });
 }
 
-export function reportBalance(db: Db, id: number): { landed_g: number; purchased_g: number } | undefined {
+export function reportBalance(db: Db, id: number): Promise<{ landed_g: number; purchased_g: number } | undefined> {
   return db.prepare<[number], { landed_g: number; purchased_g: number }>('SELECT landed_g, purchased_g FROM landing_reports WHERE id = ?').get(id);
 }
 
-export function rowCount(db: Db, table: 'landing_reports' | 'purchases' | 'purchase_lines' | 'recent_saves'): number {
+export async function rowCount(db: Db, table: 'landing_reports' | 'purchases' | 'purchase_lines' | 'recent_saves'): Promise<number> {
   // The table name is one of our own literals.
-  return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return (await db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get())!.n;
 }
 
 /** `insert.php`'s keys for a landing report of `kg` kilograms, told apart by its owner's name. */
