@@ -81,6 +81,8 @@ describe('saves of different endpoints', () => {
         ['sc', '0'], ['id', '3100000000009'], ['name', 'นายเจ้าของ เรือ'], ['arrivalPort', 'ชลบุรี'],
         ['arrivalDateD', '10'], ['arrivalDateM', '1'], ['arrivalDateY', '2568'], ['animalCatching', '50'], ['skey', 'null'],
       ];
+      // The login's own transactions come before; what is judged is the saves'.
+      const before = counted.commits();
       const saves = await Promise.all([
         sendSave(app, 'insert.php', landing, cookie),
         sendSave(app, 'buyer.php', directPurchase(report, [[String(species.id), '1']]), cookie),
@@ -90,7 +92,7 @@ describe('saves of different endpoints', () => {
         sendSave(app, '2559/buyer.php', directPurchase(report, [[species.name, '3']]), cookie),
       ]);
       expect(saves.map((s) => s.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
-      expect(counted.commits()).toBe(1);
+      expect(counted.commits() - before).toBe(1);
     } finally {
       await base.close();
     }

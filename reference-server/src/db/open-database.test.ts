@@ -147,6 +147,13 @@ describe('availability kept by the database, on the engine of the run', () => {
 describe('ids, never given twice', () => {
   const tableNames = async (db: Db) =>
     ((await db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").all()) as { name: string }[]).map((t) => t.name);
+  /** Columns the steps after the rebuild add to tables the older file had: no part of what it held. */
+  const laterColumns = new Set(
+    migrations
+      .slice(migrations.indexOf(neverReuseIds) + 1)
+      .flatMap((step) => [...String(step).matchAll(/ADD COLUMN (\w+)/g)].map((m) => m[1]!)),
+  );
+  const olderColumns = (row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([column]) => !laterColumns.has(column)));
   /** Every row of every table, and what each table is: columns, keys, indexes; the other schema entries as written. */
   // `of`: only these tables, as a later step's own tables are no part of what the older file held.
   const snapshot = async (db: Db, of?: readonly string[]) => {
@@ -154,9 +161,9 @@ describe('ids, never given twice', () => {
     const rows: Record<string, string[]> = {};
     const tables: Record<string, unknown[]> = {};
     for (const t of names) {
-      rows[t] = (await db.prepare(`SELECT * FROM "${t}"`).all()).map((r) => JSON.stringify(r)).sort();
+      rows[t] = (await db.prepare<[], Record<string, unknown>>(`SELECT * FROM "${t}"`).all()).map((r) => JSON.stringify(olderColumns(r))).sort();
       tables[t] = [
-        await db.prepare(`PRAGMA table_info("${t}")`).all(),
+        (await db.prepare<[], { name: string }>(`PRAGMA table_info("${t}")`).all()).filter((c) => !laterColumns.has(c.name)),
         await db.prepare(`PRAGMA foreign_key_list("${t}")`).all(),
         await db.prepare(`PRAGMA index_list("${t}")`).all(),
       ];
