@@ -68,7 +68,8 @@ function countingCommits(db: Db): { db: Db; commits: () => number } {
 
 describe('saves of different endpoints', () => {
   it('share one commit when they arrive in the same turn', async () => {
-    const base = await testApp();
+    // On the file: saves there arrive within one turn, each read before the queue answering at once.
+    const base = await testApp({}, { onFile: true });
     try {
       const counted = countingCommits(base.db);
       const app = createApp({ db: counted.db, settings: base.settings });

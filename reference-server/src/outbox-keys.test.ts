@@ -154,7 +154,7 @@ describe('a purchase with the phone\'s key', () => {
     const report = await landingReport(t.db, somchai.id, 100);
     await sendSave(t.app, 'buyer.php', keyed(directPurchase(report, [[await speciesId('ปลาทู'), '1']]), 'phone-item-0001'), somchai.cookie);
     expect(await one('SELECT count(*) AS n FROM outbox_keys')).toBe(1);
-    await t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - ? * 86400000').run(t.settings.outboxKeyDays);
+    await t.db.prepare('UPDATE outbox_keys SET saved_at = saved_at - ?').run(t.settings.outboxKeyDays * 86_400_000);
     await sendSave(t.app, 'buyer.php', directPurchase(report, [[await speciesId('ปลาทู'), '2']]), somchai.cookie);
     expect(await one('SELECT count(*) AS n FROM outbox_keys')).toBe(0);
   });

@@ -32,6 +32,7 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
   pool.on('error', () => {});
   const inside = new AsyncLocalStorage<{ client: pg.PoolClient; depth: number }>();
   const names = new Map<string, string>();
+  let ended: Promise<void> | undefined;
 
   function statement(source: string): Statement<unknown[], unknown> {
     const { text, names: keys } = numberedParameters(source);
@@ -108,6 +109,7 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
       await (client ? client.query(text) : pool.query(text));
     },
     transaction,
-    close: () => pool.end(),
+    // Once: a second close is the first one's.
+    close: () => (ended ??= pool.end()),
   };
 }

@@ -155,7 +155,8 @@ describe('verify.php', () => {
     await printed(`P${purchase}`, token);
     await t.db.prepare('DELETE FROM purchases WHERE id = ?').run(purchase);
     // as an older server numbered them, before ids were kept
-    await t.db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'purchases'").run(purchase - 1);
+    if (t.db.engine === 'sqlite') await t.db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'purchases'").run(purchase - 1);
+    else await t.db.prepare("SELECT setval(pg_get_serial_sequence('purchases', 'id'), ?)").get(purchase - 1);
     expect(await buy({ regis: '2002', name: 'ข', kg: 10 })).toBe(purchase);
     expect(statusOf(await verifyText(`P${purchase}`, token))).toBe('deleted');
   });

@@ -10,7 +10,7 @@ describe('a handler that throws', () => {
     t = await testApp();
     cookie = await logIn(t.app, 'demo', demoPassword, 'phone-1');
     t.lines.length = 0;
-    // Every store call now throws, as on a disk that has gone away.
+    // Every store call now throws, as on a disk or a database server that has gone away.
     await t.db.close();
   });
   afterEach(() => t.close());
@@ -32,7 +32,7 @@ describe('a handler that throws', () => {
     const path = address.slice(0, address.indexOf('?'));
     const failed = t.lines.filter((line) => line.includes(' failed: '));
     expect(failed).toHaveLength(1);
-    expect(failed[0]).toMatch(new RegExp(`^GET ${path.replace(/\./g, '\\.')} failed: TypeError: The database connection is not open at `));
+    expect(failed[0]).toMatch(new RegExp(`^GET ${path.replace(/\./g, '\\.')} failed: \\w*Error: [^\\n]+ at `));
     expect(t.lines.join('\n')).not.toContain('?');
     expect(t.lines.join('\n')).not.toContain('s3cret');
   });

@@ -4,8 +4,9 @@ import { LOOKUP_NUMBERS } from '../../../protocol/lookup-arguments.ts';
 import { containedQuery, lookupQueries, prefixRange } from './lookup-store.ts';
 
 let t: TestApp;
+// The query plans are the file's (EXPLAIN QUERY PLAN).
 beforeEach(async () => {
-  t = await testApp();
+  t = await testApp({}, { onFile: true });
 });
 afterEach(async () => {
   await t.close();
