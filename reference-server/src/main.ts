@@ -14,7 +14,8 @@ const settings = readSettings();
 const db = await openDatabase(settings);
 const demo = await prepareDemoMember(db, settings);
 const pictures = pictureFiles(settings.dataDir);
-const upkeep = photoUpkeep({ photos: photoStore(db), pictures, log: logToStdout });
+// On PostgreSQL other servers may share the photos folder (see the README).
+const upkeep = photoUpkeep({ photos: photoStore(db), pictures, log: logToStdout, sharedFolder: settings.databaseUrl !== undefined });
 // What a crash left in the photos folder goes before any upload can start.
 await upkeep.atStart();
 const app = createApp({ db, settings, log: logToStdout, pictures });

@@ -112,6 +112,18 @@ describe('at start', () => {
   });
 });
 
+describe('at the start of one of several servers on one folder', () => {
+  it('leaves what another server may be uploading, and removes what is an hour old', async () => {
+    const shared = photoUpkeep({ photos: photoStore(t.db), pictures: pictureFiles(t.settings.dataDir), log: (line) => t.lines.push(line), sharedFolder: true });
+    const others = [plant(`.upload-${hex(12)}.part`, 60_000), plant(`${hex(16)}.jpg`), plant(`${hex(16)}.thumb.jpg`)];
+    plant(`.upload-${hex(12)}.part`, 2 * leftoverAgeMs);
+    plant(`${hex(16)}.jpg`, 2 * leftoverAgeMs);
+    await shared.atStart();
+    expect(files()).toEqual([...others].sort());
+    expect(t.lines).toContain('photos: 2 leftover files removed');
+  });
+});
+
 describe('while running', () => {
   it('removes leftovers untouched for an hour, never an upload under way nor a file of a row', async () => {
     const record = await fisherman();

@@ -10,6 +10,11 @@ export interface PhotoUpkeepOptions {
   now?: () => number;
   /** How often the folder is swept while the server runs. */
   intervalMs?: number;
+  /**
+   * Other servers take uploads into the same folder (several servers on one PostgreSQL):
+   * at start, as while running, only files untouched for an hour are leftovers.
+   */
+  sharedFolder?: boolean;
 }
 
 /** A file left this long without a row is no upload's any more: a request ends long before. */
@@ -30,7 +35,7 @@ const counted = (n: number, thing: string): string => `${n} ${thing}${n === 1 ? 
  * thumbnails without a row). While running: the same for files untouched for an hour, and
  * once, the photos stored before metadata was dropped are rewritten without it.
  */
-export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs = 15 * 60 * 1000 }: PhotoUpkeepOptions) {
+export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs = 15 * 60 * 1000, sharedFolder = false }: PhotoUpkeepOptions) {
   let timer: NodeJS.Timeout | undefined;
   let stopped = true;
   let rewriting: Promise<void> | undefined;
@@ -87,13 +92,13 @@ export function photoUpkeep({ photos, pictures, log, now = Date.now, intervalMs 
   }
 
   return {
-    /** Before the server takes requests: nothing is under way, so nothing left is anyone's. */
+    /** Before the server takes requests: nothing of its own is under way, and, alone on its folder, nothing left is anyone's. */
     async atStart(): Promise<void> {
       try {
         // Their files are then without a row, and go with the rest.
         const orphans = await photos.forgetOrphans();
         if (orphans > 0) log(`photos: ${counted(orphans, 'photo')} of deleted records forgotten`);
-        await sweep();
+        await sweep(sharedFolder ? now() - leftoverAgeMs : undefined);
       } catch (error) {
         // Leftovers cost room, not data: the server starts all the same.
         log(`photos: start-up sweep failed: ${errorText(error)}`);
