@@ -3,7 +3,7 @@ import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
-import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
+import { openDatabase, type DatabasePlace, type Db } from '../reference-server/src/db/open-database.ts';
 
 /** Where a run's migrated database waits to be copied; set by the run's global setup. */
 const templateVariable = 'EVASK_TEST_TEMPLATE_DB';
@@ -88,17 +88,19 @@ export async function postgresTestDatabase(): Promise<{ url: string; drop(): Pro
  * A migrated database on the run's engine: the file at `file` (a copy of the template when
  * there is one), or a PostgreSQL database of its own. `done` closes and removes it.
  */
-export async function engineTestDatabase(file: string): Promise<{ db: Db; done(): Promise<void> }> {
+export async function engineTestDatabase(file: string): Promise<{ db: Db; place: DatabasePlace; done(): Promise<void> }> {
   if (!onPostgres()) {
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     copyTemplateDatabase(file);
     const db = await openDatabase(file);
-    return { db, done: () => db.close() };
+    return { db, place: { databaseFile: file }, done: () => db.close() };
   }
   const own = await postgresTestDatabase();
-  const db = await openDatabase({ databaseFile: file, databaseUrl: own.url });
+  const place = { databaseFile: file, databaseUrl: own.url };
+  const db = await openDatabase(place);
   return {
     db,
+    place,
     async done() {
       await db.close();
       await own.drop();

@@ -58,6 +58,7 @@ function countingCommits(db: Db): { db: Db; commits: () => number } {
     ...db,
     engine: db.engine,
     prepare: db.prepare.bind(db),
+    snapshot: db.snapshot.bind(db),
     transaction: (work) => {
       if (inside.getStore() === undefined) commits += 1;
       return inside.run(true, () => db.transaction(work));

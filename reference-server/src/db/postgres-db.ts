@@ -100,6 +100,25 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
     }
   }
 
+  async function snapshot<T>(work: () => Promise<T>): Promise<T> {
+    if (inside.getStore() !== undefined) return work();
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      try {
+        const result = await inside.run({ client, depth: 1 }, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
+        throw error;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
   return {
     engine: 'postgres',
     pool,
@@ -109,6 +128,7 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
       await (client ? client.query(text) : pool.query(text));
     },
     transaction,
+    snapshot,
     // Once: a second close is the first one's.
     close: () => (ended ??= pool.end()),
   };

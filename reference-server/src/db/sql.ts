@@ -31,6 +31,12 @@ export interface Db {
    * one it is a savepoint, undone alone when `work` throws.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs reads that must agree with each other (a count and its page) on one state of the
+   * database, without the write lock: nothing committed meanwhile shows in them. Inside a
+   * transaction, `work` simply runs in it.
+   */
+  snapshot<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -84,12 +84,32 @@ export function sqliteDb(file: Database.Database): Db & { readonly file: Databas
     }
   }
 
+  async function snapshot<T>(work: () => Promise<T>): Promise<T> {
+    if (inside.getStore() !== undefined) return work();
+    await acquire();
+    try {
+      // Deferred: a read transaction, which never waits for another process's writer.
+      file.exec('BEGIN');
+      try {
+        const result = await inside.run({ depth: 1 }, work);
+        file.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (file.inTransaction) file.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      release();
+    }
+  }
+
   return {
     engine: 'sqlite',
     file,
     prepare: ((text: string) => wrap(file.prepare(text))) as Db['prepare'],
     exec: (text) => call(() => void file.exec(text)),
     transaction,
+    snapshot,
     close: async () => {
       file.close();
     },

@@ -281,8 +281,8 @@ export function documentStore(db: Db) {
     return printed === undefined || chain === undefined ? undefined : { printed, chain };
   }
 
-  // A report's facts and its chain are two statements: one transaction for both.
-  const readReportOnce = (id: number) => db.transaction(() => readReport(id));
+  // A report's facts and its chain are two statements: one snapshot for both.
+  const readReportOnce = (id: number) => db.snapshot(() => readReport(id));
   const read = (ref: DocumentRef) => (ref.kind === 'purchase' ? readPurchase(ref.id) : readReportOnce(ref.id));
   const printedOnly = async (ref: DocumentRef): Promise<Printed | undefined> =>
     ref.kind === 'purchase' ? (await readPurchase(ref.id))?.printed : printedReport(ref.id);

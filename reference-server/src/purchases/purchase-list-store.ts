@@ -241,8 +241,8 @@ export function purchaseLists(db: Db) {
      */
     search: (memberId: number, q: PurchaseQuery, perPage: number, page: number): Promise<{ rows: PurchaseListRow[]; total: number; page: number; pages: number }> => {
       const criteria = { memberId, kind: q.kind, day: q.day, regis: q.regis, name: containsPattern(q.name), speciesId: q.speciesId };
-      // One transaction, so the count and the page agree while saves go on.
-      return db.transaction(async () => {
+      // One snapshot, so the count and the page agree while saves go on.
+      return db.snapshot(async () => {
         const total = (await searchCount.get(criteria))?.n ?? 0;
         const pages = Math.max(1, Math.ceil(total / perPage));
         const shown = Math.min(page, pages);
