@@ -200,6 +200,11 @@ const setups: readonly Setup[] = [
   { label: 'PostgreSQL, 1 server', engine: 'postgres', instances: 1 },
   { label: 'PostgreSQL, 2 servers + nginx', engine: 'postgres', instances: 2 },
 ];
+// For a look at one setup: BENCH_SETUPS=2 (numbers from 1, comma-separated).
+const chosen = (process.env['BENCH_SETUPS'] ?? '').split(',').filter((n) => n !== '').map(Number);
+const running = chosen.length === 0 ? setups : setups.filter((_, i) => chosen.includes(i + 1));
+// BENCH_PROF=1: each server process writes a CPU profile to /tmp/prof-engines.
+const profile = process.env['BENCH_PROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof-engines'] : [];
 
 let saveNumber = 0;
 const nextSave = () => (saveNumber += 1);
@@ -214,7 +219,7 @@ async function runSetup(setup: Setup, rows: Row[], oversells: Oversell[]): Promi
     const env = { ...place.env, EVASK_CLIENT_DIR: clientDir };
     // Started one after the other: the first makes the demo member's session tables ready.
     const servers: AppServer[] = [];
-    for (let i = 0; i < setup.instances; i += 1) servers.push(await startAppServer(env));
+    for (let i = 0; i < setup.instances; i += 1) servers.push(await startAppServer(env, profile));
     const store = await front(servers.map((s) => s.url), servers.map((s) => () => s.stop()));
     fronts.push(store);
     const bares: Bare[] = [];
@@ -334,6 +339,6 @@ const uptime = (): string => execFileSync('uptime', { encoding: 'utf8' }).trim()
 process.stdout.write(`load at start: ${uptime()}\n`);
 const rows: Row[] = [];
 const oversells: Oversell[] = [];
-for (const setup of setups) await runSetup(setup, rows, oversells);
+for (const setup of running) await runSetup(setup, rows, oversells);
 process.stdout.write(`${report(rows, oversells)}\n`);
 process.stdout.write(`load at end: ${uptime()}\n`);
