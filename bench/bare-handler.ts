@@ -90,8 +90,8 @@ function postgresDriver(pool: pg.Pool): Driver {
   };
 }
 
-// The store's pool size, so both hold as many connections.
-const driver = engine === 'sqlite' ? sqliteDriver(openSqliteFile(place)) : postgresDriver(new pg.Pool({ connectionString: place, max: 16 }));
+// The store's pool size (BARE_POOL to try another), so both hold as many connections.
+const driver = engine === 'sqlite' ? sqliteDriver(openSqliteFile(place)) : postgresDriver(new pg.Pool({ connectionString: place, max: Number(process.env['BARE_POOL'] ?? 16) }));
 
 const app = new Hono();
 for (const n of [1, 5] as const) {

@@ -270,6 +270,17 @@ async function runSetup(setup: Setup, rows: Row[], oversells: Oversell[]): Promi
 const counts = (statuses: Record<string, number>): string =>
   Object.entries(statuses).map(([status, count]) => `${status} ${count}`).join(', ') || '-';
 const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+/** A run where saves went unanswered shows nothing about overselling. */
+function oversellVerdict(o: Oversell): string {
+  const answered = Object.values(o.statuses).reduce((sum, n) => sum + n, 0);
+  if (answered < oversellAttempts) return `not measured: ${answered} of ${oversellAttempts} answered`;
+  return verdict((o.statuses['ok'] ?? 0) <= smallLandingKg && o.purchasedG === o.linesG && o.purchasedG <= o.landedG);
+}
+/** A figure from a run with failed requests is not the setup's: said beside its verdict. */
+const judged = (ok: boolean, ...runs: (Row | undefined)[]): string => {
+  const failed = runs.reduce((sum, r) => sum + (r === undefined ? 0 : r.errors + r.non2xx), 0);
+  return failed > 0 ? `${verdict(ok)}, ${failed} failed requests` : verdict(ok);
+};
 const ratio = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '-');
 
 function find(rows: readonly Row[], setup: string, workload: Workload, side: Side): Row | undefined {
@@ -298,11 +309,9 @@ function report(rows: readonly Row[], oversells: readonly Oversell[]): string {
   const oversold = table(
     `${oversellAttempts} saves of 1 kg against a ${smallLandingKg} kg landing, ${connections} connections`,
     ['setup / side', 'statuses', 'landed g', 'purchased g', 'lines g', 'oversold g', 'goal 0'],
-    oversells.map((o) => {
-      const accepted = o.statuses['ok'] ?? 0;
-      const ok = accepted <= smallLandingKg && o.purchasedG === o.linesG && o.purchasedG <= o.landedG;
-      return [`${o.setup} / ${o.side}`, counts(o.statuses), String(o.landedG), String(o.purchasedG), String(o.linesG), String(Math.max(0, o.purchasedG - o.landedG)), verdict(ok)];
-    }),
+    oversells.map((o) => [
+      `${o.setup} / ${o.side}`, counts(o.statuses), String(o.landedG), String(o.purchasedG), String(o.linesG), String(Math.max(0, o.purchasedG - o.landedG)), oversellVerdict(o),
+    ]),
   );
 
   const goalRows: string[][] = [];
@@ -312,7 +321,7 @@ function report(rows: readonly Row[], oversells: readonly Oversell[]): string {
       const bare = find(rows, setup.label, workload, 'bare');
       if (store === undefined || bare === undefined) continue;
       const r = store.requestsPerSecond / bare.requestsPerSecond;
-      goalRows.push([`${setup.label} / ${workload}: store/bare req/s`, ratio(r), `≥ ${goals.ratio}x`, verdict(r >= goals.ratio)]);
+      goalRows.push([`${setup.label} / ${workload}: store/bare req/s`, ratio(r), `≥ ${goals.ratio}x`, judged(r >= goals.ratio, store, bare)]);
     }
   }
   const one = setups[1]!.label;
@@ -322,15 +331,12 @@ function report(rows: readonly Row[], oversells: readonly Oversell[]): string {
     const b = find(rows, two, 'lookups', side);
     if (a === undefined || b === undefined) continue;
     const r = b.requestsPerSecond / a.requestsPerSecond;
-    goalRows.push([`PostgreSQL lookups, 2 servers / 1 (${side})`, ratio(r), `≥ ${goals.twoOverOne}x`, side === 'store' ? verdict(r >= goals.twoOverOne) : '(for comparison)']);
+    goalRows.push([`PostgreSQL lookups, 2 servers / 1 (${side})`, ratio(r), `≥ ${goals.twoOverOne}x`, side === 'store' ? judged(r >= goals.twoOverOne, a, b) : '(for comparison)']);
   }
   for (const r of rows.filter((row) => row.side === 'store')) {
-    goalRows.push([`${r.setup} / ${r.workload}: store p99`, `${ms(r.p99Ms, 1)} ms`, `< ${goals.p99Ms} ms`, verdict(r.p99Ms < goals.p99Ms)]);
+    goalRows.push([`${r.setup} / ${r.workload}: store p99`, `${ms(r.p99Ms, 1)} ms`, `< ${goals.p99Ms} ms`, judged(r.p99Ms < goals.p99Ms, r)]);
   }
-  for (const o of oversells) {
-    const ok = (o.statuses['ok'] ?? 0) <= smallLandingKg && o.purchasedG === o.linesG && o.purchasedG <= o.landedG;
-    goalRows.push([`${o.setup} / ${o.side}: oversold`, `${Math.max(0, o.purchasedG - o.landedG)} g`, '0 g', verdict(ok)]);
-  }
+  for (const o of oversells) goalRows.push([`${o.setup} / ${o.side}: oversold`, `${Math.max(0, o.purchasedG - o.landedG)} g`, '0 g', oversellVerdict(o)]);
   return [figures, oversold, table('Goals', ['figure', 'value', 'goal', ''], goalRows)].join('\n');
 }
 
