@@ -66,12 +66,12 @@ const titles = ['นาย', 'นาง', 'นางสาว'];
 const names = ['สมชาย', 'ประยูร', 'วิไลวรรณ', 'บุญมี', 'สุนิสา', 'อนุชา', 'กัญญา', 'ชัยวัฒน์', 'มาลี', 'สมศรี'];
 const surnames = ['ทะเลทอง', 'แสงจันทร์', 'ศรีสมุทร', 'รักษ์ทะเล', 'ชาวเล', 'พาณิชย์ปลา', 'ค้าสมุทร'];
 
-interface Extras {
+export interface Extras {
   ownerCodes: string[];
   regis: string[];
 }
 
-async function addExtras(db: Db, memberId: number, fishermen: number, traders: number): Promise<Extras> {
+export async function addExtras(db: Db, memberId: number, fishermen: number, traders: number): Promise<Extras> {
   const random = numbers(20_559);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const addFisherman = db.prepare(
@@ -99,7 +99,7 @@ async function addExtras(db: Db, memberId: number, fishermen: number, traders: n
 }
 
 /** What members type: the first few characters of a real value, now and then something that matches nothing. */
-function keywords(values: readonly string[], longest: number): string[] {
+export function keywords(values: readonly string[], longest: number): string[] {
   const random = numbers(7);
   return Array.from({ length: 2000 }, (_, i) => {
     if (i % 20 === 19) return `9${digits(random, 3)}x`;
@@ -120,15 +120,15 @@ function plansOf(db: Db): Promise<string[]> {
   );
 }
 
-async function sessionCookie(base: string): Promise<string> {
-  const query = new URLSearchParams({ login: 'demo', pass: benchPassword, uuid: 'bench-device', callback: 'cb' });
+export async function sessionCookie(base: string, password = benchPassword): Promise<string> {
+  const query = new URLSearchParams({ login: 'demo', pass: password, uuid: 'bench-device', callback: 'cb' });
   const res = await fetch(`${base}/e-VASKServer/login.php?${query.toString()}`);
   const pair = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   if (!pair.startsWith('evask_session=')) throw new Error(`login gave no session: ${res.status} ${await res.text()}`);
   return pair;
 }
 
-function lookupRequest(n: LookupNumber, cookie: string, typed: readonly string[]): CannonRequest {
+export function lookupRequest(n: LookupNumber, cookie: string, typed: readonly string[]): CannonRequest {
   let next = 0;
   return {
     method: 'POST',
@@ -142,7 +142,7 @@ function lookupRequest(n: LookupNumber, cookie: string, typed: readonly string[]
 }
 
 /** A run measured only if its replies are real suggestion lists, not log-in refusals. */
-async function checkReplies(base: string, cookie: string): Promise<void> {
+export async function checkReplies(base: string, cookie: string): Promise<void> {
   for (const [n, keyword] of [[1, '3'], [5, '2']] as const) {
     const res = await fetch(`${base}/e-VASKServer/ajax_refresh_${n}.php`, {
       method: 'POST',

@@ -49,7 +49,7 @@ export interface SaveBenchResult {
 
 export const saveGoal = { savesPerSecond: 3000, p99Ms: 20 } as const;
 
-const SPECIES = 'ปลาทู';
+export const SPECIES = 'ปลาทู';
 
 function saveQuery(vaskid: number, speciesId: number, n: number, kg: string): string {
   const rows = Array.from({ length: 10 }, (_, i) => (i === 0 ? [String(speciesId), kg] : ['', '0']));
@@ -65,7 +65,7 @@ function saveQuery(vaskid: number, speciesId: number, n: number, kg: string): st
 }
 
 /** Every request a new save; statuses counted from the envelopes. */
-function saves(cookie: string, vaskid: number, speciesId: number, kg: string, statuses: Record<string, number>, next: () => number): CannonRequest {
+export function saves(cookie: string, vaskid: number, speciesId: number, kg: string, statuses: Record<string, number>, next: () => number): CannonRequest {
   return {
     method: 'GET',
     path: '/e-VASKServer/buyer.php',
