@@ -15,6 +15,8 @@ import pg from 'pg';
 import { openSqliteFile } from '../reference-server/src/db/open-database.ts';
 import { numberedParameters, violationOf } from '../reference-server/src/db/sql.ts';
 import { lookupQueries, prefixRange } from '../reference-server/src/lookups/lookup-store.ts';
+import { writeLock } from '../reference-server/src/db/postgres-db.ts';
+import { insertHead, insertLine } from '../reference-server/src/purchases/purchase-store.ts';
 import { isoDayInThailand } from '../reference-server/src/units/thai-date.ts';
 
 const env = (name: string): string => {
@@ -27,17 +29,7 @@ const place = env('BARE_DB');
 const memberId = Number(env('BARE_MEMBER'));
 const speciesName = env('BARE_SPECIES_NAME');
 
-// The statements the purchase store writes a direct purchase with.
-const insertHead = `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
-    buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
-    seller_regis, purchased_on, created_at)
-  VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
-    @amphoe, @province, @postcode, @phone, @sellerRegis, @purchasedOn, @now)
-  RETURNING id`;
-const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
-  VALUES (?, ?, ?, ?, ?, ?)`;
-// The store's transaction on PostgreSQL takes this lock first, as BEGIN IMMEDIATE does on the file.
-const writeLock = 7_424_530;
+
 
 type Head = Record<string, string | number | null>;
 type Line = [purchaseId: number, speciesId: number, speciesName: string, grams: number, price: null, source: null];

@@ -19,7 +19,7 @@ export interface PostgresOptions {
 // Taken by every transaction at its start: one writer at a time across every server, as
 // BEGIN IMMEDIATE gives on the file. What a check-then-write (a limit, a balance, a free
 // key) relies on there holds across servers here. Plain reads never wait for it.
-const writeLock = 7_424_530;
+export const writeLock = 7_424_530;
 
 /**
  * PostgreSQL behind the common interface: a pool of connections; a transaction holds
@@ -81,12 +81,17 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
         throw error;
       }
     }
+    return outer(['BEGIN', `SELECT pg_advisory_xact_lock(${writeLock})`], work);
+  }
+
+  /** `work` in a transaction of its own on a connection of the pool, begun by `begin`. */
+  async function outer<T>(begin: readonly string[], work: () => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
+      await client.query(begin[0]!);
       try {
-        await client.query(`SELECT pg_advisory_xact_lock(${writeLock})`);
+        for (const statement of begin.slice(1)) await client.query(statement);
         const result = await inside.run({ client, depth: 1 }, work);
         await client.query('COMMIT');
         return result;
@@ -100,24 +105,8 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
     }
   }
 
-  async function snapshot<T>(work: () => Promise<T>): Promise<T> {
-    if (inside.getStore() !== undefined) return work();
-    const client = await pool.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      try {
-        const result = await inside.run({ client, depth: 1 }, work);
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
-        throw error;
-      }
-    } finally {
-      client.release(broken);
-    }
-  }
+  const snapshot = <T>(work: () => Promise<T>): Promise<T> =>
+    inside.getStore() !== undefined ? work() : outer(['BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'], work);
 
   return {
     engine: 'postgres',

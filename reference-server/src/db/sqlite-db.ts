@@ -68,9 +68,14 @@ export function sqliteDb(file: Database.Database): Db & { readonly file: Databas
         throw error;
       }
     }
+    return outer('BEGIN IMMEDIATE', work);
+  }
+
+  /** `work` in a transaction of its own, begun by `begin`, holding the connection throughout. */
+  async function outer<T>(begin: string, work: () => Promise<T>): Promise<T> {
     await acquire();
     try {
-      file.exec('BEGIN IMMEDIATE');
+      file.exec(begin);
       try {
         const result = await inside.run({ depth: 1 }, work);
         file.exec('COMMIT');
@@ -84,24 +89,8 @@ export function sqliteDb(file: Database.Database): Db & { readonly file: Databas
     }
   }
 
-  async function snapshot<T>(work: () => Promise<T>): Promise<T> {
-    if (inside.getStore() !== undefined) return work();
-    await acquire();
-    try {
-      // Deferred: a read transaction, which never waits for another process's writer.
-      file.exec('BEGIN');
-      try {
-        const result = await inside.run({ depth: 1 }, work);
-        file.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (file.inTransaction) file.exec('ROLLBACK');
-        throw error;
-      }
-    } finally {
-      release();
-    }
-  }
+  // Deferred: a read transaction, which never waits for another process's writer.
+  const snapshot = <T>(work: () => Promise<T>): Promise<T> => (inside.getStore() !== undefined ? work() : outer('BEGIN', work));
 
   return {
     engine: 'sqlite',

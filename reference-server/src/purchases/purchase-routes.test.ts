@@ -183,10 +183,14 @@ describe('what a purchase save tells of the report it bought from', () => {
 
 describe('saves sent at once, which share one commit', () => {
   it('each see what the ones before them took', async () => {
+    const kgs = ['40', '40', '40', '20'];
     const replies = await Promise.all(
-      ['40', '40', '40', '20'].map((kg, i) => sendSave(t.app, 'buyer.php', directPurchase(report, [[mackerel, kg]], buyerCard('2001234', 'ผู้ค้า', `08${i}`)), cookie)),
+      kgs.map((kg, i) => sendSave(t.app, 'buyer.php', directPurchase(report, [[mackerel, kg]], buyerCard('2001234', 'ผู้ค้า', `08${i}`)), cookie)),
     );
-    expect(replies.map((r) => r.status)).toEqual(['ok', 'ok', 'no', 'ok']);
+    // Whichever order they reach the queue in, one of the 40s finds too little left.
+    expect(replies.map((r, i) => [kgs[i], r.status]).filter(([, status]) => status !== 'ok')).toEqual([['40', 'no']]);
+    // On the file they reach it in the turn they were sent, so the third is the one.
+    if (t.db.engine === 'sqlite') expect(replies.map((r) => r.status)).toEqual(['ok', 'ok', 'no', 'ok']);
     expect((await reportBalance(t.db, report))?.purchased_g).toBe(100_000);
   });
 
@@ -205,7 +209,8 @@ describe('saves sent at once, which share one commit', () => {
   it('tell a double tap rae', async () => {
     const form = directPurchase(report, [[mackerel, '1']]);
     const replies = await Promise.all([sendSave(t.app, 'buyer.php', form, cookie), sendSave(t.app, 'buyer.php', form, cookie)]);
-    expect(replies.map((r) => r.status)).toEqual(['ok', 'rae']);
+    // The one that reaches the queue first is stored, whichever it is.
+    expect(replies.map((r) => r.status).sort()).toEqual(['ok', 'rae']);
     expect((await reportBalance(t.db, report))?.purchased_g).toBe(1000);
   });
 });

@@ -84,13 +84,14 @@ export interface NewPurchase {
   lines: readonly NewPurchaseLine[];
 }
 
-const insertHead = `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
+/** The statements a purchase is written with (the engines benchmark runs them bare). */
+export const insertHead = `INSERT INTO purchases (member_id, landing_report_id, buyer_kind, trader_id, factory_id, buyer_regis,
     buyer_name, buyer_address, buyer_tumbon, buyer_amphoe, buyer_province, buyer_postcode, buyer_phone,
     seller_regis, purchased_on, created_at)
   VALUES (@memberId, @landingReportId, @kind, @traderId, @factoryId, @regis, @name, @address, @tumbon,
     @amphoe, @province, @postcode, @phone, @sellerRegis, @purchasedOn, @now)
   RETURNING id`;
-const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
+export const insertLine = `INSERT INTO purchase_lines (purchase_id, species_id, species_name, quantity_g, price_baht_kg, source_line_id)
   VALUES (?, ?, ?, ?, ?, ?)`;
 
 /**
