@@ -12,10 +12,9 @@ import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { DEMO_LOGIN, DEMO_PASSWORD, startAppServer, type AppServer } from '../test-support/app-server.ts';
 import { startBalancer, type Balancer } from '../test-support/balancer.ts';
-import { postgresAddress, testPostgresVariable } from '../test-support/template-database.ts';
+import { newDatabase, onPostgres, testPostgresVariable } from '../test-support/template-database.ts';
 import { openServerDatabase } from '../test-support/server-database.ts';
 import { openDatabase, type Db } from '../reference-server/src/db/open-database.ts';
 import { postgresDb } from '../reference-server/src/db/postgres-db.ts';
@@ -100,22 +99,9 @@ async function sqlitePlace(root: string): Promise<{ place: Place; seeded: Seeded
   }
 }
 
-async function onServer(server: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: server });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 async function postgresPlace(root: string): Promise<{ place: Place; seeded: Seeded }> {
-  const server = process.env[testPostgresVariable];
-  if (server === undefined || server === '') throw new Error(`${testPostgresVariable} is not set: run under scripts/with-postgres.sh`);
-  const name = `evask_bench_${randomBytes(4).toString('hex')}`;
-  await onServer(server, `CREATE DATABASE "${name}"`);
-  const url = postgresAddress(server, name);
+  if (!onPostgres()) throw new Error(`${testPostgresVariable} is not set: run under scripts/with-postgres.sh`);
+  const { url, drop } = await newDatabase(`evask_bench_${randomBytes(4).toString('hex')}`);
   const env = { EVASK_DATABASE_URL: url, EVASK_DATA_DIR: root, EVASK_DB: join(root, 'unused.db'), EVASK_TRUSTED_PROXIES: '127.0.0.1' };
   const db = await openDatabase({ databaseFile: env.EVASK_DB, databaseUrl: url });
   try {
@@ -127,7 +113,7 @@ async function postgresPlace(root: string): Promise<{ place: Place; seeded: Seed
         env,
         bare: { engine: 'postgres', db: url },
         open: () => postgresDb(url, { connections: 2 }),
-        drop: () => onServer(server, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+        drop,
       },
     };
   } finally {

@@ -34,18 +34,27 @@ async function onServer<T>(server: string, work: (client: pg.Client) => Promise<
   }
 }
 
+/** A new database on the run's PostgreSQL server, empty or a copy of `template`; `drop` removes it. */
+export async function newDatabase(name: string, template?: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env[testPostgresVariable]!;
+  await onServer(server, (c) => c.query(`CREATE DATABASE ${quoted(name)}${template === undefined ? '' : ` TEMPLATE ${quoted(template)}`}`));
+  return {
+    url: postgresAddress(server, name),
+    drop: () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`))),
+  };
+}
+
 /**
  * Global setup of a test run: migrates one database (every step, every address
  * list) once, for each test to start from a copy instead of migrating its own.
  */
 export default async function makeTemplateDatabase(): Promise<() => Promise<void>> {
-  const server = process.env[testPostgresVariable];
-  if (server !== undefined && server !== '') {
-    const template = `evask_template_${randomBytes(4).toString('hex')}`;
-    await onServer(server, (c) => c.query(`CREATE DATABASE ${quoted(template)}`));
-    await (await openDatabase({ databaseFile: '', databaseUrl: postgresAddress(server, template) })).close();
-    process.env[templateVariable] = template;
-    return () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(template)} WITH (FORCE)`)));
+  if (onPostgres()) {
+    const name = `evask_template_${randomBytes(4).toString('hex')}`;
+    const template = await newDatabase(name);
+    await (await openDatabase({ databaseFile: '', databaseUrl: template.url })).close();
+    process.env[templateVariable] = name;
+    return template.drop;
   }
   const dir = mkdtempSync(join(tmpdir(), 'evask-template-'));
   const file = join(dir, 'evask.db');
@@ -73,15 +82,8 @@ export function onPostgres(): boolean {
 }
 
 /** A new database of its own for one test, copied from the run's template; `drop` removes it. */
-export async function postgresTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const server = process.env[testPostgresVariable]!;
-  const template = process.env[templateVariable]!;
-  const name = `evask_test_${randomBytes(6).toString('hex')}`;
-  await onServer(server, (c) => c.query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(template)}`));
-  return {
-    url: postgresAddress(server, name),
-    drop: () => onServer(server, async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`))),
-  };
+export function postgresTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  return newDatabase(`evask_test_${randomBytes(6).toString('hex')}`, process.env[templateVariable]!);
 }
 
 /**

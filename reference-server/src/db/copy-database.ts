@@ -104,7 +104,7 @@ export async function copyDatabase(sqlite: Db, postgres: Db): Promise<CopiedTabl
   const addressTables = tables.filter((t) => t.name.startsWith('address_'));
   await postgres.transaction(async () => {
     for (const table of tables) {
-      if (table.name.startsWith('address_')) continue;
+      if (addressTables.includes(table)) continue;
       const found = await postgres.prepare<[], { one: number }>(`SELECT 1 AS one FROM ${quoted(table.name)} LIMIT 1`).get();
       if (found !== undefined) throw new Error(`PostgreSQL table ${table.name} is not empty: the copy goes into a new database only`);
     }

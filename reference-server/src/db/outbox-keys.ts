@@ -1,5 +1,5 @@
 import { OUTBOX_KEY_KEY } from '../../../protocol/save-keys.ts';
-import { violationOf, type Db } from './sql.ts';
+import type { Db } from './sql.ts';
 
 /** What a key's first accepted save answered: its status, its record and, for a page, the notice it showed. */
 export interface KeptOutcome {
@@ -48,11 +48,7 @@ export function outboxKeys(db: Db, days: number) {
     },
     /** Whether the key is free to note with this save (never seen, at any endpoint). */
     free: async (save: OutboxSave): Promise<boolean> => (await find.get(save.memberId, save.key)) === undefined,
-    /**
-     * Keeps the key with the save. Another server may have noted the same key meanwhile and not
-     * yet committed: the insert then waits for it, and fails as taken if it did commit, which
-     * undoes this save (see `once` and recent-saves.ts).
-     */
+    /** Keeps the key with the save; another server cannot note it meanwhile, as both hold the write lock. */
     async note(save: OutboxSave, outcome: KeptOutcome, now: number): Promise<void> {
       if (await keys.free(save)) await note.run(save.memberId, save.key, save.endpoint, JSON.stringify(outcome), now);
     },
@@ -65,7 +61,7 @@ export function outboxKeys(db: Db, days: number) {
     async once<T extends KeptOutcome>(save: OutboxSave | undefined, work: () => Promise<T>): Promise<T> {
       if (save === undefined) return work();
       // What is kept is what this endpoint's work answered before.
-      return (await onceTaken(() => once(save, work))) as T;
+      return (await once(save, work)) as T;
     },
   };
   const once = (save: OutboxSave, work: () => Promise<KeptOutcome>): Promise<KeptOutcome> =>
@@ -80,16 +76,3 @@ export function outboxKeys(db: Db, days: number) {
 }
 
 export type OutboxKeys = ReturnType<typeof outboxKeys>;
-
-/**
- * Runs a save with the phone's key again when another server took the key first: the
- * second run finds the first answer.
- */
-export async function onceTaken<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (violationOf(error) !== 'unique') throw error;
-    return run();
-  }
-}

@@ -81,24 +81,23 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
         throw error;
       }
     }
-    return outer(['BEGIN', `SELECT pg_advisory_xact_lock(${writeLock})`], work);
+    // One message for both: the lock costs no round trip of its own.
+    return outer(`BEGIN; SELECT pg_advisory_xact_lock(${writeLock})`, work);
   }
 
   /** `work` in a transaction of its own on a connection of the pool, begun by `begin`. */
-  async function outer<T>(begin: readonly string[], work: () => Promise<T>): Promise<T> {
+  async function outer<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query(begin[0]!);
-      try {
-        for (const statement of begin.slice(1)) await client.query(statement);
-        const result = await inside.run({ client, depth: 1 }, work);
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
-        throw error;
-      }
+      // Inside the try: when the lock is what fails, the transaction BEGIN opened is rolled back too.
+      await client.query(begin);
+      const result = await inside.run({ client, depth: 1 }, work);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
+      throw error;
     } finally {
       // A connection that could not roll back is not given to the next transaction.
       client.release(broken);
@@ -106,7 +105,7 @@ export function postgresDb(url: string, { connections = 16 }: PostgresOptions = 
   }
 
   const snapshot = <T>(work: () => Promise<T>): Promise<T> =>
-    inside.getStore() !== undefined ? work() : outer(['BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'], work);
+    inside.getStore() !== undefined ? work() : outer('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
 
   return {
     engine: 'postgres',

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { OUTBOX_KEY_KEY } from '../../../protocol/save-keys.ts';
 import type { SaveStatus } from '../../../protocol/status-codes.ts';
-import { TransactionLost, violationOf, type Db } from './sql.ts';
-import { onceTaken, type OutboxKeys } from './outbox-keys.ts';
+import { TransactionLost, type Db } from './sql.ts';
+import type { OutboxKeys } from './outbox-keys.ts';
 
 /**
  * The result of a save. "short": not enough left to buy; each endpoint says
@@ -52,9 +52,6 @@ interface QueuedSave {
 /** Saves that share one commit; bounds how long one batch holds the write lock. */
 const maxBatch = 64;
 
-/** A batch undone by a deadlock or a serialization failure runs again, this many times at most. */
-const batchRuns = 3;
-
 /**
  * Runs saves in transactions that take the write lock at their start, each together with
  * its repeat check: a repeat is told "rae" and stores nothing; only accepted saves are
@@ -102,7 +99,7 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
       const results: ({ outcome: SaveOutcome } | { error: unknown })[] = [];
       for (const job of jobs) {
         try {
-          results.push({ outcome: await onceTaken(() => save(job, now)) });
+          results.push({ outcome: await save(job, now) });
         } catch (error) {
           if (error instanceof Refused) results.push({ outcome: error.outcome });
           // The engine gave up the whole transaction (disk full, I/O): nothing of the batch may count.
@@ -113,16 +110,6 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
       return results;
     });
 
-  async function runBatch(jobs: readonly QueuedSave[]) {
-    for (let run = 1; ; run += 1) {
-      try {
-        return await batch(jobs, Date.now());
-      } catch (error) {
-        if (run >= batchRuns || violationOf(error) !== 'retry') throw error;
-      }
-    }
-  }
-
   let queue: QueuedSave[] = [];
   let running = false;
   async function flush(): Promise<void> {
@@ -131,7 +118,7 @@ export function recentSaves(db: Db, minutes: number, outboxKeys: OutboxKeys) {
     queue = queue.slice(maxBatch);
     running = true;
     try {
-      const results = await runBatch(jobs);
+      const results = await batch(jobs, Date.now());
       results.forEach((result, i) => {
         const job = jobs[i]!;
         if ('outcome' in result) job.resolve(result.outcome);

@@ -41,7 +41,7 @@ export interface Db {
 }
 
 /** What a refusal by the database was, the same on both engines. */
-export type Violation = 'check' | 'unique' | 'foreign key' | 'not null' | 'retry';
+export type Violation = 'check' | 'unique' | 'foreign key' | 'not null';
 
 const sqliteCodes: Readonly<Record<string, Violation>> = {
   SQLITE_CONSTRAINT_CHECK: 'check',
@@ -59,9 +59,6 @@ const postgresCodes: Readonly<Record<string, Violation>> = {
   '23502': 'not null',
   // A trigger's RAISE EXCEPTION.
   P0001: 'check',
-  // Serialization failure and deadlock: the transaction may simply run again.
-  '40001': 'retry',
-  '40P01': 'retry',
 };
 
 export function violationOf(error: unknown): Violation | undefined {
